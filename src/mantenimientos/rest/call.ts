@@ -1,0 +1,107 @@
+import type { HttpMethod, HttpResponse, HttpResult } from '../../platform/http/types.ts';
+import { leerRespuesta, type Respuesta } from './answers.ts';
+import type { RestContext } from './context.ts';
+import { SHA1 } from './digests.ts';
+import { GenerarCabecera } from './signing.ts';
+
+export const CONTENT_TYPE = 'application/json;charset=utf-8';
+/** Carries a GET call's login envelope, base64 of its UTF-8 JSON text, outside the URL. */
+export const ENVELOPE_HEADER = 'LoginEnvelope';
+
+export interface SobreLogin {
+  Login: { Token: string; Correo: string; Password: string; TokenNotificaciones?: string | null };
+}
+
+/** The login envelope of every call after the login. */
+export function sobreLogin(ctx: RestContext): SobreLogin {
+  return {
+    Login: { Token: '', Correo: ctx.session.read('Usuario') ?? '', Password: SHA1(ctx.session.read('Password') ?? '') },
+  };
+}
+
+/** Whether a text can be put in a request header as it is (a browser allows only Latin-1). */
+export function esLatin1(text: string): boolean {
+  return /^[\u0000-\u00ff]*$/.test(text);
+}
+
+function base64Utf8(text: string): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+/** Inserts a text taken from outside as one percent-encoded path segment. */
+export function segmento(text: string): string {
+  return encodeURIComponent(text);
+}
+
+function logTransportFailure(ctx: RestContext, kind: string, response?: HttpResponse): void {
+  const lines = [
+    `Error status ${kind}`,
+    `Error request status text: ${response?.statusText ?? ''}`,
+    `Error request status: ${response?.status ?? 0}`,
+    `Error request response text: ${response?.body ?? ''}`,
+    `Error response header: ${response?.headers ?? ''}`,
+  ];
+  for (const line of lines) ctx.platform.log.write({ level: 'error', line });
+}
+
+/** The answer of a result, or undefined after a transport failure (which is logged). */
+function judge(ctx: RestContext, result: HttpResult): Respuesta | undefined {
+  if (result.kind === 'failure') {
+    logTransportFailure(ctx, `${result.reason}: ${result.message}`);
+    return undefined;
+  }
+  const { response } = result;
+  if (response.status < 200 || response.status > 299) {
+    logTransportFailure(ctx, 'error', response);
+    return undefined;
+  }
+  return leerRespuesta(response.body);
+}
+
+/** Signs and sends one request as the given user; shared by the login and every later call. */
+export async function enviar(
+  ctx: RestContext,
+  request: { metodo: HttpMethod; ruta: string; datos: unknown; usuario: string; password: string },
+): Promise<Respuesta | undefined> {
+  const { platform, settings, nonces } = ctx;
+  const firma = GenerarCabecera({ clock: platform.clock, random: platform.random, nonces, clave: settings.Clave }, request.password);
+  const json = JSON.stringify(request.datos);
+  const headers: Record<string, string> = {
+    Nonce: String(firma.Nonce),
+    Created: String(firma.Created),
+    PasswordDigest: firma.PasswordDigest,
+    UserName: request.usuario,
+    'Content-Type': CONTENT_TYPE,
+  };
+  if (request.metodo === 'GET') headers[ENVELOPE_HEADER] = base64Utf8(json);
+  ctx.activity?.begin();
+  try {
+    const result = await platform.http.request({
+      method: request.metodo,
+      url: settings.Url + request.ruta,
+      headers,
+      ...(request.metodo === 'GET' ? {} : { body: json }),
+      timeoutMs: settings.httpTimeoutMs,
+    });
+    return judge(ctx, result);
+  } finally {
+    ctx.activity?.end();
+  }
+}
+
+/**
+ * The common call procedure: signed with the session's credential, with the call's
+ * data (the login envelope or a record). Gives the answer, or undefined after a
+ * transport failure, which writes five lines to the log and shows nothing.
+ */
+export function llamar(ctx: RestContext, metodo: HttpMethod, ruta: string, datos: unknown): Promise<Respuesta | undefined> {
+  return enviar(ctx, {
+    metodo,
+    ruta,
+    datos,
+    usuario: ctx.session.read('Usuario') ?? '',
+    password: ctx.session.read('Password') ?? '',
+  });
+}

@@ -1,0 +1,54 @@
+import { leerEntero } from '../../session/codes.ts';
+import { CODIGO_RESPUESTA_NO_VALIDA, CODIGO_USUARIO_NO_VALIDO, codigoDe, esExito } from './answers.ts';
+import { enviar, esLatin1, type SobreLogin } from './call.ts';
+import type { RestContext } from './context.ts';
+import { MD5, SHA1 } from './digests.ts';
+import type { UsuarioLogin } from './records.ts';
+
+function usuarioDe(value: unknown): UsuarioLogin | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const u = value as Record<string, unknown>;
+  return u.Id === undefined || u.Id === null ? undefined : (u as unknown as UsuarioLogin);
+}
+
+/** The portal token: MD5 of the user's decimal Id followed by the MD5 of its PasswordMD5. */
+export function tokenPortal(id: number | string, passwordMD5: string): string {
+  return MD5(String(id) + MD5(passwordMD5));
+}
+
+/**
+ * The login call, signed with the password as typed. Gives the service's ErrorCode
+ * as a whole number, or undefined after a transport failure. On success it writes
+ * the user's identity, signing credential and portal token to the session.
+ */
+export async function Login(
+  ctx: RestContext,
+  usuario: string,
+  password: string,
+  tokennotificaciones: string | null,
+): Promise<number | undefined> {
+  if (!esLatin1(usuario)) {
+    ctx.platform.log.write({ level: 'error', line: 'Login not sent: the user name holds characters outside Latin-1' });
+    return CODIGO_USUARIO_NO_VALIDO;
+  }
+  const sobre: SobreLogin = {
+    Login: { Token: '', Correo: usuario, Password: SHA1(password), TokenNotificaciones: tokennotificaciones ?? null },
+  };
+  const respuesta = await enviar(ctx, { metodo: 'POST', ruta: '/login/', datos: sobre, usuario, password });
+  if (respuesta === undefined) return undefined;
+  const code = codigoDe(respuesta);
+  if (!esExito(code)) return leerEntero(code);
+  const user = usuarioDe(respuesta.Usuario);
+  if (user === undefined) return CODIGO_RESPUESTA_NO_VALIDA;
+
+  const { session } = ctx;
+  await session.write('IdUsuario', String(user.Id));
+  await session.write('IdEmpresa', String(user.Empresa));
+  await session.write('TecnicoResponsable', String(user.TecnicoResponsable));
+  await session.write('Usuario', usuario);
+  await session.write('Password', SHA1(password));
+  await session.write('TipoUsuario', String(user.Tipo));
+  await session.write('QRCode', '');
+  await session.write('Token', tokenPortal(user.Id, String(user.PasswordMD5 ?? '')));
+  return 0;
+}

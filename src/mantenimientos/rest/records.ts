@@ -1,0 +1,215 @@
+/*
+ * The records exchanged with the maintenance service. Read records list the members
+ * the client reads; every other member is ignored. Dates travel as date texts.
+ */
+
+export type TextoFecha = string | null | undefined;
+
+export interface UsuarioLogin {
+  Id: number;
+  Empresa: number;
+  TecnicoResponsable: number;
+  Tipo: number;
+  PasswordMD5: string;
+}
+
+export interface Usuario extends UsuarioLogin {
+  Nombre: string;
+  Telefono?: string;
+}
+
+export interface Tienda {
+  Id: number;
+  Nombre: string;
+  Ubicacion?: string;
+}
+
+export interface Empresa {
+  Nombre: string;
+}
+
+export interface Zona {
+  Id: number;
+  Nombre: string;
+}
+
+export interface Averia {
+  Id: number;
+  Label: string;
+}
+
+export interface Activo {
+  Id: number;
+  Codigo: string;
+  Nombre: string;
+  Averia: number;
+  Zona: number;
+  Mapa: string;
+  FechaCompra?: TextoFecha;
+}
+
+export interface Fungible {
+  Id: number;
+  Codigo: string;
+  Nombre: string;
+  Precio: number;
+}
+
+export interface Solicitud {
+  Id: number;
+  Codigo: string;
+  Usuario: number;
+  Tienda: number;
+  Activo: number;
+  Averia: number;
+  Gravedad: number;
+  HorasLimite: number;
+  Estado: number;
+  Observaciones: string;
+  Adjunto: string;
+  FechaAlta?: TextoFecha;
+  FechaHoraAceptacion?: TextoFecha;
+  FechaHoraPrevista?: TextoFecha;
+  FechaFin?: TextoFecha;
+  ObservacionesMantenedor?: string;
+  /** Held in memory only, for the PIN check; never in a copy kept in the session. */
+  NumeroPin?: string;
+}
+
+export interface Orden {
+  Id: number;
+  Codigo: string;
+  Solicitud: number;
+  Empresa: number;
+  Usuario: number;
+  Estado: number;
+  IdParte: number;
+  FechaAlta?: TextoFecha;
+  FechaFin?: TextoFecha;
+}
+
+export interface Parte {
+  Id: number;
+  Codigo: string;
+  Orden: number;
+  FechaAlta?: TextoFecha;
+  FechaFin?: TextoFecha;
+  Fungibles: string;
+  Firma: string;
+}
+
+/* Items of the cached lists, with the fields kept and in this order. */
+export interface TiendaCache { Id: number; Nombre: string }
+export interface TiendaContrataCache { Id: number; Nombre: string; Ubicacion: string }
+export interface UsuarioCache { Id: number; Nombre: string }
+export interface UsuarioEmpresaCache { Id: number; Nombre: string; Tipo: number }
+export interface AveriaCache { Id: number; Nombre: string }
+export interface ZonaCache { Id: number; Nombre: string }
+export interface ActivoCache {
+  Id: number;
+  Codigo: string;
+  Nombre: string;
+  Averia: number;
+  FichaTecnica: string;
+  FechaCompra: TextoFecha;
+}
+
+/** A copy of a request that may be kept in the session: everything but its PIN. */
+export function sinPin(solicitud: Solicitud): Omit<Solicitud, 'NumeroPin'> {
+  const { NumeroPin: _pin, ...rest } = solicitud;
+  return rest;
+}
+
+/* Records the client sends, with their members in the order the service expects. */
+
+export function solicitudNueva(v: {
+  usuario: string;
+  empresa: string;
+  tienda: string;
+  activo: string;
+  averia: string;
+  gravedad: string;
+  horasLimite: string;
+  adjunto: string;
+  observaciones: string;
+}) {
+  return {
+    Solicitud: {
+      Id: '0',
+      Codigo: '',
+      Usuario: v.usuario,
+      Empresa: v.empresa,
+      Tienda: v.tienda,
+      FechaUtc: '',
+      FechaAlta: '',
+      Activo: v.activo,
+      Averia: v.averia,
+      Zona: 0,
+      Direccion: '',
+      Ubicacion: '',
+      Mapa: '',
+      Gravedad: v.gravedad,
+      HorasLimite: v.horasLimite,
+      Adjunto: v.adjunto,
+      Observaciones: v.observaciones,
+      Estado: '1',
+      Borrado: '0',
+      Marca: '0',
+    },
+  };
+}
+
+export function solicitudConfirmada(v: {
+  id: number;
+  usuario: number;
+  fechaHoraPrevista: string;
+  observacionesMantenedor: string;
+}) {
+  return {
+    Solicitud: {
+      Id: v.id,
+      Usuario: v.usuario,
+      FechaHoraPrevista: v.fechaHoraPrevista,
+      ObservacionesMantenedor: v.observacionesMantenedor,
+      Estado: 4,
+      Borrado: '0',
+      Marca: '0',
+    },
+  };
+}
+
+export function parteNuevo(v: { orden: string; solicitud: string; nombreUsuarioPin: string; pin: string }) {
+  return {
+    Parte: {
+      Id: '0',
+      Orden: v.orden,
+      Solicitud: v.solicitud,
+      NombreUsuarioPin: v.nombreUsuarioPin,
+      Pin: v.pin,
+      Borrado: '0',
+      Marca: '0',
+    },
+  };
+}
+
+export function parteEnviado(v: {
+  id: number;
+  orden: number;
+  solicitud: string;
+  fungibles: string;
+  finalizar: 0 | 1;
+  motivo: string;
+  firma: string;
+}) {
+  return {
+    Parte: {
+      Id: v.id,
+      Orden: v.orden,
+      Solicitud: v.solicitud,
+      Fungibles: v.fungibles,
+      Finalizar: v.finalizar,
+      Motivo: v.motivo,
+      Firma: v.firma,
+    },
+  };
+}

@@ -1,0 +1,15 @@
+import type { Camera, PictureOptions, PictureResult } from './types.ts';
+
+export class FakeCamera implements Camera {
+  readonly calls: PictureOptions[] = [];
+  private readonly results: PictureResult[] = [];
+
+  queue(...results: PictureResult[]): void {
+    this.results.push(...results);
+  }
+
+  async getPicture(options: PictureOptions): Promise<PictureResult> {
+    this.calls.push(options);
+    return this.results.shift() ?? { ok: false, message: 'no picture scripted' };
+  }
+}

@@ -1,0 +1,17 @@
+import type { CredentialStore } from './types.ts';
+
+export class FakeCredentialStore implements CredentialStore {
+  readonly values = new Map<string, string>();
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  async load(): Promise<{ values: Record<string, string> }> {
+    return { values: Object.fromEntries(this.values) };
+  }
+
+  async set({ key, value }: { key: string; value: string }): Promise<void> {
+    this.values.set(key, value);
+  }
+}

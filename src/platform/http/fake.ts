@@ -1,0 +1,62 @@
+import type { HttpClient, HttpRequest, HttpResult } from './types.ts';
+
+export type FakeReply =
+  | { status?: number; statusText?: string; json: unknown; headers?: string }
+  | { status?: number; statusText?: string; text: string; headers?: string }
+  | { failure: 'network' | 'timeout' | 'invalid-request'; message?: string };
+
+type Route = { method: string; path: string | RegExp; reply: FakeReply | ((req: HttpRequest) => FakeReply) };
+
+/**
+ * A scripted HTTP peer. Replies come from routes (matched on method and path) or,
+ * failing that, from a queue; every request is recorded with its parsed JSON body.
+ */
+export class FakeHttpClient implements HttpClient {
+  readonly requests: (HttpRequest & { path: string; json: unknown })[] = [];
+  private readonly queue: FakeReply[] = [];
+  private readonly routes: Route[] = [];
+
+  /** Replies to the next requests, in order. */
+  reply(...replies: FakeReply[]): this {
+    this.queue.push(...replies);
+    return this;
+  }
+
+  /** Replies to every request of this method and path (exact text or pattern). */
+  on(method: string, path: string | RegExp, reply: FakeReply | ((req: HttpRequest) => FakeReply)): this {
+    this.routes.unshift({ method, path, reply });
+    return this;
+  }
+
+  paths(): string[] {
+    return this.requests.map((r) => `${r.method} ${r.path}`);
+  }
+
+  async request(req: HttpRequest): Promise<HttpResult> {
+    const path = new URL(req.url).pathname;
+    let json: unknown;
+    try {
+      json = req.body === undefined ? undefined : JSON.parse(req.body);
+    } catch {
+      json = undefined;
+    }
+    this.requests.push({ ...req, path, json });
+    const route = this.routes.find(
+      (r) => r.method === req.method && (typeof r.path === 'string' ? r.path === path : r.path.test(path)),
+    );
+    const chosen = route ? (typeof route.reply === 'function' ? route.reply(req) : route.reply) : this.queue.shift();
+    if (chosen === undefined) return { kind: 'failure', reason: 'network', message: `no reply scripted for ${req.method} ${path}` };
+    await Promise.resolve();
+    if ('failure' in chosen) return { kind: 'failure', reason: chosen.failure, message: chosen.message ?? chosen.failure };
+    const status = chosen.status ?? 200;
+    return {
+      kind: 'response',
+      response: {
+        status,
+        statusText: chosen.statusText ?? (status === 200 ? 'OK' : 'Error'),
+        body: 'json' in chosen ? JSON.stringify(chosen.json) : chosen.text,
+        headers: chosen.headers ?? 'content-type: application/json; charset=utf-8',
+      },
+    };
+  }
+}

@@ -1,0 +1,28 @@
+export type HttpMethod = 'GET' | 'POST' | 'PUT';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  /** Request body; none for GET. */
+  body?: string;
+  /** The request ends as a failure of kind 'timeout' after this long. */
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  statusText: string;
+  body: string;
+  /** All headers of the answer as one text, one "name: value" per line. */
+  headers: string;
+}
+
+export type HttpResult =
+  | { kind: 'response'; response: HttpResponse }
+  | { kind: 'failure'; reason: 'network' | 'timeout' | 'invalid-request'; message: string };
+
+/** An HTTP client; never throws, every failure is a result. */
+export interface HttpClient {
+  request(request: HttpRequest): Promise<HttpResult>;
+}

@@ -1,0 +1,44 @@
+import type { HttpClient, HttpRequest, HttpResult } from './types.ts';
+
+function headerText(headers: Headers): string {
+  const lines: string[] = [];
+  headers.forEach((value, name) => lines.push(`${name}: ${value}`));
+  return lines.join('\r\n');
+}
+
+/** HTTP over the browser's fetch, with a time-out of the caller's choosing. */
+export class WebHttpClient implements HttpClient {
+  constructor(private readonly fetchFn: typeof fetch) {}
+
+  async request(req: HttpRequest): Promise<HttpResult> {
+    let init: RequestInit;
+    try {
+      // Building the request checks the headers: a value outside Latin-1 is refused here.
+      new Headers(req.headers);
+      init = { method: req.method, headers: req.headers, cache: 'no-store', credentials: 'omit' };
+      if (req.body !== undefined) init.body = req.body;
+    } catch (error) {
+      return { kind: 'failure', reason: 'invalid-request', message: String(error) };
+    }
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, req.timeoutMs);
+    try {
+      const res = await this.fetchFn(req.url, { ...init, signal: controller.signal });
+      const body = await res.text();
+      return {
+        kind: 'response',
+        response: { status: res.status, statusText: res.statusText, body, headers: headerText(res.headers) },
+      };
+    } catch (error) {
+      return timedOut
+        ? { kind: 'failure', reason: 'timeout', message: `no answer within ${req.timeoutMs} ms` }
+        : { kind: 'failure', reason: 'network', message: String(error) };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

@@ -1,0 +1,34 @@
+import type { BusyIndicator } from './busy/types.ts';
+import type { ExternalBrowser } from './browser/types.ts';
+import type { Camera } from './camera/types.ts';
+import type { Clock } from './clock/types.ts';
+import type { CredentialStore } from './credentials/types.ts';
+import type { DatePicker } from './datepicker/types.ts';
+import type { Dialogs } from './dialogs/types.ts';
+import type { HttpClient } from './http/types.ts';
+import type { DiagnosticLog } from './log/types.ts';
+import type { Orientation } from './orientation/types.ts';
+import type { PushNotifications } from './push/types.ts';
+import type { RandomSource } from './random/types.ts';
+import type { Scanner } from './scanner/types.ts';
+import type { TextStore } from './storage/types.ts';
+import type { Timers } from './timers/types.ts';
+
+/** Everything that touches a device, the network, storage, time or randomness. */
+export interface Platform {
+  storage: TextStore;
+  credentials: CredentialStore;
+  http: HttpClient;
+  clock: Clock;
+  random: RandomSource;
+  log: DiagnosticLog;
+  dialogs: Dialogs;
+  busy: BusyIndicator;
+  orientation: Orientation;
+  browser: ExternalBrowser;
+  timers: Timers;
+  push: PushNotifications;
+  camera: Camera;
+  scanner: Scanner;
+  datePicker: DatePicker;
+}

@@ -1,0 +1,19 @@
+import type { PushNotifications } from './types.ts';
+
+/**
+ * The browser build registers no push service, so no token is ever delivered
+ * and the login sends null as the device's token.
+ */
+export class WebPushNotifications implements PushNotifications {
+  async getToken(): Promise<{ token: string | null }> {
+    return { token: null };
+  }
+  onToken(): void {}
+  async hasPermission(): Promise<{ isEnabled: boolean }> {
+    return { isEnabled: false };
+  }
+  async requestPermission(): Promise<{ granted: boolean; error?: string }> {
+    return { granted: false, error: 'push notifications are not available in the browser' };
+  }
+  onNotificationOpened(): void {}
+}

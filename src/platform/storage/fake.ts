@@ -1,0 +1,20 @@
+import type { TextStore } from './types.ts';
+
+export class FakeTextStore implements TextStore {
+  readonly values = new Map<string, string>();
+  /** When set, the next writes fail as a full or broken store would. */
+  failWrites = false;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  async load(): Promise<{ values: Record<string, string> }> {
+    return { values: Object.fromEntries(this.values) };
+  }
+
+  async set({ key, value }: { key: string; value: string }): Promise<void> {
+    if (this.failWrites) throw new Error('storage write failed');
+    this.values.set(key, value);
+  }
+}

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { diasEnteros, formatoFecha, formatoFechaHora, formatoHora, formatoMinuto, horasEnteras, leerFecha } from './dates.ts';
+
+// Tests run in Europe/Madrid: UTC+1 in winter, UTC+2 in summer.
+describe('leerFecha', () => {
+  it.each([
+    ['2026-12-23T09:15:30.000Z', '23-12-2026 10:15:30'],
+    ['2026-12-23T09:15:30Z', '23-12-2026 10:15:30'],
+    ['2026-07-01T09:15:30+00:00', '01-07-2026 11:15:30'],
+    ['2026-12-23T09:15:30', '23-12-2026 09:15:30'],
+    ['2026-12-23T09:15:30.123456', '23-12-2026 09:15:30'],
+    ['/Date(1700000000000+0100)/', '14-11-2023 23:13:20'],
+    ['/Date(1700000000000)/', '14-11-2023 23:13:20'],
+  ])('%j is shown as %j', (text, shown) => {
+    expect(formatoFechaHora(leerFecha(text))).toBe(shown);
+  });
+
+  it.each([[undefined], [null], [''], ['no es una fecha'], [12345]])('%j is no date', (value) => {
+    expect(leerFecha(value)).toBeUndefined();
+    expect(formatoFechaHora(leerFecha(value))).toBe('');
+  });
+
+  it('formats date only, hour and minute in local time', () => {
+    const d = leerFecha('2019-05-03T07:05:00Z')!;
+    expect(formatoFecha(d)).toBe('03-05-2019');
+    expect(formatoHora(d)).toBe('09');
+    expect(formatoMinuto(d)).toBe('05');
+  });
+});
+
+describe('whole differences', () => {
+  const now = new Date('2026-12-23T12:00:00Z');
+  it.each([
+    [179, 2],
+    [180, 3],
+    [-30, 0],
+    [-90, -1],
+  ])('%j minutes ahead is %j whole hours', (minutes, hours) => {
+    expect(horasEnteras(now, new Date(now.getTime() + minutes * 60_000))).toBe(hours);
+  });
+
+  it('counts whole days, dropping the fraction', () => {
+    expect(diasEnteros(new Date('2025-12-23T12:00:00Z'), now)).toBe(365);
+    expect(diasEnteros(new Date('2025-12-23T12:00:01Z'), now)).toBe(364);
+  });
+});

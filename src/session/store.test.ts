@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { FakeCredentialStore } from '../platform/credentials/fake.ts';
+import { FakeTextStore } from '../platform/storage/fake.ts';
+import { AlmacenSesion } from './store.ts';
+
+function stores() {
+  return { storage: new FakeTextStore(), credentials: new FakeCredentialStore() };
+}
+
+describe('AlmacenSesion', () => {
+  it('tells a key never written from the empty text', async () => {
+    const session = await AlmacenSesion.open(stores());
+    expect(session.read('IdTienda')).toBeUndefined();
+    await session.write('QRCode', '');
+    expect(session.read('QRCode')).toBe('');
+  });
+
+  it('writes numbers as their decimal text', async () => {
+    const session = await AlmacenSesion.open(stores());
+    await session.write('FiltroEstado', 1);
+    expect(session.read('FiltroEstado')).toBe('1');
+  });
+
+  it('keeps the password, the remembered password and the token only in the protected store', async () => {
+    const s = stores();
+    const session = await AlmacenSesion.open(s);
+    await session.write('Password', 'secreto');
+    await session.write('RememberPass', 'clave');
+    await session.write('Token', 'tkn');
+    await session.write('Usuario', 'ana@halvo.es');
+    expect([...s.storage.values.keys()]).toEqual(['Usuario']);
+    expect(Object.fromEntries(s.credentials.values)).toEqual({ Password: 'secreto', RememberPass: 'clave', Token: 'tkn' });
+  });
+
+  it('gives back after a restart every value written, from both backings', async () => {
+    const s = stores();
+    const first = await AlmacenSesion.open(s);
+    await first.write('Usuario', 'ana');
+    await first.write('Password', 'x');
+    await first.writeList('Tiendas', [{ Id: 7, Nombre: 'Ávila' }]);
+    const again = await AlmacenSesion.open(s);
+    expect(again.read('Usuario')).toBe('ana');
+    expect(again.read('Password')).toBe('x');
+    expect(again.readList('Tiendas')).toEqual([{ Id: 7, Nombre: 'Ávila' }]);
+  });
+
+  it('ignores a protected key found in the plain store', async () => {
+    // A value left in clear by some earlier build must not be taken for the credential.
+    const s = { storage: new FakeTextStore({ Password: 'en-claro' }), credentials: new FakeCredentialStore() };
+    const session = await AlmacenSesion.open(s);
+    expect(session.read('Password')).toBeUndefined();
+  });
+
+  it('reads a list only when the key holds a JSON array', async () => {
+    const session = await AlmacenSesion.open(stores());
+    expect(session.readList('Tiendas')).toBeUndefined();
+    await session.write('Tiendas', 'no es json');
+    expect(session.readList('Tiendas')).toBeUndefined();
+    await session.write('Tiendas', '{"a":1}');
+    expect(session.readList('Tiendas')).toBeUndefined();
+  });
+
+  it.each([
+    [undefined, false],
+    ['undefined', false],
+    ['', true],
+    ['ana', true],
+  ])('a remembered user of %j counts as remembered: %j', async (value, remembered) => {
+    const session = await AlmacenSesion.open(stores());
+    if (value !== undefined) await session.write('RememberUser', value);
+    expect(session.isRemembered('RememberUser')).toBe(remembered);
+  });
+});
