@@ -1,3 +1,5 @@
+import { leerEntero } from '../../session/codes.ts';
+
 /** An answer of the service: `ResponseStatus` and the call's payload members. */
 export type Respuesta = { ResponseStatus: { ErrorCode: unknown } } & { [member: string]: unknown };
 
@@ -15,7 +17,18 @@ export function codigoDe(respuesta: Respuesta): unknown {
   return respuesta.ResponseStatus.ErrorCode;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
+/**
+ * The answer's ErrorCode as a whole number: 0 only for success, so that a code such as
+ * "0.5" or "0x" is never read as 0; a code that is no whole number gives -1.
+ */
+export function codigoResultado(respuesta: Respuesta): number {
+  const code = codigoDe(respuesta);
+  if (esExito(code)) return 0;
+  const n = leerEntero(code);
+  return n === undefined || n === 0 ? CODIGO_RESPUESTA_NO_VALIDA : n;
+}
+
+export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -27,9 +40,8 @@ export function leerRespuesta(body: string): Respuesta {
   } catch {
     parsed = undefined;
   }
-  if (isObject(parsed) && isObject(parsed.ResponseStatus)) {
-    return { ...parsed, ResponseStatus: { ErrorCode: parsed.ResponseStatus.ErrorCode } };
-  }
+  // Kept as received: some calls hand the whole answer on, or keep it in the session.
+  if (isObject(parsed) && isObject(parsed.ResponseStatus)) return parsed as Respuesta;
   return { ResponseStatus: { ErrorCode: CODIGO_RESPUESTA_NO_VALIDA } };
 }
 

@@ -1,5 +1,4 @@
-import { leerEntero } from '../../session/codes.ts';
-import { CODIGO_RESPUESTA_NO_VALIDA, CODIGO_USUARIO_NO_VALIDO, codigoDe, esExito } from './answers.ts';
+import { CODIGO_RESPUESTA_NO_VALIDA, CODIGO_USUARIO_NO_VALIDO, codigoResultado } from './answers.ts';
 import { enviar, esLatin1, type SobreLogin } from './call.ts';
 import type { RestContext } from './context.ts';
 import { MD5, SHA1 } from './digests.ts';
@@ -36,8 +35,8 @@ export async function Login(
   };
   const respuesta = await enviar(ctx, { metodo: 'POST', ruta: '/login/', datos: sobre, usuario, password });
   if (respuesta === undefined) return undefined;
-  const code = codigoDe(respuesta);
-  if (!esExito(code)) return leerEntero(code);
+  const code = codigoResultado(respuesta);
+  if (code !== 0) return code;
   const user = usuarioDe(respuesta.Usuario);
   if (user === undefined) return CODIGO_RESPUESTA_NO_VALIDA;
 

@@ -114,20 +114,22 @@ export interface ActivoCache {
   FechaCompra: TextoFecha;
 }
 
-/** A copy of a request that may be kept in the session: everything but its PIN. */
-export function sinPin(solicitud: Solicitud): Omit<Solicitud, 'NumeroPin'> {
-  const { NumeroPin: _pin, ...rest } = solicitud;
+/** A copy of a record that may be kept in the session: everything but a PIN. */
+export function sinPin<T extends { NumeroPin?: unknown }>(registro: T): Omit<T, 'NumeroPin'> {
+  const { NumeroPin: _pin, ...rest } = registro;
   return rest;
 }
 
 /* Records the client sends, with their members in the order the service expects. */
 
+/** Session values travel as the session holds them; one never written leaves its member out. */
 export function solicitudNueva(v: {
-  usuario: string;
-  empresa: string;
-  tienda: string;
-  activo: string;
-  averia: string;
+  usuario: string | undefined;
+  empresa: string | undefined;
+  tienda: string | undefined;
+  activo: string | undefined;
+  averia: string | undefined;
+  zona?: number;
   gravedad: string;
   horasLimite: string;
   adjunto: string;
@@ -144,7 +146,7 @@ export function solicitudNueva(v: {
       FechaAlta: '',
       Activo: v.activo,
       Averia: v.averia,
-      Zona: 0,
+      Zona: v.zona ?? 0,
       Direccion: '',
       Ubicacion: '',
       Mapa: '',
@@ -164,6 +166,7 @@ export function solicitudConfirmada(v: {
   usuario: number;
   fechaHoraPrevista: string;
   observacionesMantenedor: string;
+  estado?: number;
 }) {
   return {
     Solicitud: {
@@ -171,7 +174,7 @@ export function solicitudConfirmada(v: {
       Usuario: v.usuario,
       FechaHoraPrevista: v.fechaHoraPrevista,
       ObservacionesMantenedor: v.observacionesMantenedor,
-      Estado: 4,
+      Estado: v.estado ?? 4,
       Borrado: '0',
       Marca: '0',
     },

@@ -1,0 +1,65 @@
+/*
+ * The request form's asset lookup: the asset by its scanned or picked code, then its
+ * zone. What they find goes to the form through `FormularioActivo`.
+ */
+import { leerEntero } from '../../session/codes.ts';
+import { segmento } from './call.ts';
+import type { RestContext } from './context.ts';
+import type { AveriaCache } from './records.ts';
+import { avisarError, consultar, idSegmento, registroDe } from './retrieval.ts';
+
+/** The part of the request form that the lookup fills. */
+export interface FormularioActivo {
+  /** The asset lines; `familia` is undefined when the asset's family is not among `Averias`. */
+  mostrarActivo(activo: { codigo: string; nombre: string; familia: string | undefined }): void;
+  /** The zone line, given the zone's name. */
+  mostrarZona(nombre: string): void;
+}
+
+function texto(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function nombreFamilia(ctx: RestContext, averia: unknown): string | undefined {
+  const id = leerEntero(averia);
+  const familia = ctx.session.readList<AveriaCache>('Averias')?.find((a) => a.Id === id);
+  return familia === undefined ? undefined : texto(familia.Nombre);
+}
+
+/**
+ * Looks up the asset whose code is `codigoactivo`; on success keeps its Id in
+ * `IdActivo`, shows it on the form and then looks up its zone. Tells whether the
+ * asset was found.
+ */
+export async function ObtenerActivoCodigo(ctx: RestContext, codigoactivo: string, formulario: FormularioActivo): Promise<boolean> {
+  const respuesta = await consultar(ctx, `/activo/CodigoActivo/${segmento(codigoactivo)}`);
+  if (respuesta === undefined) return false;
+  const activo = registroDe(ctx, 'ObtenerActivoCodigo', respuesta, 'Activo');
+  if (activo === undefined) return false;
+  const id = leerEntero(activo.Id);
+  if (id === undefined) {
+    // An asset without an Id cannot be the asset of a request.
+    avisarError(ctx, 'ObtenerActivoCodigo');
+    return false;
+  }
+  await ctx.session.write('IdActivo', String(id));
+  formulario.mostrarActivo({ codigo: texto(activo.Codigo), nombre: texto(activo.Nombre), familia: nombreFamilia(ctx, activo.Averia) });
+  // Without a zone to ask for, the zone line stays empty.
+  const zona = leerEntero(activo.Zona);
+  if (zona !== undefined) await ObtenerZona(ctx, zona, formulario);
+  return true;
+}
+
+/** Shows the name of zone `idzona` on the form; tells whether it was found. */
+export async function ObtenerZona(ctx: RestContext, idzona: number, formulario: Pick<FormularioActivo, 'mostrarZona'>): Promise<boolean> {
+  const respuesta = await consultar(ctx, `/zona/${idSegmento(idzona)}`);
+  if (respuesta === undefined) {
+    // The one lookup that takes the busy indicator down when no answer comes.
+    ctx.platform.busy.hide();
+    return false;
+  }
+  const zona = registroDe(ctx, 'ObtenerZona', respuesta, 'Zona');
+  if (zona === undefined) return false;
+  formulario.mostrarZona(texto(zona.Nombre));
+  return true;
+}

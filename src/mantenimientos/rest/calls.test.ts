@@ -1,0 +1,249 @@
+/*
+ * Every call that makes a single request, against the fake HTTP peer: what it sends,
+ * what it leaves in the session and what it gives, on success, on a refusal and after
+ * a transport failure. Calls that make several requests have tests of their own.
+ */
+import { describe, expect, it } from 'vitest';
+import type { FakeReply } from '../../platform/http/fake.ts';
+import type { SessionKey } from '../../session/keys.ts';
+import { LOGGED_IN_ENVELOPE, ok, refused, sentData } from '../../testing/answers.ts';
+import { createTestContext, LOGGED_IN, TEST_SETTINGS, type TestContext } from '../../testing/context.ts';
+import { ObtenerZona } from './busquedaActivo.ts';
+import {
+  ObtenerActivosTienda,
+  ObtenerAveriasContrata,
+  ObtenerAveriasEmpresa,
+  ObtenerFungiblesxEmpresa,
+  ObtenerTiendasContrata,
+  ObtenerTiendasUsuario,
+  ObtenerUsuariosContrata,
+  ObtenerUsuariosEmpresa,
+  ObtenerZonasEmpresa,
+} from './catalogos.ts';
+import { ObtenerActivoxId, ObtenerEmpresa, ObtenerUsuario } from './consultas.ts';
+import { AsignarUsuarioOrden } from './ordenes.ts';
+import { CrearParte, EnviarParte, ObtenerPartexId } from './partes.ts';
+import {
+  ConfirmarSolicitud,
+  EnviarSolicitud,
+  ObtenerListaSolicitudesxTienda,
+  ObtenerOrdenSolicitud,
+  ObtenerSolicitud,
+} from './solicitudes.ts';
+
+const EARLIER = '[{"Id":1,"Nombre":"de antes"}]';
+const SESSION = {
+  ...LOGGED_IN,
+  IdTienda: '17',
+  ...Object.fromEntries(
+    ['Tiendas', 'TiendasContrata', 'UsuariosContrata', 'UsuariosEmpresa', 'Averias', 'AveriasContrata', 'Zonas', 'Activos', 'Fungibles', 'Parte'].map(
+      (k) => [k, EARLIER],
+    ),
+  ),
+};
+
+const TIENDAS = [
+  { Ubicacion: 'C/ Mayor 1', Nombre: 'Ávila', Id: 7, Telefono: '920' },
+  { Id: 9, Nombre: 'Burgos', Ubicacion: 'Av. Sur 2' },
+];
+const USUARIOS = [{ Id: 11, Nombre: 'Luis', Tipo: 4, Empresa: 3, PasswordMD5: 'x', Telefono: '600' }];
+const AVERIAS = [{ Label: 'Frío', Id: 2, Orden: 1 }];
+const ZONAS = [{ Id: 5, Nombre: 'Norte', Empresa: 3 }];
+const ACTIVO = { FechaCompra: '2024-01-01T00:00:00.000Z', Mapa: '', Zona: 5, Averia: 2, Nombre: 'Cámara', Codigo: 'A-1', Id: 40 };
+const SOLICITUD = { Id: 120, Codigo: 'S-120', Usuario: 8, Activo: 40, Estado: 4, NumeroPin: '1234' };
+const PARTE = { Id: 77, Codigo: 'P-77', Orden: 45, Fungibles: '', Firma: '' };
+
+/** What a call gives: whether it wrote, a record, the whole answer, or the ErrorCode. */
+type Gives = 'done' | 'record' | 'answer' | 'code';
+
+interface Case {
+  call: string;
+  invoke: (ctx: TestContext) => Promise<unknown>;
+  method: 'GET' | 'POST' | 'PUT';
+  path: string;
+  /** The record sent; the login envelope when absent. */
+  data?: unknown;
+  answer: object;
+  writes?: [SessionKey, unknown];
+  gives: Gives;
+  result: unknown;
+  /** Whether a refusal shows the retrieval error dialog. */
+  dialog: boolean;
+}
+
+const CASES: Case[] = [
+  {
+    call: 'ObtenerTiendasUsuario', invoke: ObtenerTiendasUsuario, method: 'GET', path: '/usuario/8/empresa/3/tienda/',
+    answer: { ListaTiendas: TIENDAS }, writes: ['Tiendas', [{ Id: 7, Nombre: 'Ávila' }, { Id: 9, Nombre: 'Burgos' }]],
+    gives: 'done', result: true, dialog: true,
+  },
+  {
+    call: 'ObtenerTiendasContrata', invoke: ObtenerTiendasContrata, method: 'GET', path: '/contrata/3/tienda/',
+    answer: { ListaTiendas: TIENDAS },
+    writes: ['TiendasContrata', [{ Id: 7, Nombre: 'Ávila', Ubicacion: 'C/ Mayor 1' }, { Id: 9, Nombre: 'Burgos', Ubicacion: 'Av. Sur 2' }]],
+    gives: 'done', result: true, dialog: true,
+  },
+  {
+    call: 'ObtenerUsuariosContrata', invoke: ObtenerUsuariosContrata, method: 'GET', path: '/contrata/3/usuario/',
+    answer: { ListaUsuarios: USUARIOS }, writes: ['UsuariosContrata', [{ Id: 11, Nombre: 'Luis' }]],
+    gives: 'done', result: true, dialog: true,
+  },
+  {
+    call: 'ObtenerUsuariosEmpresa', invoke: ObtenerUsuariosEmpresa, method: 'GET', path: '/empresa/3/usuario/',
+    answer: { ListaUsuarios: USUARIOS }, writes: ['UsuariosEmpresa', [{ Id: 11, Nombre: 'Luis', Tipo: 4 }]],
+    gives: 'done', result: true, dialog: true,
+  },
+  {
+    call: 'ObtenerAveriasEmpresa', invoke: ObtenerAveriasEmpresa, method: 'GET', path: '/empresa/3/averia/',
+    answer: { ListaAverias: AVERIAS }, writes: ['Averias', [{ Id: 2, Nombre: 'Frío' }]],
+    gives: 'done', result: true, dialog: true,
+  },
+  {
+    call: 'ObtenerAveriasContrata', invoke: ObtenerAveriasContrata, method: 'GET', path: '/contrata/3/averia/',
+    answer: { ListaAverias: AVERIAS }, writes: ['AveriasContrata', [{ Id: 2, Nombre: 'Frío' }]],
+    gives: 'done', result: true, dialog: true,
+  },
+  {
+    call: 'ObtenerZonasEmpresa', invoke: ObtenerZonasEmpresa, method: 'GET', path: '/empresa/3/zona/',
+    answer: { ListaZonas: ZONAS }, writes: ['Zonas', [{ Id: 5, Nombre: 'Norte' }]],
+    gives: 'done', result: true, dialog: true,
+  },
+  {
+    // The path names the store (17) under "empresa".
+    call: 'ObtenerActivosTienda', invoke: ObtenerActivosTienda, method: 'GET', path: '/empresa/17/activo/',
+    answer: { ListaActivos: [ACTIVO] },
+    writes: ['Activos', [{ Id: 40, Codigo: 'A-1', Nombre: 'Cámara', Averia: 2, FichaTecnica: '', FechaCompra: '2024-01-01T00:00:00.000Z' }]],
+    gives: 'done', result: true, dialog: true,
+  },
+  {
+    call: 'ObtenerFungiblesxEmpresa', invoke: ObtenerFungiblesxEmpresa, method: 'GET', path: '/empresa/3/fungible/',
+    answer: { ListaFungibles: [{ Id: 3, Codigo: 'F-3', Nombre: 'Junta', Precio: 2.5 }] },
+    writes: ['Fungibles', { ResponseStatus: { ErrorCode: 0 }, ListaFungibles: [{ Id: 3, Codigo: 'F-3', Nombre: 'Junta', Precio: 2.5 }] }],
+    gives: 'done', result: true, dialog: true,
+  },
+  {
+    call: 'ObtenerActivoxId', invoke: (ctx) => ObtenerActivoxId(ctx, 40), method: 'GET', path: '/activo/40',
+    answer: { Activo: ACTIVO }, gives: 'record', result: JSON.stringify(ACTIVO), dialog: true,
+  },
+  {
+    call: 'ObtenerUsuario', invoke: (ctx) => ObtenerUsuario(ctx, 11), method: 'GET', path: '/usuario/11',
+    answer: { Usuario: USUARIOS[0] }, gives: 'record', result: JSON.stringify(USUARIOS[0]), dialog: true,
+  },
+  {
+    call: 'ObtenerEmpresa', invoke: (ctx) => ObtenerEmpresa(ctx, 5), method: 'GET', path: '/empresa/5',
+    answer: { Empresa: { Nombre: 'Frigo SL' } }, gives: 'record', result: '{"Nombre":"Frigo SL"}', dialog: true,
+  },
+  {
+    call: 'ObtenerZona', invoke: (ctx) => ObtenerZona(ctx, 5, { mostrarZona() {} }), method: 'GET', path: '/zona/5',
+    answer: { Zona: ZONAS[0] }, gives: 'done', result: true, dialog: true,
+  },
+  {
+    // The PIN stays in the record handed to the caller, which checks it (never kept).
+    call: 'ObtenerSolicitud', invoke: (ctx) => ObtenerSolicitud(ctx, 120), method: 'GET', path: '/solicitud/120',
+    answer: { Solicitud: SOLICITUD }, gives: 'record', result: JSON.stringify(SOLICITUD), dialog: true,
+  },
+  {
+    call: 'ObtenerListaSolicitudesxTienda', invoke: (ctx) => ObtenerListaSolicitudesxTienda(ctx, '17'), method: 'GET',
+    path: '/tienda/17/solicitud/', answer: { ListaSolicitudes: [SOLICITUD] },
+    gives: 'answer', result: { ResponseStatus: { ErrorCode: 0 }, ListaSolicitudes: [SOLICITUD] }, dialog: false,
+  },
+  {
+    call: 'ObtenerOrdenSolicitud', invoke: (ctx) => ObtenerOrdenSolicitud(ctx, 120), method: 'GET', path: '/solicitud/120/orden/',
+    answer: { ListaOrdenes: [{ Id: 45, Usuario: 11, Empresa: 5 }] },
+    gives: 'answer', result: { ResponseStatus: { ErrorCode: 0 }, ListaOrdenes: [{ Id: 45, Usuario: 11, Empresa: 5 }] }, dialog: false,
+  },
+  {
+    call: 'EnviarSolicitud',
+    invoke: (ctx) => EnviarSolicitud(ctx, '40', '2', 0, '100', 'No enfría', '4', 'data:image/jpeg;base64,AA=='),
+    method: 'POST', path: '/solicitud/',
+    data: {
+      Solicitud: {
+        Id: '0', Codigo: '', Usuario: '8', Empresa: '3', Tienda: '17', FechaUtc: '', FechaAlta: '', Activo: '40', Averia: '2',
+        Zona: 0, Direccion: '', Ubicacion: '', Mapa: '', Gravedad: '100', HorasLimite: '4',
+        Adjunto: 'data:image/jpeg;base64,AA==', Observaciones: 'No enfría', Estado: '1', Borrado: '0', Marca: '0',
+      },
+    },
+    answer: {}, gives: 'code', result: 0, dialog: false,
+  },
+  {
+    call: 'ConfirmarSolicitud',
+    invoke: (ctx) => ConfirmarSolicitud(ctx, 120, '45', 8, 4, 'Llevar escalera', '2019-05-03 09:0:00'),
+    method: 'PUT', path: '/solicitud/120/orden/45/mantenedor/1',
+    data: {
+      Solicitud: {
+        Id: 120, Usuario: 8, FechaHoraPrevista: '2019-05-03 09:0:00', ObservacionesMantenedor: 'Llevar escalera',
+        Estado: 4, Borrado: '0', Marca: '0',
+      },
+    },
+    answer: {}, gives: 'code', result: 0, dialog: false,
+  },
+  {
+    call: 'AsignarUsuarioOrden', invoke: (ctx) => AsignarUsuarioOrden(ctx, '45', '11'), method: 'PUT',
+    path: '/orden/45/asignarusuario/11', answer: {}, gives: 'code', result: 0, dialog: false,
+  },
+  {
+    call: 'CrearParte', invoke: (ctx) => CrearParte(ctx, '45', '120', 'Eva Ruiz', '1234'), method: 'POST', path: '/orden/45/parte/',
+    data: { Parte: { Id: '0', Orden: '45', Solicitud: '120', NombreUsuarioPin: 'Eva Ruiz', Pin: '1234', Borrado: '0', Marca: '0' } },
+    answer: { IdParte: 77 }, gives: 'answer', result: { ResponseStatus: { ErrorCode: 0 }, IdParte: 77 }, dialog: false,
+  },
+  {
+    call: 'ObtenerPartexId', invoke: (ctx) => ObtenerPartexId(ctx, 77), method: 'GET', path: '/parte/77',
+    answer: { Parte: PARTE }, writes: ['Parte', PARTE], gives: 'done', result: true, dialog: true,
+  },
+  {
+    call: 'EnviarParte', invoke: (ctx) => EnviarParte(ctx, 77, '120', 45, '3,2.5,2,5', 0, '', ''), method: 'PUT', path: '/parte/',
+    data: { Parte: { Id: 77, Orden: 45, Solicitud: '120', Fungibles: '3,2.5,2,5', Finalizar: 0, Motivo: '', Firma: '' } },
+    answer: {}, gives: 'code', result: 0, dialog: false,
+  },
+];
+
+/** Every stored value, from both backings, to see exactly which keys a call wrote. */
+function stored(ctx: TestContext): Record<string, string> {
+  return { ...Object.fromEntries(ctx.platform.storage.values), ...Object.fromEntries(ctx.platform.credentials.values) };
+}
+
+async function run(c: Case, reply: FakeReply) {
+  const ctx = await createTestContext(SESSION);
+  const before = stored(ctx);
+  ctx.platform.http.reply(reply);
+  const result = await c.invoke(ctx);
+  return { ctx, before, result, after: stored(ctx) };
+}
+
+describe.each(CASES)('$call', (c) => {
+  it(`sends ${c.method} ${c.path} with its data, writes only its key and gives its result`, async () => {
+    const { ctx, before, result, after } = await run(c, ok(c.answer));
+    const [req, ...others] = ctx.platform.http.requests;
+    expect(others).toHaveLength(0);
+    expect(req).toMatchObject({ method: c.method, url: TEST_SETTINGS.Url + c.path });
+    if (c.data === undefined) expect(sentData(req!)).toEqual(LOGGED_IN_ENVELOPE);
+    // A record's members travel in the order the service expects.
+    else expect(req!.body).toBe(JSON.stringify(c.data));
+    expect(result).toEqual(c.result);
+    const expected = { ...before, ...(c.writes ? { [c.writes[0]]: JSON.stringify(c.writes[1]) } : {}) };
+    expect(after).toEqual(expected);
+    expect(ctx.platform.dialogs.messages()).toEqual([]);
+  });
+
+  const NOT_VALID = { ResponseStatus: { ErrorCode: -1 } };
+  it.each<[string, FakeReply, number, object]>([
+    ['a non-zero code', refused(6), 6, { ResponseStatus: { ErrorCode: 6 } }],
+    ['a text "1" code', refused('1', { IdParte: 0 }), 1, { ResponseStatus: { ErrorCode: '1' }, IdParte: 0 }],
+    ['an answer that is not JSON', { text: '<html>Bad gateway</html>' }, -1, NOT_VALID],
+    ['an answer without ResponseStatus', { json: { Lista: [] } }, -1, NOT_VALID],
+    ['a code that only begins like zero', refused('0.5'), -1, { ResponseStatus: { ErrorCode: '0.5' } }],
+  ])(`on %s ${c.dialog ? 'shows its dialog' : 'shows nothing'} and writes nothing`, async (_, reply, code, handedOn) => {
+    const { ctx, before, result, after } = await run(c, reply);
+    expect(ctx.platform.dialogs.messages()).toEqual(c.dialog ? [`Error en la recuperación de datos ${c.call}`] : []);
+    expect(after).toEqual(before);
+    expect(result).toEqual({ done: false, record: undefined, answer: handedOn, code }[c.gives]);
+  });
+
+  it('after a transport failure logs five lines, shows nothing and writes nothing', async () => {
+    const { ctx, before, result, after } = await run(c, { status: 500, statusText: 'Internal Server Error', text: 'boom' });
+    expect(result).toEqual(c.gives === 'done' ? false : undefined);
+    expect(after).toEqual(before);
+    expect(ctx.platform.dialogs.messages()).toEqual([]);
+    expect(ctx.platform.log.texts()).toHaveLength(5);
+  });
+});

@@ -1,0 +1,64 @@
+/* The maintainer's work orders: the list with each order's request and asset, and assignment. */
+import { leerEntero } from '../../session/codes.ts';
+import { codigoResultado, isObject, listaDe } from './answers.ts';
+import { llamar, sobreLogin } from './call.ts';
+import { activoPorId } from './consultas.ts';
+import type { RestContext } from './context.ts';
+import { sinPin, type Activo, type Orden, type Solicitud } from './records.ts';
+import { aceptada, claveSegmento, consultar, idSegmento, type Identificador } from './retrieval.ts';
+import { solicitudPorId } from './solicitudes.ts';
+
+/** One order of the list with what was fetched for it; undefined where a fetch failed. */
+export interface FilaOrden {
+  orden: Orden;
+  solicitud: Solicitud | undefined;
+  activo: Activo | undefined;
+}
+
+/** The work-order table as the list fills it. */
+export interface TablaOrdenes {
+  vaciar(): void;
+  anadir(fila: FilaOrden): void;
+}
+
+/**
+ * Lists the orders in state `estado` (0 for all). On success empties the table, then
+ * fetches each order's request and then its asset, one after another, and adds the
+ * order's row as soon as both are in. Tells whether the list was fetched; otherwise
+ * the table keeps its rows.
+ */
+export async function ObtenerListaOrdenes(ctx: RestContext, estado: Identificador, tabla: TablaOrdenes): Promise<boolean> {
+  const ruta =
+    `/empresa/${claveSegmento(ctx, 'IdEmpresa')}/usuario/${claveSegmento(ctx, 'IdUsuario')}` +
+    `/tecnicoresponsable/${claveSegmento(ctx, 'TecnicoResponsable')}/estado/${idSegmento(estado)}/orden/`;
+  const respuesta = await consultar(ctx, ruta);
+  if (respuesta === undefined || !aceptada(ctx, 'ObtenerListaOrdenes', respuesta)) return false;
+  tabla.vaciar();
+  // An element that is not an object is no order and has no row.
+  for (const orden of listaDe<unknown>(respuesta, 'ListaOrdenes').filter(isObject) as unknown as Orden[]) {
+    tabla.anadir(await filaDe(ctx, orden));
+  }
+  return true;
+}
+
+async function filaDe(ctx: RestContext, orden: Orden): Promise<FilaOrden> {
+  const idsolicitud = leerEntero(orden.Solicitud);
+  const solicitud = idsolicitud === undefined ? undefined : await solicitudPorId(ctx, idsolicitud);
+  // Without the request there is no asset to ask for.
+  const idactivo = leerEntero(solicitud?.Activo);
+  const activo = idactivo === undefined ? undefined : await activoPorId(ctx, idactivo);
+  // The row never needs the request's PIN.
+  return { orden, solicitud: solicitud && sinPin(solicitud), activo };
+}
+
+/**
+ * Assigns order `idorden` to technician `idusuario`. Gives the service's ErrorCode,
+ * or undefined after a transport failure; an answer takes the busy indicator down.
+ */
+export async function AsignarUsuarioOrden(ctx: RestContext, idorden: Identificador, idusuario: Identificador): Promise<number | undefined> {
+  const ruta = `/orden/${idSegmento(idorden)}/asignarusuario/${idSegmento(idusuario)}`;
+  const respuesta = await llamar(ctx, 'PUT', ruta, sobreLogin(ctx));
+  if (respuesta === undefined) return undefined;
+  ctx.platform.busy.hide();
+  return codigoResultado(respuesta);
+}

@@ -1,0 +1,53 @@
+/* The work-report calls: opening a report with a store employee's PIN, reading it, sending it. */
+import { codigoResultado, type Respuesta } from './answers.ts';
+import { llamar } from './call.ts';
+import type { RestContext } from './context.ts';
+import { parteEnviado, parteNuevo, sinPin } from './records.ts';
+import { idSegmento, obtenerRegistro, type Identificador } from './retrieval.ts';
+
+/**
+ * Asks the service to open the report of order `idorden`. Gives the whole answer,
+ * whatever its code (3 names an existing report in `IdParte`, as 0 names a new one),
+ * or undefined after a transport failure.
+ */
+export function CrearParte(
+  ctx: RestContext,
+  idorden: string,
+  idsolicitud: string,
+  nombreusuariopin: string,
+  numeropin: string,
+): Promise<Respuesta | undefined> {
+  const registro = parteNuevo({ orden: idorden, solicitud: idsolicitud, nombreUsuarioPin: nombreusuariopin, pin: numeropin });
+  return llamar(ctx, 'POST', `/orden/${idSegmento(idorden)}/parte/`, registro);
+}
+
+/**
+ * Reads report `idparte` into `Parte`. Tells whether it did: otherwise `Parte` still
+ * holds whatever report was read before, which is not the one asked for.
+ */
+export async function ObtenerPartexId(ctx: RestContext, idparte: Identificador): Promise<boolean> {
+  const parte = await obtenerRegistro(ctx, 'ObtenerPartexId', `/parte/${idSegmento(idparte)}`, 'Parte');
+  if (parte === undefined) return false;
+  await ctx.session.write('Parte', JSON.stringify(sinPin(parte)));
+  return true;
+}
+
+/**
+ * Saves (`finalizar` 0) or finishes (1) report `idparte`: finishing carries either the
+ * signature or, to reject the order, the reason. Gives the service's ErrorCode, or
+ * undefined after a transport failure.
+ */
+export async function EnviarParte(
+  ctx: RestContext,
+  idparte: number,
+  idsolicitud: string,
+  idorden: number,
+  fungibles: string,
+  finalizar: 0 | 1,
+  motivo: string,
+  firma: string,
+): Promise<number | undefined> {
+  const registro = parteEnviado({ id: idparte, orden: idorden, solicitud: idsolicitud, fungibles, finalizar, motivo, firma });
+  const respuesta = await llamar(ctx, 'PUT', '/parte/', registro);
+  return respuesta === undefined ? undefined : codigoResultado(respuesta);
+}

@@ -1,0 +1,56 @@
+import { esExito, codigoDe, isObject, type Respuesta } from './answers.ts';
+import { llamar, segmento, sobreLogin } from './call.ts';
+import type { RestContext } from './context.ts';
+import type { SessionKey } from '../../session/keys.ts';
+
+/** An identifier for a path: a number from a record, or a decimal text from the session. */
+export type Identificador = number | string;
+
+/** One path segment for an identifier; encoded, so that no text can reach another path. */
+export function idSegmento(id: Identificador): string {
+  return segmento(String(id));
+}
+
+/** One path segment for a session key, as the text it holds. */
+export function claveSegmento(ctx: RestContext, clave: SessionKey): string {
+  return segmento(ctx.session.read(clave) ?? '');
+}
+
+/** The dialog of a read call that the service refused. */
+export function avisarError(ctx: RestContext, llamada: string): void {
+  ctx.platform.dialogs.alert({ message: 'Error en la recuperación de datos ' + llamada });
+}
+
+/** A GET call carrying the login envelope. */
+export function consultar(ctx: RestContext, ruta: string): Promise<Respuesta | undefined> {
+  return llamar(ctx, 'GET', ruta, sobreLogin(ctx));
+}
+
+/** Whether the answer is a success; a refusal shows the call's dialog. */
+export function aceptada(ctx: RestContext, llamada: string, respuesta: Respuesta): boolean {
+  if (esExito(codigoDe(respuesta))) return true;
+  avisarError(ctx, llamada);
+  return false;
+}
+
+/**
+ * The record that a successful answer carries in `miembro`. A success without that
+ * record cannot be used, so it is treated as a refusal: the call's dialog, no record.
+ */
+export function registroDe(ctx: RestContext, llamada: string, respuesta: Respuesta, miembro: string): Record<string, unknown> | undefined {
+  const registro = respuesta[miembro];
+  if (esExito(codigoDe(respuesta)) && isObject(registro)) return registro;
+  avisarError(ctx, llamada);
+  return undefined;
+}
+
+/** A record read by GET: undefined after a refusal (with its dialog) or a transport failure. */
+export async function obtenerRegistro(
+  ctx: RestContext,
+  llamada: string,
+  ruta: string,
+  miembro: string,
+): Promise<Record<string, unknown> | undefined> {
+  const respuesta = await consultar(ctx, ruta);
+  return respuesta === undefined ? undefined : registroDe(ctx, llamada, respuesta, miembro);
+}

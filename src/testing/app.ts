@@ -1,0 +1,36 @@
+import type { App, ScreenName } from '../session/app.ts';
+import { createTestContext, type TestContext } from './context.ts';
+
+export type TestApp = App & TestContext;
+
+/** An app over the fake platform, with a screen root in the test's document and the navigations recorded. */
+export async function createTestApp(initial: Record<string, string> = {}) {
+  const ctx = await createTestContext(initial);
+  const navigations: ScreenName[] = [];
+  const app: TestApp = { ...ctx, navigate: (name) => navigations.push(name) };
+  document.body.replaceChildren();
+  const root = document.createElement('div');
+  root.className = 'screen';
+  document.body.append(root);
+  return { app, root, navigations };
+}
+
+/** Lets every pending promise and fake HTTP answer run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export function byId<T extends HTMLElement = HTMLElement>(root: ParentNode, id: string): T {
+  const el = root.querySelector<T>(`#${CSS.escape(id)}`);
+  if (!el) throw new Error(`no element #${id}`);
+  return el;
+}
+
+/** Types a text the way a user does: key-down before the field changes, key-up after. */
+export function typeKey(input: HTMLInputElement, key: string): void {
+  input.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+  if (key === 'Backspace') input.value = input.value.slice(0, -1);
+  else if (key.length === 1) input.value += key;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+  input.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+}
