@@ -1,6 +1,7 @@
 import type { Orientation } from './types.ts';
 
-type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> };
+/** Not every browser offers `lock`; where it is missing the screen simply rotates. */
+type LockableOrientation = Omit<ScreenOrientation, 'lock'> & { lock?: (o: 'landscape') => Promise<void> };
 
 /** The Screen Orientation API; most desktop browsers refuse a lock, which is ignored. */
 export class WebOrientation implements Orientation {

@@ -2,7 +2,7 @@ import type { RandomSource } from './types.ts';
 
 /** Uniform integers from the browser's cryptographic source, without modulo bias. */
 export class WebRandomSource implements RandomSource {
-  constructor(private readonly fill: (array: Uint32Array) => Uint32Array) {}
+  constructor(private readonly fill: (array: Uint32Array<ArrayBuffer>) => Uint32Array) {}
 
   int({ min, max }: { min: number; max: number }): number {
     const span = max - min + 1;

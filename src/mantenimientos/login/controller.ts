@@ -1,0 +1,105 @@
+import { ObtenerAveriasEmpresa, ObtenerTiendasUsuario, ObtenerUsuariosEmpresa, ObtenerZonasEmpresa } from '../rest/catalogos.ts';
+import { Login } from '../rest/login.ts';
+import type { App } from '../../session/app.ts';
+import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
+import { FORGOTTEN } from '../../session/keys.ts';
+import { IniciarMenuMantenedor } from '../../session/menus.ts';
+import { binperfiles } from '../../session/text.ts';
+import { renderLogin, type LoginView } from './view.ts';
+
+export const CAMPOS_VACIOS = 'No se han rellenado los campos requeridos';
+export const USUARIO_INCORRECTO = 'Usuario incorrecto';
+export const SIN_PERFIL = 'El usuario no tiene ningún perfil asignado';
+
+/** Asks for notification permission once a token has arrived, logging the outcome. */
+async function comprobarPermiso(app: App): Promise<void> {
+  const { push, log } = app.platform;
+  const { isEnabled } = await push.hasPermission();
+  if (isEnabled) {
+    log.write({ level: 'info', line: 'Already has permission' });
+    return;
+  }
+  const result = await push.requestPermission();
+  if (result.granted) log.write({ level: 'info', line: 'permission granted' });
+  else log.write({ level: 'error', line: `Error getting permissions ${result.error ?? ''}` });
+}
+
+/** The requester-only route: the company's catalogues, then the store choice. */
+async function entrarSolicitante(app: App): Promise<void> {
+  await ObtenerTiendasUsuario(app);
+  await ObtenerUsuariosEmpresa(app);
+  await ObtenerAveriasEmpresa(app);
+  await ObtenerZonasEmpresa(app);
+  app.navigate('menuTiendas');
+}
+
+async function recordarCredenciales(app: App, view: LoginView, usuario: string, password: string): Promise<void> {
+  const recordar = view.recordar.checked;
+  await app.session.write('RememberUser', recordar ? usuario : FORGOTTEN);
+  await app.session.write('RememberPass', recordar ? password : FORGOTTEN);
+}
+
+/** Sends the user to the screens of their profile; the next screen hides the busy indicator. */
+async function enrutar(app: App): Promise<void> {
+  const perfiles = binperfiles(app.session.read('TipoUsuario'));
+  if (perfiles === '100') return IniciarMenuMantenedor(app);
+  if (perfiles === '010') return entrarSolicitante(app);
+  ocultar_loading(app.platform);
+  if (perfiles.includes('1')) app.navigate('menuPerfiles');
+  else app.platform.dialogs.alert({ message: SIN_PERFIL });
+}
+
+async function acceder(app: App, view: LoginView, token: string | null): Promise<void> {
+  mostrar_loading(app.platform, 'Cargando...');
+  const usuario = view.usuario.value;
+  const password = view.password.value;
+  if (usuario.trim() === '' || password.trim() === '') {
+    ocultar_loading(app.platform);
+    app.platform.dialogs.alert({ message: CAMPOS_VACIOS });
+    return;
+  }
+  const code = await Login(app, usuario, password, token);
+  if (code !== 0) {
+    view.usuario.value = '';
+    view.password.value = '';
+    ocultar_loading(app.platform);
+    app.platform.dialogs.alert({ message: USUARIO_INCORRECTO });
+    return;
+  }
+  await recordarCredenciales(app, view, usuario, password);
+  await enrutar(app);
+}
+
+/** The entry screen `index`. */
+export async function startLogin(app: App, root: HTMLElement): Promise<void> {
+  const view = renderLogin(root);
+  const { push, log, dialogs, orientation } = app.platform;
+  let tokenNotificaciones: string | null = null;
+
+  void push.getToken();
+  push.onToken({
+    onToken: (token) => {
+      tokenNotificaciones = token;
+      void comprobarPermiso(app);
+    },
+    onError: (error) => dialogs.plainAlert({ message: error }),
+  });
+  push.onNotificationOpened({ handler: (n) => log.write({ level: 'info', line: JSON.stringify(n) }) });
+  await orientation.unlock();
+
+  if (app.session.isRemembered('RememberUser')) {
+    view.recordar.checked = true;
+    view.usuario.value = app.session.read('RememberUser') ?? '';
+    view.password.value = app.session.read('RememberPass') ?? '';
+  }
+
+  let running = false;
+  view.form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (running) return;
+    running = true;
+    void acceder(app, view, tokenNotificaciones).finally(() => {
+      running = false;
+    });
+  });
+}

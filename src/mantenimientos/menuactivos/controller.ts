@@ -1,0 +1,68 @@
+import type { ActivoCache, AveriaCache } from '../rest/records.ts';
+import type { App } from '../../session/app.ts';
+import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
+import { leerEntero } from '../../session/codes.ts';
+import { mountFrame } from '../../session/frame.ts';
+import { ICONS } from '../../session/icons.ts';
+import { buscarPorId } from '../../session/lookup.ts';
+import { urlFichaTecnica } from '../../session/portal.ts';
+import { PAGINAS_ESTANDAR, Tabla, actionButton } from '../../session/table.ts';
+
+const HTML = `
+<p id="lblFamilia" class="caption"></p>
+<div class="table-card"><div class="table-scroll"><table id="tablaActivos"></table></div></div>`;
+
+/** The caption under the header; "0" stands for every family. */
+export function textoFamilia(idAveria: string | undefined, averias: readonly AveriaCache[] | undefined): string {
+  if (leerEntero(idAveria) === 0) return 'Familia: Todas las familias';
+  return `Familia: ${buscarPorId(averias, idAveria)?.Nombre ?? '-'}`;
+}
+
+/** The store's assets of the chosen family, in the order of the cached list. */
+export function activosDeFamilia(activos: readonly ActivoCache[], idAveria: string | undefined): ActivoCache[] {
+  const familia = leerEntero(idAveria);
+  if (familia === 0) return [...activos];
+  return activos.filter((a) => a.Averia === familia);
+}
+
+/** `menuActivos`: the assets of the chosen family; the eye files a request, the document opens the data sheet. */
+export async function startMenuActivos(app: App, root: HTMLElement): Promise<void> {
+  await app.platform.orientation.unlock();
+  mostrar_loading(app.platform, 'Cargando...');
+  const { content } = mountFrame(app, root, {
+    title: 'SELECCIONAR ACTIVO',
+    back: 'menuAverias',
+    sideMenu: true,
+    storeLabel: true,
+    userLabel: true,
+  });
+  content.innerHTML = HTML;
+  const idAveria = app.session.read('IdAveria');
+  const activos = activosDeFamilia(app.session.readList<ActivoCache>('Activos') ?? [], idAveria);
+
+  const tabla = new Tabla(content.querySelector('#tablaActivos') as HTMLTableElement, {
+    columns: ['Código', 'Descripción'],
+    perPage: 10,
+    perPageSelect: PAGINAS_ESTANDAR,
+    searchable: true,
+    actions: (row) =>
+      actionButton('ver', row, ICONS.eye, 'Ver') +
+      actionButton('ficha', row, ICONS.document, 'Ficha técnica', activos[row]?.FichaTecnica !== ''),
+    onAction: (action, row) => {
+      const activo = activos[row];
+      if (!activo) return;
+      if (action === 'ver') void elegirActivo(app, activo);
+      else app.platform.browser.open({ url: urlFichaTecnica(app, String(activo.Codigo)) });
+    },
+  });
+  for (const a of activos) tabla.add({ cells: [String(a.Codigo ?? ''), String(a.Nombre ?? '')] });
+
+  content.querySelector('#lblFamilia')!.textContent = textoFamilia(idAveria, app.session.readList<AveriaCache>('Averias'));
+  ocultar_loading(app.platform);
+}
+
+async function elegirActivo(app: App, activo: ActivoCache): Promise<void> {
+  await app.session.write('Opcion', '0');
+  await app.session.write('QRCode', String(activo.Codigo));
+  app.navigate('Solicitud');
+}

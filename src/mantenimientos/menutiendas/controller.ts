@@ -1,0 +1,69 @@
+import { ObtenerActivosTienda } from '../rest/catalogos.ts';
+import type { TiendaCache } from '../rest/records.ts';
+import type { App } from '../../session/app.ts';
+import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
+import { mountFrame } from '../../session/frame.ts';
+import { ICONS } from '../../session/icons.ts';
+import { bindSearchOneKeyBehind, showNoResults } from '../../session/search.ts';
+import { empiezaPor } from '../../session/text.ts';
+
+const HTML = `
+<div class="toolbar">
+  <div class="search">
+    <label class="sr-only" for="buscarTiendas">Buscar tienda</label>
+    <input id="buscarTiendas" type="search" placeholder="Buscar tienda" autocomplete="off">
+  </div>
+</div>
+<div id="PanelTiendas" class="choice-grid"></div>`;
+
+function storeButton(doc: Document, tienda: TiendaCache, onPick: (id: number) => void): HTMLButtonElement {
+  const b = doc.createElement('button');
+  b.type = 'button';
+  b.className = 'choice';
+  b.dataset.id = String(tienda.Id);
+  b.innerHTML = ICONS.store;
+  const name = doc.createElement('span');
+  name.textContent = tienda.Nombre;
+  b.append(name);
+  b.addEventListener('click', () => onPick(tienda.Id));
+  return b;
+}
+
+/** After the pick the screen waits 1000 ms, fetches the store's assets and moves on. */
+async function elegirTienda(app: App, id: number): Promise<void> {
+  mostrar_loading(app.platform, 'Cargando...');
+  await app.session.write('IdTienda', String(id).trim());
+  app.platform.timers.once({
+    delayMs: 1000,
+    callback: () =>
+      void ObtenerActivosTienda(app).then(() => app.navigate('menuSolicitudOpciones')),
+  });
+}
+
+/** `menuTiendas`: the user's stores, with a search by the start of the name. */
+export async function startMenuTiendas(app: App, root: HTMLElement): Promise<void> {
+  mostrar_loading(app.platform, 'Cargando...');
+  const { content } = mountFrame(app, root, { title: 'SELECCIONAR TIENDA', back: 'menuSolicitud', userLabel: true });
+  content.innerHTML = HTML;
+  const panel = content.querySelector<HTMLElement>('#PanelTiendas')!;
+  const search = content.querySelector<HTMLInputElement>('#buscarTiendas')!;
+  const cached = app.session.readList<TiendaCache>('Tiendas');
+  const tiendas = cached ?? [];
+  let picked = false;
+  const onPick = (id: number) => {
+    if (picked) return;
+    picked = true;
+    void elegirTienda(app, id);
+  };
+  const fill = (list: readonly TiendaCache[]) => panel.append(...list.map((t) => storeButton(root.ownerDocument, t, onPick)));
+  fill(tiendas);
+  // No store list was ever fetched on this device: say so rather than show a blank page.
+  if (cached === undefined) showNoResults(panel);
+  ocultar_loading(app.platform);
+
+  bindSearchOneKeyBehind(search, (text) => {
+    panel.replaceChildren();
+    fill(tiendas.filter((t) => empiezaPor(String(t.Nombre ?? ''), text)));
+    if (panel.childElementCount === 0) showNoResults(panel);
+  });
+}

@@ -1,0 +1,147 @@
+import type { Dialogs } from './types.ts';
+
+const TITLE = 'Halvo';
+
+type Button = { text: string; index: number; primary?: boolean };
+type Pending = { message: string; buttons: Button[]; withInput: boolean; onAnswer: (index: number, input: string) => void };
+
+/**
+ * The app's own modal dialogs: one at a time, in the order shown, over everything
+ * else (the busy indicator included). Escape is not an answer: a dialog ends only
+ * by one of its buttons.
+ */
+export class WebDialogs implements Dialogs {
+  private readonly queue: Pending[] = [];
+  private current: HTMLElement | undefined;
+  private returnFocus: Element | null = null;
+
+  constructor(
+    private readonly doc: Document,
+    private readonly nativeAlert: (message: string) => void,
+  ) {}
+
+  alert({ message }: { message: string }): void {
+    this.enqueue({ message, buttons: [{ text: 'OK', index: 1, primary: true }], withInput: false, onAnswer: () => {} });
+  }
+
+  confirm({ message, onAnswer }: { message: string; onAnswer: (buttonIndex: number) => void }): void {
+    this.enqueue({
+      message,
+      buttons: [
+        { text: 'No', index: 2 },
+        { text: 'Si', index: 1, primary: true },
+      ],
+      withInput: false,
+      onAnswer: (index) => onAnswer(index),
+    });
+  }
+
+  prompt({ message, onAnswer }: { message: string; onAnswer: (a: { buttonIndex: number; input1: string }) => void }): void {
+    this.enqueue({
+      message,
+      buttons: [
+        { text: 'Cancelar', index: 2 },
+        { text: 'Aceptar', index: 1, primary: true },
+      ],
+      withInput: true,
+      onAnswer: (buttonIndex, input1) => onAnswer({ buttonIndex, input1 }),
+    });
+  }
+
+  plainAlert({ message }: { message: string }): void {
+    // The browser's own alert blocks, so it runs after the caller has gone on.
+    setTimeout(() => this.nativeAlert(message), 0);
+  }
+
+  private enqueue(pending: Pending): void {
+    this.queue.push(pending);
+    if (!this.current) this.showNext();
+  }
+
+  private showNext(): void {
+    const next = this.queue.shift();
+    if (!next) {
+      this.current = undefined;
+      if (this.returnFocus instanceof HTMLElement && this.returnFocus.isConnected) this.returnFocus.focus();
+      return;
+    }
+    if (!this.current) this.returnFocus = this.doc.activeElement;
+    this.current = this.render(next);
+    this.doc.body.append(this.current);
+    const input = this.current.querySelector('input');
+    const primary = this.current.querySelector<HTMLButtonElement>('button.primary');
+    (input ?? primary)?.focus();
+  }
+
+  private render(p: Pending): HTMLElement {
+    const d = this.doc;
+    const backdrop = d.createElement('div');
+    backdrop.className = 'dialog-backdrop';
+    const box = d.createElement('div');
+    box.className = 'dialog';
+    box.setAttribute('role', p.withInput ? 'dialog' : 'alertdialog');
+    box.setAttribute('aria-modal', 'true');
+    const id = `dlg-${Math.random().toString(36).slice(2)}`;
+    box.setAttribute('aria-labelledby', `${id}-t`);
+    box.setAttribute('aria-describedby', `${id}-m`);
+
+    const title = d.createElement('h2');
+    title.id = `${id}-t`;
+    title.textContent = TITLE;
+    const message = d.createElement('p');
+    message.id = `${id}-m`;
+    message.className = 'dialog-message';
+    message.textContent = p.message;
+    box.append(title, message);
+
+    let input: HTMLInputElement | undefined;
+    if (p.withInput) {
+      input = d.createElement('input');
+      input.type = 'text';
+      input.className = 'dialog-input';
+      input.setAttribute('aria-labelledby', `${id}-m`);
+      box.append(input);
+    }
+
+    const actions = d.createElement('div');
+    actions.className = 'dialog-actions';
+    for (const b of p.buttons) {
+      const button = d.createElement('button');
+      button.type = 'button';
+      button.textContent = b.text;
+      button.className = b.primary ? 'btn primary' : 'btn';
+      button.addEventListener('click', () => {
+        backdrop.remove();
+        this.showNext();
+        p.onAnswer(b.index, input?.value ?? '');
+      });
+      actions.append(button);
+    }
+    box.append(actions);
+
+    box.addEventListener('keydown', (e) => this.trap(e, box));
+    backdrop.append(box);
+    return backdrop;
+  }
+
+  /** Keeps focus inside the dialog; Escape does nothing. */
+  private trap(e: KeyboardEvent, box: HTMLElement): void {
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopPropagation();
+      return;
+    }
+    if (e.key !== 'Tab') return;
+    const items = [...box.querySelectorAll<HTMLElement>('input, button')];
+    const first = items[0];
+    const last = items[items.length - 1];
+    if (!first || !last) return;
+    if (e.shiftKey && this.doc.activeElement === first) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && this.doc.activeElement === last) {
+      e.preventDefault();
+      first.focus();
+    }
+  }
+}

@@ -1,0 +1,36 @@
+import { WebBusyIndicator } from './busy/web.ts';
+import { WebExternalBrowser } from './browser/web.ts';
+import { WebClock } from './clock/web.ts';
+import { WebCredentialStore } from './credentials/web.ts';
+import { WebDialogs } from './dialogs/web.ts';
+import { WebHttpClient } from './http/web.ts';
+import { WebDiagnosticLog } from './log/web.ts';
+import { WebOrientation } from './orientation/web.ts';
+import type { Platform } from './platform.ts';
+import { WebPushNotifications } from './push/web.ts';
+import { WebRandomSource } from './random/web.ts';
+import { WebTextStore } from './storage/web.ts';
+import { WebTimers } from './timers/web.ts';
+import { UnsupportedCamera, UnsupportedDatePicker, UnsupportedScanner } from './unsupported.ts';
+
+/** The platform of the browser build: the one place where browser globals are taken. */
+export function createWebPlatform(win: Window & typeof globalThis): Platform {
+  const doc = win.document;
+  return {
+    storage: new WebTextStore(win.localStorage),
+    credentials: new WebCredentialStore(win.indexedDB, win.crypto.subtle, (n) => win.crypto.getRandomValues(new Uint8Array(n))),
+    http: new WebHttpClient(win.fetch.bind(win)),
+    clock: new WebClock(),
+    random: new WebRandomSource((a) => win.crypto.getRandomValues(a as Uint32Array<ArrayBuffer>)),
+    log: new WebDiagnosticLog(win.console),
+    dialogs: new WebDialogs(doc, (m) => win.alert(m)),
+    busy: new WebBusyIndicator(doc),
+    orientation: new WebOrientation(win.screen?.orientation),
+    browser: new WebExternalBrowser((url, target, features) => win.open(url, target, features)),
+    timers: new WebTimers(),
+    push: new WebPushNotifications(),
+    camera: new UnsupportedCamera(),
+    scanner: new UnsupportedScanner(),
+    datePicker: new UnsupportedDatePicker(),
+  };
+}

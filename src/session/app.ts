@@ -1,0 +1,30 @@
+import type { RestContext } from '../mantenimientos/rest/context.ts';
+import type { Platform } from '../platform/platform.ts';
+
+export type ScreenName =
+  | 'index'
+  | 'menuPerfiles'
+  | 'menuTiendas'
+  | 'menuSolicitudOpciones'
+  | 'menuSolicitud'
+  | 'menuAverias'
+  | 'menuActivos'
+  | 'Solicitud'
+  | 'menuVerSolicitudes'
+  | 'scanQR'
+  | 'menuPartes';
+
+/** What every screen works with: the service context, the whole platform and navigation. */
+export interface App extends RestContext {
+  platform: Platform;
+  /** Leaves the current screen for the named one, which starts afresh from the session. */
+  navigate(name: ScreenName): void;
+}
+
+/** What a running screen lets go of when it is left. */
+export interface ScreenHandle {
+  leave(): void;
+}
+
+/** A screen: builds its view in `root`, reads the session, fills the view and binds its controls. */
+export type ScreenStart = (app: App, root: HTMLElement) => Promise<ScreenHandle | void>;

@@ -1,0 +1,139 @@
+import type { AlmacenSesion } from './store.ts';
+import type { TiendaCache } from '../mantenimientos/rest/records.ts';
+import type { App, ScreenName } from './app.ts';
+import { ICONS } from './icons.ts';
+import { confirmarCerrarSesion } from './logout.ts';
+import { buscarPorId } from './lookup.ts';
+import { IniciarMenuSolicitud } from './menus.ts';
+import { abrirPortal } from './portal.ts';
+
+export interface FrameOptions {
+  title: string;
+  /** Where the back arrow leads; no arrow when absent. */
+  back?: ScreenName;
+  sideMenu?: boolean;
+  storeLabel?: boolean;
+  userLabel?: boolean;
+}
+
+export interface Frame {
+  header: HTMLElement;
+  /** The screen's own content goes here. */
+  content: HTMLElement;
+  /** Hides or shows the header bar while a full-screen panel covers the content. */
+  showHeader(visible: boolean): void;
+}
+
+/** The user label: `Usuario` up to its first "@". */
+export function nombreUsuario(usuario: string | undefined): string {
+  const u = usuario ?? '';
+  const at = u.indexOf('@');
+  return at < 0 ? u : u.slice(0, at);
+}
+
+/** The chosen store's name, or undefined when `IdTienda` names no store of `Tiendas`. */
+export function nombreTienda(session: AlmacenSesion): string | undefined {
+  return buscarPorId(session.readList<TiendaCache>('Tiendas'), session.read('IdTienda'))?.Nombre;
+}
+
+function button(doc: Document, id: string, className: string, html: string, label?: string): HTMLButtonElement {
+  const b = doc.createElement('button');
+  b.type = 'button';
+  b.id = id;
+  b.className = className;
+  b.innerHTML = html;
+  if (label) b.setAttribute('aria-label', label);
+  return b;
+}
+
+function labelButton(doc: Document, id: string, icon: string, text: string): HTMLButtonElement {
+  const b = button(doc, id, 'bar-label', icon);
+  const span = doc.createElement('span');
+  span.className = 'bar-label-text';
+  span.textContent = text;
+  b.append(span);
+  return b;
+}
+
+function sideMenu(app: App, doc: Document): HTMLElement {
+  const nav = doc.createElement('nav');
+  nav.id = 'menuLateral';
+  nav.className = 'side-menu';
+  nav.hidden = true;
+  nav.setAttribute('aria-label', 'Menú');
+  const entries: [string, string, string, () => void][] = [
+    ['menuCrearSolicitud', ICONS.plus, 'Crear solicitud', () => void IniciarMenuSolicitud(app)],
+    ['menuVerSolicitudes', ICONS.list, 'Ver solicitudes', () => app.navigate('menuVerSolicitudes')],
+    ['menuAccesoWeb', ICONS.web, 'Acceso web', () => abrirPortal(app)],
+  ];
+  for (const [id, icon, text, action] of entries) {
+    const b = labelButton(doc, id, icon, text);
+    b.className = 'side-menu-item';
+    b.addEventListener('click', action);
+    nav.append(b);
+  }
+  return nav;
+}
+
+/** Builds the common frame of a screen in `root` and binds it. */
+export function mountFrame(app: App, root: HTMLElement, options: FrameOptions): Frame {
+  const doc = root.ownerDocument;
+  const header = doc.createElement('header');
+  header.className = 'bar';
+  header.id = 'cabecera';
+  const content = doc.createElement('main');
+  content.className = 'content';
+
+  let menu: HTMLElement | undefined;
+  if (options.sideMenu) {
+    menu = sideMenu(app, doc);
+    const toggle = button(doc, 'btnMenu', 'icon-btn', ICONS.menu, 'Menú');
+    toggle.setAttribute('aria-controls', 'menuLateral');
+    toggle.setAttribute('aria-expanded', 'false');
+    toggle.addEventListener('click', () => {
+      menu!.hidden = !menu!.hidden;
+      toggle.setAttribute('aria-expanded', String(!menu!.hidden));
+    });
+    header.append(toggle);
+  }
+  if (options.back) {
+    const target = options.back;
+    const back = button(doc, 'btnAtras', 'icon-btn', ICONS.back, 'Volver');
+    back.addEventListener('click', () => app.navigate(target));
+    header.append(back);
+  }
+  const title = doc.createElement('h1');
+  title.className = 'bar-title';
+  title.textContent = options.title;
+  header.append(title);
+
+  const labels = doc.createElement('div');
+  labels.className = 'bar-labels';
+  if (options.storeLabel) {
+    const store = labelButton(doc, 'lblTienda', ICONS.marker, nombreTienda(app.session) ?? 'Elegir tienda');
+    if (nombreTienda(app.session) === undefined) store.classList.add('missing');
+    store.setAttribute('aria-label', `Tienda: ${nombreTienda(app.session) ?? 'ninguna elegida'}. Cambiar de tienda`);
+    store.addEventListener('click', () => app.navigate('menuTiendas'));
+    labels.append(store);
+  }
+  if (options.userLabel) {
+    const user = labelButton(doc, 'lblUsuario', ICONS.person, nombreUsuario(app.session.read('Usuario')));
+    user.setAttribute('aria-label', `Usuario ${nombreUsuario(app.session.read('Usuario'))}: cerrar sesión`);
+    user.addEventListener('click', () => confirmarCerrarSesion(app));
+    labels.append(user);
+  }
+  header.append(labels);
+
+  root.append(header);
+  if (menu) root.append(menu);
+  root.append(content);
+  root.classList.add('with-bar');
+  return {
+    header,
+    content,
+    showHeader(visible: boolean) {
+      header.hidden = !visible;
+      root.classList.toggle('with-bar', visible);
+    },
+  };
+}

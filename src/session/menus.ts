@@ -1,0 +1,33 @@
+import {
+  ObtenerAveriasContrata,
+  ObtenerAveriasEmpresa,
+  ObtenerTiendasContrata,
+  ObtenerTiendasUsuario,
+  ObtenerUsuariosContrata,
+  ObtenerUsuariosEmpresa,
+  ObtenerZonasEmpresa,
+} from '../mantenimientos/rest/catalogos.ts';
+import type { App } from './app.ts';
+
+/**
+ * Opens the requester's side: refreshes its catalogues one after another (a call that
+ * fails reports on its own and the rest go on), then goes to `menuSolicitud`.
+ */
+export async function IniciarMenuSolicitud(app: App): Promise<void> {
+  await ObtenerTiendasUsuario(app);
+  await ObtenerAveriasEmpresa(app);
+  await ObtenerZonasEmpresa(app);
+  await app.session.write('TipoAplicacion', '1');
+  app.navigate('menuSolicitud');
+}
+
+/** Opens the maintainer's side: its catalogues, the pending filter, then `menuPartes`. */
+export async function IniciarMenuMantenedor(app: App): Promise<void> {
+  await ObtenerTiendasContrata(app);
+  await ObtenerUsuariosContrata(app);
+  await ObtenerAveriasContrata(app);
+  await ObtenerUsuariosEmpresa(app);
+  await app.session.write('TipoAplicacion', '2');
+  await app.session.write('FiltroEstado', '1');
+  app.navigate('menuPartes');
+}

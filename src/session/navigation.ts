@@ -1,0 +1,35 @@
+import type { App, ScreenHandle, ScreenName, ScreenStart } from './app.ts';
+
+/**
+ * Mounts one screen at a time in the app's root. Going to a screen ends the current
+ * one entirely; only the session store, the busy indicator and the dialogs survive.
+ */
+export class Navigator {
+  private handle: ScreenHandle | void = undefined;
+  private generation = 0;
+
+  constructor(
+    private readonly root: HTMLElement,
+    private readonly screens: Record<ScreenName, ScreenStart>,
+    private readonly onError: (screen: ScreenName, error: unknown) => void,
+  ) {}
+
+  go(app: App, name: ScreenName): void {
+    this.handle?.leave();
+    this.handle = undefined;
+    const generation = ++this.generation;
+    const container = this.root.ownerDocument.createElement('div');
+    container.className = 'screen';
+    container.dataset.screen = name;
+    this.root.replaceChildren(container);
+    this.root.ownerDocument.defaultView?.scrollTo?.(0, 0);
+    this.screens[name](app, container).then(
+      (handle) => {
+        // A screen left before its entry finished lets go of what it took at once.
+        if (generation === this.generation) this.handle = handle;
+        else handle?.leave();
+      },
+      (error: unknown) => this.onError(name, error),
+    );
+  }
+}

@@ -1,0 +1,16 @@
+import type { App } from './app.ts';
+
+/** The portal's request page for this user, encoded as a whole URI. */
+export function urlPortal(app: Pick<App, 'settings' | 'session'>): string {
+  return encodeURI(`${app.settings.UrlAcceso}/solicitudes/?tkn=${app.session.read('Token') ?? ''}`);
+}
+
+/** Opens the web portal in an external window; the app stays where it is. */
+export function abrirPortal(app: Pick<App, 'settings' | 'session' | 'platform'>): void {
+  app.platform.browser.open({ url: urlPortal(app) });
+}
+
+/** The data sheet of an asset on the portal, encoded as a whole URI. */
+export function urlFichaTecnica(app: Pick<App, 'settings'>, codigo: string): string {
+  return encodeURI(`${app.settings.UrlAcceso}/activos/fichas/${codigo}.tec.pdf`);
+}

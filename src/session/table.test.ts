@@ -1,0 +1,93 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { PAGINAS_ESTANDAR, Tabla, actionButton } from './table.ts';
+
+function makeTable(options: Partial<ConstructorParameters<typeof Tabla>[1]> = {}) {
+  document.body.innerHTML = '<div><table id="t"></table></div>';
+  const table = document.getElementById('t') as HTMLTableElement;
+  const onAction = vi.fn();
+  const tabla = new Tabla(table, {
+    columns: ['Código', 'Descripción'],
+    perPage: 10,
+    perPageSelect: PAGINAS_ESTANDAR,
+    searchable: true,
+    actions: (row) => actionButton('ver', row, '', 'Ver') + actionButton('ficha', row, '', 'Ficha técnica', row % 2 === 0),
+    onAction,
+    ...options,
+  });
+  return { tabla, onAction, info: () => document.querySelector('.datatable-info')?.textContent };
+}
+
+function search(text: string) {
+  const input = document.querySelector<HTMLInputElement>('.datatable-input')!;
+  input.value = text;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+  input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+}
+
+describe('Tabla', () => {
+  it('shows the empty text in the body and the info line when it holds no row', () => {
+    const { info } = makeTable();
+    expect(info()).toBe('No se han encontrado resultados');
+    expect(document.querySelector('tbody')?.textContent).toContain('No se han encontrado resultados');
+  });
+
+  it('pages its rows and names the page in Spanish', () => {
+    const { tabla, info } = makeTable();
+    for (let i = 0; i < 12; i++) tabla.add({ cells: [`A${i}`, `activo ${i}`] });
+    expect(info()).toBe('Mostrando página 1 de 2');
+    expect(document.querySelectorAll('tbody tr')).toHaveLength(10);
+    expect([...document.querySelectorAll('.datatable-selector option')].map((o) => o.textContent)).toEqual(['10', '25', '50', 'Todos']);
+    const perPage = document.querySelector('.datatable-dropdown label')!;
+    const outside = [...perPage.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent);
+    expect(outside).toEqual(['Mostrar ', ' registros por página']);
+    expect(document.querySelector('.datatable-search label')?.textContent?.trim()).toBe('Buscar:');
+    expect(document.querySelector('.datatable-pagination')?.textContent).toContain('Siguiente');
+  });
+
+  it('shows service text as text, never as markup', () => {
+    const { tabla } = makeTable();
+    tabla.add({ cells: ['<img src=x onerror=alert(1)>', 'a & b'] });
+    expect(document.querySelector('tbody img')).toBeNull();
+    expect(document.querySelector('tbody td')?.textContent).toBe('<img src=x onerror=alert(1)>');
+  });
+
+  it('narrows the rows to those holding the typed text and notes the filter', () => {
+    const { tabla, info } = makeTable();
+    tabla.add({ cells: ['CF-01', 'Cámara frigorífica'] });
+    tabla.add({ cells: ['HV-02', 'Horno de pan'] });
+    search('horno de');
+    expect(document.querySelectorAll('tbody tr')).toHaveLength(1);
+    expect(info()).toBe('Mostrando página 1 de 1 (filtrados de 2 registros totales)');
+    search('zzz');
+    expect(info()).toBe('No se han encontrado resultados (filtrados de 2 registros totales)');
+  });
+
+  it('hands the action and the row index to its handler, after a search too', () => {
+    const { tabla, onAction } = makeTable();
+    tabla.add({ cells: ['CF-01', 'uno'] });
+    tabla.add({ cells: ['HV-02', 'dos'] });
+    search('HV');
+    document.querySelector<HTMLButtonElement>('tbody button[data-action="ver"]')!.click();
+    expect(onAction).toHaveBeenCalledWith('ver', 1, expect.anything());
+  });
+
+  it('keeps a hidden action in its place but not tappable', () => {
+    const { tabla, onAction } = makeTable();
+    tabla.add({ cells: ['A', 'a'] });
+    tabla.add({ cells: ['B', 'b'] });
+    const ficha = document.querySelectorAll<HTMLButtonElement>('tbody button[data-action="ficha"]')[1]!;
+    expect(ficha.classList.contains('is-invisible')).toBe(true);
+    ficha.click();
+    expect(onAction).not.toHaveBeenCalled();
+  });
+
+  it('empties itself and starts again from index 0', () => {
+    const { tabla, info } = makeTable();
+    tabla.add({ cells: ['A', 'a'] });
+    tabla.clear();
+    expect(info()).toBe('No se han encontrado resultados');
+    expect(tabla.add({ cells: ['B', 'b'] })).toBe(0);
+    expect(document.querySelectorAll('tbody tr')).toHaveLength(1);
+  });
+});

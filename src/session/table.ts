@@ -1,0 +1,149 @@
+import { DataTable } from 'simple-datatables';
+
+export const SIN_RESULTADOS = 'No se han encontrado resultados';
+
+export interface TablaOptions {
+  /** Titles of the text columns; an untitled action column follows when `actions` is given. */
+  columns: string[];
+  perPage: number;
+  /** Page sizes offered; -1 stands for all rows. False offers no choice. */
+  perPageSelect: (number | [string, number])[] | false;
+  searchable: boolean;
+  /** Static markup of a row's action buttons, each with data-action; never fed with service data. */
+  actions?: (row: number) => string;
+  onAction?: (action: string, row: number, button: HTMLButtonElement) => void;
+}
+
+export interface FilaTabla {
+  /** Cell texts, shown as text. */
+  cells: string[];
+}
+
+/** Page sizes of the searchable tables: 10, 25, 50 and all. */
+export const PAGINAS_ESTANDAR: (number | [string, number])[] = [10, 25, 50, ['Todos', -1]];
+
+type Classes = Record<string, string>;
+
+function template(options: { classes: Classes; paging: boolean; perPageSelect: unknown; searchable: boolean }, dom: HTMLElement): string {
+  const c = options.classes;
+  const controls = dom.id ? ` aria-controls="${dom.id}"` : '';
+  const perPage =
+    options.paging && options.perPageSelect
+      ? `<div class="${c.dropdown}"><label>Mostrar <select class="${c.selector}" name="per-page"></select> registros por página</label></div>`
+      : '';
+  const search = options.searchable
+    ? `<div class="${c.search}"><label class="${c.searchLabel}">Buscar: <input class="${c.input}" type="search" name="search" title="Buscar en la tabla"${controls}></label></div>`
+    : '';
+  return `<div class="${c.top}">${perPage}${search}</div><div class="${c.container}"></div><div class="${c.bottom}">${
+    options.paging ? `<div class="${c.info}" role="status"></div>` : ''
+  }<nav class="${c.pagination}" aria-label="Páginas"></nav></div>`;
+}
+
+/**
+ * A sortable, searchable, paged table with the app's Spanish texts. Rows are cell texts
+ * plus an action column whose buttons work on every page and after sorting or searching.
+ */
+export class Tabla {
+  private readonly dt: DataTable;
+  private readonly wrapper: HTMLElement;
+  private count = 0;
+
+  constructor(table: HTMLTableElement, private readonly options: TablaOptions) {
+    table.classList.add('data');
+    const headings = options.actions ? [...options.columns, ''] : options.columns;
+    const actionColumn = options.columns.length;
+    this.dt = new DataTable(table, {
+      data: { headings, data: [] },
+      type: 'string',
+      perPage: options.perPage,
+      perPageSelect: options.perPageSelect,
+      searchable: options.searchable,
+      paging: true,
+      nextPrev: true,
+      prevText: 'Anterior',
+      nextText: 'Siguiente',
+      firstLast: false,
+      searchQuerySeparator: '\u0000',
+      searchMethod: (query: string[], cell: { text?: string; data: unknown }) => {
+        const text = String(cell.text ?? cell.data ?? '').toLocaleLowerCase('es');
+        return query.every((q) => text.includes(q.toLocaleLowerCase('es')));
+      },
+      labels: {
+        placeholder: '',
+        searchTitle: 'Buscar en la tabla',
+        searchLabel: 'Buscar:',
+        perPage: 'registros por página',
+        pageTitle: 'Página {page}',
+        noRows: SIN_RESULTADOS,
+        noResults: SIN_RESULTADOS,
+        info: 'Mostrando página {page} de {pages}',
+        sortHint: 'Pulse para ordenar',
+      },
+      template,
+      columns: options.actions
+        ? [
+            {
+              select: actionColumn,
+              sortable: false,
+              searchable: false,
+              cellClass: 'actions',
+              render: (value: unknown) => options.actions!(Number(value)),
+            },
+          ]
+        : [],
+    } as never);
+    this.wrapper = table.closest('.datatable-wrapper') as HTMLElement;
+    for (const event of ['datatable.init', 'datatable.page', 'datatable.search', 'datatable.sort', 'datatable.update', 'datatable.perpage', 'datatable.refresh']) {
+      this.dt.on(event, () => this.writeInfo());
+    }
+    this.writeInfo();
+    if (options.onAction) {
+      this.wrapper.addEventListener('click', (event) => {
+        const button = (event.target as Element).closest<HTMLButtonElement>('button[data-action]');
+        if (!button || button.disabled || !this.wrapper.contains(button)) return;
+        options.onAction!(button.dataset.action ?? '', Number(button.dataset.row), button);
+      });
+    }
+  }
+
+  /** The number of rows held, whatever the page or search. */
+  get size(): number {
+    return this.count;
+  }
+
+  /** Adds one row at the end; its action buttons carry its index. */
+  add(row: FilaTabla): number {
+    const index = this.count++;
+    const cells = this.options.actions ? [...row.cells, String(index)] : row.cells;
+    this.dt.insert({ data: [cells] });
+    this.writeInfo();
+    return index;
+  }
+
+  /** Empties the table and shows its first page. */
+  clear(): void {
+    const n = this.dt.data.data.length;
+    if (n > 0) this.dt.rows.remove([...Array(n).keys()]);
+    this.count = 0;
+    this.writeInfo();
+  }
+
+  /** The info line: page of pages, the empty text, and the filter note while a search narrows the rows. */
+  private writeInfo(): void {
+    const info = this.wrapper.querySelector<HTMLElement>('.datatable-info');
+    if (!info) return;
+    const dt = this.dt as unknown as { _currentPage: number; totalPages: number; _searchQueries: unknown[]; _searchData: unknown[] };
+    const searching = dt._searchQueries.length > 0;
+    const shown = searching ? dt._searchData.length : this.dt.data.data.length;
+    let text = shown === 0 ? SIN_RESULTADOS : `Mostrando página ${dt._currentPage} de ${dt.totalPages}`;
+    if (searching) text += ` (filtrados de ${this.dt.data.data.length} registros totales)`;
+    info.textContent = text;
+  }
+}
+
+/** Markup of one icon button in a table's action column; a hidden one keeps its place and can't be tapped. */
+export function actionButton(action: string, row: number, icon: string, label: string, visible = true): string {
+  const cls = visible ? 'icon-btn' : 'icon-btn is-invisible';
+  const attrs = visible ? '' : ' disabled tabindex="-1" aria-hidden="true"';
+  return `<button type="button" class="${cls}" data-action="${action}" data-row="${row}" aria-label="${label}"${attrs}>${icon}</button>`;
+}
