@@ -32,6 +32,12 @@ function nombreFamilia(ctx: RestContext, averia: unknown): string | undefined {
  * asset was found.
  */
 export async function ObtenerActivoCodigo(ctx: RestContext, codigoactivo: string, formulario: FormularioActivo): Promise<boolean> {
+  if (codigoactivo === '.' || codigoactivo === '..') {
+    // URLs resolve these segments even when encoded, so the request would name another
+    // path; no asset can be looked up by such a code.
+    avisarError(ctx, 'ObtenerActivoCodigo');
+    return false;
+  }
   const respuesta = await consultar(ctx, `/activo/CodigoActivo/${segmento(codigoactivo)}`);
   if (respuesta === undefined) return false;
   const activo = registroDe(ctx, 'ObtenerActivoCodigo', respuesta, 'Activo');

@@ -59,6 +59,9 @@ describe('Login', () => {
     [{ ResponseStatus: { ErrorCode: 1 } }, 1],
     [{ ResponseStatus: { ErrorCode: '7' } }, 7],
     [{ ResponseStatus: { ErrorCode: 0 } }, -1],
+    // Read leniently "0.5" would be 0, a refusal taken for a login.
+    [{ ResponseStatus: { ErrorCode: '0.5' } }, -1],
+    [{ ResponseStatus: { ErrorCode: null } }, -1],
     [{ Usuario: USUARIO }, -1],
     ['<html>', -1],
   ])('answer %j gives %j', async (answer, code) => {
