@@ -1,0 +1,129 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { ok } from '../../testing/answers.ts';
+import { byId, createTestApp, settle } from '../../testing/app.ts';
+import { CAMPOS_VACIOS, SIN_PERFIL, USUARIO_INCORRECTO, startLogin } from './controller.ts';
+
+function usuario(tipo: number) {
+  return { Id: 8, Empresa: 3, TecnicoResponsable: 0, Tipo: tipo, PasswordMD5: 'md5', Nombre: 'Ana' };
+}
+
+async function loginScreen(session: Record<string, string> = {}) {
+  const t = await createTestApp(session);
+  await startLogin(t.app, t.root);
+  const field = (id: string) => byId<HTMLInputElement>(t.root, id);
+  const submit = async (user: string, pass: string) => {
+    field('inputUsuario').value = user;
+    field('inputPassword').value = pass;
+    byId(t.root, 'btnAcceder').click();
+    await settle();
+  };
+  return { ...t, field, submit };
+}
+
+describe('index: entry', () => {
+  it('opens with empty fields and "Recordar" unticked, and unlocks the orientation', async () => {
+    const { app, field } = await loginScreen({ RememberUser: 'undefined', RememberPass: 'undefined' });
+    expect([field('inputUsuario').value, field('inputPassword').value, field('recordar').checked]).toEqual(['', '', false]);
+    expect(app.platform.orientation.calls).toEqual(['unlock']);
+  });
+
+  it('fills the remembered credentials and ticks "Recordar"', async () => {
+    const { field } = await loginScreen({ RememberUser: 'ana ', RememberPass: 'clave' });
+    expect([field('inputUsuario').value, field('inputPassword').value, field('recordar').checked]).toEqual(['ana ', 'clave', true]);
+  });
+
+  it('shows a push subscription error in the plain alert', async () => {
+    const { app } = await loginScreen();
+    app.platform.push.failSubscription('sin servicio');
+    expect(app.platform.dialogs.shown).toEqual([{ kind: 'plain', message: 'sin servicio' }]);
+  });
+});
+
+describe('index: "Acceder"', () => {
+  it.each([
+    ['   ', 'clave'],
+    ['ana', ''],
+    ['', ''],
+  ])('refuses user %j and password %j without a call', async (user, pass) => {
+    const { app, submit, field } = await loginScreen();
+    await submit(user, pass);
+    expect(app.platform.http.requests).toHaveLength(0);
+    expect(app.platform.dialogs.messages()).toEqual([CAMPOS_VACIOS]);
+    expect(app.platform.busy.visible).toBe(false);
+    expect(field('inputUsuario').value).toBe(user);
+  });
+
+  it('empties the fields after a refused login and keeps the remembered credentials', async () => {
+    const { app, submit, field } = await loginScreen({ RememberUser: 'ana', RememberPass: 'vieja' });
+    app.platform.http.reply({ json: { ResponseStatus: { ErrorCode: 1 } } });
+    await submit('ana', 'mala');
+    expect([field('inputUsuario').value, field('inputPassword').value, field('recordar').checked]).toEqual(['', '', true]);
+    expect(app.platform.dialogs.messages()).toEqual([USUARIO_INCORRECTO]);
+    expect(app.platform.busy.visible).toBe(false);
+    expect([app.session.read('RememberUser'), app.session.read('RememberPass'), app.session.read('Usuario')]).toEqual(['ana', 'vieja', undefined]);
+  });
+
+  it('takes an unanswered login for a refused one', async () => {
+    const { app, submit } = await loginScreen();
+    app.platform.http.reply({ failure: 'network' });
+    await submit('ana', 'clave');
+    expect(app.platform.dialogs.messages()).toEqual([USUARIO_INCORRECTO]);
+    expect(app.platform.busy.visible).toBe(false);
+  });
+
+  it.each([
+    [true, 'ana ', 'clave'],
+    [false, 'undefined', 'undefined'],
+  ])('with "Recordar" %j remembers %j / %j, the user name untrimmed', async (tick, user, pass) => {
+    const { app, submit, field, navigations } = await loginScreen({ RememberUser: 'otro', RememberPass: 'otra' });
+    field('recordar').checked = tick;
+    app.platform.http.on('POST', '/login/', ok({ Usuario: usuario(2) })).on('GET', /.*/, ok());
+    await submit('ana ', 'clave');
+    expect([app.session.read('RememberUser'), app.session.read('RememberPass')]).toEqual([user, pass]);
+    expect(app.session.read('Usuario')).toBe('ana ');
+    expect(navigations).toEqual(['menuTiendas']);
+  });
+
+  it('sends null as the push token until one is delivered, and the delivered one after', async () => {
+    const { app, submit } = await loginScreen();
+    app.platform.http.on('POST', '/login/', { json: { ResponseStatus: { ErrorCode: 1 } } });
+    await submit('ana', 'clave');
+    app.platform.push.deliverToken('tok-9');
+    await submit('ana', 'clave');
+    const tokens = app.platform.http.requests.map((r) => (r.json as { Login: { TokenNotificaciones: unknown } }).Login.TokenNotificaciones);
+    expect(tokens).toEqual([null, 'tok-9']);
+  });
+
+  it.each([
+    [4, ['GET /contrata/3/tienda/', 'GET /contrata/3/usuario/', 'GET /contrata/3/averia/', 'GET /empresa/3/usuario/'], ['menuPartes'], true],
+    [12, ['GET /contrata/3/tienda/', 'GET /contrata/3/usuario/', 'GET /contrata/3/averia/', 'GET /empresa/3/usuario/'], ['menuPartes'], true],
+    [2, ['GET /usuario/8/empresa/3/tienda/', 'GET /empresa/3/usuario/', 'GET /empresa/3/averia/', 'GET /empresa/3/zona/'], ['menuTiendas'], true],
+    [6, [], ['menuPerfiles'], false],
+    [7, [], ['menuPerfiles'], false],
+    [5, [], ['menuPerfiles'], false],
+    [1, [], ['menuPerfiles'], false],
+    [0, [], [], false],
+    [8, [], [], false],
+  ])('routes profile bits %j: calls %j, then %j (busy left up: %j)', async (tipo, calls, screens, busy) => {
+    const { app, submit, navigations } = await loginScreen();
+    app.platform.http.on('POST', '/login/', ok({ Usuario: usuario(tipo) })).on('GET', /.*/, ok());
+    await submit('ana', 'clave');
+    expect(app.platform.http.paths().slice(1)).toEqual(calls);
+    expect(navigations).toEqual(screens);
+    expect(app.platform.busy.visible).toBe(busy);
+    expect(app.platform.dialogs.messages()).toEqual(screens.length ? [] : [SIN_PERFIL]);
+  });
+
+  it('goes on to menuTiendas when a catalogue call of the requester route fails', async () => {
+    const { app, submit, navigations } = await loginScreen({ Averias: '[{"Id":1,"Nombre":"antes"}]' });
+    app.platform.http
+      .on('POST', '/login/', ok({ Usuario: usuario(2) }))
+      .on('GET', /.*/, ok())
+      .on('GET', '/empresa/3/averia/', { json: { ResponseStatus: { ErrorCode: 6 } } });
+    await submit('ana', 'clave');
+    expect(app.platform.dialogs.messages()).toEqual(['Error en la recuperación de datos ObtenerAveriasEmpresa']);
+    expect(app.session.read('Averias')).toBe('[{"Id":1,"Nombre":"antes"}]');
+    expect(navigations).toEqual(['menuTiendas']);
+  });
+});

@@ -1,0 +1,56 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { ok } from '../../testing/answers.ts';
+import { byId, createTestApp, settle } from '../../testing/app.ts';
+import { LOGGED_IN } from '../../testing/context.ts';
+import { NO_DISPONIBLE, startMenuPerfiles } from './controller.ts';
+
+async function perfiles(tipo: string | undefined) {
+  const session = { ...LOGGED_IN };
+  if (tipo === undefined) delete (session as Record<string, string>).TipoUsuario;
+  else session.TipoUsuario = tipo;
+  const t = await createTestApp(session);
+  await startMenuPerfiles(t.app, t.root);
+  const shown = ['btnMantenedor', 'btnSolicitud', 'btnWeb'].filter((id) => !byId(t.root, id).hidden);
+  return { ...t, shown };
+}
+
+describe('menuPerfiles', () => {
+  it.each([
+    ['7', ['btnMantenedor', 'btnSolicitud', 'btnWeb']],
+    ['6', ['btnMantenedor', 'btnSolicitud']],
+    ['9', ['btnWeb']],
+    ['1', ['btnWeb']],
+    [undefined, []],
+    ['abc', []],
+  ])('TipoUsuario %j shows %j', async (tipo, buttons) => {
+    expect((await perfiles(tipo)).shown).toEqual(buttons);
+  });
+
+  it('opens the maintainer side from "Mantenedor" without a busy indicator of its own', async () => {
+    const { app, root, navigations } = await perfiles('6');
+    app.platform.http.on('GET', /.*/, ok());
+    byId(root, 'btnMantenedor').click();
+    await settle();
+    expect(app.platform.http.paths()).toHaveLength(4);
+    expect([app.session.read('TipoAplicacion'), app.session.read('FiltroEstado')]).toEqual(['2', '1']);
+    expect(navigations).toEqual(['menuPartes']);
+    expect(app.platform.busy.history).toEqual([]);
+  });
+
+  it('opens the requester side from "Solicitante"', async () => {
+    const { app, root, navigations } = await perfiles('6');
+    app.platform.http.on('GET', /.*/, ok());
+    byId(root, 'btnSolicitud').click();
+    await settle();
+    expect(app.session.read('TipoAplicacion')).toBe('1');
+    expect(navigations).toEqual(['menuSolicitud']);
+  });
+
+  it('answers "Gestor web" with a notice and stays', async () => {
+    const { app, root, navigations } = await perfiles('1');
+    byId(root, 'btnWeb').click();
+    expect(app.platform.dialogs.messages()).toEqual([NO_DISPONIBLE]);
+    expect(navigations).toEqual([]);
+  });
+});
