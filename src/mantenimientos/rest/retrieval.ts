@@ -6,7 +6,7 @@ import type { SessionKey } from '../../session/keys.ts';
 /** An identifier for a path: a number from a record, or a decimal text from the session. */
 export type Identificador = number | string;
 
-/** One path segment for an identifier; encoded, so that no text can reach another path. */
+/** One path segment for an identifier, encoded so that a "/" in a text cannot split it. */
 export function idSegmento(id: Identificador): string {
   return segmento(String(id));
 }
