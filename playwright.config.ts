@@ -4,7 +4,8 @@ import { findChromium } from './scripts/chromium-path.mjs';
 
 // The end-to-end run builds the client for its own port and starts the reference
 // service there with a fresh database, so it never touches a demo started by hand.
-export const E2E_PORT = 2017;
+// E2E_PORT lets several runs share a machine.
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 2017);
 const origin = `http://127.0.0.1:${E2E_PORT}`;
 
 export default defineConfig({

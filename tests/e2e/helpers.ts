@@ -1,0 +1,43 @@
+import { expect, type Page } from '@playwright/test';
+import { cuentaDemo } from '../../server/seed/accounts.ts';
+
+export { cuentaDemo };
+
+/** The screen now shown, by its name. */
+export function screen(page: Page, name: string) {
+  return page.locator(`.screen[data-screen="${name}"]`);
+}
+
+/** Logs in on `index` with a demo account; the caller waits for the screen it expects. */
+export async function login(page: Page, usuario: string, options: { recordar?: boolean } = {}): Promise<void> {
+  const cuenta = cuentaDemo(usuario);
+  await page.goto('/');
+  await expect(screen(page, 'index')).toBeVisible();
+  await page.locator('#inputUsuario').fill(cuenta.usuario);
+  await page.locator('#inputPassword').fill(cuenta.password);
+  if (options.recordar) await page.locator('#recordar').check();
+  await page.locator('#btnAcceder').click();
+}
+
+/** Waits until the busy indicator is gone. */
+export async function idle(page: Page): Promise<void> {
+  await expect(page.locator('.busy-overlay')).toBeHidden({ timeout: 15_000 });
+}
+
+/** Logs in as a requester and picks the store whose name is given. */
+export async function loginAndPickStore(page: Page, usuario: string, tienda: string | RegExp): Promise<void> {
+  await login(page, usuario);
+  await expect(screen(page, 'menuTiendas')).toBeVisible();
+  await page.locator('#PanelTiendas button', { hasText: tienda }).first().click();
+  await expect(screen(page, 'menuSolicitudOpciones')).toBeVisible({ timeout: 15_000 });
+  await idle(page);
+}
+
+/** The text of the app's dialog, answered with its button. */
+export async function answerDialog(page: Page, button: string): Promise<string> {
+  const dialog = page.locator('.dialog');
+  await expect(dialog).toBeVisible();
+  const text = (await dialog.locator('.dialog-message').textContent()) ?? '';
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  return text;
+}
