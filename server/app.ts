@@ -1,0 +1,60 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { systemClock, type Clock } from './clock.ts';
+import type { Db } from './data/database.ts';
+import { catalogoRoutes } from './routes/catalogo.ts';
+import { clientRoutes } from './routes/client.ts';
+import { loginRoutes } from './routes/login.ts';
+import { ordenesRoutes } from './routes/ordenes.ts';
+import { portalRoutes } from './routes/portal.ts';
+import { registerSigning } from './routes/signed.ts';
+import { solicitudesRoutes } from './routes/solicitudes.ts';
+import { createService } from './service.ts';
+import type { ServiceSettings } from './settings.ts';
+
+export interface AppOptions {
+  db: Db;
+  settings: ServiceSettings;
+  clock?: Clock;
+  /** Log at the settings' level (requests by method and path only: the portal's address carries a token). */
+  logger?: boolean;
+}
+
+export const SIGNING_HEADERS = ['Content-Type', 'Nonce', 'Created', 'PasswordDigest', 'UserName', 'LoginEnvelope'];
+
+/** The maintenance service over one open database. */
+export async function buildApp({ db, settings, clock = systemClock, logger = false }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: logger && {
+      level: settings.logLevel,
+      serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }) },
+    },
+    bodyLimit: settings.bodyLimitBytes,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+    // Types are checked as sent: "8" is not coerced into 8, nor 8 into "8".
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
+  });
+  const service = createService(db, settings, clock);
+
+  // Malformed requests keep their 4xx status; anything else is a fault of ours, logged without the request's data.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error({ err: { message: error.message, stack: error.stack } }, 'unexpected failure');
+    return reply.code(status).send({ error: status === 500 ? 'internal error' : error.message });
+  });
+
+  await app.register(cors, {
+    origin: settings.origins,
+    methods: ['GET', 'POST', 'PUT'],
+    allowedHeaders: SIGNING_HEADERS,
+    maxAge: 86_400,
+  });
+  registerSigning(app, service);
+  loginRoutes(app, service);
+  catalogoRoutes(app, service);
+  solicitudesRoutes(app, service);
+  ordenesRoutes(app, service);
+  portalRoutes(app, service);
+  await clientRoutes(app, settings.clientDir);
+  return app;
+}

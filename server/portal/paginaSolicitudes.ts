@@ -1,0 +1,50 @@
+import type { FilaPortal } from '../data/solicitudes.ts';
+import { ESTADOS_SOLICITUD, escapeHtml, fechaHoraLocal, fechaPrevista, GRAVEDADES } from './textos.ts';
+
+const STYLE = `
+body { font-family: system-ui, sans-serif; margin: 0; background: #f3f5f8; color: #1b2430; }
+header { background: #1f3a5f; color: #fff; padding: 16px 24px; }
+main { padding: 16px 24px; overflow-x: auto; }
+table { border-collapse: collapse; background: #fff; min-width: 100%; }
+th, td { padding: 8px 10px; border-bottom: 1px solid #dde2e8; text-align: left; font-size: 15px; }
+th { background: #e8edf3; position: sticky; top: 0; }
+tr:nth-child(even) td { background: #f8fafc; }
+p.vacio { color: #5b6675; }
+`;
+
+function fila(s: FilaPortal, pin: string): string {
+  const cells = [
+    s.codigo,
+    s.tienda_nombre,
+    `${s.activo_codigo} - ${s.activo_nombre}`,
+    s.averia_label,
+    ESTADOS_SOLICITUD[s.estado] ?? '-',
+    `${GRAVEDADES[s.gravedad] ?? '-'} (${s.horas_limite} h)`,
+    fechaHoraLocal(s.fecha_alta),
+    fechaHoraLocal(s.fecha_aceptacion),
+    fechaPrevista(s.fecha_prevista),
+    fechaHoraLocal(s.fecha_fin),
+    pin,
+  ];
+  return `<tr>${cells.map((c) => `<td>${escapeHtml(c)}</td>`).join('')}</tr>`;
+}
+
+const HEADS = ['Código', 'Tienda', 'Activo', 'Familia', 'Estado', 'Gravedad', 'Alta', 'Aceptación', 'Prevista', 'Fin', 'PIN'];
+
+/** The portal's request page: every text that comes from the data is escaped. */
+export function paginaSolicitudes(nombre: string, filas: readonly { fila: FilaPortal; pin: string }[]): string {
+  const body =
+    filas.length === 0
+      ? '<p class="vacio">No hay solicitudes.</p>'
+      : `<table><thead><tr>${HEADS.map((h) => `<th>${h}</th>`).join('')}</tr></thead><tbody>${filas
+          .map(({ fila: f, pin }) => fila(f, pin))
+          .join('')}</tbody></table>`;
+  return `<!doctype html>
+<html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Halvo - Solicitudes</title><style>${STYLE}</style></head>
+<body><header><h1>Solicitudes</h1><div>${escapeHtml(nombre)}</div></header><main>${body}</main></body></html>`;
+}
+
+export const PAGINA_PROHIBIDA = `<!doctype html>
+<html lang="es"><head><meta charset="utf-8"><title>Halvo</title></head>
+<body><h1>Acceso denegado</h1><p>El enlace no es válido.</p></body></html>`;

@@ -1,0 +1,59 @@
+import { contratasDe, empresasServidas, esTiendaDeUsuario, findEmpresa } from './data/empresas.ts';
+import type { Db } from './data/database.ts';
+import type { OrdenRow, TiendaRow, UsuarioRow } from './data/rows.ts';
+
+/*
+ * What a signed user may see and do. A user sees its own company's data; a contractor's
+ * user also the companies and stores it serves; a client's user also the contractors
+ * that serve its stores (the company and technician of an order) and the stores it is
+ * assigned to. Nothing of any other company.
+ */
+
+export const PERFIL_MANTENEDOR = 4;
+export const PERFIL_SOLICITANTE = 2;
+
+export function tienePerfil(u: UsuarioRow, bit: number): boolean {
+  return (u.tipo & bit) !== 0;
+}
+
+export function esContrata(db: Db, empresa: number): boolean {
+  return findEmpresa(db, empresa)?.tipo === 'contrata';
+}
+
+/** The companies whose catalogue (families, zones) a user works with: its own, or those it serves. */
+export function empresasDeCatalogo(db: Db, u: UsuarioRow): number[] {
+  return esContrata(db, u.empresa) ? empresasServidas(db, u.empresa) : [u.empresa];
+}
+
+/** Every company a user may read anything of. */
+export function empresasVisibles(db: Db, u: UsuarioRow): Set<number> {
+  return new Set([u.empresa, ...empresasServidas(db, u.empresa), ...contratasDe(db, u.empresa)]);
+}
+
+export function puedeVerEmpresa(db: Db, u: UsuarioRow, empresa: number): boolean {
+  return empresasVisibles(db, u).has(empresa);
+}
+
+export function puedeVerTienda(db: Db, u: UsuarioRow, t: TiendaRow): boolean {
+  return t.empresa === u.empresa || t.contrata === u.empresa || esTiendaDeUsuario(db, u.id, t.id);
+}
+
+/** Catalogue records (families, zones) belong to a client company. */
+export function puedeVerCatalogoDe(db: Db, u: UsuarioRow, empresa: number): boolean {
+  return empresa === u.empresa || empresasDeCatalogo(db, u).includes(empresa);
+}
+
+/** An order is seen by its contractor and by those who see its request's store. */
+export function puedeVerOrden(db: Db, u: UsuarioRow, o: OrdenRow, tienda: TiendaRow): boolean {
+  return o.empresa === u.empresa || puedeVerTienda(db, u, tienda);
+}
+
+/** A technician works on an order of its contractor: the lead on any, another only on its own. */
+export function puedeTrabajarOrden(u: UsuarioRow, o: OrdenRow): boolean {
+  return tienePerfil(u, PERFIL_MANTENEDOR) && o.empresa === u.empresa && (u.tecnico_responsable === 1 || o.usuario === u.id);
+}
+
+/** Only the contractor's lead technician hands orders out. */
+export function puedeAsignarOrden(u: UsuarioRow, o: OrdenRow): boolean {
+  return tienePerfil(u, PERFIL_MANTENEDOR) && o.empresa === u.empresa && u.tecnico_responsable === 1;
+}

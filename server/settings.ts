@@ -1,0 +1,98 @@
+import { existsSync, readFileSync } from 'node:fs';
+
+/** What the service reads at start: `.env` first, the process environment over it. */
+export interface ServiceSettings {
+  host: string;
+  port: number;
+  /** The application key shared with the client and mixed into every digest; never sent. */
+  clave: string;
+  /** Server key from which the key that encrypts passwords and PINs at rest is derived. */
+  secretKey: string;
+  dataDir: string;
+  /** The built client served at "/". */
+  clientDir: string;
+  /** Origins allowed to call the service from another origin (CORS). */
+  origins: string[];
+  /** How far back and ahead of the service's clock a request's `Created` may lie. */
+  windowBackMs: number;
+  windowAheadMs: number;
+  /** A filed request is accepted this long after it was filed; 0 accepts it at once. */
+  acceptDelayMs: number;
+  /** Every wrong password or PIN is answered this much later. */
+  failureDelayMs: number;
+  /** Failures of one user name or one request's PIN that lock it out. */
+  maxFailures: number;
+  /** How long a lock-out lasts, and the span within which failures add up. */
+  lockoutMs: number;
+  /** Largest request body accepted; fits a photo or a signature. */
+  bodyLimitBytes: number;
+  /** pino level of the request log: "info" logs every call (method and path only). */
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+/** Parses the KEY=VALUE lines of a `.env` file; `#` starts a comment line. */
+export function parseEnvFile(text: string): Env {
+  const env: Env = {};
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (line === '' || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq <= 0) continue;
+    let value = line.slice(eq + 1).trim();
+    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0]!)) value = value.slice(1, -1);
+    env[line.slice(0, eq).trim()] = value;
+  }
+  return env;
+}
+
+/** The `.env` file of the working folder, if there is one, under the process environment. */
+export function loadEnv(path = '.env', processEnv: Env = process.env): Env {
+  const fromFile = existsSync(path) ? parseEnvFile(readFileSync(path, 'utf8')) : {};
+  return { ...fromFile, ...processEnv };
+}
+
+function whole(env: Env, name: string, fallback: number, min = 0): number {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be a whole number of at least ${min}`);
+  return value;
+}
+
+function required(env: Env, name: string): string {
+  const value = env[name];
+  if (value === undefined || value === '') throw new Error(`${name} is not set (see .env)`);
+  return value;
+}
+
+/** The default origins: the demo's own address and those of the device shell. */
+function defaultOrigins(host: string, port: number): string[] {
+  return [`http://${host}:${port}`, 'capacitor://localhost', 'http://localhost'];
+}
+
+export function buildSettings(env: Env): ServiceSettings {
+  const host = env.SERVICE_HOST || '127.0.0.1';
+  const port = whole(env, 'SERVICE_PORT', 2016);
+  const origins = env.SERVICE_ORIGINS?.trim()
+    ? env.SERVICE_ORIGINS.split(',').map((o) => o.trim()).filter((o) => o !== '')
+    : defaultOrigins(host, port);
+  return {
+    host,
+    port,
+    clave: required(env, 'SERVICE_CLAVE'),
+    secretKey: required(env, 'SERVICE_SECRET_KEY'),
+    dataDir: env.SERVICE_DATA_DIR || 'data',
+    clientDir: env.SERVICE_CLIENT_DIR || 'dist',
+    origins,
+    windowBackMs: whole(env, 'SERVICE_WINDOW_BACK_MS', 5 * 60_000),
+    windowAheadMs: whole(env, 'SERVICE_WINDOW_AHEAD_MS', 60_000),
+    acceptDelayMs: whole(env, 'SERVICE_ACCEPT_DELAY_MS', 2 * 60_000),
+    failureDelayMs: whole(env, 'SERVICE_FAILURE_DELAY_MS', 1_000),
+    maxFailures: whole(env, 'SERVICE_MAX_FAILURES', 5, 1),
+    lockoutMs: whole(env, 'SERVICE_LOCKOUT_MS', 15 * 60_000),
+    bodyLimitBytes: whole(env, 'SERVICE_BODY_LIMIT_BYTES', 8 * 1024 * 1024, 1024),
+    logLevel: env.SERVICE_LOG_LEVEL || 'warn',
+  };
+}
