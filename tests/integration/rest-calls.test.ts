@@ -1,0 +1,87 @@
+/*
+ * A few service calls of the client over real HTTP against the reference service,
+ * started on 127.0.0.1 over a freshly seeded temporary database.
+ */
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from '../../server/testing/harness.ts';
+import { ObtenerActivoCodigo, type FormularioActivo } from '../../src/mantenimientos/rest/busquedaActivo.ts';
+import { ObtenerAveriasEmpresa, ObtenerTiendasUsuario } from '../../src/mantenimientos/rest/catalogos.ts';
+import { ObtenerActivoxId } from '../../src/mantenimientos/rest/consultas.ts';
+import type { RestContext } from '../../src/mantenimientos/rest/context.ts';
+import { Login } from '../../src/mantenimientos/rest/login.ts';
+import { ObtenerListaOrdenes, type FilaOrden } from '../../src/mantenimientos/rest/ordenes.ts';
+import { NonceGuard } from '../../src/mantenimientos/rest/signing.ts';
+import { createFakePlatform } from '../../src/platform/fake.ts';
+import { WebHttpClient } from '../../src/platform/http/web.ts';
+import { AlmacenSesion } from '../../src/session/store.ts';
+
+let harness: Harness;
+let url: string;
+
+beforeAll(async () => {
+  harness = await startHarness();
+  await harness.app.listen({ host: '127.0.0.1', port: 0 });
+  url = `http://127.0.0.1:${(harness.app.server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+/** A client context over real HTTP, its clock set to the service's. */
+async function clientContext() {
+  const platform = { ...createFakePlatform(), http: new WebHttpClient(fetch) };
+  platform.clock.time = harness.clock.now();
+  const session = await AlmacenSesion.open(platform);
+  const ctx: RestContext = {
+    platform,
+    session,
+    settings: { Url: url, UrlAcceso: 'http://portal.test', Clave: harness.settings.clave, httpTimeoutMs: 10_000 },
+    nonces: new NonceGuard(),
+  };
+  return { ctx, platform, session };
+}
+
+describe('service calls against the reference service', () => {
+  it('logs a requester in, caches its stores and families, and looks an asset up by a code holding a blank', async () => {
+    const { ctx, platform, session } = await clientContext();
+    expect(await Login(ctx, 'solicitante@halvo.demo', 'solicitante2026', null)).toBe(0);
+
+    expect(await ObtenerTiendasUsuario(ctx)).toBe(true);
+    const tiendas = session.readList<Record<string, unknown>>('Tiendas')!;
+    expect(tiendas.length).toBeGreaterThan(0);
+    for (const t of tiendas) expect(Object.keys(t)).toEqual(['Id', 'Nombre']);
+    expect(await ObtenerAveriasEmpresa(ctx)).toBe(true);
+
+    const shown: unknown[] = [];
+    const formulario: FormularioActivo = { mostrarActivo: (a) => shown.push(a), mostrarZona: (z) => shown.push(z) };
+    expect(await ObtenerActivoCodigo(ctx, 'ALC CLI-02', formulario)).toBe(true);
+    expect(shown).toEqual([
+      { codigo: 'ALC CLI-02', nombre: expect.any(String), familia: expect.any(String) },
+      expect.any(String),
+    ]);
+
+    const activo = JSON.parse((await ObtenerActivoxId(ctx, Number(session.read('IdActivo'))))!);
+    expect(activo).toMatchObject({ Id: Number(session.read('IdActivo')), Codigo: 'ALC CLI-02' });
+
+    // The service gets "X/Y" as one code, which it does not know: a refusal, not a missing route.
+    expect(await ObtenerActivoCodigo(ctx, 'X/Y', formulario)).toBe(false);
+    expect(platform.dialogs.messages()).toEqual(['Error en la recuperación de datos ObtenerActivoCodigo']);
+    expect(platform.log.texts()).toEqual([]);
+  });
+
+  it("lists a lead technician's orders, each with its request and asset", async () => {
+    const { ctx, platform } = await clientContext();
+    expect(await Login(ctx, 'responsable@halvo.demo', 'responsable2026', null)).toBe(0);
+    const rows: FilaOrden[] = [];
+    expect(await ObtenerListaOrdenes(ctx, 0, { vaciar: () => rows.splice(0), anadir: (f) => rows.push(f) })).toBe(true);
+    expect(rows.length).toBeGreaterThan(0);
+    for (const { orden, solicitud, activo } of rows) {
+      expect(solicitud?.Id).toBe(orden.Solicitud);
+      expect(activo?.Id).toBe(solicitud?.Activo);
+      expect(solicitud).not.toHaveProperty('NumeroPin');
+    }
+    expect(platform.dialogs.messages()).toEqual([]);
+  });
+});
