@@ -1,0 +1,275 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import type { FakeReply } from '../../platform/http/fake.ts';
+import { ok, refused } from '../../testing/answers.ts';
+import { byId, createTestApp, settle } from '../../testing/app.ts';
+import { LOGGED_IN } from '../../testing/context.ts';
+import { horasPropuestas, startSolicitud } from './controller.ts';
+
+const ACTIVO = { Id: 40, Codigo: 'CF-040', Nombre: 'Cámara de carne', Averia: 3, Zona: 5, Mapa: '' };
+const SESSION = {
+  ...LOGGED_IN,
+  IdTienda: '17',
+  Tiendas: JSON.stringify([{ Id: 17, Nombre: 'Burgos' }]),
+  Averias: JSON.stringify([
+    { Id: 3, Nombre: 'Frío' },
+    { Id: 4, Nombre: 'Climatización' },
+  ]),
+  Activos: JSON.stringify([{ Id: 40, Codigo: 'CF-040', Nombre: 'Cámara de carne', Averia: 3, FichaTecnica: '', FechaCompra: null }]),
+  QRCode: 'CF-040',
+  Opcion: '0',
+  IdAveria: '3',
+  IdActivo: '39',
+};
+
+type Solicitud = Record<string, unknown>;
+
+/** The form after its entry, over a service that knows asset CF-040 in zone "Norte". */
+async function form(session: Record<string, string | undefined> = {}, lookup: FakeReply = ok({ Activo: ACTIVO }), porId: FakeReply = ok({ Activo: ACTIVO })) {
+  const initial = Object.fromEntries(Object.entries({ ...SESSION, ...session }).filter(([, v]) => v !== undefined)) as Record<string, string>;
+  const t = await createTestApp(initial);
+  const { http } = t.app.platform;
+  http.on('GET', '/activo/CodigoActivo/CF-040', lookup);
+  http.on('GET', '/zona/5', ok({ Zona: { Id: 5, Nombre: 'Norte' } }));
+  http.on('GET', '/activo/40', porId);
+  http.on('POST', '/solicitud/', ok());
+  await startSolicitud(t.app, t.root);
+  const el = <T extends HTMLElement = HTMLElement>(id: string) => byId<T>(t.root, id);
+  const sent = () => http.requests.filter((r) => r.method === 'POST').map((r) => (r.json as { Solicitud: Solicitud }).Solicitud);
+  const enviar = async () => {
+    el('btnEnviar').click();
+    await settle();
+  };
+  const elegir = (value: string) => {
+    const select = el<HTMLSelectElement>('gravedad');
+    select.value = value;
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+  };
+  const teclear = (id: string, text: string) => {
+    const field = el<HTMLInputElement | HTMLTextAreaElement>(id);
+    field.value = text;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+  const tocar = async (id: string) => {
+    el(id).click();
+    await settle();
+  };
+  const invisible = (id: string) => el(id).classList.contains('is-invisible');
+  return { ...t, el, sent, enviar, elegir, teclear, tocar, invisible };
+}
+
+describe('Solicitud: entry', () => {
+  it('shows the asset looked up by QRCode with its family and zone, under the busy indicator', async () => {
+    const { el, app } = await form();
+    expect(el('lblCodigo').textContent).toBe('Código: CF-040');
+    expect([el('lblDescripcion').textContent, el('lblFamilia').textContent, el('lblZona').textContent]).toEqual([
+      'Descripcion: Cámara de carne',
+      'Familia: Frío',
+      'Zona: Norte',
+    ]);
+    expect(app.session.read('IdActivo')).toBe('40');
+    expect(app.platform.busy.history).toEqual(['show Cargando...', 'hide']);
+    expect(app.platform.orientation.calls).toEqual(['unlock']);
+    expect(el<HTMLButtonElement>('btnEnviar').disabled).toBe(false);
+    expect(el('sinActivo').hidden).toBe(true);
+  });
+
+  it('names no family that is not cached', async () => {
+    const { el } = await form({}, ok({ Activo: { ...ACTIVO, Averia: 99 } }));
+    expect(el('lblFamilia').textContent).toBe('Familia: -');
+  });
+
+  it('leads back to the asset table', async () => {
+    const { el, navigations } = await form();
+    el('btnAtras').click();
+    expect(navigations).toEqual(['menuActivos']);
+  });
+});
+
+describe('Solicitud: priority', () => {
+  it.each([
+    ['100', '4'],
+    ['50', '12'],
+    ['0', '48'],
+    ['', '-'],
+  ])('priority %j proposes %j deadline hours', (valor, horas) => {
+    expect(horasPropuestas(valor)).toBe(horas);
+  });
+
+  it('proposes the hours on every change, "-" for the blank choice, and keeps the field editable', async () => {
+    const { el, elegir } = await form();
+    const horas = el<HTMLInputElement>('horaslimite');
+    elegir('100');
+    expect(horas.value).toBe('4');
+    elegir('');
+    expect(horas.value).toBe('-');
+    elegir('0');
+    expect(horas.value).toBe('48');
+    expect(horas.readOnly || horas.disabled).toBe(false);
+  });
+});
+
+describe('Solicitud: send', () => {
+  it('files the twenty members from the form, goes to menuSolicitud at once and leaves the dialog up', async () => {
+    const { el, app, sent, elegir, teclear, tocar, enviar, navigations } = await form();
+    elegir('50');
+    teclear('horaslimite', '6'); // typed after the priority: sent as typed
+    teclear('observaciones', 'Gotea por la puerta\ny hace ruido');
+    app.platform.camera.queue({ ok: true, base64: 'QUJD' });
+    await tocar('btnPhoto');
+    await enviar();
+    expect(sent()).toHaveLength(1);
+    expect(Object.entries(sent()[0]!)).toEqual([
+      ['Id', '0'], ['Codigo', ''], ['Usuario', '8'], ['Empresa', '3'], ['Tienda', '17'], ['FechaUtc', ''], ['FechaAlta', ''],
+      ['Activo', '40'], ['Averia', '3'], ['Zona', 0], ['Direccion', ''], ['Ubicacion', ''], ['Mapa', ''], ['Gravedad', '50'],
+      ['HorasLimite', '6'], ['Adjunto', 'data:image/jpeg;base64,QUJD'], ['Observaciones', 'Gotea por la puerta\ny hace ruido'],
+      ['Estado', '1'], ['Borrado', '0'], ['Marca', '0'],
+    ]);
+    expect(app.platform.dialogs.messages()).toEqual(['Solicitud de reparación realizada']);
+    expect(navigations).toEqual(['menuSolicitud']);
+    expect(app.platform.busy.visible).toBe(false);
+    expect(el<HTMLButtonElement>('btnEnviar').disabled).toBe(true);
+  });
+
+  it('sends the empty text as priority, hours, observations and attachment when nothing was touched', async () => {
+    const { sent, enviar } = await form();
+    await enviar();
+    expect(sent()[0]).toMatchObject({ Gravedad: '', HorasLimite: '', Observaciones: '', Adjunto: '' });
+  });
+
+  it.each([
+    ['refused', refused(9)],
+    ['refused with the text "0 "', refused('0 ')],
+    ['without an answer', { failure: 'network' } as FakeReply],
+  ])('when %s says so, keeps every entry and the photo, and sends the same again', async (_, reply) => {
+    const { el, app, sent, elegir, teclear, tocar, enviar, navigations } = await form();
+    app.platform.http.on('POST', '/solicitud/', reply);
+    elegir('100');
+    teclear('observaciones', 'No enfría');
+    app.platform.camera.queue({ ok: true, base64: 'Rk9UTw==' });
+    await tocar('btnPhotoLibrary');
+    await enviar();
+    expect(app.platform.dialogs.messages()).toEqual(['No se ha podido enviar la solicitud']);
+    expect(navigations).toEqual([]);
+    expect(app.platform.busy.visible).toBe(false);
+    expect(el<HTMLButtonElement>('btnEnviar').disabled).toBe(false);
+    expect(el('progreso').hidden).toBe(true);
+    expect([el<HTMLSelectElement>('gravedad').value, el<HTMLInputElement>('horaslimite').value, el<HTMLTextAreaElement>('observaciones').value]).toEqual(['100', '4', 'No enfría']);
+    expect(el<HTMLImageElement>('FotoSolicitud').getAttribute('src')).toBe('data:image/jpeg;base64,Rk9UTw==');
+
+    app.platform.http.on('POST', '/solicitud/', ok());
+    await enviar();
+    expect(sent()).toHaveLength(2);
+    expect(sent()[1]).toEqual(sent()[0]);
+    expect(sent()[1]).toMatchObject({ Gravedad: '100', HorasLimite: '4', Observaciones: 'No enfría', Adjunto: 'data:image/jpeg;base64,Rk9UTw==' });
+    expect(navigations).toEqual(['menuSolicitud']);
+  });
+
+  it('cannot send twice: "Enviar" is disabled and the progress picture shown while the request is out', async () => {
+    const { el, app, sent, settleLater } = await (async () => {
+      const f = await form();
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const request = f.app.platform.http.request.bind(f.app.platform.http);
+      f.app.platform.http.request = async (req) => {
+        if (req.method === 'POST') await held;
+        return request(req);
+      };
+      return { ...f, settleLater: release };
+    })();
+    el('btnEnviar').click();
+    el('btnEnviar').click();
+    await settle();
+    expect(el<HTMLButtonElement>('btnEnviar').disabled).toBe(true);
+    expect(el('progreso').hidden).toBe(false);
+    expect(app.platform.busy.visible).toBe(true);
+    el('btnEnviar').dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    settleLater();
+    await settle();
+    expect(sent()).toHaveLength(1);
+  });
+});
+
+describe('Solicitud: the asset the request is for', () => {
+  it.each([
+    ['refused', refused(6), ['Error en la recuperación de datos ObtenerActivoCodigo']],
+    ['without an answer', { failure: 'network' } as FakeReply, []],
+  ])('when the lookup is %s, sends nothing for the asset an earlier lookup left in IdActivo', async (_, reply, dialogs) => {
+    const { el, app, sent, enviar } = await form({}, reply);
+    expect(app.platform.dialogs.messages()).toEqual(dialogs);
+    expect(el('lblCodigo').textContent).toBe('');
+    expect(app.session.read('IdActivo')).toBe('39');
+    expect(el<HTMLButtonElement>('btnEnviar').disabled).toBe(true);
+    expect(el('sinActivo').hidden).toBe(false);
+    await enviar();
+    // Even a button enabled by other means sends nothing.
+    el<HTMLButtonElement>('btnEnviar').disabled = false;
+    await enviar();
+    expect(sent()).toEqual([]);
+    expect(app.platform.busy.visible).toBe(false);
+  });
+
+  it.each([
+    ['the family route with one family', '4', { Opcion: '0', IdAveria: '4' }, 0],
+    ['"Todas las familias"', '3', { Opcion: '0', IdAveria: '0' }, 0],
+    ['the scan route after an earlier family choice', '3', { Opcion: '2', IdAveria: '4' }, 0],
+    ['the scan route with no family ever chosen', '3', { Opcion: '2', IdAveria: undefined }, 0],
+    ['the scan route with an asset outside the cached ones', '3', { Opcion: '2', Activos: '[]' }, 1],
+  ])('on %s the request carries family %j', async (_, averia, session, fetchesById) => {
+    const { app, sent, enviar } = await form(session);
+    await enviar();
+    expect(sent()[0]).toMatchObject({ Averia: averia, Activo: '40' });
+    expect(app.platform.http.paths().filter((p) => p === 'GET /activo/40')).toHaveLength(fetchesById);
+  });
+
+  it("files under every family when the asset's own family cannot be found out", async () => {
+    const { app, sent, enviar } = await form({ Opcion: '2', Activos: '[]' }, ok({ Activo: ACTIVO }), refused(6));
+    await enviar();
+    expect(sent()[0]).toMatchObject({ Averia: '0' });
+    expect(app.platform.dialogs.messages()[0]).toBe('Error en la recuperación de datos ObtenerActivoxId');
+  });
+});
+
+describe('Solicitud: photo', () => {
+  it('goes from empty to holding to removed, and sends only a shown photo', async () => {
+    const { el, app, tocar, invisible, enviar, sent } = await form();
+    // empty
+    expect(invisible('FotoSolicitud')).toBe(false);
+    expect(el('FotoSolicitud').hasAttribute('src')).toBe(false);
+    expect([invisible('btnPhoto'), invisible('btnPhotoLibrary'), invisible('btnDeletePhoto')]).toEqual([false, false, true]);
+    expect(el<HTMLButtonElement>('btnDeletePhoto').disabled).toBe(true);
+
+    // holding: the camera is the rear one, upright, at quality 50
+    app.platform.camera.queue({ ok: true, base64: 'UFJJTUVSQQ==' });
+    await tocar('btnPhoto');
+    expect(app.platform.camera.calls).toEqual([{ quality: 50, cameraDirection: 1, correctOrientation: true }]);
+    expect(el('FotoSolicitud').getAttribute('src')).toBe('data:image/jpeg;base64,UFJJTUVSQQ==');
+    expect([invisible('FotoSolicitud'), invisible('btnPhoto'), invisible('btnPhotoLibrary'), invisible('btnDeletePhoto')]).toEqual([false, true, true, false]);
+
+    // removed: the view keeps its picture, hidden, and nothing is attached
+    await tocar('btnDeletePhoto');
+    expect([invisible('FotoSolicitud'), invisible('btnPhoto'), invisible('btnPhotoLibrary'), invisible('btnDeletePhoto')]).toEqual([true, false, false, true]);
+    expect(el('FotoSolicitud').getAttribute('src')).toBe('data:image/jpeg;base64,UFJJTUVSQQ==');
+    app.platform.http.on('POST', '/solicitud/', refused(9));
+    await enviar();
+    expect(sent()[0]!.Adjunto).toBe('');
+
+    // a pick from the library after the removal replaces the kept picture
+    app.platform.camera.queue({ ok: true, base64: 'U0VHVU5EQQ==' });
+    await tocar('btnPhotoLibrary');
+    expect(app.platform.camera.calls[1]).toEqual({ quality: 50, source: 'library' });
+    expect(invisible('FotoSolicitud')).toBe(false);
+    expect(el('FotoSolicitud').getAttribute('src')).toBe('data:image/jpeg;base64,U0VHVU5EQQ==');
+    await enviar();
+    expect(sent()[1]!.Adjunto).toBe('data:image/jpeg;base64,U0VHVU5EQQ==');
+  });
+
+  it.each(['btnPhoto', 'btnPhotoLibrary'])('a cancel of %s shows the plain alert and changes nothing', async (button) => {
+    const { el, app, tocar, invisible } = await form();
+    app.platform.camera.queue({ ok: false, message: 'no se ha elegido ninguna foto' });
+    await tocar(button);
+    expect(app.platform.dialogs.shown).toEqual([{ kind: 'plain', message: 'Failed because: no se ha elegido ninguna foto' }]);
+    expect(el('FotoSolicitud').hasAttribute('src')).toBe(false);
+    expect([invisible('btnPhoto'), invisible('btnPhotoLibrary'), invisible('btnDeletePhoto')]).toEqual([false, false, true]);
+  });
+});

@@ -1,0 +1,119 @@
+import { capturePhoto, eliminarFoto, fotoAdjunta, getPhoto, iniciarAreaFoto } from '../../device/camera.ts';
+import { esExito } from '../rest/answers.ts';
+import { ObtenerActivoCodigo, type FormularioActivo } from '../rest/busquedaActivo.ts';
+import { activoPorId } from '../rest/consultas.ts';
+import type { ActivoCache } from '../rest/records.ts';
+import { EnviarSolicitud } from '../rest/solicitudes.ts';
+import type { App } from '../../session/app.ts';
+import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
+import { DevolverHorasLimite, leerEntero } from '../../session/codes.ts';
+import { mountFrame } from '../../session/frame.ts';
+import { buscarPorId } from '../../session/lookup.ts';
+import type { AlmacenSesion } from '../../session/store.ts';
+import { crearVistaSolicitud, type VistaSolicitud } from './view.ts';
+
+/** The hours that a priority proposes, as the hours field shows them: "-" for the blank choice. */
+export function horasPropuestas(gravedad: string): string {
+  return String(DevolverHorasLimite(gravedad));
+}
+
+/** Whether the requester chose one family: the scan route and "Todas las familias" choose none. */
+export function eligioUnaFamilia(session: AlmacenSesion): boolean {
+  if (session.read('Opcion') === '2') return false;
+  const familia = leerEntero(session.read('IdAveria'));
+  return familia !== undefined && familia !== 0;
+}
+
+/**
+ * The asset's own family, for a request filed without a family choice: from the
+ * store's cached assets, else asked of the service. Undefined when neither knows it.
+ */
+async function familiaDelActivo(app: App, idActivo: string | undefined): Promise<string | undefined> {
+  const cached = leerEntero(buscarPorId(app.session.readList<ActivoCache>('Activos'), idActivo)?.Averia);
+  if (cached !== undefined) return String(cached);
+  if (idActivo === undefined) return undefined;
+  const averia = leerEntero((await activoPorId(app, idActivo))?.Averia);
+  return averia === undefined ? undefined : String(averia);
+}
+
+function formulario(vista: VistaSolicitud): FormularioActivo {
+  return {
+    mostrarActivo: ({ codigo, nombre, familia }) => {
+      vista.codigo.textContent = 'Código: ' + codigo;
+      vista.descripcion.textContent = 'Descripcion: ' + nombre;
+      // A family that is not among the cached ones has no name to show.
+      vista.familia.textContent = 'Familia: ' + (familia ?? '-');
+    },
+    mostrarZona: (nombre) => {
+      vista.zona.textContent = 'Zona: ' + nombre;
+    },
+  };
+}
+
+/**
+ * `Solicitud`: the request form for the asset whose code is in `QRCode`. It sends only
+ * after its own lookup found the asset, so that a request never goes out for whatever
+ * asset an earlier lookup left in `IdActivo`.
+ */
+export async function startSolicitud(app: App, root: HTMLElement): Promise<void> {
+  await app.platform.orientation.unlock();
+  mostrar_loading(app.platform, 'Cargando...');
+  const { content } = mountFrame(app, root, {
+    title: 'SOLICITUD',
+    back: 'menuActivos',
+    sideMenu: true,
+    storeLabel: true,
+    userLabel: true,
+  });
+  const vista = crearVistaSolicitud(content);
+  iniciarAreaFoto(vista.area);
+  vista.enviar.disabled = true;
+
+  const encontrado = await ObtenerActivoCodigo(app, app.session.read('QRCode') ?? '', formulario(vista));
+  let familia: string | undefined = app.session.read('IdAveria');
+  if (encontrado && !eligioUnaFamilia(app.session)) {
+    // "0" files the request under every family when the asset's own one is unknown.
+    familia = (await familiaDelActivo(app, app.session.read('IdActivo'))) ?? '0';
+  }
+  ocultar_loading(app.platform);
+
+  vista.enviar.disabled = !encontrado;
+  vista.sinActivo.hidden = encontrado;
+  vista.gravedad.addEventListener('change', () => {
+    vista.horaslimite.value = horasPropuestas(vista.gravedad.value);
+  });
+  vista.area.btnPhoto.addEventListener('click', () => void capturePhoto(app.platform, vista.area));
+  vista.area.btnPhotoLibrary.addEventListener('click', () => void getPhoto(app.platform, vista.area, 'library'));
+  vista.area.btnDeletePhoto.addEventListener('click', () => eliminarFoto(vista.area));
+  vista.form.addEventListener('submit', (event) => event.preventDefault());
+
+  let enviando = false;
+  vista.enviar.addEventListener('click', async () => {
+    if (enviando || !encontrado) return;
+    enviando = true;
+    mostrar_loading(app.platform, 'Cargando...');
+    vista.enviar.disabled = true;
+    vista.progreso.hidden = false;
+    const codigo = await EnviarSolicitud(
+      app,
+      app.session.read('IdActivo'),
+      familia,
+      0,
+      vista.gravedad.value,
+      vista.observaciones.value,
+      vista.horaslimite.value,
+      fotoAdjunta(vista.area),
+    );
+    if (codigo !== undefined && esExito(codigo)) {
+      ocultar_loading(app.platform);
+      app.platform.dialogs.alert({ message: 'Solicitud de reparación realizada' });
+      app.navigate('menuSolicitud');
+      return;
+    }
+    enviando = false;
+    vista.enviar.disabled = false;
+    vista.progreso.hidden = true;
+    ocultar_loading(app.platform);
+    app.platform.dialogs.alert({ message: 'No se ha podido enviar la solicitud' });
+  });
+}
