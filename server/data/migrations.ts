@@ -1,0 +1,126 @@
+/**
+ * The schema, one step per entry; `PRAGMA user_version` tells how many have run.
+ * Add steps at the end and never edit one that has shipped. Instants are whole
+ * milliseconds since 1970 (UTC); the planned visit is a wall-clock text.
+ */
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE empresas (
+    id INTEGER PRIMARY KEY,
+    nombre TEXT NOT NULL,
+    tipo TEXT NOT NULL CHECK (tipo IN ('cliente', 'contrata'))
+  );
+  CREATE TABLE tiendas (
+    id INTEGER PRIMARY KEY,
+    empresa INTEGER NOT NULL REFERENCES empresas(id),
+    contrata INTEGER REFERENCES empresas(id),
+    nombre TEXT NOT NULL,
+    ubicacion TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX tiendas_contrata ON tiendas(contrata);
+  CREATE TABLE usuarios (
+    id INTEGER PRIMARY KEY,
+    correo TEXT NOT NULL UNIQUE,
+    nombre TEXT NOT NULL,
+    telefono TEXT NOT NULL DEFAULT '',
+    empresa INTEGER NOT NULL REFERENCES empresas(id),
+    tipo INTEGER NOT NULL,
+    tecnico_responsable INTEGER NOT NULL DEFAULT 0 CHECK (tecnico_responsable IN (0, 1)),
+    password_cifrada TEXT NOT NULL,
+    token_notificaciones TEXT
+  );
+  CREATE TABLE usuario_tiendas (
+    usuario INTEGER NOT NULL REFERENCES usuarios(id),
+    tienda INTEGER NOT NULL REFERENCES tiendas(id),
+    PRIMARY KEY (usuario, tienda)
+  ) WITHOUT ROWID;
+  CREATE TABLE averias (
+    id INTEGER PRIMARY KEY,
+    empresa INTEGER NOT NULL REFERENCES empresas(id),
+    label TEXT NOT NULL
+  );
+  CREATE TABLE zonas (
+    id INTEGER PRIMARY KEY,
+    empresa INTEGER NOT NULL REFERENCES empresas(id),
+    nombre TEXT NOT NULL
+  );
+  CREATE TABLE activos (
+    id INTEGER PRIMARY KEY,
+    codigo TEXT NOT NULL UNIQUE,
+    nombre TEXT NOT NULL,
+    tienda INTEGER NOT NULL REFERENCES tiendas(id),
+    averia INTEGER NOT NULL REFERENCES averias(id),
+    zona INTEGER NOT NULL REFERENCES zonas(id),
+    mapa TEXT NOT NULL DEFAULT '',
+    fecha_compra INTEGER
+  );
+  CREATE INDEX activos_tienda ON activos(tienda);
+  CREATE TABLE fungibles (
+    id INTEGER PRIMARY KEY,
+    empresa INTEGER NOT NULL REFERENCES empresas(id),
+    codigo TEXT NOT NULL,
+    nombre TEXT NOT NULL,
+    precio REAL NOT NULL
+  );
+  CREATE TABLE solicitudes (
+    id INTEGER PRIMARY KEY,
+    codigo TEXT NOT NULL DEFAULT '',
+    usuario INTEGER NOT NULL REFERENCES usuarios(id),
+    empresa INTEGER NOT NULL REFERENCES empresas(id),
+    tienda INTEGER NOT NULL REFERENCES tiendas(id),
+    activo INTEGER NOT NULL REFERENCES activos(id),
+    averia INTEGER NOT NULL REFERENCES averias(id),
+    zona INTEGER NOT NULL REFERENCES zonas(id),
+    gravedad INTEGER NOT NULL,
+    horas_limite INTEGER NOT NULL,
+    estado INTEGER NOT NULL,
+    observaciones TEXT NOT NULL DEFAULT '',
+    adjunto TEXT NOT NULL DEFAULT '',
+    pin_cifrado TEXT NOT NULL,
+    fecha_alta INTEGER NOT NULL,
+    aceptar_en INTEGER,
+    fecha_aceptacion INTEGER,
+    fecha_prevista TEXT,
+    observaciones_mantenedor TEXT NOT NULL DEFAULT '',
+    fecha_fin INTEGER
+  );
+  CREATE INDEX solicitudes_tienda ON solicitudes(tienda);
+  CREATE INDEX solicitudes_por_aceptar ON solicitudes(aceptar_en) WHERE estado = 1;
+  CREATE TABLE ordenes (
+    id INTEGER PRIMARY KEY,
+    codigo TEXT NOT NULL DEFAULT '',
+    solicitud INTEGER NOT NULL REFERENCES solicitudes(id),
+    empresa INTEGER NOT NULL REFERENCES empresas(id),
+    usuario INTEGER NOT NULL REFERENCES usuarios(id),
+    estado INTEGER NOT NULL,
+    fecha_alta INTEGER NOT NULL,
+    fecha_fin INTEGER
+  );
+  CREATE INDEX ordenes_solicitud ON ordenes(solicitud);
+  CREATE INDEX ordenes_empresa ON ordenes(empresa, estado);
+  CREATE TABLE partes (
+    id INTEGER PRIMARY KEY,
+    codigo TEXT NOT NULL DEFAULT '',
+    orden INTEGER NOT NULL UNIQUE REFERENCES ordenes(id),
+    nombre_usuario_pin TEXT NOT NULL,
+    fungibles TEXT NOT NULL DEFAULT '',
+    firma TEXT NOT NULL DEFAULT '',
+    motivo TEXT NOT NULL DEFAULT '',
+    fecha_alta INTEGER NOT NULL,
+    fecha_fin INTEGER
+  );
+  CREATE TABLE seen_digests (
+    usuario INTEGER NOT NULL,
+    digest TEXT NOT NULL,
+    expires INTEGER NOT NULL,
+    PRIMARY KEY (usuario, digest)
+  ) WITHOUT ROWID;
+  CREATE INDEX seen_digests_expires ON seen_digests(expires);
+  CREATE TABLE failures (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    first_at INTEGER NOT NULL,
+    locked_until INTEGER
+  ) WITHOUT ROWID;
+  `,
+];

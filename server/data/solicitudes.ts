@@ -1,0 +1,90 @@
+import type { Db } from './database.ts';
+import type { SolicitudRow } from './rows.ts';
+
+export interface NuevaSolicitud {
+  usuario: number;
+  empresa: number;
+  tienda: number;
+  activo: number;
+  averia: number;
+  zona: number;
+  gravedad: number;
+  horasLimite: number;
+  estado: number;
+  observaciones: string;
+  adjunto: string;
+  pinCifrado: string;
+  fechaAlta: number;
+  aceptarEn: number | null;
+  fechaAceptacion?: number | null;
+  fechaPrevista?: string | null;
+  observacionesMantenedor?: string;
+  fechaFin?: number | null;
+}
+
+/** Inserts a request and gives it its code, derived from its id. */
+export function insertSolicitud(db: Db, s: NuevaSolicitud): number {
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO solicitudes (usuario, empresa, tienda, activo, averia, zona, gravedad, horas_limite, estado,
+         observaciones, adjunto, pin_cifrado, fecha_alta, aceptar_en, fecha_aceptacion, fecha_prevista,
+         observaciones_mantenedor, fecha_fin)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      s.usuario, s.empresa, s.tienda, s.activo, s.averia, s.zona, s.gravedad, s.horasLimite, s.estado,
+      s.observaciones, s.adjunto, s.pinCifrado, s.fechaAlta, s.aceptarEn, s.fechaAceptacion ?? null,
+      s.fechaPrevista ?? null, s.observacionesMantenedor ?? '', s.fechaFin ?? null,
+    );
+  const id = Number(lastInsertRowid);
+  db.prepare('UPDATE solicitudes SET codigo = ? WHERE id = ?').run(`SOL-${String(id).padStart(5, '0')}`, id);
+  return id;
+}
+
+export function findSolicitud(db: Db, id: number): SolicitudRow | undefined {
+  return db.prepare('SELECT * FROM solicitudes WHERE id = ?').get(id) as SolicitudRow | undefined;
+}
+
+/** A store's requests, newest first. */
+export function solicitudesDeTienda(db: Db, tienda: number): SolicitudRow[] {
+  return db.prepare('SELECT * FROM solicitudes WHERE tienda = ? ORDER BY fecha_alta DESC, id DESC').all(tienda) as SolicitudRow[];
+}
+
+/** Accepts every issued request whose acceptance is due; it is accepted at the moment it fell due. */
+export function aceptarVencidas(db: Db, now: number): number {
+  return db
+    .prepare('UPDATE solicitudes SET estado = 3, fecha_aceptacion = aceptar_en WHERE estado = 1 AND aceptar_en IS NOT NULL AND aceptar_en <= ?')
+    .run(now).changes;
+}
+
+export function programarSolicitud(db: Db, id: number, fechaPrevista: string, observaciones: string): void {
+  db.prepare('UPDATE solicitudes SET estado = 4, fecha_prevista = ?, observaciones_mantenedor = ? WHERE id = ?').run(
+    fechaPrevista,
+    observaciones,
+    id,
+  );
+}
+
+export function cambiarEstadoSolicitud(db: Db, id: number, estado: number, fechaFin: number | null = null): void {
+  db.prepare('UPDATE solicitudes SET estado = ?, fecha_fin = COALESCE(?, fecha_fin) WHERE id = ?').run(estado, fechaFin, id);
+}
+
+/** A request with the names the portal shows beside it. */
+export interface FilaPortal extends SolicitudRow {
+  tienda_nombre: string;
+  activo_codigo: string;
+  activo_nombre: string;
+  averia_label: string;
+}
+
+/** The requests one user filed, and every request of `empresa` when it is given (a web manager). */
+export function filasPortal(db: Db, usuario: number, empresa: number | null): FilaPortal[] {
+  return db
+    .prepare(
+      `SELECT s.*, t.nombre AS tienda_nombre, a.codigo AS activo_codigo, a.nombre AS activo_nombre, f.label AS averia_label
+         FROM solicitudes s JOIN tiendas t ON t.id = s.tienda JOIN activos a ON a.id = s.activo JOIN averias f ON f.id = s.averia
+        WHERE s.usuario = ? OR s.empresa = ?
+        ORDER BY s.fecha_alta DESC, s.id DESC`,
+    )
+    .all(usuario, empresa ?? -1) as FilaPortal[];
+}
