@@ -1,5 +1,6 @@
 import { startLogin } from './mantenimientos/login/controller.ts';
 import { startMenuActivos } from './mantenimientos/menuactivos/controller.ts';
+import { startMenuPartes } from './mantenimientos/menupartes/controller.ts';
 import { startMenuAverias } from './mantenimientos/menuaverias/controller.ts';
 import { startMenuSolicitudOpciones } from './mantenimientos/menuopcionessolicitud/controller.ts';
 import { startMenuPerfiles } from './mantenimientos/menuperfiles/controller.ts';
@@ -29,5 +30,5 @@ export const SCREENS: Record<ScreenName, ScreenStart> = {
   Solicitud: pendiente('SOLICITUD'),
   menuVerSolicitudes: pendiente('SOLICITUDES'),
   scanQR: pendiente('ESCANEAR'),
-  menuPartes: pendiente('LISTADO ÓRDENES'),
+  menuPartes: startMenuPartes,
 };

@@ -1,7 +1,9 @@
 import { WebBusyIndicator } from './busy/web.ts';
+import { WebCamera } from './camera/web.ts';
 import { WebExternalBrowser } from './browser/web.ts';
 import { WebClock } from './clock/web.ts';
 import { WebCredentialStore } from './credentials/web.ts';
+import { WebDatePicker } from './datepicker/web.ts';
 import { WebDialogs } from './dialogs/web.ts';
 import { WebHttpClient } from './http/web.ts';
 import { WebDiagnosticLog } from './log/web.ts';
@@ -9,9 +11,9 @@ import { WebOrientation } from './orientation/web.ts';
 import type { Platform } from './platform.ts';
 import { WebPushNotifications } from './push/web.ts';
 import { WebRandomSource } from './random/web.ts';
+import { WebScanner } from './scanner/web.ts';
 import { WebTextStore } from './storage/web.ts';
 import { WebTimers } from './timers/web.ts';
-import { UnsupportedCamera, UnsupportedDatePicker, UnsupportedScanner } from './unsupported.ts';
 
 /** The platform of the browser build: the one place where browser globals are taken. */
 export function createWebPlatform(win: Window & typeof globalThis): Platform {
@@ -29,8 +31,12 @@ export function createWebPlatform(win: Window & typeof globalThis): Platform {
     browser: new WebExternalBrowser((url, target, features) => win.open(url, target, features)),
     timers: new WebTimers(),
     push: new WebPushNotifications(),
-    camera: new UnsupportedCamera(),
-    scanner: new UnsupportedScanner(),
-    datePicker: new UnsupportedDatePicker(),
+    camera: new WebCamera({
+      doc,
+      mediaDevices: win.navigator.mediaDevices,
+      createImageBitmap: win.createImageBitmap?.bind(win),
+    }),
+    scanner: new WebScanner(doc, win.navigator.mediaDevices),
+    datePicker: new WebDatePicker(doc),
   };
 }

@@ -90,4 +90,22 @@ describe('Tabla', () => {
     expect(tabla.add({ cells: ['B', 'b'] })).toBe(0);
     expect(document.querySelectorAll('tbody tr')).toHaveLength(1);
   });
+  it('draws a row\'s mark before its cell text, on every page and after sorting, the text left as text', () => {
+    const { tabla } = makeTable({
+      perPage: 2,
+      marks: { column: 1, mark: (row) => (row === 1 ? undefined : { className: `dot-${row}`, label: `marca ${row}` }) },
+    });
+    for (const [i, name] of ['c <b>', 'a', 'b'].entries()) tabla.add({ cells: [`A${i}`, name] });
+    const marked = () =>
+      [...document.querySelectorAll('tbody tr')].map((tr) => {
+        const td = tr.querySelectorAll('td')[1]!;
+        return [td.textContent, td.querySelector('[role="img"]')?.getAttribute('aria-label') ?? null];
+      });
+    expect(marked()).toEqual([['c <b>', 'marca 0'], ['a', null]]);
+    document.querySelector<HTMLElement>('.datatable-pagination [data-page="2"]')!.click();
+    expect(marked()).toEqual([['b', 'marca 2']]);
+    document.querySelectorAll<HTMLButtonElement>('thead .datatable-sorter')[1]!.click();
+    expect(marked()).toEqual([['a', null], ['b', 'marca 2']]);
+    expect(document.querySelector('tbody b')).toBeNull();
+  });
 });

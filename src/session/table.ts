@@ -12,7 +12,17 @@ export interface TablaOptions {
   /** Static markup of a row's action buttons, each with data-action; never fed with service data. */
   actions?: (row: number) => string;
   onAction?: (action: string, row: number, button: HTMLButtonElement) => void;
+  /** A status mark before the text of one column's cells, such as a deadline dot. */
+  marks?: { column: number; mark: (row: number) => MarcaCelda | undefined };
 }
+
+/** A mark drawn before a cell's text: an element of this class, spoken as its label. */
+export interface MarcaCelda {
+  className: string;
+  label: string;
+}
+
+type VirtualNode = { nodeName: string; attributes?: Record<string, string>; childNodes?: VirtualNode[]; data?: string };
 
 export interface FilaTabla {
   /** Cell texts, shown as text. */
@@ -52,6 +62,27 @@ export class Tabla {
     table.classList.add('data');
     const headings = options.actions ? [...options.columns, ''] : options.columns;
     const actionColumn = options.columns.length;
+    const columns: object[] = [];
+    if (options.actions) {
+      columns.push({
+        select: actionColumn,
+        sortable: false,
+        searchable: false,
+        cellClass: 'actions',
+        render: (value: unknown) => options.actions!(Number(value)),
+      });
+    }
+    if (options.marks) {
+      const { column, mark } = options.marks;
+      columns.push({
+        select: column,
+        // Built as nodes beside the cell's text node, so that the text stays text.
+        render: (_value: unknown, td: VirtualNode) => {
+          const m = mark(Number(td.attributes?.['data-row']));
+          if (m) td.childNodes = [{ nodeName: 'SPAN', attributes: { class: m.className, role: 'img', 'aria-label': m.label } }, ...(td.childNodes ?? [])];
+        },
+      });
+    }
     this.dt = new DataTable(table, {
       data: { headings, data: [] },
       type: 'string',
@@ -80,17 +111,7 @@ export class Tabla {
         sortHint: 'Pulse para ordenar',
       },
       template,
-      columns: options.actions
-        ? [
-            {
-              select: actionColumn,
-              sortable: false,
-              searchable: false,
-              cellClass: 'actions',
-              render: (value: unknown) => options.actions!(Number(value)),
-            },
-          ]
-        : [],
+      columns,
     } as never);
     this.wrapper = table.closest('.datatable-wrapper') as HTMLElement;
     for (const event of ['datatable.init', 'datatable.page', 'datatable.search', 'datatable.sort', 'datatable.update', 'datatable.perpage', 'datatable.refresh']) {
@@ -114,7 +135,10 @@ export class Tabla {
   /** Adds one row at the end; its action buttons carry its index. */
   add(row: FilaTabla): number {
     const index = this.count++;
-    const cells = this.options.actions ? [...row.cells, String(index)] : row.cells;
+    const cells: (string | { data: string; attributes: Record<string, string> })[] = this.options.actions ? [...row.cells, String(index)] : [...row.cells];
+    // A marked cell carries its row's index for the mark (the library's own index follows the sort).
+    const marked = this.options.marks?.column;
+    if (marked !== undefined) cells[marked] = { data: row.cells[marked] ?? '', attributes: { 'data-row': String(index) } };
     this.dt.insert({ data: [cells] });
     this.writeInfo();
     return index;

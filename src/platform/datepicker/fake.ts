@@ -1,10 +1,10 @@
-import type { DatePicker, DatePickResult } from './types.ts';
+import type { DatePicker, DatePickOptions, DatePickResult } from './types.ts';
 
 export class FakeDatePicker implements DatePicker {
-  readonly calls: { start: Date; locale: string }[] = [];
+  readonly calls: DatePickOptions[] = [];
   next: DatePickResult = { ok: false, cancelled: true };
 
-  async pickDate(options: { start: Date; locale: string }): Promise<DatePickResult> {
+  async pickDate(options: DatePickOptions): Promise<DatePickResult> {
     this.calls.push(options);
     return this.next;
   }

@@ -1,5 +1,15 @@
 export type DatePickResult = { ok: true; date: Date } | { ok: false; error: string } | { ok: false; cancelled: true };
 
+export interface DatePickOptions {
+  /** The date the picker opens on. */
+  start: Date;
+  /** The language of the picker, such as "es". */
+  locale: string;
+  /** The control the picker belongs to, so that it opens beside it; a native picker may ignore it. */
+  anchor?: Element;
+}
+
+/** A date-only picker: the chosen day (at local midnight), an error text, or nothing chosen. */
 export interface DatePicker {
-  pickDate(options: { start: Date; locale: string }): Promise<DatePickResult>;
+  pickDate(options: DatePickOptions): Promise<DatePickResult>;
 }

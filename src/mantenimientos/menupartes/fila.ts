@@ -1,0 +1,129 @@
+/* One row of the work-order list, worked out from an order and what was fetched for it. */
+import type { FilaOrden } from '../rest/ordenes.ts';
+import type { Orden, Solicitud, TiendaContrataCache, UsuarioCache, UsuarioEmpresaCache } from '../rest/records.ts';
+import { DevolverGravedad, leerEntero } from '../../session/codes.ts';
+import { diasEnteros, formatoFechaHora, horasEnteras, leerFecha, mostrarFechaHora } from '../../session/dates.ts';
+import { buscarPorId } from '../../session/lookup.ts';
+
+/** What is shown in place of a name or value that could not be found or fetched. */
+export const DESCONOCIDO = '-';
+
+/** The order states that the list knows by name. */
+const ESTADOS_ORDEN = new Map<number, string>([
+  [1, 'Pendiente'],
+  [6, 'Cerrada'],
+  [4, 'Rechazada'],
+]);
+
+/** The request states in which the order has a work report to open. */
+const CON_PARTE = new Set([4, 5, 6]);
+const ACEPTADA = 3;
+
+export type ColorPlazo = 'rojo' | 'naranja' | 'verde';
+
+/** The deadline dot: its colour and the words that say the same to those who can't see it. */
+export interface Plazo {
+  color: ColorPlazo;
+  texto: string;
+}
+
+/** The cached lists that name a row's store, requester and technician. */
+export interface ListasNombres {
+  tiendas: readonly TiendaContrataCache[] | undefined;
+  solicitantes: readonly UsuarioCache[] | undefined;
+  tecnicos: readonly UsuarioEmpresaCache[] | undefined;
+}
+
+export interface FilaPartes {
+  orden: Orden;
+  /** The request behind the order, without its PIN; undefined when it could not be fetched. */
+  solicitud: Omit<Solicitud, 'NumeroPin'> | undefined;
+  /** "Código", "Origen", "Alta", "Finalización", "Límite", "Estado", "Prioridad", "Técnico". */
+  celdas: string[];
+  /** The dot before the "Límite" text; none without a deadline. */
+  plazo: Plazo | undefined;
+  /** 1 while the asset is under warranty, else 0. */
+  garantia: 0 | 1;
+  /** The person icon: a lead technician, on an accepted request. */
+  asignar: boolean;
+  /** The document icon: a request scheduled, in process or closed. */
+  parte: boolean;
+}
+
+/** The deadline colour for d whole hours ahead, truncated toward zero (a past deadline is never above 0). */
+export function colorPlazo(horas: number): ColorPlazo {
+  if (horas <= 2) return 'rojo';
+  if (horas <= 8) return 'naranja';
+  return 'verde';
+}
+
+/** The acceptance time plus the deadline hours; undefined when the request has either missing. */
+export function fechaLimite(solicitud: Pick<Solicitud, 'FechaHoraAceptacion' | 'HorasLimite'>): Date | undefined {
+  const aceptacion = leerFecha(solicitud.FechaHoraAceptacion);
+  const h: unknown = solicitud.HorasLimite;
+  const horas = typeof h === 'number' ? h : typeof h === 'string' && h.trim() !== '' ? Number(h) : Number.NaN;
+  if (!aceptacion || !Number.isFinite(horas)) return undefined;
+  return new Date(aceptacion.getTime() + horas * 3_600_000);
+}
+
+export function plazoDe(limite: Date, ahora: Date): Plazo {
+  const color = colorPlazo(horasEnteras(ahora, limite));
+  const texto = limite.getTime() <= ahora.getTime() ? 'Vencida' : { rojo: 'Urgente', naranja: 'Próxima a vencer', verde: 'En plazo' }[color];
+  return { color, texto };
+}
+
+/**
+ * 1 while the asset is under warranty: at most 365 whole days since its purchase, or no
+ * purchase date. An asset that could not be fetched counts as one without a date.
+ */
+export function garantiaDe(fechaCompra: unknown, ahora: Date): 0 | 1 {
+  const compra = leerFecha(fechaCompra);
+  if (!compra) return 1;
+  return diasEnteros(compra, ahora) > 365 ? 0 : 1;
+}
+
+export function textoEstadoOrden(estado: unknown): string {
+  const n = leerEntero(estado);
+  return (n === undefined ? undefined : ESTADOS_ORDEN.get(n)) ?? DESCONOCIDO;
+}
+
+const nombre = (item: { Nombre?: unknown } | undefined): string =>
+  item?.Nombre === undefined || item.Nombre === null || item.Nombre === '' ? DESCONOCIDO : String(item.Nombre);
+
+const texto = (value: unknown): string => (value === undefined || value === null ? DESCONOCIDO : String(value));
+
+/** Builds the row of one order; what could not be fetched or found shows as "-". */
+export function construirFila(fila: FilaOrden, listas: ListasNombres, ahora: Date, tecnicoResponsable: boolean): FilaPartes {
+  const { orden, solicitud, activo } = fila;
+  const estadoSolicitud = leerEntero(solicitud?.Estado);
+  const limite = solicitud && fechaLimite(solicitud);
+  const plazo = limite && plazoDe(limite, ahora);
+
+  let origen = DESCONOCIDO;
+  let celdaLimite = DESCONOCIDO;
+  let prioridad = DESCONOCIDO;
+  if (solicitud) {
+    origen = `${nombre(buscarPorId(listas.tiendas, solicitud.Tienda))} (${nombre(buscarPorId(listas.solicitantes, solicitud.Usuario))})`;
+    celdaLimite = formatoFechaHora(limite);
+    prioridad = `${DevolverGravedad(solicitud.Gravedad)} (${texto(solicitud.HorasLimite)} horas)`;
+  }
+
+  return {
+    orden,
+    solicitud,
+    celdas: [
+      texto(orden.Codigo),
+      origen,
+      mostrarFechaHora(orden.FechaAlta),
+      mostrarFechaHora(orden.FechaFin),
+      celdaLimite,
+      textoEstadoOrden(orden.Estado),
+      prioridad,
+      nombre(buscarPorId(listas.tecnicos, orden.Usuario)),
+    ],
+    plazo,
+    garantia: garantiaDe(activo?.FechaCompra, ahora),
+    asignar: tecnicoResponsable && estadoSolicitud === ACEPTADA,
+    parte: estadoSolicitud !== undefined && CON_PARTE.has(estadoSolicitud),
+  };
+}

@@ -1,0 +1,109 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { byId, settle } from '../../testing/app.ts';
+import { ok, refused } from '../../testing/answers.ts';
+import type { FakeReply } from '../../platform/http/fake.ts';
+import { entrar } from '../menupartes/testing.ts';
+import { componerFechaHoraPrevista } from './confirmar.ts';
+
+const CONFIRMAR = '/solicitud/120/orden/45/mantenedor/1';
+
+/** The request panel of order 45 open, a date picked, and the service's answer to the confirmation. */
+async function panelAbierto(respuesta: FakeReply = ok()) {
+  const t = await entrar([{ solicitud: { Estado: 3 } }]);
+  t.app.platform.http.on('PUT', CONFIRMAR, respuesta);
+  t.icono(0, 'ver').click();
+  await settle();
+  const campo = <T extends HTMLElement>(id: string) => byId<T>(t.root, id);
+  const elegir = async (fecha: Date) => {
+    t.app.platform.datePicker.next = { ok: true, date: fecha };
+    campo('fechaprevista').click();
+    await settle();
+  };
+  const confirmar = async () => {
+    const before = t.app.platform.http.requests.length;
+    campo('confirmarsolicitud').click();
+    await settle();
+    const enEspera = t.app.platform.http.requests.length - before;
+    t.app.platform.timers.advance(1000);
+    await settle();
+    return { enEspera, enviados: t.app.platform.http.requests.slice(before) };
+  };
+  return { ...t, campo, elegir, confirmar };
+}
+
+describe('componerFechaHoraPrevista', () => {
+  it.each([
+    ['03-05-2019', '09', '0', '2019-05-03 09:0:00'],
+    ['03-05-2019', '09', '15', '2019-05-03 09:15:00'],
+    ['31-12-2026', '23', '45', '2026-12-31 23:45:00'],
+    ['', '09', '0', undefined],
+  ])('composes %s at %s:%s as %s', (fecha, hora, minuto, esperado) => {
+    expect(componerFechaHoraPrevista(fecha, hora, minuto)).toBe(esperado);
+  });
+});
+
+describe('"CONFIRMAR SOLICITUD"', () => {
+  it.each([
+    ['14', '0', '2019-05-03 14:0:00'],
+    ['14', '45', '2019-05-03 14:45:00'],
+  ])('confirms at %s:%s after the wait with the planned %s, then reloads and closes', async (hora, minuto, prevista) => {
+    const t = await panelAbierto();
+    await t.elegir(new Date(2019, 4, 3));
+    t.campo<HTMLSelectElement>('horaprevista').value = hora;
+    t.campo<HTMLSelectElement>('minutoprevisto').value = minuto;
+    t.campo<HTMLTextAreaElement>('observacionesMantenedor').value = 'Paso a primera hora';
+    const { enEspera, enviados } = await t.confirmar();
+    expect(enEspera).toBe(0);
+    expect(enviados.map((r) => `${r.method} ${r.path}`)).toEqual([
+      `PUT ${CONFIRMAR}`,
+      'GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/1/orden/',
+      'GET /solicitud/120',
+      'GET /activo/40',
+    ]);
+    expect(enviados[0]!.json).toEqual({
+      Solicitud: {
+        Id: 120,
+        Usuario: 20,
+        FechaHoraPrevista: prevista,
+        ObservacionesMantenedor: 'Paso a primera hora',
+        Estado: 4,
+        Borrado: '0',
+        Marca: '0',
+      },
+    });
+    expect(t.app.platform.dialogs.messages()).toEqual(['Solicitud confirmada correctamente']);
+    expect([t.panel('modalsolicitud').hidden, t.panel('partes').hidden, byId(t.root, 'cabecera').hidden]).toEqual([true, false, false]);
+    expect(t.app.platform.busy.visible).toBe(false);
+  });
+
+  it('shows the busy indicator at once and keeps the button off during the wait', async () => {
+    const t = await panelAbierto();
+    await t.elegir(new Date(2019, 4, 3));
+    t.campo('confirmarsolicitud').click();
+    expect([t.app.platform.busy.visible, t.campo<HTMLButtonElement>('confirmarsolicitud').disabled]).toEqual([true, true]);
+    t.app.platform.timers.advance(1000);
+    await settle();
+    expect(t.campo<HTMLButtonElement>('confirmarsolicitud').disabled).toBe(false);
+  });
+
+  it('sends nothing without a planned date and keeps the panel open', async () => {
+    const t = await panelAbierto();
+    const { enviados } = await t.confirmar();
+    expect(enviados).toEqual([]);
+    expect(t.app.platform.dialogs.messages()).toEqual(['No se han rellenado los campos de fecha y hora prevista']);
+    expect([t.panel('modalsolicitud').hidden, t.app.platform.busy.visible]).toEqual([false, false]);
+  });
+
+  it.each([
+    ['refused', refused(6)],
+    ['unanswered', { failure: 'timeout' as const }],
+  ])('says so when the confirmation is %s, closes and does not reload', async (_, respuesta) => {
+    const t = await panelAbierto(respuesta);
+    await t.elegir(new Date(2019, 4, 3));
+    const { enviados } = await t.confirmar();
+    expect(enviados.map((r) => r.path)).toEqual([CONFIRMAR]);
+    expect(t.app.platform.dialogs.messages()).toEqual(['No se ha podido confirmar la solicitud']);
+    expect([t.panel('modalsolicitud').hidden, t.panel('partes').hidden, t.app.platform.busy.visible]).toEqual([true, false, false]);
+  });
+});
