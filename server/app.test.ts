@@ -1,0 +1,67 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type Harness, startHarness } from './testing/harness.ts';
+
+let h: Harness;
+afterEach(() => h.close());
+
+function preflight(origin: string) {
+  return h.app.inject({
+    method: 'OPTIONS',
+    url: '/empresa/1/zona/',
+    headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'content-type,nonce,created,passworddigest,username,loginenvelope' },
+  });
+}
+
+describe('CORS', () => {
+  it.each(['http://127.0.0.1:2016', 'capacitor://localhost', 'http://localhost'])('lets %s send the signing headers, for a day', async (origin) => {
+    h = await startHarness();
+    const res = await preflight(origin);
+    expect(res.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(res.headers['access-control-allow-headers']).split(', ')).toEqual(['Content-Type', 'Nonce', 'Created', 'PasswordDigest', 'UserName', 'LoginEnvelope']);
+    expect(res.headers['access-control-max-age']).toBe('86400');
+  });
+
+  it('does not let another origin in', async () => {
+    h = await startHarness();
+    expect((await preflight('http://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('the built client at "/"', () => {
+  it('serves index.html and its assets from the client folder', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'halvo-client-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Halvo app</title>');
+    writeFileSync(join(dir, 'app.js'), 'console.log(1)');
+    try {
+      h = await startHarness({ clientDir: dir });
+      expect((await h.app.inject({ method: 'GET', url: '/' })).body).toContain('Halvo app');
+      expect((await h.app.inject({ method: 'GET', url: '/app.js' })).statusCode).toBe(200);
+      // The service's own paths win over the client's files.
+      expect((await h.app.inject({ method: 'GET', url: '/activos/fichas/ALC-CF-01.tec.pdf' })).headers['content-type']).toBe('application/pdf');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('says to build the client when there is none', async () => {
+    h = await startHarness();
+    const res = await h.app.inject({ method: 'GET', url: '/' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('npm run build');
+  });
+});
+
+describe('malformed requests', () => {
+  it('answers 404 to an unknown path and never a 500 to a garbled body', async () => {
+    h = await startHarness();
+    expect((await h.app.inject({ method: 'GET', url: '/nada/' })).statusCode).toBe(404);
+    for (const payload of ['', 'null', '[]', '"x"', '{"__proto__":{"a":1}}', '\u0000\u0001']) {
+      const res = await h.app.inject({ method: 'PUT', url: '/parte/', headers: { 'content-type': 'application/json' }, payload });
+      expect(res.statusCode).toBeGreaterThanOrEqual(400);
+      expect(res.statusCode).toBeLessThan(500);
+    }
+  });
+});

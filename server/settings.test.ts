@@ -1,0 +1,46 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { buildSettings, loadEnv, parseEnvFile } from './settings.ts';
+
+const REQUIRED = { SERVICE_CLAVE: 'HalvoDemoClave2026', SERVICE_SECRET_KEY: 'k' };
+
+describe('settings', () => {
+  it('reads .env lines, skipping comments and unquoting values, with the environment over the file', () => {
+    expect(parseEnvFile('# demo\nA=1\nB = "dos tres"\n\nC=x=y\nnot a setting\n')).toEqual({ A: '1', B: 'dos tres', C: 'x=y' });
+    const dir = mkdtempSync(join(tmpdir(), 'halvo-env-'));
+    writeFileSync(join(dir, '.env'), 'SERVICE_PORT=2016\nSERVICE_DATA_DIR=data\n');
+    expect(loadEnv(join(dir, '.env'), { SERVICE_PORT: '2017' })).toEqual({ SERVICE_PORT: '2017', SERVICE_DATA_DIR: 'data' });
+  });
+
+  it('defaults to the demo address, the documented window and delays, and the demo origins', () => {
+    expect(buildSettings(REQUIRED)).toMatchObject({
+      host: '127.0.0.1',
+      port: 2016,
+      dataDir: 'data',
+      clientDir: 'dist',
+      origins: ['http://127.0.0.1:2016', 'capacitor://localhost', 'http://localhost'],
+      windowBackMs: 300_000,
+      windowAheadMs: 60_000,
+      acceptDelayMs: 120_000,
+      failureDelayMs: 1_000,
+      maxFailures: 5,
+      lockoutMs: 900_000,
+    });
+  });
+
+  it('takes the origins the end-to-end runner sets, and a port in the default origin', () => {
+    expect(buildSettings({ ...REQUIRED, SERVICE_ORIGINS: 'http://127.0.0.1:2017, http://a.test' }).origins).toEqual(['http://127.0.0.1:2017', 'http://a.test']);
+    expect(buildSettings({ ...REQUIRED, SERVICE_PORT: '2017' }).origins[0]).toBe('http://127.0.0.1:2017');
+  });
+
+  it.each([
+    [{ SERVICE_CLAVE: '' }, /SERVICE_CLAVE/],
+    [{ SERVICE_SECRET_KEY: undefined }, /SERVICE_SECRET_KEY/],
+    [{ SERVICE_PORT: 'dos mil' }, /SERVICE_PORT/],
+    [{ SERVICE_MAX_FAILURES: '0' }, /SERVICE_MAX_FAILURES/],
+  ])('refuses to start with %j', (over, message) => {
+    expect(() => buildSettings({ ...REQUIRED, ...over })).toThrow(message);
+  });
+});
