@@ -1,3 +1,4 @@
+import { startScanQR } from './device/qrcode.ts';
 import { startLogin } from './mantenimientos/login/controller.ts';
 import { startMenuActivos } from './mantenimientos/menuactivos/controller.ts';
 import { startMenuPartes } from './mantenimientos/menupartes/controller.ts';
@@ -6,6 +7,8 @@ import { startMenuSolicitudOpciones } from './mantenimientos/menuopcionessolicit
 import { startMenuPerfiles } from './mantenimientos/menuperfiles/controller.ts';
 import { startMenuSolicitud } from './mantenimientos/menusolicitud/controller.ts';
 import { startMenuTiendas } from './mantenimientos/menutiendas/controller.ts';
+import { startMenuVerSolicitudes } from './mantenimientos/menuversolicitudes/controller.ts';
+import { startSolicitud } from './mantenimientos/solicitud/controller.ts';
 import type { ScreenName, ScreenStart } from './session/app.ts';
 import { mountFrame } from './session/frame.ts';
 
@@ -27,8 +30,8 @@ export const SCREENS: Record<ScreenName, ScreenStart> = {
   menuSolicitud: startMenuSolicitud,
   menuAverias: startMenuAverias,
   menuActivos: startMenuActivos,
-  Solicitud: pendiente('SOLICITUD'),
-  menuVerSolicitudes: pendiente('SOLICITUDES'),
-  scanQR: pendiente('ESCANEAR'),
+  Solicitud: startSolicitud,
+  menuVerSolicitudes: startMenuVerSolicitudes,
+  scanQR: startScanQR,
   menuPartes: startMenuPartes,
 };

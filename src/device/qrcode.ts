@@ -1,0 +1,49 @@
+/*
+ * The scanner screen `scanQR`: reads one QR code and hands its text, through `QRCode`,
+ * to the screen of the menus in use. It draws nothing: the camera preview shows
+ * behind its transparent view.
+ */
+import type { ScannerStatus } from '../platform/scanner/types.ts';
+import type { App, ScreenHandle } from '../session/app.ts';
+import './qrcode.css';
+
+/** Marks the page while the scanner's view is shown, so that every background lets the preview through. */
+const CLASE_TRANSPARENTE = 'vista-transparente';
+
+/** `TipoAplicacion` compared loosely with 1, as the session's numbers are: "1" counts, absent doesn't. */
+function ladoSolicitante(tipo: string | undefined): boolean {
+  return tipo !== undefined && tipo.trim() !== '' && Number(tipo) === 1;
+}
+
+/** The scan's result: the code goes to the request form on the requester's side, else to the work orders. */
+export async function displayContents(app: App, error: string | null, text: string | null): Promise<void> {
+  await app.session.write('QRCode', '');
+  if (error !== null || text === null) return;
+  await app.session.write('QRCode', text);
+  app.navigate(ladoSolicitante(app.session.read('TipoAplicacion')) ? 'Solicitud' : 'menuPartes');
+}
+
+/** The preparation's outcome: with access granted, scan and show the preview; otherwise stay empty. */
+export function onDone(app: App, error: string | null, status: ScannerStatus | null): void {
+  if (error !== null) app.platform.log.write({ level: 'error', line: error });
+  if (status?.authorized) {
+    app.platform.scanner.scan({ onResult: (e, t) => void displayContents(app, e, t) });
+    app.platform.scanner.show();
+  }
+}
+
+/** `scanQR`: leaving it ends the preview and releases the camera. */
+export async function startScanQR(app: App, root: HTMLElement): Promise<ScreenHandle> {
+  const page = root.ownerDocument.documentElement;
+  page.classList.add(CLASE_TRANSPARENTE);
+  root.classList.add('scan-view');
+  // Nothing here hides it later, and the view has no control to leave by.
+  app.platform.busy.hide();
+  app.platform.scanner.prepare({ onDone: (e, s) => onDone(app, e, s) });
+  return {
+    leave() {
+      app.platform.scanner.destroy();
+      page.classList.remove(CLASE_TRANSPARENTE);
+    },
+  };
+}

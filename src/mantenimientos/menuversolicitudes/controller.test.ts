@@ -1,0 +1,246 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import type { FakeReply } from '../../platform/http/fake.ts';
+import { ok, refused } from '../../testing/answers.ts';
+import { byId, createTestApp, settle, typeKey } from '../../testing/app.ts';
+import { LOGGED_IN } from '../../testing/context.ts';
+import { startMenuVerSolicitudes } from './controller.ts';
+
+const FOTO = 'data:image/jpeg;base64,/9j/4AAQ';
+// S-1 is scheduled, with a photo; S-2 is new, without order, photo or known requester.
+const S1 = {
+  Id: 101, Codigo: 'S-0101', Usuario: 8, Tienda: 17, Activo: 40, Averia: 3, Gravedad: 50, HorasLimite: 12, Estado: 4,
+  Observaciones: 'Gotea\ncada noche', Adjunto: FOTO,
+  FechaAlta: '2024-03-05T09:07:03Z', FechaHoraAceptacion: '2024-03-05T10:00:00Z', FechaHoraPrevista: '2024-07-08T06:30:00Z', FechaFin: null,
+};
+const S2 = {
+  Id: 102, Codigo: 'S-0102', Usuario: 99, Tienda: 17, Activo: 77, Averia: 42, Gravedad: 100, HorasLimite: 4, Estado: 1,
+  Observaciones: '', Adjunto: '', FechaAlta: '2024-11-30T23:15:00Z',
+};
+const SESSION = {
+  ...LOGGED_IN,
+  IdTienda: '17',
+  Tiendas: JSON.stringify([{ Id: 17, Nombre: 'Burgos' }]),
+  Activos: JSON.stringify([{ Id: 40, Codigo: 'CF-040', Nombre: 'Cámara de carne', Averia: 3, FichaTecnica: '', FechaCompra: null }]),
+  Averias: JSON.stringify([{ Id: 3, Nombre: 'Frío' }]),
+  UsuariosEmpresa: JSON.stringify([{ Id: 8, Nombre: 'Ana Pérez', Tipo: 2 }]),
+};
+
+function service(lista: FakeReply = ok({ ListaSolicitudes: [S1, S2] })) {
+  return (http: import('../../platform/http/fake.ts').FakeHttpClient) => {
+    http.on('GET', '/tienda/17/solicitud/', lista);
+    http.on('GET', '/solicitud/101', ok({ Solicitud: S1 }));
+    http.on('GET', '/solicitud/102', ok({ Solicitud: S2 }));
+    http.on('GET', '/solicitud/101/orden/', ok({ ListaOrdenes: [{ Id: 45, Usuario: 11, Empresa: 5 }, { Id: 46, Usuario: 12, Empresa: 6 }] }));
+    http.on('GET', '/solicitud/102/orden/', ok({ ListaOrdenes: [] }));
+    http.on('GET', '/usuario/11', ok({ Usuario: { Id: 11, Nombre: 'Luis Gil', Telefono: '600 111 222' } }));
+    http.on('GET', '/empresa/5', ok({ Empresa: { Id: 5, Nombre: 'Fríos del Norte' } }));
+    http.on('GET', '/activo/40', ok({ Activo: { Id: 40, Codigo: 'CF-040', Nombre: 'Cámara de carne' } }));
+    http.on('GET', '/activo/77', ok({ Activo: { Id: 77, Codigo: 'CL-077', Nombre: 'Split' } }));
+  };
+}
+
+async function screen(session: Record<string, string> = {}, script = service()) {
+  const t = await createTestApp({ ...SESSION, ...session });
+  script(t.app.platform.http);
+  await startMenuVerSolicitudes(t.app, t.root);
+  const el = <T extends HTMLElement = HTMLElement>(id: string) => byId<T>(t.root, id);
+  const rows = () => [...t.root.querySelectorAll('tbody tr[data-index]')].map((tr) => [...tr.querySelectorAll('td')].slice(0, 8).map((td) => td.textContent));
+  const ver = async (codigo: string) => {
+    const tr = [...t.root.querySelectorAll('tbody tr')].find((r) => r.querySelector('td')?.textContent === codigo)!;
+    tr.querySelector<HTMLButtonElement>('[data-action="ver"]')!.click();
+    await settle();
+  };
+  const cerrar = () => el('btnCerrarSolicitud').click();
+  const detalle = () => ({
+    titulo: el('tituloSolicitud').textContent,
+    fechaAlta: el('detFechaAlta').textContent,
+    solicitante: el('detSolicitante').textContent,
+    estado: el('detEstado').textContent,
+    gravedad: el('detGravedad').textContent,
+    familia: el('detFamilia').textContent,
+    activo: el('detActivo').textContent,
+    observaciones: el<HTMLTextAreaElement>('detObservaciones').value,
+    foto: el('detFotoParte').hidden ? null : el('detFoto').getAttribute('src'),
+    empresa: el('detEmpresa').textContent,
+    tecnico: el('detTecnico').textContent,
+    telefono: el('detTelefono').textContent,
+  });
+  const prevista = () =>
+    ['detFechaPrevista', 'detHoraPrevista', 'detMinutoPrevisto'].map((id) => {
+      const input = el<HTMLInputElement>(id);
+      return [input.value, input.disabled];
+    });
+  const abierto = () => !el('modalSolicitud').hidden;
+  return { ...t, el, rows, ver, cerrar, detalle, prevista, abierto };
+}
+
+describe('menuVerSolicitudes: the list', () => {
+  it('lists the store\'s requests in the answer\'s order, with local dates, asset and state', async () => {
+    const { rows, root, app } = await screen();
+    expect([...root.querySelectorAll('thead th')].map((th) => th.textContent)).toEqual([
+      'Código', 'Alta', 'Fin', 'Aceptación', 'Prevista', 'Cod. Activo', 'Nom. Activo', 'Estado', '',
+    ]);
+    expect(rows()).toEqual([
+      ['S-0101', '05-03-2024 10:07:03', '', '05-03-2024 11:00:00', '08-07-2024 08:30:00', 'CF-040', 'Cámara de carne', 'Programada'],
+      // An asset outside the store's cached ones leaves its cells empty.
+      ['S-0102', '01-12-2024 00:15:00', '', '', '', '', '', 'Emitida'],
+    ]);
+    expect(app.platform.busy.history).toEqual(['show Cargando...', 'hide']);
+  });
+
+  it('shows "-" for a state outside the table', async () => {
+    const { rows } = await screen({}, service(ok({ ListaSolicitudes: [{ ...S2, Estado: 9 }] })));
+    expect(rows()[0]![7]).toBe('-');
+  });
+
+  it.each([
+    ['an answer without a list', ok()],
+    ['a refusal', refused(6)],
+    ['no answer at all', { failure: 'network' } as FakeReply],
+  ])('after %s shows an empty table, no message, and takes the busy indicator down', async (_, reply) => {
+    const { rows, root, app } = await screen({}, service(reply));
+    expect(rows()).toEqual([]);
+    expect(root.querySelector('.datatable-info')?.textContent).toBe('No se han encontrado resultados');
+    expect(app.platform.dialogs.messages()).toEqual([]);
+    expect(app.platform.busy.visible).toBe(false);
+  });
+
+  it('leads back to the options menu', async () => {
+    const { el, navigations } = await screen();
+    el('btnAtras').click();
+    expect(navigations).toEqual(['menuSolicitudOpciones']);
+  });
+});
+
+describe('menuVerSolicitudes: the detail', () => {
+  it('fetches request, orders, technician, company and asset in turn, and fills every row', async () => {
+    const { ver, detalle, app, abierto, el } = await screen();
+    const before = app.platform.http.requests.length;
+    await ver('S-0101');
+    expect(app.platform.http.paths().slice(before)).toEqual([
+      'GET /solicitud/101', 'GET /solicitud/101/orden/', 'GET /usuario/11', 'GET /empresa/5', 'GET /activo/40',
+    ]);
+    expect(detalle()).toEqual({
+      titulo: 'SOLICITUD  S-0101',
+      fechaAlta: '05-03-2024 10:07:03',
+      solicitante: 'Ana Pérez',
+      estado: 'Programada',
+      gravedad: 'Media (12 horas para su resolución tras confirmación)',
+      familia: 'Frío',
+      activo: 'CF-040 - Cámara de carne',
+      observaciones: 'Gotea\ncada noche',
+      foto: FOTO,
+      empresa: 'Fríos del Norte',
+      tecnico: 'Luis Gil',
+      telefono: '600 111 222',
+    });
+    expect(abierto()).toBe(true);
+    expect(el('listaSolicitudes').hidden).toBe(true);
+    expect(el('cabecera').hidden).toBe(true);
+    expect(app.platform.busy.history.slice(-2)).toEqual(['show Cargando...', 'hide']);
+  });
+
+  it('closes at once back to the list and the header, keeping the search, and fetches again on reopening', async () => {
+    const { ver, cerrar, abierto, el, root, rows, app } = await screen();
+    const search = root.querySelector<HTMLInputElement>('input[type="search"]')!;
+    for (const key of 'S-0102') typeKey(search, key);
+    await settle();
+    expect(rows().map((r) => r[0])).toEqual(['S-0102']);
+    await ver('S-0102');
+    cerrar();
+    expect([abierto(), el('listaSolicitudes').hidden, el('cabecera').hidden]).toEqual([false, false, false]);
+    expect(rows().map((r) => r[0])).toEqual(['S-0102']);
+    const before = app.platform.http.requests.length;
+    await ver('S-0102');
+    expect(app.platform.http.paths().slice(before)[0]).toBe('GET /solicitud/102');
+    expect(el('tituloSolicitud').textContent).toBe('SOLICITUD  S-0102');
+  });
+
+  it.each([
+    [4, 'Programada'], ['5', 'Cerrada'], [6, 'En proceso'],
+  ])('in state %j shows the planned date, hour and minute read-only, the date darker', async (estado) => {
+    const t = await screen();
+    t.app.platform.http.on('GET', '/solicitud/101', ok({ Solicitud: { ...S1, Estado: estado } }));
+    await t.ver('S-0101');
+    expect(t.prevista()).toEqual([['08-07-2024', true], ['08', true], ['30', true]]);
+    expect(t.el('detFechaPrevista').classList.contains('prevista-fija')).toBe(true);
+  });
+
+  it.each([1, 3, 7, '', null])('in state %j leaves the planned fields empty and enabled, even with a planned date', async (estado) => {
+    const t = await screen();
+    t.app.platform.http.on('GET', '/solicitud/101', ok({ Solicitud: { ...S1, Estado: estado } }));
+    await t.ver('S-0101');
+    expect(t.prevista()).toEqual([['', false], ['', false], ['', false]]);
+    expect(t.el('detFechaPrevista').classList.contains('prevista-fija')).toBe(false);
+  });
+
+  it('refills everything: after a scheduled request with a photo, one without order, photo or known names shows none of it', async () => {
+    const { ver, cerrar, detalle, prevista, app, abierto } = await screen();
+    await ver('S-0101');
+    cerrar();
+    const before = app.platform.http.requests.length;
+    await ver('S-0102');
+    // No order yet: no technician or company to ask for.
+    expect(app.platform.http.paths().slice(before)).toEqual(['GET /solicitud/102', 'GET /solicitud/102/orden/', 'GET /activo/77']);
+    expect(detalle()).toEqual({
+      titulo: 'SOLICITUD  S-0102',
+      fechaAlta: '01-12-2024 00:15:00',
+      solicitante: '',
+      estado: 'Emitida',
+      gravedad: 'Alta (4 horas para su resolución tras confirmación)',
+      familia: '',
+      activo: 'CL-077 - Split',
+      observaciones: '',
+      foto: null,
+      empresa: '',
+      tecnico: '',
+      telefono: '',
+    });
+    expect(prevista()).toEqual([['', false], ['', false], ['', false]]);
+    expect(abierto()).toBe(true);
+    expect(app.platform.dialogs.messages()).toEqual([]);
+  });
+
+  it('opens without the requester\'s name when the company\'s users were never cached', async () => {
+    const t = await screen({ UsuariosEmpresa: 'undefined' });
+    await t.ver('S-0101');
+    expect(t.detalle().solicitante).toBe('');
+    expect(t.abierto()).toBe(true);
+  });
+
+  it('leaves empty the fields whose lookups are refused, with their dialogs, and still opens and closes', async () => {
+    const t = await screen();
+    const { http } = t.app.platform;
+    http.on('GET', '/usuario/11', refused(6));
+    http.on('GET', '/empresa/5', { failure: 'timeout' });
+    http.on('GET', '/activo/40', refused(6));
+    await t.ver('S-0101');
+    expect(t.app.platform.dialogs.messages()).toEqual(['Error en la recuperación de datos ObtenerUsuario', 'Error en la recuperación de datos ObtenerActivoxId']);
+    expect(t.detalle()).toMatchObject({ tecnico: '', telefono: '', empresa: '', activo: '', estado: 'Programada' });
+    expect(t.abierto()).toBe(true);
+    expect(t.app.platform.busy.visible).toBe(false);
+    t.cerrar();
+    expect(t.abierto()).toBe(false);
+  });
+
+  it.each([
+    ['refused', refused(6), ['Error en la recuperación de datos ObtenerSolicitud']],
+    ['without an answer', { failure: 'network' } as FakeReply, []],
+  ])('stays on the list when the request itself is %s', async (_, reply, dialogs) => {
+    const t = await screen();
+    t.app.platform.http.on('GET', '/solicitud/101', reply);
+    await t.ver('S-0101');
+    expect(t.abierto()).toBe(false);
+    expect(t.el('cabecera').hidden).toBe(false);
+    expect(t.app.platform.dialogs.messages()).toEqual(dialogs);
+    expect(t.app.platform.busy.visible).toBe(false);
+  });
+
+  it('shows no photo part for an attachment that is not a picture of the record itself', async () => {
+    const t = await screen();
+    t.app.platform.http.on('GET', '/solicitud/101', ok({ Solicitud: { ...S1, Adjunto: 'https://elsewhere.test/p.jpg' } }));
+    await t.ver('S-0101');
+    expect(t.detalle().foto).toBeNull();
+  });
+});

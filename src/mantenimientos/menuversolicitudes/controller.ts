@@ -1,0 +1,175 @@
+import { isObject, listaDe } from '../rest/answers.ts';
+import { activoPorId, ObtenerEmpresa, ObtenerUsuario } from '../rest/consultas.ts';
+import type { ActivoCache, AveriaCache, UsuarioEmpresaCache } from '../rest/records.ts';
+import { ObtenerListaSolicitudesxTienda, ObtenerOrdenSolicitud, solicitudPorId } from '../rest/solicitudes.ts';
+import type { App } from '../../session/app.ts';
+import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
+import { DevolverEstado, DevolverGravedad, leerEntero } from '../../session/codes.ts';
+import { formatoFecha, formatoHora, formatoMinuto, leerFecha, mostrarFechaHora } from '../../session/dates.ts';
+import { mountFrame } from '../../session/frame.ts';
+import { ICONS } from '../../session/icons.ts';
+import { buscarPorId } from '../../session/lookup.ts';
+import { PAGINAS_ESTANDAR, Tabla, actionButton } from '../../session/table.ts';
+import { crearVistaSolicitudes, fundidoEntrada, type VistaSolicitudes } from './view.ts';
+
+type Registro = Record<string, unknown>;
+
+export const COLUMNAS = ['Código', 'Alta', 'Fin', 'Aceptación', 'Prevista', 'Cod. Activo', 'Nom. Activo', 'Estado'];
+
+/** States in which the planned visit is fixed: "Programada", "Cerrada", "En proceso". */
+const CON_PREVISTA = new Set([4, 5, 6]);
+
+function texto(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function parsear(json: string | undefined): Registro | undefined {
+  if (json === undefined) return undefined;
+  const value: unknown = JSON.parse(json);
+  return isObject(value) ? value : undefined;
+}
+
+/** A row of the request table; an asset that is not among the store's cached ones leaves its cells empty. */
+export function filaSolicitud(s: Registro, activos: readonly ActivoCache[] | undefined): string[] {
+  const activo = buscarPorId(activos, s.Activo);
+  return [
+    texto(s.Codigo),
+    mostrarFechaHora(s.FechaAlta),
+    mostrarFechaHora(s.FechaFin),
+    mostrarFechaHora(s.FechaHoraAceptacion),
+    mostrarFechaHora(s.FechaHoraPrevista),
+    texto(activo?.Codigo),
+    texto(activo?.Nombre),
+    DevolverEstado(s.Estado),
+  ];
+}
+
+/** Empties every part of the detail, so that nothing of a request opened earlier remains. */
+function vaciarDetalle(v: VistaSolicitudes): void {
+  for (const el of [v.titulo, v.fechaAlta, v.solicitante, v.estado, v.gravedad, v.familia, v.activo, v.empresa, v.tecnico, v.telefono]) {
+    el.textContent = '';
+  }
+  v.observaciones.value = '';
+  v.foto.removeAttribute('src');
+  v.fotoParte.hidden = true;
+  mostrarPrevista(v, undefined);
+}
+
+/** The planned visit: fixed and read-only in the scheduled states, otherwise empty and enabled. */
+function mostrarPrevista(v: VistaSolicitudes, s: Registro | undefined): void {
+  const fija = s !== undefined && CON_PREVISTA.has(leerEntero(s.Estado) ?? -1);
+  const fecha = fija ? leerFecha(s.FechaHoraPrevista) : undefined;
+  v.fechaPrevista.value = formatoFecha(fecha);
+  v.horaPrevista.value = fecha ? formatoHora(fecha) : '';
+  v.minutoPrevisto.value = fecha ? formatoMinuto(fecha) : '';
+  for (const field of [v.fechaPrevista, v.horaPrevista, v.minutoPrevisto]) field.disabled = fija;
+  v.fechaPrevista.classList.toggle('prevista-fija', fija);
+}
+
+/** The attached photo; only a picture carried in the record itself is shown. */
+function mostrarFoto(v: VistaSolicitudes, adjunto: unknown): void {
+  const foto = typeof adjunto === 'string' && /^data:image\//i.test(adjunto) ? adjunto : '';
+  v.fotoParte.hidden = foto === '';
+  if (foto) v.foto.src = foto;
+}
+
+/**
+ * Fills the detail of request `id`: the request, its orders, the first order's
+ * technician and company, then the asset, one after another. A lookup that yields
+ * nothing leaves its field empty. Tells whether the request itself could be read.
+ */
+export async function IniciarModalSolicitud(app: App, id: unknown, v: VistaSolicitudes): Promise<boolean> {
+  mostrar_loading(app.platform, 'Cargando...');
+  try {
+    vaciarDetalle(v);
+    const idSolicitud = leerEntero(id);
+    if (idSolicitud === undefined) return false;
+    const solicitud = await solicitudPorId(app, idSolicitud);
+    if (solicitud === undefined) return false;
+    const s = solicitud as unknown as Registro;
+
+    const ordenes = await ObtenerOrdenSolicitud(app, idSolicitud);
+    const orden = ordenes === undefined ? undefined : listaDe<unknown>(ordenes, 'ListaOrdenes').find(isObject);
+    const idTecnico = orden ? leerEntero(orden.Usuario) : undefined;
+    const idEmpresa = orden ? leerEntero(orden.Empresa) : undefined;
+    const tecnico = idTecnico === undefined ? undefined : parsear(await ObtenerUsuario(app, idTecnico));
+    const empresa = idEmpresa === undefined ? undefined : parsear(await ObtenerEmpresa(app, idEmpresa));
+
+    v.titulo.textContent = 'SOLICITUD  ' + texto(s.Codigo);
+    v.fechaAlta.textContent = mostrarFechaHora(s.FechaAlta);
+    v.solicitante.textContent = texto(buscarPorId(app.session.readList<UsuarioEmpresaCache>('UsuariosEmpresa'), s.Usuario)?.Nombre);
+    v.estado.textContent = DevolverEstado(s.Estado);
+    v.gravedad.textContent = `${DevolverGravedad(s.Gravedad)} (${texto(s.HorasLimite)} horas para su resolución tras confirmación)`;
+    v.familia.textContent = texto(buscarPorId(app.session.readList<AveriaCache>('Averias'), s.Averia)?.Nombre);
+    const idActivo = leerEntero(s.Activo);
+    const activo = idActivo === undefined ? undefined : ((await activoPorId(app, idActivo)) as Registro | undefined);
+    v.activo.textContent = activo ? `${texto(activo.Codigo)} - ${texto(activo.Nombre)}` : '';
+
+    v.observaciones.value = texto(s.Observaciones);
+    mostrarFoto(v, s.Adjunto);
+    mostrarPrevista(v, s);
+    v.empresa.textContent = texto(empresa?.Nombre);
+    v.tecnico.textContent = texto(tecnico?.Nombre);
+    v.telefono.textContent = texto(tecnico?.Telefono);
+    return true;
+  } finally {
+    ocultar_loading(app.platform);
+  }
+}
+
+/** `menuVerSolicitudes`: the store's requests; the eye opens a request's detail over the list. */
+export async function startMenuVerSolicitudes(app: App, root: HTMLElement): Promise<void> {
+  await app.platform.orientation.unlock();
+  mostrar_loading(app.platform, 'Cargando...');
+  const frame = mountFrame(app, root, {
+    title: 'SOLICITUDES',
+    back: 'menuSolicitudOpciones',
+    sideMenu: true,
+    storeLabel: true,
+    userLabel: true,
+  });
+  const v = crearVistaSolicitudes(frame.content);
+  const idTienda = app.session.read('IdTienda');
+  // Without a store there is nothing to list; a call that gets no answer lists nothing either.
+  const respuesta = idTienda === undefined ? undefined : await ObtenerListaSolicitudesxTienda(app, idTienda);
+  const solicitudes = respuesta === undefined ? [] : listaDe<unknown>(respuesta, 'ListaSolicitudes').filter(isObject);
+
+  let abriendo = false;
+  let origen: HTMLButtonElement | undefined;
+  const abrir = async (row: number, button: HTMLButtonElement) => {
+    const s = solicitudes[row];
+    if (!s || abriendo) return;
+    abriendo = true;
+    try {
+      if (!(await IniciarModalSolicitud(app, s.Id, v))) return;
+      v.lista.hidden = true;
+      frame.showHeader(false);
+      v.panel.hidden = false;
+      fundidoEntrada(v.panel);
+      origen = button;
+      v.cerrar.focus();
+    } finally {
+      abriendo = false;
+    }
+  };
+  const tabla = new Tabla(v.tabla, {
+    columns: COLUMNAS,
+    perPage: 10,
+    perPageSelect: PAGINAS_ESTANDAR,
+    searchable: true,
+    actions: (row) => actionButton('ver', row, ICONS.eye, 'Ver'),
+    onAction: (_, row, button) => void abrir(row, button),
+  });
+  const activos = app.session.readList<ActivoCache>('Activos');
+  for (const s of solicitudes) tabla.add({ cells: filaSolicitud(s, activos) });
+  ocultar_loading(app.platform);
+
+  v.cerrar.addEventListener('click', () => {
+    v.panel.hidden = true;
+    v.lista.hidden = false;
+    frame.showHeader(true);
+    fundidoEntrada(v.lista);
+    fundidoEntrada(frame.header);
+    if (origen?.isConnected) origen.focus();
+  });
+}

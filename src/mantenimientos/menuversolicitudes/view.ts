@@ -1,0 +1,109 @@
+import { ICONS } from '../../session/icons.ts';
+import './menuversolicitudes.css';
+
+const HTML = `
+<div id="listaSolicitudes" class="table-card"><div class="table-scroll"><table id="tablaSolicitudes"></table></div></div>
+<section id="modalSolicitud" class="panel" role="dialog" aria-modal="true" aria-labelledby="tituloSolicitud" hidden>
+  <div class="panel-title">
+    <h2 id="tituloSolicitud"></h2>
+    <button id="btnCerrarSolicitud" class="icon-btn" type="button" aria-label="Cerrar">${ICONS.close}</button>
+  </div>
+  <div class="panel-body">
+    <div class="card detalle-solicitud">
+      <dl class="details">
+        <dt>Fecha Alta:</dt><dd id="detFechaAlta"></dd>
+        <dt>Solicitante:</dt><dd id="detSolicitante"></dd>
+        <dt>Estado:</dt><dd id="detEstado"></dd>
+        <dt>Gravedad:</dt><dd id="detGravedad"></dd>
+        <dt>Familia:</dt><dd id="detFamilia"></dd>
+        <dt>Activo:</dt><dd id="detActivo"></dd>
+      </dl>
+      <div class="field">
+        <label for="detObservaciones">Observaciones:</label>
+        <textarea id="detObservaciones" rows="4" readonly></textarea>
+      </div>
+      <div id="detFotoParte" class="detalle-foto"><img id="detFoto" class="photo" alt="Foto adjunta a la solicitud"></div>
+      <dl class="details">
+        <dt>Empresa mantenedora:</dt><dd id="detEmpresa"></dd>
+        <dt>Técnico asignado:</dt><dd id="detTecnico"></dd>
+        <dt>Teléfono:</dt><dd id="detTelefono"></dd>
+      </dl>
+      <div class="detalle-prevista">
+        <div class="field">
+          <label for="detFechaPrevista">Fecha prevista:</label>
+          <div class="campo-icono">
+            <input id="detFechaPrevista" type="text" readonly>
+            ${ICONS.calendar}
+          </div>
+        </div>
+        <div class="field">
+          <label for="detHoraPrevista">Hora prevista:</label>
+          <div class="campo-icono campo-hora">
+            <input id="detHoraPrevista" type="text" inputmode="numeric" maxlength="2">
+            <span aria-hidden="true">:</span>
+            <input id="detMinutoPrevisto" type="text" inputmode="numeric" maxlength="2" aria-label="Minuto previsto">
+            ${ICONS.clock}
+          </div>
+        </div>
+      </div>
+    </div>
+  </div>
+</section>`;
+
+/** The request list and its detail panel, as the controller fills them. */
+export interface VistaSolicitudes {
+  lista: HTMLElement;
+  tabla: HTMLTableElement;
+  panel: HTMLElement;
+  titulo: HTMLElement;
+  cerrar: HTMLButtonElement;
+  fechaAlta: HTMLElement;
+  solicitante: HTMLElement;
+  estado: HTMLElement;
+  gravedad: HTMLElement;
+  familia: HTMLElement;
+  activo: HTMLElement;
+  observaciones: HTMLTextAreaElement;
+  fotoParte: HTMLElement;
+  foto: HTMLImageElement;
+  empresa: HTMLElement;
+  tecnico: HTMLElement;
+  telefono: HTMLElement;
+  fechaPrevista: HTMLInputElement;
+  horaPrevista: HTMLInputElement;
+  minutoPrevisto: HTMLInputElement;
+}
+
+export function crearVistaSolicitudes(content: HTMLElement): VistaSolicitudes {
+  content.innerHTML = HTML;
+  const el = <T extends HTMLElement = HTMLElement>(id: string) => content.querySelector<T>(`#${id}`)!;
+  return {
+    lista: el('listaSolicitudes'),
+    tabla: el<HTMLTableElement>('tablaSolicitudes'),
+    panel: el('modalSolicitud'),
+    titulo: el('tituloSolicitud'),
+    cerrar: el<HTMLButtonElement>('btnCerrarSolicitud'),
+    fechaAlta: el('detFechaAlta'),
+    solicitante: el('detSolicitante'),
+    estado: el('detEstado'),
+    gravedad: el('detGravedad'),
+    familia: el('detFamilia'),
+    activo: el('detActivo'),
+    observaciones: el<HTMLTextAreaElement>('detObservaciones'),
+    fotoParte: el('detFotoParte'),
+    foto: el<HTMLImageElement>('detFoto'),
+    empresa: el('detEmpresa'),
+    tecnico: el('detTecnico'),
+    telefono: el('detTelefono'),
+    fechaPrevista: el<HTMLInputElement>('detFechaPrevista'),
+    horaPrevista: el<HTMLInputElement>('detHoraPrevista'),
+    minutoPrevisto: el<HTMLInputElement>('detMinutoPrevisto'),
+  };
+}
+
+/** Plays the fade-in again on an element shown anew. */
+export function fundidoEntrada(el: HTMLElement): void {
+  el.classList.remove('fade-in');
+  void el.offsetWidth;
+  el.classList.add('fade-in');
+}

@@ -1,0 +1,175 @@
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import type { Scanner, ScannerStatus } from './types.ts';
+
+/** How often a frame of the preview is handed to the decoder. */
+const INTERVALO_MS = 120;
+/** Frames are decoded at most this wide or high; a QR code held to a camera needs no more. */
+const LADO_DECODIFICADO = 1280;
+
+/** The decoder ships with the app: its wasm file is served by our own build, never from a CDN. */
+let decoder: Promise<unknown> | undefined;
+function cargarDecodificador(): Promise<unknown> {
+  decoder ??= prepareZXingModule({
+    overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
+    fireImmediately: true,
+  }).catch((error: unknown) => {
+    decoder = undefined;
+    throw error;
+  });
+  return decoder;
+}
+
+function nombreError(error: unknown): string {
+  return typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
+}
+
+function texto(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * The browser's QR scanner: the camera's picture as a full-screen preview behind the
+ * app, decoded with ZXing. The rear camera is asked for as a preference only, so a
+ * device without a labelled one still scans with the camera it has.
+ */
+export class WebScanner implements Scanner {
+  private stream: MediaStream | undefined;
+  private video: HTMLVideoElement | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Each preparation starts a session; handlers of an ended one never run. */
+  private session = 0;
+
+  constructor(
+    private readonly doc: Document,
+    private readonly mediaDevices: Pick<MediaDevices, 'getUserMedia'> | undefined,
+  ) {}
+
+  prepare({ onDone }: { onDone: (error: string | null, status: ScannerStatus | null) => void }): void {
+    this.release();
+    const session = ++this.session;
+    if (!this.mediaDevices?.getUserMedia) {
+      onDone('camera not available in this browser', null);
+      return;
+    }
+    // Fetched meanwhile, so that the first frames find the decoder ready.
+    void cargarDecodificador().catch(() => {});
+    this.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false }).then(
+      (stream) => {
+        if (session !== this.session) {
+          for (const track of stream.getTracks()) track.stop();
+          return;
+        }
+        this.stream = stream;
+        this.video = this.crearVideo(stream);
+        onDone(null, { authorized: true, denied: false });
+      },
+      (error: unknown) => {
+        if (session !== this.session) return;
+        const name = nombreError(error);
+        if (name === 'NotAllowedError' || name === 'SecurityError') onDone(null, { authorized: false, denied: true });
+        else onDone(texto(error), null);
+      },
+    );
+  }
+
+  scan({ onResult }: { onResult: (error: string | null, text: string | null) => void }): void {
+    const { video, stream } = this;
+    const session = this.session;
+    if (!video || !stream) {
+      onResult('scanner not prepared', null);
+      return;
+    }
+    let ended = false;
+    const finish = (error: string | null, text: string | null) => {
+      if (ended || session !== this.session) return;
+      ended = true;
+      if (this.timer !== undefined) clearTimeout(this.timer);
+      this.timer = undefined;
+      onResult(error, text);
+    };
+    for (const track of stream.getVideoTracks()) track.addEventListener('ended', () => finish('the camera stopped', null));
+
+    const canvas = this.doc.createElement('canvas');
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) {
+      finish('no drawing surface for the decoder', null);
+      return;
+    }
+    const step = async () => {
+      if (ended || session !== this.session) return;
+      try {
+        await cargarDecodificador();
+        const text = await this.leerFotograma(video, canvas, context);
+        if (text !== undefined) {
+          finish(null, text);
+          return;
+        }
+      } catch (error) {
+        finish(`decoder failed: ${texto(error)}`, null);
+        return;
+      }
+      if (!ended && session === this.session) this.timer = setTimeout(() => void step(), INTERVALO_MS);
+    };
+    void step();
+  }
+
+  show(): void {
+    if (!this.video) return;
+    this.video.hidden = false;
+  }
+
+  destroy(): void {
+    this.session++;
+    this.release();
+  }
+
+  /** The text of the first QR code in the current frame, or undefined. */
+  private async leerFotograma(video: HTMLVideoElement, canvas: HTMLCanvasElement, context: CanvasRenderingContext2D): Promise<string | undefined> {
+    const { videoWidth: w, videoHeight: h } = video;
+    if (video.readyState < 2 || w === 0 || h === 0) return undefined;
+    const scale = Math.min(1, LADO_DECODIFICADO / Math.max(w, h));
+    canvas.width = Math.round(w * scale);
+    canvas.height = Math.round(h * scale);
+    context.drawImage(video, 0, 0, canvas.width, canvas.height);
+    const frame = context.getImageData(0, 0, canvas.width, canvas.height);
+    const results = await readBarcodes(frame, { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 1 });
+    return results.find((r) => r.isValid)?.text;
+  }
+
+  private crearVideo(stream: MediaStream): HTMLVideoElement {
+    const video = this.doc.createElement('video');
+    video.className = 'scanner-preview';
+    video.muted = true;
+    video.autoplay = true;
+    video.playsInline = true;
+    video.setAttribute('aria-hidden', 'true');
+    // Behind the app's transparent view, filling the screen.
+    Object.assign(video.style, {
+      position: 'fixed',
+      inset: '0',
+      width: '100%',
+      height: '100%',
+      objectFit: 'cover',
+      zIndex: '-1',
+      background: '#000',
+    });
+    video.hidden = true;
+    video.srcObject = stream;
+    this.doc.body.append(video);
+    void video.play().catch(() => {});
+    return video;
+  }
+
+  private release(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    this.stream = undefined;
+    if (this.video) {
+      this.video.srcObject = null;
+      this.video.remove();
+    }
+    this.video = undefined;
+  }
+}
