@@ -1,4 +1,4 @@
-import { PINES_DEMO } from './seed/seed.ts';
+import { PINES_DEMO } from './seed/demo.ts';
 import { CUENTAS_DEMO } from './seed/accounts.ts';
 
 /** The demo accounts and PINs, as main.ts and reset.ts print them. */

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databasePath, isEmpty } from './data/database.ts';
 import { CUENTAS_DEMO } from './seed/accounts.ts';
-import { PINES_DEMO } from './seed/seed.ts';
+import { PINES_DEMO } from './seed/demo.ts';
 import { call, envelopeHeader, type Harness, signingHeaders, startHarness } from './testing/harness.ts';
 
 let h: Harness;

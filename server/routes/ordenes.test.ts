@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cuentaDemo } from '../seed/accounts.ts';
-import { PINES_DEMO } from '../seed/seed.ts';
+import { PINES_DEMO } from '../seed/demo.ts';
 import { call, codeOf, type Harness, sobre, startHarness } from '../testing/harness.ts';
 
 let h: Harness;

@@ -1,7 +1,7 @@
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cuentaDemo } from '../seed/accounts.ts';
-import { PINES_DEMO } from '../seed/seed.ts';
+import { PINES_DEMO } from '../seed/demo.ts';
 import { type Harness, startHarness } from '../testing/harness.ts';
 import { tokenPortal } from './portal.ts';
 

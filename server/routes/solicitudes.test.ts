@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PINES_DEMO } from '../seed/seed.ts';
+import { PINES_DEMO } from '../seed/demo.ts';
 import { call, codeOf, type Harness, startHarness } from '../testing/harness.ts';
 
 let h: Harness;

@@ -61,3 +61,23 @@ describe('the demo seed', () => {
     expect(estados).toContain(4);
   });
 });
+
+describe('the demo facts', () => {
+  it('name the seeded orders by the codes, states, technicians and PINs they have', async () => {
+    const { ORDENES_DEMO } = await import('./demo.ts');
+    const { SecretBox } = await import('../secrets.ts');
+    const box = new SecretBox(h.settings.secretKey);
+    for (const d of Object.values(ORDENES_DEMO)) {
+      const row = h.db
+        .prepare(
+          `SELECT s.codigo AS solicitud, s.estado, s.pin_cifrado, u.correo FROM ordenes o JOIN solicitudes s ON s.id = o.solicitud
+             JOIN usuarios u ON u.id = o.usuario WHERE o.codigo = ?`,
+        )
+        .get(d.orden) as { solicitud: string; estado: number; pin_cifrado: string; correo: string };
+      expect(row).toMatchObject({ solicitud: d.solicitud, correo: d.tecnico });
+      if ('pin' in d) expect(box.open(row.pin_cifrado, 'pin')).toBe(d.pin);
+    }
+    expect(one('SELECT s.estado FROM solicitudes s WHERE codigo = ?', ORDENES_DEMO.asignable.solicitud)).toBe(3);
+    expect(one('SELECT s.estado FROM solicitudes s WHERE codigo = ?', ORDENES_DEMO.programada.solicitud)).toBe(4);
+  });
+});

@@ -8,6 +8,7 @@ import { nuevoPin, ORDEN, PURPOSE_PIN, SOLICITUD } from '../lifecycle.ts';
 import type { SecretBox } from '../secrets.ts';
 import { cuentaDemo } from './accounts.ts';
 import { ACTIVOS, AVERIAS, EMPRESAS, type EmpresaKey, FUNGIBLES, FUNGIBLES_SUR, TIENDAS, type TiendaKey, ZONAS } from './catalogo.ts';
+import { PINES_DEMO } from './demo.ts';
 import { firmaDemo, fotoDemo } from './png.ts';
 
 const MIN = 60_000;
@@ -37,9 +38,16 @@ const USUARIOS: UsuarioSemilla[] = [
   { usuario: 'tecnico@sur.demo', nombre: 'Manuel Ortega Cano', telefono: '600 444 001', empresa: 'sur', responsable: true },
 ];
 
+export type ClaveSolicitud =
+  | 'emitida' | 'aceptada1' | 'aceptada2' | 'aceptadaTecnico' | 'programadaResponsable' | 'programadaTecnico' | 'enProceso'
+  | 'cerrada1' | 'cerrada2' | 'cancelada' | 'recibida' | 'rechazada' | 'riberaAceptada' | 'riberaProgramada';
+
+/** The seeded requests that have a report. */
+export type ClaveParte = 'enProceso' | 'cerrada1' | 'cerrada2' | 'rechazada';
+
 /** A seeded request and its order; times are offsets from the moment of seeding. */
 interface SolicitudSemilla {
-  clave: string;
+  clave: ClaveSolicitud;
   activo: string;
   usuario: string;
   estado: number;
@@ -60,9 +68,6 @@ interface SolicitudSemilla {
   finTras?: number;
   parte?: { fungibles: string; firmado?: boolean; motivo?: string };
 }
-
-/** The PINs of the seeded scheduled requests, which the store employee gives the technician. */
-export const PINES_DEMO = { programadaResponsable: '1234', programadaTecnico: '5678', enProceso: '2468' } as const;
 
 const SOLICITUDES: SolicitudSemilla[] = [
   { clave: 'emitida', activo: 'ALC-CF-01', usuario: 'solicitante@halvo.demo', estado: SOLICITUD.EMITIDA, gravedad: 100, horas: 4, altaHace: 20 * MIN, observaciones: 'La cámara no baja de -10 °C.', tecnico: 'responsable@halvo.demo', orden: ORDEN.PENDIENTE },
@@ -87,9 +92,9 @@ export interface IdsDemo {
   tiendas: Record<TiendaKey, number>;
   usuarios: Record<string, number>;
   activos: Record<string, number>;
-  solicitudes: Record<string, number>;
-  ordenes: Record<string, number>;
-  partes: Record<string, number>;
+  solicitudes: Record<ClaveSolicitud, number>;
+  ordenes: Record<ClaveSolicitud, number>;
+  partes: Record<ClaveParte, number>;
 }
 
 /** A wall-clock text `dias` days from `now` at the given hour and minute, in local time. */
@@ -149,9 +154,9 @@ export function seedDatabase(db: Db, box: SecretBox, now: number): IdsDemo {
   return db.transaction(() => {
     const { empresas, tiendas, activos } = sembrarCatalogo(db, now);
     const usuarios = sembrarUsuarios(db, box, empresas, tiendas);
-    const solicitudes: Record<string, number> = {};
-    const ordenes: Record<string, number> = {};
-    const partes: Record<string, number> = {};
+    const solicitudes = {} as Record<ClaveSolicitud, number>;
+    const ordenes = {} as Record<ClaveSolicitud, number>;
+    const partes = {} as Record<ClaveParte, number>;
     const firma = firmaDemo();
     const foto = fotoDemo();
     for (const s of SOLICITUDES) {
@@ -195,7 +200,7 @@ export function seedDatabase(db: Db, box: SecretBox, now: number): IdsDemo {
         const visita = aceptada ?? alta;
         const parte = insertParte(db, { orden, nombreUsuarioPin: 'Encargado de tienda', fechaAlta: visita + 30 * MIN, fungibles: s.parte.fungibles });
         if (fin !== null) terminarParte(db, parte, { fungibles: s.parte.fungibles, firma: s.parte.firmado ? firma : '', motivo: s.parte.motivo ?? '', fechaFin: fin });
-        partes[s.clave] = parte;
+        partes[s.clave as ClaveParte] = parte;
       }
     }
     return { empresas, tiendas, usuarios, activos, solicitudes, ordenes, partes };

@@ -1,0 +1,25 @@
+/*
+ * Facts of the seeded demo that people and end-to-end tests rely on. The codes follow
+ * from the order in which seed.ts files the requests (seed.test.ts holds them to it).
+ */
+
+/** The PINs the store employee gives the technician. */
+export const PINES_DEMO = { programadaResponsable: '1234', programadaTecnico: '5678', enProceso: '2468' } as const;
+
+/** Seeded orders, by code, and what they are good for. */
+export const ORDENES_DEMO = {
+  /** Pending, request accepted (3), held by the lead technician: assignable. */
+  asignable: { orden: 'OT-00002', solicitud: 'SOL-00002', tecnico: 'responsable@halvo.demo' },
+  asignable2: { orden: 'OT-00003', solicitud: 'SOL-00003', tecnico: 'responsable@halvo.demo' },
+  /** Pending, request accepted (3), held by a technician: it confirms it. */
+  aceptadaTecnico: { orden: 'OT-00004', solicitud: 'SOL-00004', tecnico: 'tecnico@halvo.demo' },
+  /** Request scheduled (4): the report opens with the PIN. */
+  programada: { orden: 'OT-00005', solicitud: 'SOL-00005', tecnico: 'responsable@halvo.demo', pin: PINES_DEMO.programadaResponsable },
+  programadaTecnico: { orden: 'OT-00006', solicitud: 'SOL-00006', tecnico: 'tecnico@halvo.demo', pin: PINES_DEMO.programadaTecnico },
+  /** Request in process (6) with an open report holding two consumables. */
+  enProceso: { orden: 'OT-00007', solicitud: 'SOL-00007', tecnico: 'responsable@halvo.demo', pin: PINES_DEMO.enProceso },
+  /** Closed (order 6, request 5) with a signed report. */
+  cerrada: { orden: 'OT-00008', solicitud: 'SOL-00008', tecnico: 'tecnico@halvo.demo' },
+  /** Rejected (order 4) with the request still in process. */
+  rechazada: { orden: 'OT-00012', solicitud: 'SOL-00012', tecnico: 'iñigo@halvo.demo' },
+} as const;
