@@ -50,6 +50,16 @@ describe('POST /login/', () => {
     expect(json).toEqual({ ResponseStatus: { ErrorCode: 1, Message: expect.any(String) } });
   });
 
+  it('refuses a stale Created with 2 and a replayed login with 4', async () => {
+    const cuenta = cuentaDemo('solicitante@halvo.demo');
+    const payload = JSON.stringify(envelope(cuenta.usuario, cuenta.password));
+    const stale = signingHeaders(h, { ...cuenta, login: true, created: h.clock.now() - 6 * 60_000 });
+    expect((await h.app.inject({ method: 'POST', url: '/login/', headers: stale, payload })).json().ResponseStatus.ErrorCode).toBe(2);
+    const once = signingHeaders(h, { ...cuenta, login: true });
+    expect((await h.app.inject({ method: 'POST', url: '/login/', headers: once, payload })).json().ResponseStatus.ErrorCode).toBe(0);
+    expect((await h.app.inject({ method: 'POST', url: '/login/', headers: once, payload })).json().ResponseStatus.ErrorCode).toBe(4);
+  });
+
   it('refuses a login signed with SHA1(password), the credential of later calls', async () => {
     const cuenta = cuentaDemo('solicitante@halvo.demo');
     expect((await login(cuenta.usuario, cuenta.password, { signedWith: sha1Hex(cuenta.password) })).json.ResponseStatus.ErrorCode).toBe(1);

@@ -5,7 +5,7 @@ import { todosLosUsuarios } from '../data/usuarios.ts';
 import type { UsuarioRow } from '../data/rows.ts';
 import { PURPOSE_PASSWORD } from '../auth/authenticate.ts';
 import { md5Hex, sameText } from '../digests.ts';
-import { pinDe } from '../lifecycle.ts';
+import { aceptarPendientes, pinDe } from '../lifecycle.ts';
 import { fichaTecnica } from '../portal/fichaTecnica.ts';
 import { PAGINA_PROHIBIDA, paginaSolicitudes } from '../portal/paginaSolicitudes.ts';
 import type { Service } from '../service.ts';
@@ -38,6 +38,7 @@ export function portalRoutes(app: FastifyInstance, service: Service): void {
     const token = typeof request.query.tkn === 'string' ? request.query.tkn : '';
     const usuario = usuarioDeToken(service, token);
     if (usuario === undefined) return reply.code(403).headers(HTML_HEADERS).send(PAGINA_PROHIBIDA);
+    aceptarPendientes(service.lifecycle);
     const empresa = (usuario.tipo & PERFIL_GESTOR_WEB) !== 0 ? usuario.empresa : null;
     const filas = filasPortal(service.db, usuario.id, empresa).map((fila) => ({ fila, pin: pinDe(service.lifecycle, fila) }));
     return reply.headers(HTML_HEADERS).send(paginaSolicitudes(usuario.nombre, filas));
