@@ -1,0 +1,88 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebDialogs } from './web.ts';
+
+function open() {
+  return [...document.querySelectorAll<HTMLElement>('.dialog')];
+}
+function press(text: string) {
+  [...open()[0]!.querySelectorAll('button')].find((b) => b.textContent === text)!.click();
+}
+
+describe('WebDialogs', () => {
+  let dialogs: WebDialogs;
+  let native: ReturnType<typeof vi.fn>;
+  beforeEach(() => {
+    document.body.innerHTML = '<button id="before">x</button>';
+    document.getElementById('before')!.focus();
+    native = vi.fn();
+    dialogs = new WebDialogs(document, native);
+  });
+
+  it('shows an alert titled "Halvo" with "OK", moves focus into it and returns it after', () => {
+    dialogs.alert({ message: 'Usuario incorrecto' });
+    const [d] = open();
+    expect(d!.getAttribute('role')).toBe('alertdialog');
+    expect(d!.getAttribute('aria-modal')).toBe('true');
+    expect(d!.querySelector('h2')!.textContent).toBe('Halvo');
+    expect(d!.querySelector('.dialog-message')!.textContent).toBe('Usuario incorrecto');
+    expect([...d!.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['OK']);
+    expect(document.activeElement?.textContent).toBe('OK');
+    press('OK');
+    expect(open()).toHaveLength(0);
+    expect(document.activeElement?.id).toBe('before');
+  });
+
+  it('does not hold up the caller and shows queued dialogs one at a time, in order', () => {
+    let after = false;
+    dialogs.alert({ message: 'uno' });
+    after = true;
+    dialogs.alert({ message: 'dos' });
+    expect(after).toBe(true);
+    expect(open().map((d) => d.querySelector('.dialog-message')!.textContent)).toEqual(['uno']);
+    press('OK');
+    expect(open().map((d) => d.querySelector('.dialog-message')!.textContent)).toEqual(['dos']);
+  });
+
+  it.each([
+    ['Si', 1],
+    ['No', 2],
+  ])('hands the confirmation handler %j as button %j', (button, index) => {
+    const answer = vi.fn();
+    dialogs.confirm({ message: '¿Seguro?', onAnswer: answer });
+    press(button);
+    expect(answer).toHaveBeenCalledWith(index);
+  });
+
+  it('hands the prompt handler the button and the text typed', () => {
+    const answer = vi.fn();
+    dialogs.prompt({ message: 'Motivo', onAnswer: answer });
+    const [d] = open();
+    expect(d!.getAttribute('role')).toBe('dialog');
+    expect([...d!.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Cancelar', 'Aceptar']);
+    d!.querySelector('input')!.value = 'sin acceso';
+    press('Aceptar');
+    expect(answer).toHaveBeenCalledWith({ buttonIndex: 1, input1: 'sin acceso' });
+  });
+
+  it('takes Escape for no answer', () => {
+    const answer = vi.fn();
+    dialogs.confirm({ message: '¿Seguro?', onAnswer: answer });
+    open()[0]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(answer).not.toHaveBeenCalled();
+    expect(open()).toHaveLength(1);
+  });
+
+  it('shows service text as text', () => {
+    dialogs.alert({ message: '<b>x</b>' });
+    expect(open()[0]!.querySelector('b')).toBeNull();
+  });
+
+  it('leaves the plain alert to the browser, after the caller has gone on', async () => {
+    dialogs.plainAlert({ message: 'Failed because: cancelado' });
+    expect(native).not.toHaveBeenCalled();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(native).toHaveBeenCalledWith('Failed because: cancelado');
+    expect(open()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,52 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import type { App, ScreenName, ScreenStart } from './app.ts';
+import { InputGate } from './inputgate.ts';
+import { Navigator } from './navigation.ts';
+
+describe('Navigator', () => {
+  it('replaces the screen entirely and lets the one left release what it holds', async () => {
+    document.body.innerHTML = '<div id="app"></div>';
+    const root = document.getElementById('app')!;
+    const leave = vi.fn();
+    const screens = {
+      index: (async (_app, el) => {
+        el.textContent = 'login';
+        return { leave };
+      }) as ScreenStart,
+      menuPerfiles: (async (_app, el) => {
+        el.textContent = 'perfiles';
+      }) as ScreenStart,
+    } as Record<ScreenName, ScreenStart>;
+    const nav = new Navigator(root, screens, vi.fn());
+    nav.go({} as App, 'index');
+    await Promise.resolve();
+    expect(root.querySelector('[data-screen="index"]')?.textContent).toBe('login');
+    nav.go({} as App, 'menuPerfiles');
+    expect(leave).toHaveBeenCalledOnce();
+    expect(root.children).toHaveLength(1);
+    expect(root.firstElementChild?.getAttribute('data-screen')).toBe('menuPerfiles');
+  });
+
+  it('reports a screen whose entry fails', async () => {
+    document.body.innerHTML = '<div id="app"></div>';
+    const onError = vi.fn();
+    const nav = new Navigator(document.getElementById('app')!, { index: async () => Promise.reject(new Error('x')) } as never, onError);
+    nav.go({} as App, 'index');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(onError).toHaveBeenCalledWith('index', expect.any(Error));
+  });
+});
+
+describe('InputGate', () => {
+  it('keeps the screen inert until the last running call ends', () => {
+    const el = document.createElement('div');
+    const gate = new InputGate(el);
+    gate.begin();
+    gate.begin();
+    gate.end();
+    expect(el.inert).toBe(true);
+    gate.end();
+    expect(el.inert).toBe(false);
+  });
+});
