@@ -11,11 +11,11 @@ function press(text: string) {
 
 describe('WebDialogs', () => {
   let dialogs: WebDialogs;
-  let native: ReturnType<typeof vi.fn>;
+  let native: ReturnType<typeof vi.fn<(message: string) => void>>;
   beforeEach(() => {
     document.body.innerHTML = '<button id="before">x</button>';
     document.getElementById('before')!.focus();
-    native = vi.fn();
+    native = vi.fn<(message: string) => void>();
     dialogs = new WebDialogs(document, native);
   });
 
