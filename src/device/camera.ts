@@ -43,6 +43,7 @@ function visible(el: HTMLElement, shown: boolean): void {
 function mostrarFoto(area: AreaFoto, base64: string): void {
   visible(area.foto, true);
   area.foto.src = PREFIJO_JPEG + base64;
+  area.foto.alt = 'Foto de la solicitud';
   visible(area.btnPhoto, false);
   visible(area.btnPhotoLibrary, false);
   visible(area.btnDeletePhoto, true);
@@ -51,6 +52,7 @@ function mostrarFoto(area: AreaFoto, base64: string): void {
 /** The area as the form opens: an empty picture view and the two capture buttons. */
 export function iniciarAreaFoto(area: AreaFoto): void {
   area.foto.removeAttribute('src');
+  area.foto.alt = '';
   visible(area.foto, true);
   visible(area.btnPhoto, true);
   visible(area.btnPhotoLibrary, true);

@@ -43,7 +43,7 @@ test.use({
 // Written before the first test asks for a page, so before the browser starts.
 test.beforeAll(() => videoQR(CODIGO, VIDEO));
 
-test('a QR code read from the camera opens the request form on that asset', async ({ page }) => {
+test('a QR code read from the camera opens the request form on that asset, where the camera also takes the photo', async ({ page }) => {
   await loginAndPickStore(page, 'solicitante2@halvo.demo', /Málaga/);
   await page.locator('#btnCrearSolicitud').click();
   await expect(screen(page, 'menuSolicitud')).toBeVisible();
@@ -70,4 +70,15 @@ test('a QR code read from the camera opens the request form on that asset', asyn
   // Leaving the scanner let go of the camera and its preview.
   await expect(page.locator('video.scanner-preview')).toHaveCount(0);
   expect(await page.evaluate(() => document.documentElement.classList.contains('vista-transparente'))).toBe(false);
+
+  // The same camera takes the photo: its preview, then the capture step.
+  await page.locator('#btnPhoto').click();
+  const camara = page.getByRole('dialog', { name: 'Cámara' });
+  await expect(camara).toBeVisible();
+  await camara.getByRole('button', { name: 'Capturar' }).click();
+  await expect(camara).toHaveCount(0);
+  const foto = page.locator('#FotoSolicitud');
+  await expect(foto).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+  expect(await foto.evaluate((img: HTMLImageElement) => img.decode().then(() => [img.naturalWidth, img.naturalHeight]))).toEqual([W, H]);
+  await expect(page.locator('#btnDeletePhoto')).toBeVisible();
 });

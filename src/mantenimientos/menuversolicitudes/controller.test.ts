@@ -157,12 +157,13 @@ describe('menuVerSolicitudes: the detail', () => {
     expect(el('tituloSolicitud').textContent).toBe('SOLICITUD  S-0102');
   });
 
-  it.each([
+  it.each<[number | string, string]>([
     [4, 'Programada'], ['5', 'Cerrada'], [6, 'En proceso'],
-  ])('in state %j shows the planned date, hour and minute read-only, the date darker', async (estado) => {
+  ])('in state %j (%s) shows the planned date, hour and minute read-only, the date darker', async (estado, nombre) => {
     const t = await screen();
     t.app.platform.http.on('GET', '/solicitud/101', ok({ Solicitud: { ...S1, Estado: estado } }));
     await t.ver('S-0101');
+    expect(t.el('detEstado').textContent).toBe(nombre);
     expect(t.prevista()).toEqual([['08-07-2024', true], ['08', true], ['30', true]]);
     expect(t.el('detFechaPrevista').classList.contains('prevista-fija')).toBe(true);
   });

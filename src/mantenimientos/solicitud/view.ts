@@ -24,7 +24,7 @@ const HTML = `
     <textarea id="observaciones" name="observaciones" rows="5" placeholder="Observaciones"></textarea>
   </div>
   <div class="foto-area">
-    <div class="foto-marco"><img id="FotoSolicitud" class="photo" alt="Foto de la solicitud"></div>
+    <div class="foto-marco"><img id="FotoSolicitud" class="photo" alt=""></div>
     <div class="foto-botones">
       <button id="btnPhoto" class="btn" type="button">${ICONS.camera}<span>Tomar foto</span></button>
       <button id="btnPhotoLibrary" class="btn" type="button">${ICONS.image}<span>Seleccionar foto</span></button>
