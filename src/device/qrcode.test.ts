@@ -11,10 +11,21 @@ async function scanner(session: Record<string, string> = {}) {
 }
 
 describe('scanQR', () => {
-  it('draws nothing of its own and lets the preview through the page', async () => {
+  it('draws nothing but its close button and lets the preview through the page', async () => {
     const { root } = await scanner();
-    expect(root.childElementCount).toBe(0);
+    expect([...root.children].map((c) => c.getAttribute('aria-label'))).toEqual(['Cerrar']);
     expect(document.documentElement.classList.contains('vista-transparente')).toBe(true);
+  });
+
+  it.each([
+    ['1', 'menuSolicitud'],
+    ['2', 'menuPartes'],
+  ])('with TipoAplicacion %j its close button leads back to %s, also with the camera denied', async (tipo, back) => {
+    const { root, scanner: s, navigations, app } = await scanner({ TipoAplicacion: tipo });
+    s.finishPrepare(null, { authorized: false, denied: true });
+    root.querySelector<HTMLButtonElement>('#btnSalirScan')!.click();
+    expect(navigations).toEqual([back]);
+    expect(app.session.read('QRCode')).toBe('CF-001');
   });
 
   it.each([
@@ -54,7 +65,8 @@ describe('scanQR', () => {
     s.finishPrepare(error, status);
     expect([s.scans, s.shown]).toEqual([0, false]);
     expect(app.platform.dialogs.shown).toEqual([]);
-    expect(root.childElementCount).toBe(0);
+    // Nothing but the close button that is always there.
+    expect(root.childElementCount).toBe(1);
   });
 
   it('logs a preparation error as an error and still scans when access is given', async () => {

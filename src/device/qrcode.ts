@@ -5,6 +5,7 @@
  */
 import type { ScannerStatus } from '../platform/scanner/types.ts';
 import type { App, ScreenHandle } from '../session/app.ts';
+import { ICONS } from '../session/icons.ts';
 import './qrcode.css';
 
 /** Marks the page while the scanner's view is shown, so that every background lets the preview through. */
@@ -32,12 +33,29 @@ export function onDone(app: App, error: string | null, status: ScannerStatus | n
   }
 }
 
+/**
+ * The one control over the preview: a browser has no back key of its own for the app,
+ * so without it a denied camera or a failed scan would leave the user on an empty page.
+ * It leads back to where the scan was asked for.
+ */
+function botonSalir(app: App, doc: Document): HTMLButtonElement {
+  const b = doc.createElement('button');
+  b.type = 'button';
+  b.id = 'btnSalirScan';
+  b.className = 'icon-btn scan-exit';
+  b.setAttribute('aria-label', 'Cerrar');
+  b.innerHTML = ICONS.close;
+  b.addEventListener('click', () => app.navigate(ladoSolicitante(app.session.read('TipoAplicacion')) ? 'menuSolicitud' : 'menuPartes'));
+  return b;
+}
+
 /** `scanQR`: leaving it ends the preview and releases the camera. */
 export async function startScanQR(app: App, root: HTMLElement): Promise<ScreenHandle> {
   const page = root.ownerDocument.documentElement;
   page.classList.add(CLASE_TRANSPARENTE);
   root.classList.add('scan-view');
-  // Nothing here hides it later, and the view has no control to leave by.
+  root.append(botonSalir(app, root.ownerDocument));
+  // Nothing here hides it later.
   app.platform.busy.hide();
   app.platform.scanner.prepare({ onDone: (e, s) => onDone(app, e, s) });
   return {
