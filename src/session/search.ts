@@ -1,3 +1,5 @@
+import { empiezaPor } from './text.ts';
+
 export const SIN_COINCIDENCIAS = 'No se han encontrado resultados coincidentes con la búsqueda';
 
 /**
@@ -15,4 +17,16 @@ export function showNoResults(panel: HTMLElement): void {
   line.setAttribute('role', 'status');
   line.textContent = SIN_COINCIDENCIAS;
   panel.append(line);
+}
+
+/** Rebuilds a grid with the items whose name starts with the search text, or the no-results line. */
+export function filtrarPanel<T>(
+  panel: HTMLElement,
+  items: readonly T[],
+  text: string,
+  nombre: (item: T) => string,
+  button: (item: T) => HTMLElement,
+): void {
+  panel.replaceChildren(...items.filter((item) => empiezaPor(nombre(item), text)).map(button));
+  if (panel.childElementCount === 0) showNoResults(panel);
 }

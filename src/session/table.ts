@@ -60,6 +60,7 @@ export class Tabla {
 
   constructor(table: HTMLTableElement, private readonly options: TablaOptions) {
     table.classList.add('data');
+    if (options.actions) table.classList.add('with-actions');
     const headings = options.actions ? [...options.columns, ''] : options.columns;
     const actionColumn = options.columns.length;
     const columns: object[] = [];

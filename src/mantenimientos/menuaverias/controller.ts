@@ -2,8 +2,7 @@ import type { AveriaCache } from '../rest/records.ts';
 import type { App } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { mountFrame } from '../../session/frame.ts';
-import { bindSearchOneKeyBehind, showNoResults } from '../../session/search.ts';
-import { empiezaPor } from '../../session/text.ts';
+import { bindSearchOneKeyBehind, filtrarPanel, showNoResults } from '../../session/search.ts';
 
 const HTML = `
 <div class="toolbar">
@@ -44,17 +43,13 @@ export async function startMenuAverias(app: App, root: HTMLElement): Promise<voi
     b.addEventListener('click', () => void pick(id));
     return b;
   };
-  const fill = (list: readonly AveriaCache[]) => panel.append(...list.map((a) => familyButton(a.Id, String(a.Nombre ?? ''))));
+  const nombre = (a: AveriaCache) => String(a.Nombre ?? '');
+  const button = (a: AveriaCache) => familyButton(a.Id, nombre(a));
 
-  panel.append(familyButton(0, 'Todas las familias', 'all'));
-  fill(averias);
+  panel.append(familyButton(0, 'Todas las familias', 'all'), ...averias.map(button));
   if (cached === undefined) showNoResults(panel);
   ocultar_loading(app.platform);
 
   // A search rebuilds the grid without "Todas las familias"; it returns only on the next entry.
-  bindSearchOneKeyBehind(search, (text) => {
-    panel.replaceChildren();
-    fill(averias.filter((a) => empiezaPor(String(a.Nombre ?? ''), text)));
-    if (panel.childElementCount === 0) showNoResults(panel);
-  });
+  bindSearchOneKeyBehind(search, (text) => filtrarPanel(panel, averias, text, nombre, button));
 }

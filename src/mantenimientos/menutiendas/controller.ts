@@ -4,8 +4,7 @@ import type { App } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { mountFrame } from '../../session/frame.ts';
 import { ICONS } from '../../session/icons.ts';
-import { bindSearchOneKeyBehind, showNoResults } from '../../session/search.ts';
-import { empiezaPor } from '../../session/text.ts';
+import { bindSearchOneKeyBehind, filtrarPanel, showNoResults } from '../../session/search.ts';
 
 const HTML = `
 <div class="toolbar">
@@ -55,15 +54,11 @@ export async function startMenuTiendas(app: App, root: HTMLElement): Promise<voi
     picked = true;
     void elegirTienda(app, id);
   };
-  const fill = (list: readonly TiendaCache[]) => panel.append(...list.map((t) => storeButton(root.ownerDocument, t, onPick)));
-  fill(tiendas);
+  const button = (t: TiendaCache) => storeButton(root.ownerDocument, t, onPick);
+  panel.append(...tiendas.map(button));
   // No store list was ever fetched on this device: say so rather than show a blank page.
   if (cached === undefined) showNoResults(panel);
   ocultar_loading(app.platform);
 
-  bindSearchOneKeyBehind(search, (text) => {
-    panel.replaceChildren();
-    fill(tiendas.filter((t) => empiezaPor(String(t.Nombre ?? ''), text)));
-    if (panel.childElementCount === 0) showNoResults(panel);
-  });
+  bindSearchOneKeyBehind(search, (text) => filtrarPanel(panel, tiendas, text, (t) => String(t.Nombre ?? ''), button));
 }

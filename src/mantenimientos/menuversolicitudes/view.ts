@@ -28,7 +28,7 @@ const HTML = `
         <dt>Técnico asignado:</dt><dd id="detTecnico"></dd>
         <dt>Teléfono:</dt><dd id="detTelefono"></dd>
       </dl>
-      <div class="detalle-prevista">
+      <div class="two-columns">
         <div class="field">
           <label for="detFechaPrevista">Fecha prevista:</label>
           <div class="campo-icono">

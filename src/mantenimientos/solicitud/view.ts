@@ -9,7 +9,7 @@ const HTML = `
   <p class="activo-linea"><span id="lblDescripcion"></span><span id="lblFamilia"></span><span id="lblZona"></span></p>
 </section>
 <form id="formSolicitud" class="card solicitud-form" novalidate autocomplete="off">
-  <div class="solicitud-fila">
+  <div class="two-columns">
     <div class="field">
       <label for="gravedad">Prioridad</label>
       <select id="gravedad" name="gravedad"><option value=""></option></select>
