@@ -108,4 +108,15 @@ describe('Tabla', () => {
     expect(marked()).toEqual([['a', null], ['b', 'marca 2']]);
     expect(document.querySelector('tbody b')).toBeNull();
   });
+
+  it('sorts a date column by date, not by its day-first text', () => {
+    const { tabla } = makeTable({ columns: ['Código', 'Alta'], dateColumns: [1] });
+    tabla.add({ cells: ['A', '02-01-2027 08:00:00'] });
+    tabla.add({ cells: ['B', '31-12-2026 23:59:59'] });
+    tabla.add({ cells: ['C', ''] });
+    tabla.add({ cells: ['D', '31-12-2026 09:00:00'] });
+    document.querySelectorAll<HTMLButtonElement>('thead .datatable-sorter')[1]!.click();
+    expect([...document.querySelectorAll('tbody tr')].map((tr) => tr.querySelector('td')!.textContent)).toEqual(['C', 'D', 'B', 'A']);
+    expect(document.querySelector('tbody tr td:nth-child(2)')?.textContent).toBe('');
+  });
 });

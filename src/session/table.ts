@@ -12,6 +12,8 @@ export interface TablaOptions {
   /** Static markup of a row's action buttons, each with data-action; never fed with service data. */
   actions?: (row: number) => string;
   onAction?: (action: string, row: number, button: HTMLButtonElement) => void;
+  /** Columns whose cells show dates as "DD-MM-YYYY ...": they sort by date, not by their text. */
+  dateColumns?: number[];
   /** A status mark before the text of one column's cells, such as a deadline dot. */
   marks?: { column: number; mark: (row: number) => MarcaCelda | undefined };
 }
@@ -33,6 +35,14 @@ export interface FilaTabla {
 export const PAGINAS_ESTANDAR: (number | [string, number])[] = [10, 25, 50, ['Todos', -1]];
 
 type Classes = Record<string, string>;
+
+type TableCell = { data: string; order?: string; attributes?: Record<string, string> };
+
+/** The sort key of a shown date: "DD-MM-YYYY HH:mm:ss" read as "YYYY-MM-DD HH:mm:ss"; no date sorts first. */
+export function ordenFecha(text: string): string {
+  const m = /^(\d{2})-(\d{2})-(\d{4})(.*)$/.exec(text);
+  return m ? `${m[3]}-${m[2]}-${m[1]}${m[4]}` : text;
+}
 
 function template(options: { classes: Classes; paging: boolean; perPageSelect: unknown; searchable: boolean }, dom: HTMLElement): string {
   const c = options.classes;
@@ -136,10 +146,17 @@ export class Tabla {
   /** Adds one row at the end; its action buttons carry its index. */
   add(row: FilaTabla): number {
     const index = this.count++;
-    const cells: (string | { data: string; attributes: Record<string, string> })[] = this.options.actions ? [...row.cells, String(index)] : [...row.cells];
+    const cells: (string | TableCell)[] = this.options.actions ? [...row.cells, String(index)] : [...row.cells];
+    for (const column of this.options.dateColumns ?? []) {
+      const text = row.cells[column] ?? '';
+      cells[column] = { data: text, order: ordenFecha(text) };
+    }
     // A marked cell carries its row's index for the mark (the library's own index follows the sort).
     const marked = this.options.marks?.column;
-    if (marked !== undefined) cells[marked] = { data: row.cells[marked] ?? '', attributes: { 'data-row': String(index) } };
+    if (marked !== undefined) {
+      const cell = cells[marked];
+      cells[marked] = { ...(typeof cell === 'object' ? cell : { data: cell ?? '' }), attributes: { 'data-row': String(index) } };
+    }
     this.dt.insert({ data: [cells] });
     this.writeInfo();
     return index;

@@ -50,6 +50,7 @@ function crearTabla(vista: VistaPartes, filas: FilaPartes[], onAction: (action: 
     perPage: 5,
     perPageSelect: false,
     searchable: false,
+    dateColumns: [2, 3, COLUMNA_LIMITE],
     actions: (row) => {
       const fila = filas[row];
       return (

@@ -157,6 +157,8 @@ export async function startMenuVerSolicitudes(app: App, root: HTMLElement): Prom
     perPage: 10,
     perPageSelect: PAGINAS_ESTANDAR,
     searchable: true,
+    // "Alta", "Fin", "Aceptación" and "Prevista".
+    dateColumns: [1, 2, 3, 4],
     actions: (row) => actionButton('ver', row, ICONS.eye, 'Ver'),
     onAction: (_, row, button) => void abrir(row, button),
   });
