@@ -110,15 +110,17 @@ export function mountFrame(app: App, root: HTMLElement, options: FrameOptions): 
   const labels = doc.createElement('div');
   labels.className = 'bar-labels';
   if (options.storeLabel) {
-    const store = labelButton(doc, 'lblTienda', ICONS.marker, nombreTienda(app.session) ?? 'Elegir tienda');
-    if (nombreTienda(app.session) === undefined) store.classList.add('missing');
-    store.setAttribute('aria-label', `Tienda: ${nombreTienda(app.session) ?? 'ninguna elegida'}. Cambiar de tienda`);
+    const tienda = nombreTienda(app.session);
+    const store = labelButton(doc, 'lblTienda', ICONS.marker, tienda ?? 'Elegir tienda');
+    store.classList.toggle('missing', tienda === undefined);
+    store.setAttribute('aria-label', `Tienda: ${tienda ?? 'ninguna elegida'}. Cambiar de tienda`);
     store.addEventListener('click', () => app.navigate('menuTiendas'));
     labels.append(store);
   }
   if (options.userLabel) {
-    const user = labelButton(doc, 'lblUsuario', ICONS.person, nombreUsuario(app.session.read('Usuario')));
-    user.setAttribute('aria-label', `Usuario ${nombreUsuario(app.session.read('Usuario'))}: cerrar sesión`);
+    const usuario = nombreUsuario(app.session.read('Usuario'));
+    const user = labelButton(doc, 'lblUsuario', ICONS.person, usuario);
+    user.setAttribute('aria-label', `Usuario ${usuario}: cerrar sesión`);
     user.addEventListener('click', () => confirmarCerrarSesion(app));
     labels.append(user);
   }

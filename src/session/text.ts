@@ -49,3 +49,8 @@ export function perfilesDe(tipo: unknown): Perfiles {
   const bits = binperfiles(tipo);
   return { mantenedor: bits[0] === '1', solicitante: bits[1] === '1', gestorWeb: bits[2] === '1' };
 }
+
+/** A service value shown as text: a text or a number as it is, anything else as the empty text. */
+export function textoDe(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}

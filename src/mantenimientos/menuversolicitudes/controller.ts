@@ -10,6 +10,7 @@ import { mountFrame } from '../../session/frame.ts';
 import { ICONS } from '../../session/icons.ts';
 import { buscarPorId } from '../../session/lookup.ts';
 import { PAGINAS_ESTANDAR, Tabla, actionButton } from '../../session/table.ts';
+import { textoDe } from '../../session/text.ts';
 import { crearVistaSolicitudes, fundidoEntrada, type VistaSolicitudes } from './view.ts';
 
 type Registro = Record<string, unknown>;
@@ -18,10 +19,6 @@ export const COLUMNAS = ['Código', 'Alta', 'Fin', 'Aceptación', 'Prevista', 'C
 
 /** States in which the planned visit is fixed: "Programada", "Cerrada", "En proceso". */
 const CON_PREVISTA = new Set([4, 5, 6]);
-
-function texto(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 function parsear(json: string | undefined): Registro | undefined {
   if (json === undefined) return undefined;
@@ -33,13 +30,13 @@ function parsear(json: string | undefined): Registro | undefined {
 export function filaSolicitud(s: Registro, activos: readonly ActivoCache[] | undefined): string[] {
   const activo = buscarPorId(activos, s.Activo);
   return [
-    texto(s.Codigo),
+    textoDe(s.Codigo),
     mostrarFechaHora(s.FechaAlta),
     mostrarFechaHora(s.FechaFin),
     mostrarFechaHora(s.FechaHoraAceptacion),
     mostrarFechaHora(s.FechaHoraPrevista),
-    texto(activo?.Codigo),
-    texto(activo?.Nombre),
+    textoDe(activo?.Codigo),
+    textoDe(activo?.Nombre),
     DevolverEstado(s.Estado),
   ];
 }
@@ -95,22 +92,22 @@ export async function IniciarModalSolicitud(app: App, id: unknown, v: VistaSolic
     const tecnico = idTecnico === undefined ? undefined : parsear(await ObtenerUsuario(app, idTecnico));
     const empresa = idEmpresa === undefined ? undefined : parsear(await ObtenerEmpresa(app, idEmpresa));
 
-    v.titulo.textContent = 'SOLICITUD  ' + texto(s.Codigo);
+    v.titulo.textContent = 'SOLICITUD  ' + textoDe(s.Codigo);
     v.fechaAlta.textContent = mostrarFechaHora(s.FechaAlta);
-    v.solicitante.textContent = texto(buscarPorId(app.session.readList<UsuarioEmpresaCache>('UsuariosEmpresa'), s.Usuario)?.Nombre);
+    v.solicitante.textContent = textoDe(buscarPorId(app.session.readList<UsuarioEmpresaCache>('UsuariosEmpresa'), s.Usuario)?.Nombre);
     v.estado.textContent = DevolverEstado(s.Estado);
-    v.gravedad.textContent = `${DevolverGravedad(s.Gravedad)} (${texto(s.HorasLimite)} horas para su resolución tras confirmación)`;
-    v.familia.textContent = texto(buscarPorId(app.session.readList<AveriaCache>('Averias'), s.Averia)?.Nombre);
+    v.gravedad.textContent = `${DevolverGravedad(s.Gravedad)} (${textoDe(s.HorasLimite)} horas para su resolución tras confirmación)`;
+    v.familia.textContent = textoDe(buscarPorId(app.session.readList<AveriaCache>('Averias'), s.Averia)?.Nombre);
     const idActivo = leerEntero(s.Activo);
     const activo = idActivo === undefined ? undefined : ((await activoPorId(app, idActivo)) as Registro | undefined);
-    v.activo.textContent = activo ? `${texto(activo.Codigo)} - ${texto(activo.Nombre)}` : '';
+    v.activo.textContent = activo ? `${textoDe(activo.Codigo)} - ${textoDe(activo.Nombre)}` : '';
 
-    v.observaciones.value = texto(s.Observaciones);
+    v.observaciones.value = textoDe(s.Observaciones);
     mostrarFoto(v, s.Adjunto);
     mostrarPrevista(v, s);
-    v.empresa.textContent = texto(empresa?.Nombre);
-    v.tecnico.textContent = texto(tecnico?.Nombre);
-    v.telefono.textContent = texto(tecnico?.Telefono);
+    v.empresa.textContent = textoDe(empresa?.Nombre);
+    v.tecnico.textContent = textoDe(tecnico?.Nombre);
+    v.telefono.textContent = textoDe(tecnico?.Telefono);
     return true;
   } finally {
     ocultar_loading(app.platform);

@@ -3,6 +3,8 @@
  * zone. What they find goes to the form through `FormularioActivo`.
  */
 import { leerEntero } from '../../session/codes.ts';
+import { buscarPorId } from '../../session/lookup.ts';
+import { textoDe } from '../../session/text.ts';
 import { segmento } from './call.ts';
 import type { RestContext } from './context.ts';
 import type { AveriaCache } from './records.ts';
@@ -16,14 +18,9 @@ export interface FormularioActivo {
   mostrarZona(nombre: string): void;
 }
 
-function texto(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 function nombreFamilia(ctx: RestContext, averia: unknown): string | undefined {
-  const id = leerEntero(averia);
-  const familia = ctx.session.readList<AveriaCache>('Averias')?.find((a) => a.Id === id);
-  return familia === undefined ? undefined : texto(familia.Nombre);
+  const familia = buscarPorId(ctx.session.readList<AveriaCache>('Averias'), averia);
+  return familia === undefined ? undefined : textoDe(familia.Nombre);
 }
 
 /**
@@ -49,7 +46,7 @@ export async function ObtenerActivoCodigo(ctx: RestContext, codigoactivo: string
     return false;
   }
   await ctx.session.write('IdActivo', String(id));
-  formulario.mostrarActivo({ codigo: texto(activo.Codigo), nombre: texto(activo.Nombre), familia: nombreFamilia(ctx, activo.Averia) });
+  formulario.mostrarActivo({ codigo: textoDe(activo.Codigo), nombre: textoDe(activo.Nombre), familia: nombreFamilia(ctx, activo.Averia) });
   // Without a zone to ask for, the zone line stays empty.
   const zona = leerEntero(activo.Zona);
   if (zona !== undefined) await ObtenerZona(ctx, zona, formulario);
@@ -66,6 +63,6 @@ export async function ObtenerZona(ctx: RestContext, idzona: number, formulario: 
   }
   const zona = registroDe(ctx, 'ObtenerZona', respuesta, 'Zona');
   if (zona === undefined) return false;
-  formulario.mostrarZona(texto(zona.Nombre));
+  formulario.mostrarZona(textoDe(zona.Nombre));
   return true;
 }

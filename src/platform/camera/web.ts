@@ -1,3 +1,4 @@
+import { nombreError } from '../errors.ts';
 import type { Camera, PictureOptions, PictureResult } from './types.ts';
 import './web.css';
 
@@ -23,10 +24,6 @@ export interface WebCameraDeps {
 export function medidaEscalada(width: number, height: number, max = LADO_MAXIMO): { width: number; height: number } {
   const scale = Math.min(1, max / Math.max(width, height));
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
-}
-
-function nombreError(error: unknown): string {
-  return typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
 }
 
 /**

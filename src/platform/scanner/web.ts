@@ -1,5 +1,6 @@
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { nombreError } from '../errors.ts';
 import type { Scanner, ScannerStatus } from './types.ts';
 
 /** How often a frame of the preview is handed to the decoder. */
@@ -18,10 +19,6 @@ function cargarDecodificador(): Promise<unknown> {
     throw error;
   });
   return decoder;
-}
-
-function nombreError(error: unknown): string {
-  return typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
 }
 
 function texto(error: unknown): string {
