@@ -10,3 +10,9 @@ if (g.document && !g.Option) {
     return option;
   };
 }
+
+// happy-dom draws nothing: a canvas gets a 2D context that only notes what the pad
+// did, and exports that as its PNG data, so that a test can tell a white pad, a wiped
+// one and strokes apart.
+import { instalarLienzoFalso } from './canvas.ts';
+if (g.document) instalarLienzoFalso();

@@ -162,17 +162,19 @@ describe('the state filter', () => {
 });
 
 describe('the document icon', () => {
-  it.each([
-    ['365 whole days ago', '1', iso(AHORA - 365 * DIA - 23 * HORA)],
-    ['366 whole days ago', '0', iso(AHORA - 366 * DIA)],
-    ['never', '1', null],
-  ])('keeps what the report reads, an asset bought %s giving EnGarantia %s, and says the report is not available', async (_, garantia, FechaCompra) => {
-    const { icono, app } = await entrar([{ orden: { Estado: 1 }, solicitud: { Estado: 4 }, activo: { FechaCompra } }]);
+  it.each<[string, string, Caso]>([
+    ['bought 365 whole days ago', '1', { activo: { FechaCompra: iso(AHORA - 365 * DIA - 23 * HORA) } }],
+    ['bought 366 whole days ago', '0', { activo: { FechaCompra: iso(AHORA - 366 * DIA) } }],
+    ['with no purchase date', '1', { activo: { FechaCompra: null } }],
+    // Taking it for under warranty would show the signer a report that costs nothing.
+    ['that cannot be fetched', '0', { respuestaActivo: refused(6) }],
+  ])('keeps what the report reads, an asset %s giving EnGarantia %s, and asks for the PIN of a scheduled request', async (_, garantia, caso) => {
+    const { icono, app, panel } = await entrar([{ ...caso, orden: { Estado: 1 }, solicitud: { Estado: 4 } }]);
     icono(0, 'parte').click();
     await settle();
-    const keys = ['IdOrdenSeleccionada', 'IdSolicitudSeleccionada', 'IdEstadoSolicitud', 'EnGarantia', 'CabeceraOrden', 'IdEstadoParte'] as const;
-    expect(keys.map((k) => app.session.read(k))).toEqual(['45', '120', '4', garantia, 'O-45', '1']);
-    expect(app.platform.dialogs.messages()).toEqual(['No disponible']);
+    const keys = ['IdOrdenSeleccionada', 'IdSolicitudSeleccionada', 'IdEstadoSolicitud', 'EnGarantia', 'CabeceraOrden', 'IdEstadoParte', 'IntroPin'] as const;
+    expect(keys.map((k) => app.session.read(k))).toEqual(['45', '120', '4', garantia, 'O-45', '1', '0']);
+    expect([panel('modalpin').hidden, panel('partes').hidden, panel('modalparte').hidden]).toEqual([false, true, true]);
     expect(app.platform.busy.visible).toBe(false);
   });
 });

@@ -10,8 +10,11 @@ import { Tabla, actionButton } from '../../session/table.ts';
 import { aceptarAsignarTecnico, abrirAsignarTecnico, cancelarAsignarTecnico } from './asignartecnico.ts';
 import { construirFila, type FilaPartes, type ListasNombres } from './fila.ts';
 import { abrirSolicitud, cerrarSolicitud, elegirFechaPrevista, solicitudSeleccionada } from './modalsolicitud.ts';
-import { cerrarPanel, type PantallaPartes } from './pantalla.ts';
+import { cerrarPanel, estadoParteInicial, type PantallaPartes } from './pantalla.ts';
 import { abrirParte, reabrirParteTrasEscaneo } from './parte.ts';
+import { aceptarPin, cancelarPin } from './pin.ts';
+import { enlazarParte } from '../menupartesver/controller.ts';
+import { signatureCapture } from '../../device/signature.ts';
 import { FILTROS, renderPartes, type VistaPartes } from './view.ts';
 
 const COLUMNAS = ['Código', 'Origen', 'Alta', 'Finalización', 'Límite', 'Estado', 'Prioridad', 'Técnico'];
@@ -102,6 +105,20 @@ function enlazar(p: PantallaPartes): void {
   });
   const confirmacion = panelConfirmacion(p);
   vista.solicitud.confirmar.addEventListener('click', () => pulsarConfirmarSolicitud(app, confirmacion));
+  const pin = vista.pin;
+  pin.aceptar.addEventListener('click', () => void aceptarPin(p));
+  pin.form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    void aceptarPin(p);
+  });
+  pin.pin.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    void aceptarPin(p);
+  });
+  pin.cancelar.addEventListener('click', () => cancelarPin(p));
+  pin.cerrar.addEventListener('click', () => cancelarPin(p));
+  enlazarParte(p);
 }
 
 async function cambiarFiltro(p: PantallaPartes): Promise<void> {
@@ -128,6 +145,7 @@ export async function startMenuPartes(app: App, root: HTMLElement): Promise<void
     app,
     vista,
     entrada: new Date(app.platform.clock.now()),
+    parte: estadoParteInicial(),
     ocultarLista() {
       vista.partes.hidden = true;
       frame.showHeader(false);
@@ -153,4 +171,5 @@ export async function startMenuPartes(app: App, root: HTMLElement): Promise<void
     else if (action === 'parte') void abrirParte(p, fila);
   };
   enlazar(p);
+  signatureCapture(vista.parte.pad);
 }

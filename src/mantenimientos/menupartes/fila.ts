@@ -74,10 +74,12 @@ export function plazoDe(limite: Date, ahora: Date): Plazo {
 
 /**
  * 1 while the asset is under warranty: at most 365 whole days since its purchase, or no
- * purchase date. An asset that could not be fetched counts as one without a date.
+ * purchase date. An asset that could not be fetched is not taken as under warranty, which
+ * would show the signer a report that costs nothing.
  */
-export function garantiaDe(fechaCompra: unknown, ahora: Date): 0 | 1 {
-  const compra = leerFecha(fechaCompra);
+export function garantiaDe(activo: { FechaCompra?: unknown } | undefined, ahora: Date): 0 | 1 {
+  if (!activo) return 0;
+  const compra = leerFecha(activo.FechaCompra);
   if (!compra) return 1;
   return diasEnteros(compra, ahora) > 365 ? 0 : 1;
 }
@@ -122,7 +124,7 @@ export function construirFila(fila: FilaOrden, listas: ListasNombres, ahora: Dat
       nombre(buscarPorId(listas.tecnicos, orden.Usuario)),
     ],
     plazo,
-    garantia: garantiaDe(activo?.FechaCompra, ahora),
+    garantia: garantiaDe(activo, ahora),
     asignar: tecnicoResponsable && estadoSolicitud === ACEPTADA,
     parte: estadoSolicitud !== undefined && CON_PARTE.has(estadoSolicitud),
   };

@@ -1,5 +1,31 @@
+import type { Fungible, Parte } from '../rest/records.ts';
 import type { App } from '../../session/app.ts';
 import type { VistaPartes } from './view.ts';
+
+/**
+ * The report panel's condition: an open report being edited, the signing stage once the
+ * signer is admitted, or the view of a finished report, which is never saved into.
+ */
+export type CondicionParte = 'abierto' | 'firma' | 'cerrado';
+
+/** What the report panel holds while the screen is shown; nothing of it is persisted. */
+export interface EstadoParte {
+  /** The report the panel was last built from; undefined while none is shown. */
+  parte: Parte | undefined;
+  /** The consumables catalogue the rows offer, in its order. */
+  catalogo: Fungible[];
+  /** The sum of the costs of the report's entries as read when the panel was last built. */
+  CosteTotalParte: number;
+  /** The last consumable row built: new rows are clones of it. */
+  plantilla: HTMLTableRowElement | undefined;
+  /** 1 in the signing stage, else 0. */
+  ParteSoloLectura: 0 | 1;
+  condicion: CondicionParte;
+}
+
+export function estadoParteInicial(): EstadoParte {
+  return { parte: undefined, catalogo: [], CosteTotalParte: 0, plantilla: undefined, ParteSoloLectura: 0, condicion: 'abierto' };
+}
 
 /** What the panels of `menuPartes` share with the screen that hosts them. */
 export interface PantallaPartes {
@@ -7,6 +33,8 @@ export interface PantallaPartes {
   vista: VistaPartes;
   /** When the screen was entered: the date picker opens on that day. */
   entrada: Date;
+  /** The report panel's state. */
+  parte: EstadoParte;
   /** Hides the order list and the header bar, while a panel covers the screen. */
   ocultarLista(): void;
   /** Shows the order list and the header bar again. */

@@ -1,15 +1,152 @@
 /*
- * The work report's way in from the order list. The PIN and report panels are not part
- * of this screen yet: the document icon keeps what the report start reads and says so,
- * and the return from a consumable scan has no panel to reopen.
+ * The work report's way in from the order list: the document icon, the building of the
+ * report panel (`IniciarModalParte`) and its reopening on the way back from a scan.
  */
+import { isObject } from '../rest/answers.ts';
+import { ObtenerPartexId } from '../rest/partes.ts';
+import type { Fungible, Parte } from '../rest/records.ts';
+import type { Lectura } from '../rest/retrieval.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
+import { leerEntero } from '../../session/codes.ts';
+import { mostrarFechaHora } from '../../session/dates.ts';
+import { anadirEscaneados, catalogoDe } from '../menupartesver/filas.ts';
+import { leerFungibles, numeroDe } from '../menupartesver/fungibles.ts';
+import { crearFila, type VistaParte } from '../menupartesver/view.ts';
 import type { FilaPartes } from './fila.ts';
-import type { PantallaPartes } from './pantalla.ts';
+import { abrirPanel, type CondicionParte, type PantallaPartes } from './pantalla.ts';
+import { abrirPinCreacion } from './pin.ts';
 
-export const NO_DISPONIBLE = 'No disponible';
+export const SIN_CATALOGO = 'No se ha podido obtener el listado de fungibles';
 
-/** Document icon: stores the keys that the report start reads, then opens the report (not available yet). */
+/** The message for a call that got no answer at all. */
+export function sinConexion(accion: string): string {
+  return `${accion}: no hay conexión con el servidor`;
+}
+
+/** Order states whose report is finished: it is only shown. */
+const ORDEN_TERMINADA = new Set([4, 6]);
+const SOLICITUD_CERRADA = 5;
+const SOLICITUD_EN_PROCESO = 6;
+
+/** The report kept in `Parte`, or undefined when it holds none. */
+export function parteDe(app: PantallaPartes['app']): Parte | undefined {
+  const registro = app.session.readJson('Parte');
+  return isObject(registro) ? (registro as unknown as Parte) : undefined;
+}
+
+/**
+ * A finished report opens as a closed view: its request is closed, or its order was
+ * closed or rejected, whatever its request says.
+ */
+function condicionDe(app: PantallaPartes['app']): CondicionParte {
+  const solicitud = leerEntero(app.session.read('IdEstadoSolicitud'));
+  const orden = leerEntero(app.session.read('IdEstadoParte'));
+  return solicitud === SOLICITUD_CERRADA || (orden !== undefined && ORDEN_TERMINADA.has(orden)) ? 'cerrado' : 'abierto';
+}
+
+/** Shows the controls of the panel's condition and hides the others. */
+export function mostrarCondicion(v: VistaParte, condicion: CondicionParte): void {
+  v.anadir.hidden = condicion !== 'abierto';
+  v.intropin.hidden = condicion !== 'abierto';
+  v.accionesFirma.hidden = condicion !== 'firma';
+  v.panelfirma.hidden = condicion !== 'firma';
+  v.visualizarfirma.hidden = condicion !== 'cerrado';
+  v.panel.dataset.condicion = condicion;
+}
+
+/** A stored signature is shown only when it is an image. */
+function mostrarFirma(img: HTMLImageElement, firma: unknown): void {
+  if (typeof firma === 'string' && /^data:image\//i.test(firma)) img.src = firma;
+  else img.removeAttribute('src');
+}
+
+/** Tells the user what stopped a report from being read; a refusal has shown its dialog already. */
+export function avisarLectura(p: PantallaPartes, lectura: Lectura): void {
+  if (lectura === 'sin respuesta') p.app.platform.dialogs.alert({ message: sinConexion('No se ha podido obtener el parte') });
+}
+
+/**
+ * Builds the report panel from the session: its header and dates, its condition, and one
+ * row per consumable entry of the report fetched afresh. Tells whether it was built: a
+ * report that cannot be fetched is never shown from what was read before.
+ */
+export async function IniciarModalParte(p: PantallaPartes): Promise<boolean> {
+  const { app } = p;
+  const v = p.vista.parte;
+  mostrar_loading(app.platform, 'Cargando...');
+  await app.platform.orientation.lockLandscape();
+  let parte = parteDe(app);
+  if (!parte) {
+    ocultar_loading(app.platform);
+    return false;
+  }
+  const condicion = condicionDe(app);
+  v.cabecera.textContent = app.session.read('CabeceraOrden') ?? '';
+  const id = leerEntero(parte.Id);
+  if (id !== undefined && id !== 0) {
+    const lectura = await ObtenerPartexId(app, id);
+    parte = lectura === 'ok' ? parteDe(app) : undefined;
+    if (!parte) {
+      ocultar_loading(app.platform);
+      avisarLectura(p, lectura);
+      return false;
+    }
+  }
+  v.codigo.textContent = String(parte.Codigo ?? '');
+  v.fechaInicio.textContent = mostrarFechaHora(parte.FechaAlta);
+  v.fechaFin.textContent = mostrarFechaHora(parte.FechaFin);
+  mostrarCondicion(v, condicion);
+  mostrarFirma(v.firmaGuardada, condicion === 'cerrado' ? parte.Firma : '');
+
+  const catalogo = catalogoDe(app.session);
+  if (!catalogo && condicion !== 'cerrado') app.platform.dialogs.alert({ message: SIN_CATALOGO });
+  construirFilas(p, parte, catalogo ?? [], condicion);
+  p.parte.parte = parte;
+  p.parte.condicion = condicion;
+  p.parte.ParteSoloLectura = 0;
+
+  if (app.session.read('FungibleQRCode') === '1') {
+    const codigo = app.session.read('QRCode') ?? '';
+    if (codigo !== '' && p.parte.plantilla) anadirEscaneados(v.filas, p.parte.plantilla, p.parte.catalogo, codigo);
+    await app.session.write('FungibleQRCode', '0');
+  }
+  ocultar_loading(app.platform);
+  return true;
+}
+
+/** One row per entry of the report, or one blank row for none; the running total of their costs. */
+function construirFilas(p: PantallaPartes, parte: Parte, catalogo: Fungible[], condicion: CondicionParte): void {
+  const v = p.vista.parte;
+  const doc = v.filas.ownerDocument;
+  const forma = { eliminar: leerEntero(p.app.session.read('IdEstadoParte')) !== 6, bloqueada: condicion === 'cerrado' };
+  const entradas = leerFungibles(typeof parte.Fungibles === 'string' ? parte.Fungibles : '');
+  const filas = entradas.length > 0 ? entradas.map((e) => crearFila(doc, catalogo, e, forma)) : [crearFila(doc, catalogo, undefined, forma)];
+  v.filas.replaceChildren(...filas.map((c) => c.fila));
+  v.totales.replaceChildren();
+  p.parte.catalogo = catalogo;
+  p.parte.CosteTotalParte = entradas.reduce((suma, e) => suma + numeroDe(e.coste), 0);
+  p.parte.plantilla = filas[filas.length - 1]!.fila;
+}
+
+/** Leaves the report panel's state as on entering the screen. */
+export function olvidarParte(p: PantallaPartes): void {
+  p.parte.parte = undefined;
+  p.parte.condicion = 'abierto';
+  p.parte.ParteSoloLectura = 0;
+}
+
+/** Builds the panel and shows it in place of the list; otherwise the list stays. */
+async function mostrarParte(p: PantallaPartes): Promise<boolean> {
+  if (!(await IniciarModalParte(p))) return false;
+  abrirPanel(p, p.vista.parte.panel);
+  return true;
+}
+
+/**
+ * Document icon: keeps what the report reads, then opens the report of a request in
+ * process or closed (and of a finished order) at once, or asks for the PIN that opens
+ * the report of a scheduled request.
+ */
 export async function abrirParte(p: PantallaPartes, fila: FilaPartes): Promise<void> {
   const { app } = p;
   mostrar_loading(app.platform, 'Cargando...');
@@ -19,15 +156,29 @@ export async function abrirParte(p: PantallaPartes, fila: FilaPartes): Promise<v
   await app.session.write('EnGarantia', String(fila.garantia));
   await app.session.write('CabeceraOrden', fila.celdas[0] ?? '');
   await app.session.write('IdEstadoParte', String(fila.orden.Estado ?? ''));
-  ocultar_loading(app.platform);
-  app.platform.dialogs.alert({ message: NO_DISPONIBLE });
+  olvidarParte(p);
+
+  const estado = leerEntero(fila.solicitud?.Estado);
+  if (condicionDe(app) === 'abierto' && estado !== SOLICITUD_EN_PROCESO) {
+    ocultar_loading(app.platform);
+    await abrirPinCreacion(p);
+    return;
+  }
+  const lectura = await ObtenerPartexId(app, leerEntero(fila.orden.IdParte) ?? 0);
+  if (lectura !== 'ok' || !(await mostrarParte(p))) {
+    ocultar_loading(app.platform);
+    avisarLectura(p, lectura);
+  }
 }
 
 /**
  * Entry step after a consumable scan (`FungibleQRCode` "1"): builds the report panel,
  * adds the scanned consumable and shows the panel in place of the list. Tells whether
- * a panel was shown; there is no report panel to show yet.
+ * a panel was shown; a scan abandoned without a code adds nothing.
  */
-export async function reabrirParteTrasEscaneo(_p: PantallaPartes): Promise<boolean> {
-  return false;
+export async function reabrirParteTrasEscaneo(p: PantallaPartes): Promise<boolean> {
+  olvidarParte(p);
+  const shown = await mostrarParte(p);
+  if (!shown) await p.app.session.write('FungibleQRCode', '0');
+  return shown;
 }

@@ -41,6 +41,8 @@ export interface Caso {
   activo?: Record<string, unknown>;
   /** Replaces the request's answer, such as a refusal. */
   respuestaSolicitud?: FakeReply;
+  /** Replaces the asset's answer. */
+  respuestaActivo?: FakeReply;
 }
 
 /** Order i has Id 45+i, its request 120+i and the request's asset 40+i. */
@@ -77,7 +79,7 @@ export function servir(http: { on: (m: string, p: string | RegExp, r: FakeReply)
   http.on('GET', LISTA, ok({ ListaOrdenes: casos.map((c, i) => orden(i, c.orden)) }));
   casos.forEach((c, i) => {
     http.on('GET', `/solicitud/${120 + i}`, c.respuestaSolicitud ?? ok({ Solicitud: solicitud(i, c.solicitud) }));
-    http.on('GET', `/activo/${40 + i}`, ok({ Activo: activo(i, c.activo) }));
+    http.on('GET', `/activo/${40 + i}`, c.respuestaActivo ?? ok({ Activo: activo(i, c.activo) }));
   });
   http.on('GET', '/empresa/3/fungible/', ok({ ListaFungibles: [{ Id: 1, Codigo: 'F1', Nombre: 'Gas R404', Precio: 12.5 }] }));
 }

@@ -53,8 +53,8 @@ const ACTIVO = { FechaCompra: '2024-01-01T00:00:00.000Z', Mapa: '', Zona: 5, Ave
 const SOLICITUD = { Id: 120, Codigo: 'S-120', Usuario: 8, Activo: 40, Estado: 4, NumeroPin: '1234' };
 const PARTE = { Id: 77, Codigo: 'P-77', Orden: 45, Fungibles: '', Firma: '' };
 
-/** What a call gives: whether it wrote, a record, the whole answer, or the ErrorCode. */
-type Gives = 'done' | 'record' | 'answer' | 'code';
+/** What a call gives: whether it wrote, how its read went, a record, the whole answer, or the ErrorCode. */
+type Gives = 'done' | 'read' | 'record' | 'answer' | 'code';
 
 interface Case {
   call: string;
@@ -188,7 +188,7 @@ const CASES: Case[] = [
   },
   {
     call: 'ObtenerPartexId', invoke: (ctx) => ObtenerPartexId(ctx, 77), method: 'GET', path: '/parte/77',
-    answer: { Parte: PARTE }, writes: ['Parte', PARTE], gives: 'done', result: true, dialog: true,
+    answer: { Parte: PARTE }, writes: ['Parte', PARTE], gives: 'read', result: 'ok', dialog: true,
   },
   {
     call: 'EnviarParte', invoke: (ctx) => EnviarParte(ctx, 77, '120', 45, '3,2.5,2,5', 0, '', ''), method: 'PUT', path: '/parte/',
@@ -236,12 +236,12 @@ describe.each(CASES)('$call', (c) => {
     const { ctx, before, result, after } = await run(c, reply);
     expect(ctx.platform.dialogs.messages()).toEqual(c.dialog ? [`Error en la recuperación de datos ${c.call}`] : []);
     expect(after).toEqual(before);
-    expect(result).toEqual({ done: false, record: undefined, answer: handedOn, code }[c.gives]);
+    expect(result).toEqual({ done: false, read: 'rechazada', record: undefined, answer: handedOn, code }[c.gives]);
   });
 
   it('after a transport failure logs five lines, shows nothing and writes nothing', async () => {
     const { ctx, before, result, after } = await run(c, { status: 500, statusText: 'Internal Server Error', text: 'boom' });
-    expect(result).toEqual(c.gives === 'done' ? false : undefined);
+    expect(result).toEqual({ done: false, read: 'sin respuesta', record: undefined, answer: undefined, code: undefined }[c.gives]);
     expect(after).toEqual(before);
     expect(ctx.platform.dialogs.messages()).toEqual([]);
     expect(ctx.platform.log.texts()).toHaveLength(5);

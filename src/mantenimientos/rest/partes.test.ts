@@ -26,11 +26,12 @@ describe('EnviarParte', () => {
 });
 
 describe('ObtenerPartexId', () => {
-  it('tells that it failed, so that the report left in Parte is not taken for the one asked', async () => {
+  it('tells a refusal from no answer, so that the report left in Parte is not taken for the one asked', async () => {
     const ctx = await createTestContext({ ...LOGGED_IN, Parte: '{"Id":70}' });
-    ctx.platform.http.reply(ok({ Parte: { Id: 77 } }), { json: { ResponseStatus: { ErrorCode: 6 } } });
-    expect(await ObtenerPartexId(ctx, 77)).toBe(true);
-    expect(await ObtenerPartexId(ctx, 78)).toBe(false);
+    ctx.platform.http.reply(ok({ Parte: { Id: 77 } }), { json: { ResponseStatus: { ErrorCode: 6 } } }, { status: 502, text: '' });
+    expect(await ObtenerPartexId(ctx, 77)).toBe('ok');
+    expect(await ObtenerPartexId(ctx, 78)).toBe('rechazada');
+    expect(await ObtenerPartexId(ctx, 79)).toBe('sin respuesta');
     expect(ctx.session.read('Parte')).toBe('{"Id":77}');
   });
 

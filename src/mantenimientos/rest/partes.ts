@@ -3,7 +3,7 @@ import { codigoResultado, type Respuesta } from './answers.ts';
 import { llamar } from './call.ts';
 import type { RestContext } from './context.ts';
 import { parteEnviado, parteNuevo, sinPin } from './records.ts';
-import { idSegmento, obtenerRegistro, type Identificador } from './retrieval.ts';
+import { idSegmento, leerRegistro, type Identificador, type Lectura } from './retrieval.ts';
 
 /**
  * Asks the service to open the report of order `idorden`. Gives the whole answer,
@@ -22,14 +22,14 @@ export function CrearParte(
 }
 
 /**
- * Reads report `idparte` into `Parte`. Tells whether it did: otherwise `Parte` still
- * holds whatever report was read before, which is not the one asked for.
+ * Reads report `idparte` into `Parte`. Tells how it went: unless it is 'ok', `Parte`
+ * still holds whatever report was read before, which is not the one asked for.
  */
-export async function ObtenerPartexId(ctx: RestContext, idparte: Identificador): Promise<boolean> {
-  const parte = await obtenerRegistro(ctx, 'ObtenerPartexId', `/parte/${idSegmento(idparte)}`, 'Parte');
-  if (parte === undefined) return false;
-  await ctx.session.write('Parte', JSON.stringify(sinPin(parte)));
-  return true;
+export async function ObtenerPartexId(ctx: RestContext, idparte: Identificador): Promise<Lectura> {
+  const { lectura, registro } = await leerRegistro(ctx, 'ObtenerPartexId', `/parte/${idSegmento(idparte)}`, 'Parte');
+  if (registro === undefined) return lectura;
+  await ctx.session.write('Parte', JSON.stringify(sinPin(registro)));
+  return 'ok';
 }
 
 /**

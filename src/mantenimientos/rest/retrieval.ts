@@ -44,6 +44,22 @@ export function registroDe(ctx: RestContext, llamada: string, respuesta: Respues
   return undefined;
 }
 
+/** How a read went: done, refused by the service (its dialog shown), or no answer at all. */
+export type Lectura = 'ok' | 'rechazada' | 'sin respuesta';
+
+/** A record read by GET, telling a refusal (with its dialog) from a transport failure. */
+export async function leerRegistro(
+  ctx: RestContext,
+  llamada: string,
+  ruta: string,
+  miembro: string,
+): Promise<{ lectura: Lectura; registro?: Record<string, unknown> }> {
+  const respuesta = await consultar(ctx, ruta);
+  if (respuesta === undefined) return { lectura: 'sin respuesta' };
+  const registro = registroDe(ctx, llamada, respuesta, miembro);
+  return registro === undefined ? { lectura: 'rechazada' } : { lectura: 'ok', registro };
+}
+
 /** A record read by GET: undefined after a refusal (with its dialog) or a transport failure. */
 export async function obtenerRegistro(
   ctx: RestContext,
@@ -51,6 +67,5 @@ export async function obtenerRegistro(
   ruta: string,
   miembro: string,
 ): Promise<Record<string, unknown> | undefined> {
-  const respuesta = await consultar(ctx, ruta);
-  return respuesta === undefined ? undefined : registroDe(ctx, llamada, respuesta, miembro);
+  return (await leerRegistro(ctx, llamada, ruta, miembro)).registro;
 }

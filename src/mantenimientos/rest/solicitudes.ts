@@ -7,11 +7,16 @@ import { codigoResultado, isObject, type Respuesta } from './answers.ts';
 import { llamar } from './call.ts';
 import type { RestContext } from './context.ts';
 import { sinPin, solicitudConfirmada, solicitudNueva, type Solicitud } from './records.ts';
-import { consultar, idSegmento, obtenerRegistro, type Identificador } from './retrieval.ts';
+import { consultar, idSegmento, leerRegistro, type Identificador, type Lectura } from './retrieval.ts';
+
+/** The request, PIN included, telling a refusal (with its dialog) from no answer. */
+export async function leerSolicitud(ctx: RestContext, idsolicitud: Identificador): Promise<{ lectura: Lectura; registro?: Solicitud }> {
+  return (await leerRegistro(ctx, 'ObtenerSolicitud', `/solicitud/${idSegmento(idsolicitud)}`, 'Solicitud')) as { lectura: Lectura; registro?: Solicitud };
+}
 
 /** The request as a record, PIN included, for callers that go on with it. */
 export async function solicitudPorId(ctx: RestContext, idsolicitud: Identificador): Promise<Solicitud | undefined> {
-  return (await obtenerRegistro(ctx, 'ObtenerSolicitud', `/solicitud/${idSegmento(idsolicitud)}`, 'Solicitud')) as Solicitud | undefined;
+  return (await leerSolicitud(ctx, idsolicitud)).registro;
 }
 
 /** The request as JSON text, `NumeroPin` included; undefined when it did not succeed. */

@@ -1,0 +1,158 @@
+/*
+ * The report panel's controls: adding rows by hand or by scanning, closing with a save,
+ * calling the signer's PIN, and, in the signing stage, sending the signed report or
+ * rejecting the order with a reason.
+ */
+import { EnviarParte } from '../rest/partes.ts';
+import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
+import { signatureClear, signatureSave } from '../../device/signature.ts';
+import { cerrarPanel, type PantallaPartes } from '../menupartes/pantalla.ts';
+import { olvidarParte, sinConexion } from '../menupartes/parte.ts';
+import { abrirPinFirmante } from '../menupartes/pin.ts';
+import { anadirFilaVacia, DevolverFungibles, enlazarFilas } from './filas.ts';
+import { textoFungibles } from './fungibles.ts';
+
+export const SIN_FUNGIBLES = 'No se ha añadido ningún fungible';
+export const PARTE_ENVIADO = 'Parte enviado correctamente';
+export const PARTE_NO_ENVIADO = 'No se ha podido enviar el parte';
+export const PARTE_NO_GUARDADO = 'No se ha podido guardar el parte';
+export const CERRAR_SIN_GUARDAR = 'No se ha podido guardar el parte. ¿Cerrar sin guardar los cambios?';
+export const MOTIVO_RECHAZO = 'Introducir el motivo de rechazo de la orden';
+export const SIN_MOTIVO = 'No se ha introducido ningún motivo';
+export const ORDEN_RECHAZADA = 'Orden rechazada correctamente';
+export const ORDEN_NO_RECHAZADA = 'No se ha podido rechazar la orden';
+
+/** The panel's rows as consumable entries. */
+function entradas(p: PantallaPartes): string[] {
+  return DevolverFungibles(p.vista.parte.filas, p.parte.catalogo);
+}
+
+/**
+ * Sends the report the panel was built from: its id and order, the selected request,
+ * and what else the send carries. Gives the service's ErrorCode, or undefined without
+ * an answer (or without a report, which never happens while the panel is shown).
+ */
+function enviar(p: PantallaPartes, fungibles: string, finalizar: 0 | 1, motivo: string, firma: string): Promise<number | undefined> {
+  const parte = p.parte.parte;
+  if (!parte) return Promise.resolve(undefined);
+  return EnviarParte(p.app, parte.Id, p.app.session.read('IdSolicitudSeleccionada') ?? '', parte.Orden, fungibles, finalizar, motivo, firma);
+}
+
+/** Saves the rows into the open report; with no entry there is nothing to save, which counts as done. */
+async function guardar(p: PantallaPartes): Promise<boolean> {
+  const lista = entradas(p);
+  if (lista.length === 0) return true;
+  return (await enviar(p, textoFungibles(lista), 0, '', '')) === 0;
+}
+
+/** Back to the order list, reloaded unless the panel only showed a finished report. */
+async function volverALista(p: PantallaPartes, recargar: boolean): Promise<void> {
+  mostrar_loading(p.app.platform, 'Cargando...');
+  if (recargar) await p.recargar();
+  ocultar_loading(p.app.platform);
+  olvidarParte(p);
+  cerrarPanel(p, p.vista.parte.panel);
+}
+
+/**
+ * The close cross: an open report or a signing stage saves its rows first. When the save
+ * fails, the technician chooses between staying and closing without it.
+ */
+export async function cerrarParte(p: PantallaPartes): Promise<void> {
+  const { app } = p;
+  mostrar_loading(app.platform, 'Cargando...');
+  const cerrado = p.parte.condicion === 'cerrado';
+  if (!cerrado && !(await guardar(p))) {
+    ocultar_loading(app.platform);
+    app.platform.dialogs.confirm({
+      message: CERRAR_SIN_GUARDAR,
+      onAnswer: (boton) => {
+        if (boton === 1) void volverALista(p, true);
+      },
+    });
+    return;
+  }
+  await volverALista(p, !cerrado);
+}
+
+/** The plus button: a fresh blank row at the end. */
+export function anyadirfungible(p: PantallaPartes): void {
+  const { plantilla } = p.parte;
+  if (plantilla) anadirFilaVacia(p.vista.parte.filas, plantilla);
+}
+
+/**
+ * The QR button: the rows are saved first, since the panel is built afresh from the
+ * service on the way back; the code of an earlier scan is forgotten.
+ */
+export async function anyadirfungibleqrcode(p: PantallaPartes): Promise<void> {
+  const { app } = p;
+  mostrar_loading(app.platform, 'Cargando...');
+  if (!(await guardar(p))) {
+    ocultar_loading(app.platform);
+    app.platform.dialogs.alert({ message: PARTE_NO_GUARDADO });
+    return;
+  }
+  await app.session.write('QRCode', '');
+  await app.session.write('FungibleQRCode', '1');
+  app.navigate('scanQR');
+}
+
+/** "INTRODUCIR PIN": the signer's PIN, on a wiped pad. */
+export async function pinparte(p: PantallaPartes): Promise<void> {
+  await abrirPinFirmante(p);
+  signatureClear(p.vista.parte.pad);
+}
+
+/** "ENVIAR PARTE": finishes the report with the consumables and the pad as it stands. */
+export async function validarparte(p: PantallaPartes): Promise<void> {
+  const { app } = p;
+  mostrar_loading(app.platform, 'Cargando...');
+  const firma = signatureSave(p.vista.parte.pad);
+  const lista = entradas(p);
+  if (lista.length === 0) {
+    ocultar_loading(app.platform);
+    app.platform.dialogs.alert({ message: SIN_FUNGIBLES });
+    return;
+  }
+  const resultado = await enviar(p, textoFungibles(lista), 1, '', firma);
+  ocultar_loading(app.platform);
+  const mensaje = resultado === 0 ? PARTE_ENVIADO : resultado === undefined ? sinConexion(PARTE_NO_ENVIADO) : PARTE_NO_ENVIADO;
+  app.platform.dialogs.alert({ message: mensaje });
+  await volverALista(p, true);
+}
+
+/** "RECHAZAR ORDEN": asks for the reason, which `RechazarOrden` receives. */
+export function rechazarorden(p: PantallaPartes): void {
+  p.app.platform.dialogs.prompt({ message: MOTIVO_RECHAZO, onAnswer: (respuesta) => void RechazarOrden(p, respuesta) });
+}
+
+/** The rejection prompt's answer: with "Aceptar" and a reason, the order is given up and the list reloaded. */
+export async function RechazarOrden(p: PantallaPartes, respuesta: { buttonIndex: number; input1: string }): Promise<void> {
+  const { app } = p;
+  if (respuesta.buttonIndex !== 1) return;
+  const motivo = respuesta.input1.trim();
+  if (motivo === '') {
+    app.platform.dialogs.alert({ message: SIN_MOTIVO });
+    return;
+  }
+  mostrar_loading(app.platform, 'Cargando...');
+  const resultado = await enviar(p, '', 1, motivo, '');
+  ocultar_loading(app.platform);
+  const mensaje = resultado === 0 ? ORDEN_RECHAZADA : resultado === undefined ? sinConexion(ORDEN_NO_RECHAZADA) : ORDEN_NO_RECHAZADA;
+  app.platform.dialogs.alert({ message: mensaje });
+  await volverALista(p, true);
+}
+
+/** Binds the report panel's controls and its rows. */
+export function enlazarParte(p: PantallaPartes): void {
+  const v = p.vista.parte;
+  enlazarFilas(v.filas, () => p.parte.catalogo);
+  v.cerrar.addEventListener('click', () => void cerrarParte(p));
+  v.anyadirfungible.addEventListener('click', () => anyadirfungible(p));
+  v.anyadirfungibleqrcode.addEventListener('click', () => void anyadirfungibleqrcode(p));
+  v.pinparte.addEventListener('click', () => void pinparte(p));
+  v.limpiarfirma.addEventListener('click', () => signatureClear(v.pad));
+  v.validarparte.addEventListener('click', () => void validarparte(p));
+  v.rechazarorden.addEventListener('click', () => rechazarorden(p));
+}

@@ -1,0 +1,191 @@
+import './menupartesver.css';
+import type { Fungible } from '../rest/records.ts';
+import { ICONS } from '../../session/icons.ts';
+import { ALTO_FIRMA, ANCHO_FIRMA, type PadFirma } from '../../device/signature.ts';
+import { numeroDe, type EntradaFungible, importe } from './fungibles.ts';
+
+/** The report panel `modalparte`: header, dates, consumable rows, and the controls of each condition. */
+export const HTML_PARTE = `
+<section id="modalparte" class="panel fade-in panel-parte" role="dialog" aria-modal="true" aria-labelledby="tituloParte" hidden>
+  <div class="panel-title">
+    <h2 id="tituloParte">Detalles del parte: <span id="codigoparte"></span> Orden <span id="cabeceraparte"></span></h2>
+    <button id="cerrarParte" type="button" class="icon-btn" aria-label="Cerrar">${ICONS.close}</button>
+  </div>
+  <div class="panel-body parte-body">
+    <div class="parte-principal">
+      <p class="parte-fechas"><span>Fecha inicio: <span id="fechainicioparte"></span></span><span>Fecha fin: <span id="fechafinparte"></span></span></p>
+      <h3 class="parte-banda">LISTADO DE FUNGIBLES</h3>
+      <table id="tablafungibles" class="fungibles">
+        <thead>
+          <tr><th scope="col">Descripción</th><th scope="col" class="importe">Coste</th><th scope="col" class="importe">Unidades</th><th scope="col" class="importe">Coste total</th><th scope="col"><span class="sr-only">Eliminar</span></th></tr>
+        </thead>
+        <tbody id="filasfungibles"></tbody>
+        <tfoot id="totalesparte"></tfoot>
+      </table>
+      <div id="addfungibles" class="parte-anadir">
+        <button id="anyadirfungible" type="button" class="btn" aria-label="Añadir fungible">${ICONS.plus}</button>
+        <button id="anyadirfungibleqrcode" type="button" class="btn" aria-label="Añadir fungible por código QR">${ICONS.qr}</button>
+      </div>
+    </div>
+    <div id="panelfirma" class="parte-firma" hidden>
+      <canvas id="newSignature" class="pad-firma" width="${ANCHO_FIRMA}" height="${ALTO_FIRMA}" aria-label="Firma: dibuje con el dedo"></canvas>
+      <img id="saveSignature" alt="" hidden>
+      <button id="limpiarfirma" type="button" class="btn">LIMPIAR FIRMA</button>
+    </div>
+    <div id="visualizarfirma" class="parte-firma" hidden>
+      <img id="firmaparte" class="firma-guardada" alt="Firma del parte" width="${ANCHO_FIRMA}" height="${ALTO_FIRMA}">
+    </div>
+  </div>
+  <div class="panel-actions parte-acciones">
+    <div id="intropin" class="parte-barra">
+      <button id="pinparte" type="button" class="btn primary">INTRODUCIR PIN</button>
+    </div>
+    <div id="accionesfirma" class="parte-barra" hidden>
+      <button id="rechazarorden" type="button" class="btn danger">RECHAZAR ORDEN</button>
+      <button id="validarparte" type="button" class="btn primary">ENVIAR PARTE</button>
+    </div>
+  </div>
+</section>`;
+
+export interface VistaParte {
+  panel: HTMLElement;
+  cerrar: HTMLButtonElement;
+  codigo: HTMLElement;
+  cabecera: HTMLElement;
+  fechaInicio: HTMLElement;
+  fechaFin: HTMLElement;
+  filas: HTMLTableSectionElement;
+  totales: HTMLTableSectionElement;
+  anadir: HTMLElement;
+  anyadirfungible: HTMLButtonElement;
+  anyadirfungibleqrcode: HTMLButtonElement;
+  intropin: HTMLElement;
+  pinparte: HTMLButtonElement;
+  panelfirma: HTMLElement;
+  accionesFirma: HTMLElement;
+  validarparte: HTMLButtonElement;
+  rechazarorden: HTMLButtonElement;
+  limpiarfirma: HTMLButtonElement;
+  pad: PadFirma;
+  visualizarfirma: HTMLElement;
+  firmaGuardada: HTMLImageElement;
+}
+
+export function vistaParte(root: ParentNode): VistaParte {
+  const q = <T extends HTMLElement>(id: string) => root.querySelector(`#${id}`) as T;
+  return {
+    panel: q('modalparte'),
+    cerrar: q('cerrarParte'),
+    codigo: q('codigoparte'),
+    cabecera: q('cabeceraparte'),
+    fechaInicio: q('fechainicioparte'),
+    fechaFin: q('fechafinparte'),
+    filas: q('filasfungibles'),
+    totales: q('totalesparte'),
+    anadir: q('addfungibles'),
+    anyadirfungible: q('anyadirfungible'),
+    anyadirfungibleqrcode: q('anyadirfungibleqrcode'),
+    intropin: q('intropin'),
+    pinparte: q('pinparte'),
+    panelfirma: q('panelfirma'),
+    accionesFirma: q('accionesfirma'),
+    validarparte: q('validarparte'),
+    rechazarorden: q('rechazarorden'),
+    limpiarfirma: q('limpiarfirma'),
+    pad: { canvas: q('newSignature'), guardada: q('saveSignature') },
+    visualizarfirma: q('visualizarfirma'),
+    firmaGuardada: q('firmaparte'),
+  };
+}
+
+/** The controls of one consumable row. */
+export interface FilaFungible {
+  fila: HTMLTableRowElement;
+  descripcion: HTMLSelectElement;
+  coste: HTMLElement;
+  unidades: HTMLInputElement;
+  costeTotal: HTMLElement;
+  eliminar: HTMLButtonElement | null;
+}
+
+export function controlesFila(fila: HTMLTableRowElement): FilaFungible {
+  return {
+    fila,
+    descripcion: fila.querySelector('select')!,
+    coste: fila.querySelector('.coste')!,
+    unidades: fila.querySelector('input')!,
+    costeTotal: fila.querySelector('.coste-total')!,
+    eliminar: fila.querySelector('button.eliminar'),
+  };
+}
+
+/** How a row is built: with or without its remove button, editable or locked. */
+export interface FormaFila {
+  eliminar: boolean;
+  bloqueada: boolean;
+}
+
+function opcion(doc: Document, valor: string, texto: string): HTMLOptionElement {
+  const o = doc.createElement('option');
+  o.value = valor;
+  o.textContent = texto;
+  return o;
+}
+
+/**
+ * A consumable row: a blank entry of value 0 and the catalogue in its order. An entry
+ * whose consumable the catalogue no longer holds keeps an entry of its own, with the
+ * price it was charged at, so that saving the report never drops it.
+ */
+export function crearFila(doc: Document, catalogo: readonly Fungible[], entrada: EntradaFungible | undefined, forma: FormaFila): FilaFungible {
+  const fila = doc.createElement('tr');
+  fila.className = 'fila-fungible';
+  fila.innerHTML = `
+    <td class="col-descripcion"><select aria-label="Descripción"></select></td>
+    <td class="importe col-coste" data-label="Coste"><span class="coste"></span></td>
+    <td class="col-unidades" data-label="Unidades"><input type="text" inputmode="decimal" autocomplete="off" aria-label="Unidades"></td>
+    <td class="importe col-total" data-label="Coste total"><span class="coste-total"></span></td>
+    <td class="col-eliminar">${forma.eliminar ? `<button type="button" class="icon-btn eliminar" aria-label="Eliminar fungible">${ICONS.bin}</button>` : ''}</td>`;
+  const c = controlesFila(fila);
+  c.descripcion.append(opcion(doc, '0', ''), ...catalogo.map((f) => opcion(doc, String(f.Id), String(f.Nombre ?? ''))));
+  if (entrada) rellenarFila(c, catalogo, entrada);
+  bloquearFila(c, forma.bloqueada);
+  return c;
+}
+
+function rellenarFila(c: FilaFungible, catalogo: readonly Fungible[], entrada: EntradaFungible): void {
+  const id = Number.parseInt(entrada.id, 10);
+  if (Number.isFinite(id) && id !== 0) {
+    if (!catalogo.some((f) => f.Id === id)) {
+      const fuera = opcion(c.fila.ownerDocument, String(id), `Fungible ${id}`);
+      fuera.dataset.precio = String(numeroDe(entrada.precio));
+      c.descripcion.append(fuera);
+    }
+    c.descripcion.value = String(id);
+  }
+  c.coste.textContent = entrada.precio === '' ? '' : importe(numeroDe(entrada.precio));
+  c.unidades.value = entrada.unidades;
+  c.costeTotal.textContent = entrada.coste === '' ? '' : importe(numeroDe(entrada.coste));
+}
+
+/** A locked row: its list disabled, its units read-only, no remove button shown. */
+export function bloquearFila(c: FilaFungible, bloqueada: boolean): void {
+  c.descripcion.disabled = bloqueada;
+  c.unidades.readOnly = bloqueada;
+  if (c.eliminar) c.eliminar.hidden = bloqueada;
+}
+
+/** A row of the totals under the consumables, its amount in the "Coste total" column. */
+export function filaTotal(doc: Document, texto: string, cantidad: string, clase: string): HTMLTableRowElement {
+  const fila = doc.createElement('tr');
+  fila.className = clase;
+  const etiqueta = doc.createElement('th');
+  etiqueta.scope = 'row';
+  etiqueta.colSpan = 3;
+  etiqueta.textContent = texto;
+  const valor = doc.createElement('td');
+  valor.className = 'importe';
+  valor.textContent = cantidad;
+  fila.append(etiqueta, valor, doc.createElement('td'));
+  return fila;
+}
