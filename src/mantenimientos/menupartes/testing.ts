@@ -1,5 +1,5 @@
 /* A small maintenance service and session for the tests of `menuPartes` and its panels. */
-import type { FakeReply } from '../../platform/http/fake.ts';
+import type { FakeHttpClient, FakeReply } from '../../platform/http/fake.ts';
 import { createTestApp, settle } from '../../testing/app.ts';
 import { ok } from '../../testing/answers.ts';
 import { LOGGED_IN } from '../../testing/context.ts';
@@ -84,11 +84,12 @@ export function servir(http: { on: (m: string, p: string | RegExp, r: FakeReply)
   http.on('GET', '/empresa/3/fungible/', ok({ ListaFungibles: [{ Id: 1, Codigo: 'F1', Nombre: 'Gas R404', Precio: 12.5 }] }));
 }
 
-/** Enters `menuPartes` over that service, at the fixed "now". */
-export async function entrar(casos: Caso[], extra: Record<string, string> = {}) {
+/** Enters `menuPartes` over that service, at the fixed "now"; `preparar` scripts more of it first. */
+export async function entrar(casos: Caso[], extra: Record<string, string> = {}, preparar?: (http: FakeHttpClient) => void) {
   const t = await createTestApp({ ...SESION, ...extra });
   t.app.platform.clock.time = AHORA;
   servir(t.app.platform.http, casos);
+  preparar?.(t.app.platform.http);
   await startMenuPartes(t.app, t.root);
   await settle();
   return { ...t, ...lectores(t.root) };

@@ -141,7 +141,7 @@ export function crearFila(doc: Document, catalogo: readonly Fungible[], entrada:
   const fila = doc.createElement('tr');
   fila.className = 'fila-fungible';
   fila.innerHTML = `
-    <td class="col-descripcion"><select aria-label="Descripción"></select></td>
+    <td class="col-descripcion"><select aria-label="Descripción"></select><span class="nombre-fungible"></span></td>
     <td class="importe col-coste" data-label="Coste"><span class="coste"></span></td>
     <td class="col-unidades" data-label="Unidades"><input type="text" inputmode="decimal" autocomplete="off" aria-label="Unidades"></td>
     <td class="importe col-total" data-label="Coste total"><span class="coste-total"></span></td>
@@ -168,8 +168,13 @@ function rellenarFila(c: FilaFungible, catalogo: readonly Fungible[], entrada: E
   c.costeTotal.textContent = entrada.coste === '' ? '' : importe(numeroDe(entrada.coste));
 }
 
-/** A locked row: its list disabled, its units read-only, no remove button shown. */
+/**
+ * A locked row: its list disabled, its units read-only, no remove button shown. The
+ * consumable's whole name shows as text, which a disabled list would cut.
+ */
 export function bloquearFila(c: FilaFungible, bloqueada: boolean): void {
+  c.fila.classList.toggle('bloqueada', bloqueada);
+  c.fila.querySelector('.nombre-fungible')!.textContent = bloqueada ? (c.descripcion.selectedOptions[0]?.textContent ?? '') : '';
   c.descripcion.disabled = bloqueada;
   c.unidades.readOnly = bloqueada;
   if (c.eliminar) c.eliminar.hidden = bloqueada;

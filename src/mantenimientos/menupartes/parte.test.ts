@@ -1,0 +1,218 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { refused } from '../../testing/answers.ts';
+import { abrirDocumento, escenario, PIN } from '../menupartesver/testing.ts';
+
+const FIRMA = 'data:image/png;base64,iVBORw0KGgo=';
+const DOS_FUNGIBLES = '8,10,1,10;5,2.5,1,2.5';
+
+/** Every value the session holds, protected ones included. */
+function sesion(t: Awaited<ReturnType<typeof escenario>>): string {
+  const { storage, credentials } = t.app.platform;
+  return JSON.stringify([...storage.values, ...credentials.values]);
+}
+
+describe('the document icon', () => {
+  it('asks for the PIN of a scheduled request, both fields empty, in place of the list', async () => {
+    const t = await escenario({ solicitud: 4 });
+    await abrirDocumento(t);
+    expect(t.vistos()).toEqual({ pin: true, parte: false, lista: false });
+    expect(t.campos()).toEqual(['', '']);
+    expect(t.root.querySelector('#cabecera')!.hasAttribute('hidden')).toBe(true);
+    expect(t.app.session.read('IntroPin')).toBe('0');
+    expect(t.app.platform.http.paths()).not.toContain('GET /parte/77');
+  });
+
+  it('opens the report of a request in process at once, editable, its costs as amounts', async () => {
+    const t = await escenario({ solicitud: 6, parte: { Fungibles: DOS_FUNGIBLES } });
+    await abrirDocumento(t);
+    expect(t.vistos()).toEqual({ pin: false, parte: true, lista: false });
+    expect(t.titulo()).toBe('Detalles del parte: PT-77 Orden O-45');
+    expect(t.fechas()).toEqual(['23-12-2026 09:00:00', '']);
+    expect(t.leerFilas()).toEqual([
+      ['Burlete', '10.00 €', '1', '10.00 €', true],
+      ['Cebador', '2.50 €', '1', '2.50 €', true],
+    ]);
+    expect(t.barras()).toEqual({ anadir: true, pin: true, firma: false, firmaGuardada: false });
+    // Once by the icon, once more as the panel is built.
+    expect(t.app.platform.http.paths().filter((p) => p === 'GET /parte/77')).toHaveLength(2);
+    expect(t.app.platform.busy.visible).toBe(false);
+    expect(t.app.platform.orientation.state).toBe('landscape');
+  });
+
+  it('shows one blank row for a report without consumables', async () => {
+    const t = await escenario({ solicitud: 6 });
+    await abrirDocumento(t);
+    expect(t.leerFilas()).toEqual([['', '', '', '', true]]);
+  });
+
+  it.each([
+    ['a closed request', 5, 1],
+    ['a closed order whose request says otherwise', 6, 6],
+    ['a rejected order', 6, 4],
+  ])('shows %s as a closed view: rows locked, the stored signature, nothing to send', async (_, solicitud, orden) => {
+    const t = await escenario({ solicitud, orden, parte: { Fungibles: DOS_FUNGIBLES, Firma: FIRMA, FechaFin: '2026-12-23T09:30:00.000Z' } });
+    await abrirDocumento(t);
+    expect(t.vistos().parte).toBe(true);
+    expect(t.barras()).toEqual({ anadir: false, pin: false, firma: false, firmaGuardada: true });
+    expect(t.firmaGuardada()).toBe(FIRMA);
+    expect(t.fechas()).toEqual(['23-12-2026 09:00:00', '23-12-2026 10:30:00']);
+    expect(t.leerFilas().map((f) => f[4])).toEqual([false, false]);
+    expect(t.filas().every((tr) => tr.querySelector('select')!.disabled && tr.querySelector('input')!.readOnly)).toBe(true);
+    // What was charged reads whole, not cut by a locked list.
+    expect(t.filas().map((tr) => tr.querySelector('.nombre-fungible')!.textContent)).toEqual(['Burlete', 'Cebador']);
+  });
+
+  it.each([
+    ['refused on the first read', [refused(6)], ['Error en la recuperación de datos ObtenerPartexId']],
+    ['refused as the panel is built', [undefined, refused(6)], ['Error en la recuperación de datos ObtenerPartexId']],
+    ['without an answer', [{ failure: 'network' as const }], ['No se ha podido obtener el parte: no hay conexión con el servidor']],
+  ])('never builds the panel on the report read before when it is %s', async (_, respuestas, dialogos) => {
+    const antes = JSON.stringify({ Id: 70, Codigo: 'PT-70', Orden: 40, Fungibles: '5,2.35,1,2.35', Firma: '' });
+    const t = await escenario({ solicitud: 6, session: { Parte: antes } });
+    const { ok } = await import('../../testing/answers.ts');
+    t.respuestas['GET /parte/77'] = respuestas.map((r) => r ?? ok({ Parte: { Id: 77, Codigo: 'PT-77', Orden: 45, Fungibles: '', Firma: '' } }));
+    await abrirDocumento(t);
+    expect(t.vistos()).toEqual({ pin: false, parte: false, lista: true });
+    expect(t.app.platform.dialogs.messages()).toEqual(dialogos);
+    expect(t.app.platform.busy.visible).toBe(false);
+    expect(t.envios).toEqual([]);
+  });
+});
+
+describe('the PIN panel creating the report', () => {
+  it.each([
+    ['no name', '', PIN],
+    ['a name of blanks', '   ', PIN],
+    ['no PIN', 'Eva Ruiz', ''],
+  ])('with %s says "No se han rellenado los campos" and sends nothing', async (_, nombre, pin) => {
+    const t = await escenario({ solicitud: 4 });
+    await abrirDocumento(t);
+    await t.teclearPin(nombre, pin);
+    expect(t.app.platform.dialogs.messages()).toEqual(['No se han rellenado los campos']);
+    expect(t.app.platform.http.paths()).not.toContain('POST /orden/45/parte/');
+    expect([t.vistos().pin, t.app.platform.busy.visible]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['a new report (code 0)', 0],
+    ['the report the order already has (code 3)', 3],
+  ])('opens %s named by IdParte, with the name trimmed', async (_, codigo) => {
+    const t = await escenario({ solicitud: 4, respuestas: { 'POST /orden/45/parte/': { json: { ResponseStatus: { ErrorCode: codigo }, IdParte: 77 } } } });
+    await abrirDocumento(t);
+    await t.teclearPin('  Eva Ruiz ', PIN);
+    const creacion = t.app.platform.http.requests.find((r) => r.method === 'POST')!;
+    expect(creacion.json).toEqual({ Parte: { Id: '0', Orden: '45', Solicitud: '120', NombreUsuarioPin: 'Eva Ruiz', Pin: PIN, Borrado: '0', Marca: '0' } });
+    expect(t.vistos()).toEqual({ pin: false, parte: true, lista: false });
+    expect(t.barras()).toEqual({ anadir: true, pin: true, firma: false, firmaGuardada: false });
+    expect(t.campos()).toEqual(['', '']);
+    expect(t.app.platform.busy.visible).toBe(false);
+  });
+
+  it('says "Pin incorrecto" for any other code and keeps what was typed', async () => {
+    const t = await escenario({ solicitud: 4, respuestas: { 'POST /orden/45/parte/': refused(2) } });
+    await abrirDocumento(t);
+    await t.teclearPin('Eva Ruiz', '0000');
+    expect(t.app.platform.dialogs.messages()).toEqual(['Pin incorrecto']);
+    expect(t.vistos().pin).toBe(true);
+    expect(t.campos()).toEqual(['Eva Ruiz', '0000']);
+  });
+
+  it('stays usable with a message when the creation gets no answer', async () => {
+    const t = await escenario({ solicitud: 4, respuestas: { 'POST /orden/45/parte/': { failure: 'timeout' } } });
+    await abrirDocumento(t);
+    await t.teclearPin('Eva Ruiz', PIN);
+    expect(t.app.platform.dialogs.messages()).toEqual(['No se ha podido abrir el parte: no hay conexión con el servidor']);
+    expect([t.vistos().pin, t.app.platform.busy.visible]).toEqual([true, false]);
+  });
+
+  it('goes back to the list with "CANCELAR" and the close cross, emptying the fields', async () => {
+    for (const boton of ['cancelarpin', 'cerrarPin']) {
+      const t = await escenario({ solicitud: 4 });
+      await abrirDocumento(t);
+      (t.root.querySelector('#numeropin') as HTMLInputElement).value = PIN;
+      await t.pulsar(boton);
+      expect(t.vistos()).toEqual({ pin: false, parte: false, lista: true });
+      expect(t.campos()).toEqual(['', '']);
+    }
+  });
+});
+
+describe('the PIN panel admitting the signer', () => {
+  /** An open report of two consumables, with a third row added and not saved. */
+  async function abierto(garantia: boolean) {
+    const t = await escenario({ solicitud: 6, garantia, parte: { Fungibles: DOS_FUNGIBLES } });
+    await abrirDocumento(t);
+    await t.pulsar('anyadirfungible');
+    t.elegir(2, 5);
+    t.unidades(2, '3');
+    await t.pulsar('pinparte');
+    return t;
+  }
+
+  it('fetches the request afresh and, on its PIN, locks the rows and shows the total of what is sent', async () => {
+    const t = await abierto(false);
+    expect(t.app.session.read('IntroPin')).toBe('1');
+    expect(t.vistos()).toEqual({ pin: true, parte: false, lista: false });
+    const antes = t.app.platform.http.requests.length;
+    await t.teclearPin('Eva Ruiz', PIN);
+    expect(t.app.platform.http.paths().slice(antes)).toEqual(['GET /solicitud/120']);
+    expect(t.vistos()).toEqual({ pin: false, parte: true, lista: false });
+    expect(t.barras()).toEqual({ anadir: false, pin: false, firma: true, firmaGuardada: false });
+    // 10 + 2.35 (the catalogue's price, not the stored 2.5) + 3 × 2.35.
+    expect(t.totales()).toEqual([['Importe total', '19.40 €']]);
+    expect(t.leerFilas().map((f) => f[4])).toEqual([false, false, false]);
+    expect(t.filas().every((tr) => tr.querySelector('select')!.disabled)).toBe(true);
+    expect(t.campos()).toEqual(['', '']);
+    // The request's PIN is held only for the comparison.
+    expect(sesion(t)).not.toContain(PIN);
+  });
+
+  it('under warranty deducts the whole sum and charges nothing', async () => {
+    const t = await abierto(true);
+    await t.teclearPin('Eva Ruiz', PIN);
+    expect(t.totales()).toEqual([
+      ['Activo en garantía', ' -19.40 €'],
+      ['Importe total', '0.00 €'],
+    ]);
+  });
+
+  it.each([
+    ['a wrong PIN', undefined, '1234', ['Pin incorrecto']],
+    ['a refused request', refused(6), PIN, ['Error en la recuperación de datos ObtenerSolicitud']],
+    ['no answer', { failure: 'network' as const }, PIN, ['No se ha podido comprobar el PIN: no hay conexión con el servidor']],
+  ])('with %s leaves the report open as it was', async (_, respuesta, pin, dialogos) => {
+    const t = await abierto(false);
+    if (respuesta) t.respuestas['GET /solicitud/120'] = respuesta;
+    await t.teclearPin('Eva Ruiz', pin);
+    expect(t.app.platform.dialogs.messages()).toEqual(dialogos);
+    expect([t.vistos().pin, t.app.platform.busy.visible]).toEqual([true, false]);
+    await t.pulsar('cancelarpin');
+    expect(t.vistos()).toEqual({ pin: false, parte: true, lista: false });
+    expect(t.barras()).toEqual({ anadir: true, pin: true, firma: false, firmaGuardada: false });
+    expect(t.leerFilas()[2]).toEqual(['Cebador', '2.35 €', '3', '7.05 €', true]);
+    expect(t.totales()).toEqual([]);
+  });
+});
+
+describe('the return from a consumable scan', () => {
+  it.each([
+    ['a code two consumables share', 'QR-BUR', [['Burlete', '10.00 €', '1', '10.00 €', true], ['Burlete reforzado', '12.50 €', '1', '12.50 €', true]]],
+    ['a code no consumable has', 'QR-NADA', []],
+    ['no code, the scan abandoned', '', []],
+  ])('reopens the report with what was saved, adding the rows of %s', async (_, QRCode, anadidas) => {
+    const session = { FungibleQRCode: '1', QRCode, IdOrdenSeleccionada: '45', IdSolicitudSeleccionada: '120', IdEstadoSolicitud: '6', IdEstadoParte: '1', CabeceraOrden: 'O-45', Parte: JSON.stringify({ Id: 77 }) };
+    const t = await escenario({ solicitud: 6, parte: { Fungibles: '5,2.35,3,7.050000000000001' }, session });
+    expect(t.vistos()).toEqual({ pin: false, parte: true, lista: false });
+    expect(t.leerFilas()).toEqual([['Cebador', '2.35 €', '3', '7.05 €', true], ...anadidas]);
+    expect(t.app.session.read('FungibleQRCode')).toBe('0');
+    expect(t.app.platform.busy.visible).toBe(false);
+  });
+
+  it('shows the list when the report cannot be read, and forgets the scan', async () => {
+    const session = { FungibleQRCode: '1', QRCode: 'QR-BUR', IdEstadoSolicitud: '6', IdEstadoParte: '1', Parte: JSON.stringify({ Id: 77 }) };
+    const t = await escenario({ solicitud: 6, session, respuestas: { 'GET /parte/77': refused(6) } });
+    expect(t.vistos()).toEqual({ pin: false, parte: false, lista: true });
+    expect(t.app.session.read('FungibleQRCode')).toBe('0');
+  });
+});
