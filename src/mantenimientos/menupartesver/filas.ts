@@ -18,7 +18,7 @@ export function fungibleDe(c: FilaFungible, catalogo: readonly Fungible[]): { id
   if (!Number.isFinite(id) || id === 0) return undefined;
   const f = catalogo.find((item) => item.Id === id);
   // A consumable the catalogue no longer holds keeps the price it was charged at.
-  const precio = f ? numeroDe(f.Precio) : numeroDe(c.descripcion.selectedOptions[0]?.dataset.precio);
+  const precio = f ? numeroDe(f.Precio) : numeroDe(c.descripcion.options[c.descripcion.selectedIndex]?.dataset.precio);
   return { id, precio };
 }
 

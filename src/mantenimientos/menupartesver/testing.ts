@@ -80,7 +80,7 @@ export function lectoresParte(root: HTMLElement) {
       filas().map((tr) => {
         const select = tr.querySelector('select')!;
         const bin = tr.querySelector<HTMLButtonElement>('button.eliminar');
-        return [select.selectedOptions[0]?.textContent ?? '', tr.querySelector('.coste')!.textContent, tr.querySelector('input')!.value, tr.querySelector('.coste-total')!.textContent, !!bin && !bin.hidden];
+        return [select.options[select.selectedIndex]?.textContent ?? '', tr.querySelector('.coste')!.textContent, tr.querySelector('input')!.value, tr.querySelector('.coste-total')!.textContent, !!bin && !bin.hidden];
       }),
     /** The rows under the consumables, as [label, amount]. */
     totales: () => [...root.querySelectorAll('#totalesparte tr')].map((tr) => [tr.querySelector('th')!.textContent, tr.querySelector('td')!.textContent]),

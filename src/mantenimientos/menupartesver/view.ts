@@ -174,7 +174,7 @@ function rellenarFila(c: FilaFungible, catalogo: readonly Fungible[], entrada: E
  */
 export function bloquearFila(c: FilaFungible, bloqueada: boolean): void {
   c.fila.classList.toggle('bloqueada', bloqueada);
-  c.fila.querySelector('.nombre-fungible')!.textContent = bloqueada ? (c.descripcion.selectedOptions[0]?.textContent ?? '') : '';
+  c.fila.querySelector('.nombre-fungible')!.textContent = bloqueada ? (c.descripcion.options[c.descripcion.selectedIndex]?.textContent ?? '') : '';
   c.descripcion.disabled = bloqueada;
   c.unidades.readOnly = bloqueada;
   if (c.eliminar) c.eliminar.hidden = bloqueada;

@@ -1,0 +1,286 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { refused } from '../../testing/answers.ts';
+import { pngFalso } from '../../testing/canvas.ts';
+import { settle } from '../../testing/app.ts';
+import { abrirDocumento, escenario, PIN } from './testing.ts';
+
+/** An open report (request in process) holding `Fungibles`, its panel shown. */
+async function abierto(Fungibles = '', extra: Parameters<typeof escenario>[0] = { solicitud: 6 }) {
+  const t = await escenario({ ...extra, parte: { Fungibles, ...extra.parte } });
+  await abrirDocumento(t);
+  return t;
+}
+
+/** The same, taken on to the signing stage with the signer's PIN. */
+async function firmando(Fungibles: string) {
+  const t = await abierto(Fungibles);
+  await t.pulsar('pinparte');
+  await t.teclearPin('Eva Ruiz', PIN);
+  return t;
+}
+
+/** What the PUT calls sent, as [Fungibles, Finalizar, Motivo, Firma]. */
+const enviado = (t: Awaited<ReturnType<typeof escenario>>) => t.envios.map((e) => [e.Fungibles, e.Finalizar, e.Motivo, e.Firma]);
+
+describe('a consumable row', () => {
+  it('shows the chosen price, one unit when none is typed, and follows the units', async () => {
+    const t = await abierto();
+    t.elegir(0, 5);
+    expect(t.leerFilas()[0]).toEqual(['Cebador', '2.35 €', '1', '2.35 €', true]);
+    t.unidades(0, '3');
+    expect(t.leerFilas()[0]!.slice(1, 4)).toEqual(['2.35 €', '3', '7.05 €']);
+    t.unidades(0, '');
+    expect(t.leerFilas()[0]![3]).toBe('0.00 €');
+    // The blank entry leaves the labels as they were; the row is no longer sent.
+    t.unidades(0, '3');
+    t.elegir(0, 0);
+    expect(t.leerFilas()[0]).toEqual(['', '2.35 €', '3', '7.05 €', true]);
+  });
+
+  it('rounds the shown cost on its exact value', async () => {
+    const t = await abierto();
+    t.elegir(0, 3);
+    expect(t.leerFilas()[0]!.slice(1, 4)).toEqual(['1.00 €', '1', '1.00 €']);
+  });
+
+  it.each([
+    ['letters and signs pasted', '1a-2', '12', '28.20 €'],
+    ['a second point', '1.5.', '1.5', '3.53 €'],
+    ['a point alone', '.', '.', '0.00 €'],
+    ['units ending in a point', '2.', '2.', '4.70 €'],
+  ])('keeps only digits and one point of %s', async (_, texto, queda, coste) => {
+    const t = await abierto();
+    t.elegir(0, 5);
+    t.unidades(0, texto);
+    expect(t.leerFilas()[0]!.slice(2, 4)).toEqual([queda, coste]);
+  });
+
+  it.each([
+    ['a letter', '1', 'a', false],
+    ['a digit', '1', '2', true],
+    ['a first point', '1', '.', true],
+    ['a second point', '1.5', '.', false],
+  ])('refuses %s typed into the units', async (_, antes, tecla, admitida) => {
+    const t = await abierto();
+    const campo = t.campoUnidades(0);
+    campo.value = antes;
+    campo.setSelectionRange(antes.length, antes.length);
+    const evento = new InputEvent('beforeinput', { data: tecla, inputType: 'insertText', cancelable: true, bubbles: true });
+    campo.dispatchEvent(evento);
+    expect(evento.defaultPrevented).toBe(!admitida);
+  });
+
+  it('adds a blank copy of the template with the plus button, even once the template is removed', async () => {
+    const t = await abierto('5,2.35,3,7.050000000000001');
+    t.eliminar(0);
+    expect(t.leerFilas()).toEqual([]);
+    await t.pulsar('anyadirfungible');
+    await t.pulsar('anyadirfungible');
+    expect(t.leerFilas()).toEqual([
+      ['', '', '', '', true],
+      ['', '', '', '', true],
+    ]);
+    t.elegir(1, 8);
+    expect(t.leerFilas()[1]).toEqual(['Burlete', '10.00 €', '1', '10.00 €', true]);
+  });
+
+  it('keeps an entry whose consumable the catalogue no longer holds, at the price it was charged', async () => {
+    const t = await abierto('99,4.5,2,9');
+    expect(t.leerFilas()).toEqual([['Fungible 99', '4.50 €', '2', '9.00 €', true]]);
+    await t.pulsar('cerrarParte');
+    expect(enviado(t)).toEqual([['99,4.5,2,9', 0, '', '']]);
+  });
+});
+
+describe('the consumables sent', () => {
+  it('are the chosen rows in order at the catalogue price, blank rows left out, a repeated consumable twice', async () => {
+    // The report charged consumable 5 at 2.5; the catalogue says 2.35 now.
+    const t = await abierto('5,2.5,3,7.5');
+    for (let i = 0; i < 3; i++) await t.pulsar('anyadirfungible');
+    t.unidades(1, '4');
+    t.elegir(2, 8);
+    t.elegir(3, 5);
+    t.unidades(3, '2');
+    await t.pulsar('cerrarParte');
+    expect(enviado(t)).toEqual([['5,2.35,3,7.050000000000001;8,10,1,10;5,2.35,2,4.7', 0, '', '']]);
+  });
+});
+
+describe('closing the panel', () => {
+  it('saves an open report and reloads the list', async () => {
+    const t = await abierto();
+    t.elegir(0, 5);
+    t.unidades(0, '3');
+    const antes = t.app.platform.http.requests.length;
+    await t.pulsar('cerrarParte');
+    expect(t.app.platform.http.paths().slice(antes, antes + 2)).toEqual(['PUT /parte/', 'GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/1/orden/']);
+    expect(enviado(t)).toEqual([['5,2.35,3,7.050000000000001', 0, '', '']]);
+    expect(t.vistos()).toEqual({ pin: false, parte: false, lista: true });
+    expect(t.app.platform.busy.visible).toBe(false);
+  });
+
+  it('saves the rows of a signing stage, and after a refused signer PIN the report still open', async () => {
+    const t = await firmando('5,2.35,3,7.050000000000001');
+    await t.pulsar('cerrarParte');
+    const u = await abierto('8,10,1,10');
+    await u.pulsar('pinparte');
+    await u.teclearPin('Eva Ruiz', '0000');
+    await u.pulsar('cancelarpin');
+    await u.pulsar('cerrarParte');
+    expect([enviado(t), enviado(u)]).toEqual([[['5,2.35,3,7.050000000000001', 0, '', '']], [['8,10,1,10', 0, '', '']]]);
+  });
+
+  it('never saves a closed view, and leaves the list as it was', async () => {
+    const t = await abierto('5,2.35,3,7.050000000000001', { solicitud: 5 });
+    const antes = t.app.platform.http.requests.length;
+    await t.pulsar('cerrarParte');
+    expect(t.app.platform.http.requests.length).toBe(antes);
+    expect(t.vistos().lista).toBe(true);
+  });
+
+  it('sends nothing for rows all on the blank entry, and reloads the list', async () => {
+    const t = await abierto();
+    t.unidades(0, '3');
+    await t.pulsar('cerrarParte');
+    expect(t.envios).toEqual([]);
+    expect(t.app.platform.http.paths().at(-3)).toBe('GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/1/orden/');
+  });
+
+  it.each([
+    ['refused', refused(5)],
+    ['unanswered', { failure: 'network' as const }],
+  ])('asks before closing when the save is %s, and stays on "No"', async (_, respuesta) => {
+    const t = await abierto();
+    t.elegir(0, 5);
+    t.respuestas['PUT /parte/'] = respuesta;
+    await t.pulsar('cerrarParte');
+    const dialogo = t.app.platform.dialogs.last();
+    expect(dialogo).toMatchObject({ kind: 'confirm', message: 'No se ha podido guardar el parte. ¿Cerrar sin guardar los cambios?' });
+    expect([t.vistos().parte, t.app.platform.busy.visible]).toEqual([true, false]);
+    if (dialogo?.kind !== 'confirm') return;
+    dialogo.answer(2);
+    await settle();
+    expect(t.vistos().parte).toBe(true);
+    dialogo.answer(1);
+    await settle();
+    expect(t.vistos()).toEqual({ pin: false, parte: false, lista: true });
+  });
+});
+
+describe('adding by QR code', () => {
+  it('saves the rows, forgets the last code and goes to the scanner', async () => {
+    const t = await abierto();
+    t.elegir(0, 8);
+    await t.app.session.write('QRCode', 'QR-VIEJO');
+    await t.pulsar('anyadirfungibleqrcode');
+    expect(enviado(t)).toEqual([['8,10,1,10', 0, '', '']]);
+    expect([t.app.session.read('QRCode'), t.app.session.read('FungibleQRCode')]).toEqual(['', '1']);
+    expect(t.navigations).toEqual(['scanQR']);
+  });
+
+  it('goes without a save when no row has a consumable', async () => {
+    const t = await abierto();
+    await t.pulsar('anyadirfungibleqrcode');
+    expect([t.envios, t.navigations]).toEqual([[], ['scanQR']]);
+  });
+
+  it('stays when the rows cannot be saved, since the way back rebuilds them from the service', async () => {
+    const t = await abierto();
+    t.elegir(0, 8);
+    t.respuestas['PUT /parte/'] = { failure: 'timeout' };
+    await t.pulsar('anyadirfungibleqrcode');
+    expect(t.app.platform.dialogs.messages()).toEqual(['No se ha podido guardar el parte']);
+    expect([t.navigations, t.app.session.read('FungibleQRCode'), t.app.platform.busy.visible]).toEqual([[], undefined, false]);
+  });
+});
+
+describe('"ENVIAR PARTE"', () => {
+  it('finishes the report with its consumables and the wiped pad, then reloads the list', async () => {
+    const t = await firmando('5,2.35,3,7.050000000000001;8,10,1,10');
+    await t.pulsar('validarparte');
+    // The signer's PIN step wiped the pad: an untouched pad is sent transparent.
+    expect(enviado(t)).toEqual([['5,2.35,3,7.050000000000001;8,10,1,10', 1, '', pngFalso('clear', 0)]]);
+    expect(t.app.platform.dialogs.messages()).toEqual(['Parte enviado correctamente']);
+    expect(t.vistos()).toEqual({ pin: false, parte: false, lista: true });
+    expect(t.app.platform.http.paths().at(-3)).toBe('GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/1/orden/');
+    expect(t.app.platform.busy.visible).toBe(false);
+  });
+
+  it('sends nothing without a consumable, and stays', async () => {
+    const t = await firmando('');
+    await t.pulsar('validarparte');
+    expect([t.envios, t.app.platform.dialogs.messages(), t.vistos().parte]).toEqual([[], ['No se ha añadido ningún fungible'], true]);
+  });
+
+  it.each([
+    ['refused', refused(5), 'No se ha podido enviar el parte'],
+    ['unanswered', { failure: 'network' as const }, 'No se ha podido enviar el parte: no hay conexión con el servidor'],
+  ])('says so when the send is %s', async (_, respuesta, mensaje) => {
+    const t = await firmando('8,10,1,10');
+    t.respuestas['PUT /parte/'] = respuesta;
+    await t.pulsar('validarparte');
+    expect(t.app.platform.dialogs.messages()).toEqual([mensaje]);
+    expect([t.vistos().lista, t.app.platform.busy.visible]).toEqual([true, false]);
+  });
+});
+
+describe('"RECHAZAR ORDEN"', () => {
+  async function rechazar(boton: number, motivo: string, respuesta?: Parameters<typeof escenario>[0]['respuestas']) {
+    const t = await firmando('8,10,1,10');
+    if (respuesta) Object.assign(t.respuestas, respuesta);
+    await t.pulsar('rechazarorden');
+    const dialogo = t.app.platform.dialogs.last();
+    expect(dialogo).toMatchObject({ kind: 'prompt', message: 'Introducir el motivo de rechazo de la orden' });
+    if (dialogo?.kind === 'prompt') dialogo.answer(boton, motivo);
+    await settle();
+    return t;
+  }
+
+  it('does nothing on "Cancelar"', async () => {
+    const t = await rechazar(2, 'Cliente ausente');
+    expect([t.envios, t.vistos().parte]).toEqual([[], true]);
+  });
+
+  it.each(['', '   '])('sends nothing without a reason ("%s")', async (motivo) => {
+    const t = await rechazar(1, motivo);
+    expect(t.envios).toEqual([]);
+    expect(t.app.platform.dialogs.messages().at(-1)).toBe('No se ha introducido ningún motivo');
+    expect(t.vistos().parte).toBe(true);
+  });
+
+  it.each([
+    ['accepted', undefined, 'Orden rechazada correctamente'],
+    ['refused', refused(5), 'No se ha podido rechazar la orden'],
+    ['unanswered', { failure: 'network' as const }, 'No se ha podido rechazar la orden: no hay conexión con el servidor'],
+  ])('gives the order up with the trimmed reason and no consumables nor signature, and says when it is %s', async (_, respuesta, mensaje) => {
+    const t = await rechazar(1, '  Cliente ausente ', respuesta && { 'PUT /parte/': respuesta });
+    expect(enviado(t)).toEqual([['', 1, 'Cliente ausente', '']]);
+    expect(t.app.platform.dialogs.messages().at(-1)).toBe(mensaje);
+    expect(t.vistos()).toEqual({ pin: false, parte: false, lista: true });
+    expect(t.app.platform.http.paths().at(-3)).toBe('GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/1/orden/');
+  });
+});
+
+describe('the signature pad', () => {
+  it('is white on entry, wiped by "INTRODUCIR PIN" and by "LIMPIAR FIRMA"', async () => {
+    const t = await abierto('8,10,1,10');
+    const canvas = t.root.querySelector<HTMLCanvasElement>('#newSignature')!;
+    expect([canvas.width, canvas.height, canvas.toDataURL()]).toEqual([276, 180, pngFalso('white', 0)]);
+    await t.pulsar('pinparte');
+    expect(canvas.toDataURL()).toBe(pngFalso('clear', 0));
+  });
+
+  it('takes the strokes drawn in the signing stage until "LIMPIAR FIRMA" wipes them', async () => {
+    const t = await firmando('8,10,1,10');
+    const canvas = t.root.querySelector<HTMLCanvasElement>('#newSignature')!;
+    const evento = (tipo: string, x: number) => new PointerEvent(tipo, { pointerId: 1, isPrimary: true, button: 0, clientX: x, clientY: 20, bubbles: true, cancelable: true });
+    canvas.dispatchEvent(evento('pointerdown', 10));
+    canvas.dispatchEvent(evento('pointermove', 30));
+    canvas.dispatchEvent(evento('pointermove', 50));
+    document.dispatchEvent(evento('pointerup', 60));
+    expect(canvas.toDataURL()).toBe(pngFalso('clear', 2));
+    await t.pulsar('limpiarfirma');
+    expect(canvas.toDataURL()).toBe(pngFalso('clear', 0));
+  });
+});
