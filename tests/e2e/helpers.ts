@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { cuentaDemo } from '../../server/seed/accounts.ts';
 
 export { cuentaDemo };
@@ -40,4 +40,18 @@ export async function answerDialog(page: Page, button: string): Promise<string> 
   const text = (await dialog.locator('.dialog-message').textContent()) ?? '';
   await dialog.getByRole('button', { name: button, exact: true }).click();
   return text;
+}
+
+/** The first row, on any page, that holds the text and shows the icon. */
+export async function fila(page: Page, text: string, icon: string): Promise<Locator> {
+  const pagina = page.locator('.datatable-pagination');
+  const first = pagina.getByRole('button', { name: 'Página 1', exact: true }).filter({ hasText: /^1$/ });
+  if (await first.count()) await first.click();
+  for (;;) {
+    const row = page.locator('#tablaPartes tbody tr[data-index]', { hasText: text }).filter({ has: page.getByRole('button', { name: icon, exact: true }) });
+    if (await row.count()) return row.first();
+    const next = pagina.locator('.datatable-pagination-list-item:not(.datatable-disabled) button', { hasText: 'Siguiente' });
+    if ((await next.count()) === 0) throw new Error(`no row with "${text}" and the icon "${icon}"`);
+    await next.click();
+  }
 }

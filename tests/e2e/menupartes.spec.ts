@@ -1,24 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { answerDialog, idle, login, screen } from './helpers.ts';
+import { expect, test } from '@playwright/test';
+import { answerDialog, fila, idle, login, screen } from './helpers.ts';
 
 const RESPONSABLE = 'responsable@halvo.demo';
 // The seeded pending order of Móstoles whose request is accepted: the only row there with the person icon.
 const TIENDA = 'Móstoles Centro';
 const TECNICO = 'Jorge Muñoz Sáez';
-
-/** The first row, on any page, that holds the text and shows the icon. */
-async function fila(page: Page, text: string, icon: string): Promise<Locator> {
-  const pagina = page.locator('.datatable-pagination');
-  const first = pagina.getByRole('button', { name: 'Página 1', exact: true }).filter({ hasText: /^1$/ });
-  if (await first.count()) await first.click();
-  for (;;) {
-    const row = page.locator('#tablaPartes tbody tr[data-index]', { hasText: text }).filter({ has: page.getByRole('button', { name: icon, exact: true }) });
-    if (await row.count()) return row.first();
-    const next = pagina.locator('.datatable-pagination-list-item:not(.datatable-disabled) button', { hasText: 'Siguiente' });
-    if ((await next.count()) === 0) throw new Error(`no row with "${text}" and the icon "${icon}"`);
-    await next.click();
-  }
-}
 
 /** "YYYY-MM-DD" and "DD-MM-YYYY" of a day some days ahead. */
 function diaFuturo(dias: number): { valor: string; texto: string } {
