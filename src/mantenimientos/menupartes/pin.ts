@@ -120,6 +120,8 @@ async function admitirFirmante(p: PantallaPartes, pin: string): Promise<void> {
   ocultarPin(p);
   ocultar_loading(app.platform);
   abrirPanel(p, p.vista.parte.panel);
+  // The signer reads from the top: the dates, then what is charged.
+  p.vista.parte.panel.querySelector('.panel-body')?.scrollTo?.(0, 0);
 }
 
 /**

@@ -174,6 +174,8 @@ function rellenarFila(c: FilaFungible, catalogo: readonly Fungible[], entrada: E
  */
 export function bloquearFila(c: FilaFungible, bloqueada: boolean): void {
   c.fila.classList.toggle('bloqueada', bloqueada);
+  // A locked row without a consumable charges nothing and is not shown to the signer.
+  c.fila.classList.toggle('sin-fungible', bloqueada && (c.descripcion.value === '0' || c.descripcion.value === ''));
   c.fila.querySelector('.nombre-fungible')!.textContent = bloqueada ? (c.descripcion.options[c.descripcion.selectedIndex]?.textContent ?? '') : '';
   c.descripcion.disabled = bloqueada;
   c.unidades.readOnly = bloqueada;
