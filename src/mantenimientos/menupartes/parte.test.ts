@@ -63,6 +63,15 @@ describe('the document icon', () => {
     expect(t.filas().map((tr) => tr.querySelector('.nombre-fungible')!.textContent)).toEqual(['Burlete', 'Cebador']);
   });
 
+  it('without any catalogue still opens the report, keeping what it charged, and says why nothing can be chosen', async () => {
+    const t = await escenario({ solicitud: 6, parte: { Fungibles: '8,10,1,10' }, respuestas: {} });
+    await t.app.session.write('Fungibles', 'undefined');
+    await abrirDocumento(t);
+    expect(t.app.platform.dialogs.messages()).toEqual(['No se ha podido obtener el listado de fungibles']);
+    expect(t.leerFilas()).toEqual([['Fungible 8', '10.00 €', '1', '10.00 €', true]]);
+    expect([t.vistos().parte, t.app.platform.busy.visible]).toEqual([true, false]);
+  });
+
   it.each([
     ['refused on the first read', [refused(6)], ['Error en la recuperación de datos ObtenerPartexId']],
     ['refused as the panel is built', [undefined, refused(6)], ['Error en la recuperación de datos ObtenerPartexId']],
