@@ -1,4 +1,4 @@
-import type { RestContext } from '../mantenimientos/rest/context.ts';
+import type { RestContext } from './context.ts';
 import type { Platform } from '../platform/platform.ts';
 
 export type ScreenName =

@@ -1,5 +1,8 @@
 import { differenceInDays, differenceInHours, format, isValid, parseISO } from 'date-fns';
 
+/** A date as the service writes it; absent or null when there is none. */
+export type TextoFecha = string | null | undefined;
+
 const JSON_DATE = /^\/Date\((-?\d+)([+-]\d{4})?\)\/$/;
 
 /**

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import { ok } from '../testing/answers.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { byId, createTestApp, settle } from '../testing/app.ts';
 import { LOGGED_IN } from '../testing/context.ts';
 import { mountFrame, nombreUsuario } from './frame.ts';
@@ -12,8 +11,9 @@ const TIENDAS = JSON.stringify([
 
 async function framed(session: Record<string, string> = {}) {
   const t = await createTestApp({ ...LOGGED_IN, Tiendas: TIENDAS, IdTienda: '7', Token: 'abc', ...session });
-  mountFrame(t.app, t.root, { title: 'GENERAR SOLICITUD', back: 'menuSolicitudOpciones', sideMenu: true, storeLabel: true, userLabel: true });
-  return t;
+  const crearSolicitud = vi.fn();
+  mountFrame(t.app, t.root, { title: 'GENERAR SOLICITUD', back: 'menuSolicitudOpciones', sideMenu: { crearSolicitud }, storeLabel: true, userLabel: true });
+  return { ...t, crearSolicitud };
 }
 
 describe('the frame', () => {
@@ -65,28 +65,11 @@ describe('the frame', () => {
     expect(navigations).toEqual([]);
   });
 
-  it('fetches the requester catalogues again from "Crear solicitud" and opens menuSolicitud', async () => {
-    const { app, root, navigations } = await framed();
-    app.platform.http.on('GET', /.*/, ok({ ListaTiendas: [], ListaAverias: [], ListaZonas: [] }));
+  it('runs what it was given from "Crear solicitud", and navigates nowhere itself', async () => {
+    const { root, navigations, crearSolicitud } = await framed();
     byId(root, 'menuCrearSolicitud').click();
-    await settle();
-    expect(app.platform.http.paths()).toEqual(['GET /usuario/8/empresa/3/tienda/', 'GET /empresa/3/averia/', 'GET /empresa/3/zona/']);
-    expect(app.session.read('TipoAplicacion')).toBe('1');
-    expect(navigations).toEqual(['menuSolicitud']);
-  });
-
-  it('still opens menuSolicitud when the catalogue calls fail', async () => {
-    const { app, root, navigations } = await framed();
-    app.platform.http.on('GET', /.*/, { json: { ResponseStatus: { ErrorCode: 6 } } });
-    byId(root, 'menuCrearSolicitud').click();
-    await settle();
-    expect(app.platform.dialogs.messages()).toEqual([
-      'Error en la recuperación de datos ObtenerTiendasUsuario',
-      'Error en la recuperación de datos ObtenerAveriasEmpresa',
-      'Error en la recuperación de datos ObtenerZonasEmpresa',
-    ]);
-    expect(app.session.read('Tiendas')).toBe(TIENDAS);
-    expect(navigations).toEqual(['menuSolicitud']);
+    expect(crearSolicitud).toHaveBeenCalledOnce();
+    expect(navigations).toEqual([]);
   });
 });
 

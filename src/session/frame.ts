@@ -1,19 +1,24 @@
 import type { AlmacenSesion } from './store.ts';
-import type { TiendaCache } from '../mantenimientos/rest/records.ts';
+import type { TiendaCache } from './lists.ts';
 import type { App, ScreenName } from './app.ts';
 import { ICONS } from './icons.ts';
 import { confirmarCerrarSesion } from './logout.ts';
 import { buscarPorId } from './lookup.ts';
-import { IniciarMenuSolicitud } from './menus.ts';
 import { abrirPortal } from './portal.ts';
 
 export interface FrameOptions {
   title: string;
   /** Where the back arrow leads; no arrow when absent. */
   back?: ScreenName;
-  sideMenu?: boolean;
+  /** The side menu, with what its "Crear solicitud" runs; no side menu when absent. */
+  sideMenu?: MenuLateral;
   storeLabel?: boolean;
   userLabel?: boolean;
+}
+
+/** The side menu's one entry that opens a side of the app rather than a screen. */
+export interface MenuLateral {
+  crearSolicitud(): void;
 }
 
 export interface Frame {
@@ -55,14 +60,14 @@ function labelButton(doc: Document, id: string, icon: string, text: string): HTM
   return b;
 }
 
-function sideMenu(app: App, doc: Document): HTMLElement {
+function sideMenu(app: App, doc: Document, menuLateral: MenuLateral): HTMLElement {
   const nav = doc.createElement('nav');
   nav.id = 'menuLateral';
   nav.className = 'side-menu';
   nav.hidden = true;
   nav.setAttribute('aria-label', 'Menú');
   const entries: [string, string, string, () => void][] = [
-    ['menuCrearSolicitud', ICONS.plus, 'Crear solicitud', () => void IniciarMenuSolicitud(app)],
+    ['menuCrearSolicitud', ICONS.plus, 'Crear solicitud', () => menuLateral.crearSolicitud()],
     ['menuVerSolicitudes', ICONS.list, 'Ver solicitudes', () => app.navigate('menuVerSolicitudes')],
     ['menuAccesoWeb', ICONS.web, 'Acceso web', () => abrirPortal(app)],
   ];
@@ -86,7 +91,7 @@ export function mountFrame(app: App, root: HTMLElement, options: FrameOptions): 
 
   let menu: HTMLElement | undefined;
   if (options.sideMenu) {
-    menu = sideMenu(app, doc);
+    menu = sideMenu(app, doc, options.sideMenu);
     const toggle = button(doc, 'btnMenu', 'icon-btn', ICONS.menu, 'Menú');
     toggle.setAttribute('aria-controls', 'menuLateral');
     toggle.setAttribute('aria-expanded', 'false');

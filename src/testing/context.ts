@@ -1,5 +1,5 @@
 import { NonceGuard } from '../mantenimientos/rest/signing.ts';
-import type { RestContext } from '../mantenimientos/rest/context.ts';
+import type { RestContext } from '../session/context.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { AlmacenSesion } from '../session/store.ts';
 import type { Settings } from '../settings.ts';

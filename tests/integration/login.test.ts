@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { llamar, sobreLogin } from '../../src/mantenimientos/rest/call.ts';
-import type { RestContext } from '../../src/mantenimientos/rest/context.ts';
+import type { RestContext } from '../../src/session/context.ts';
 import { MD5, SHA1 } from '../../src/mantenimientos/rest/digests.ts';
 import { Login, tokenPortal } from '../../src/mantenimientos/rest/login.ts';
 import { NonceGuard } from '../../src/mantenimientos/rest/signing.ts';

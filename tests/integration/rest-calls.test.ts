@@ -8,7 +8,7 @@ import { startHarness, type Harness } from '../../server/testing/harness.ts';
 import { ObtenerActivoCodigo, type FormularioActivo } from '../../src/mantenimientos/rest/busquedaActivo.ts';
 import { ObtenerAveriasEmpresa, ObtenerTiendasUsuario } from '../../src/mantenimientos/rest/catalogos.ts';
 import { ObtenerActivoxId } from '../../src/mantenimientos/rest/consultas.ts';
-import type { RestContext } from '../../src/mantenimientos/rest/context.ts';
+import type { RestContext } from '../../src/session/context.ts';
 import { Login } from '../../src/mantenimientos/rest/login.ts';
 import { ObtenerListaOrdenes, type FilaOrden } from '../../src/mantenimientos/rest/ordenes.ts';
 import { NonceGuard } from '../../src/mantenimientos/rest/signing.ts';

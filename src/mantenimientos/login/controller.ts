@@ -3,7 +3,7 @@ import { Login } from '../rest/login.ts';
 import type { App } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { FORGOTTEN } from '../../session/keys.ts';
-import { IniciarMenuMantenedor } from '../../session/menus.ts';
+import { IniciarMenuMantenedor } from '../menus.ts';
 import { binperfiles } from '../../session/text.ts';
 import { renderLogin, type LoginView } from './view.ts';
 

@@ -1,4 +1,5 @@
-import type { ActivoCache, AveriaCache } from '../rest/records.ts';
+import type { ActivoCache, AveriaCache } from '../../session/lists.ts';
+import { menuLateral } from '../menus.ts';
 import type { App } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { leerEntero } from '../../session/codes.ts';
@@ -32,7 +33,7 @@ export async function startMenuActivos(app: App, root: HTMLElement): Promise<voi
   const { content } = mountFrame(app, root, {
     title: 'SELECCIONAR ACTIVO',
     back: 'menuAverias',
-    sideMenu: true,
+    sideMenu: menuLateral(app),
     storeLabel: true,
     userLabel: true,
   });

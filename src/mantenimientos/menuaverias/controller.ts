@@ -1,4 +1,5 @@
-import type { AveriaCache } from '../rest/records.ts';
+import type { AveriaCache } from '../../session/lists.ts';
+import { menuLateral } from '../menus.ts';
 import type { App } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { mountFrame } from '../../session/frame.ts';
@@ -20,7 +21,7 @@ export async function startMenuAverias(app: App, root: HTMLElement): Promise<voi
   const { content } = mountFrame(app, root, {
     title: 'SELECCIONAR FAMILIA',
     back: 'menuTiendas',
-    sideMenu: true,
+    sideMenu: menuLateral(app),
     storeLabel: true,
     userLabel: true,
   });

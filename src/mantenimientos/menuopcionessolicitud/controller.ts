@@ -2,7 +2,7 @@ import type { App } from '../../session/app.ts';
 import { ocultar_loading } from '../../session/busy.ts';
 import { mountFrame } from '../../session/frame.ts';
 import { ICONS } from '../../session/icons.ts';
-import { IniciarMenuSolicitud } from '../../session/menus.ts';
+import { IniciarMenuSolicitud, menuLateral } from '../menus.ts';
 import { abrirPortal } from '../../session/portal.ts';
 
 const HTML = `
@@ -19,7 +19,7 @@ export async function startMenuSolicitudOpciones(app: App, root: HTMLElement): P
   const { content } = mountFrame(app, root, {
     title: 'SELECCIONAR OPCIÓN',
     back: 'menuTiendas',
-    sideMenu: true,
+    sideMenu: menuLateral(app),
     storeLabel: true,
     userLabel: true,
   });

@@ -1,6 +1,6 @@
 /* The assign-technician panel: a lead technician hands an order to another technician. */
 import { AsignarUsuarioOrden } from '../rest/ordenes.ts';
-import type { UsuarioEmpresaCache } from '../rest/records.ts';
+import type { UsuarioEmpresaCache } from '../../session/lists.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { leerEntero } from '../../session/codes.ts';
 import { perfilesDe } from '../../session/text.ts';

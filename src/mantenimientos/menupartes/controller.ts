@@ -1,6 +1,6 @@
 import { ObtenerFungiblesxEmpresa } from '../rest/catalogos.ts';
 import { ObtenerListaOrdenes, type TablaOrdenes } from '../rest/ordenes.ts';
-import type { TiendaContrataCache, UsuarioCache, UsuarioEmpresaCache } from '../rest/records.ts';
+import type { TiendaContrataCache, UsuarioCache, UsuarioEmpresaCache } from '../../session/lists.ts';
 import { pulsarConfirmarSolicitud, type PanelConfirmacion } from '../menupartessolicitud/confirmar.ts';
 import type { App } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';

@@ -1,6 +1,7 @@
 /* One row of the work-order list, worked out from an order and what was fetched for it. */
 import type { FilaOrden } from '../rest/ordenes.ts';
-import type { Orden, Solicitud, TiendaContrataCache, UsuarioCache, UsuarioEmpresaCache } from '../rest/records.ts';
+import type { Orden, Solicitud } from '../rest/records.ts';
+import type { TiendaContrataCache, UsuarioCache, UsuarioEmpresaCache } from '../../session/lists.ts';
 import { DevolverGravedad, leerEntero } from '../../session/codes.ts';
 import { diasEnteros, formatoFechaHora, horasEnteras, leerFecha, mostrarFechaHora } from '../../session/dates.ts';
 import { buscarPorId } from '../../session/lookup.ts';

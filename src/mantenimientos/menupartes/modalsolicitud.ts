@@ -1,6 +1,7 @@
 /* The request panel: the repair request behind an order, and its planned visit. */
 import { activoPorId } from '../rest/consultas.ts';
-import type { Activo, AveriaCache, Solicitud, TiendaContrataCache } from '../rest/records.ts';
+import type { Activo, Solicitud } from '../rest/records.ts';
+import type { AveriaCache, TiendaContrataCache } from '../../session/lists.ts';
 import { guardarSolicitudSeleccionada, ObtenerSolicitud } from '../rest/solicitudes.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { DevolverEstado, DevolverGravedad, leerEntero } from '../../session/codes.ts';

@@ -1,7 +1,7 @@
 import type { App } from '../../session/app.ts';
 import { mountFrame } from '../../session/frame.ts';
 import { ICONS } from '../../session/icons.ts';
-import { IniciarMenuMantenedor, IniciarMenuSolicitud } from '../../session/menus.ts';
+import { IniciarMenuMantenedor, IniciarMenuSolicitud } from '../menus.ts';
 import { perfilesDe } from '../../session/text.ts';
 
 export const NO_DISPONIBLE = 'No disponible';

@@ -1,3 +1,4 @@
+import { menuLateral } from '../menus.ts';
 import type { App } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { mountFrame } from '../../session/frame.ts';
@@ -16,7 +17,7 @@ export async function startMenuSolicitud(app: App, root: HTMLElement): Promise<v
   const { content } = mountFrame(app, root, {
     title: 'GENERAR SOLICITUD',
     back: 'menuSolicitudOpciones',
-    sideMenu: true,
+    sideMenu: menuLateral(app),
     storeLabel: true,
     userLabel: true,
   });

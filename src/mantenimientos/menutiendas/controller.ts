@@ -1,5 +1,5 @@
 import { ObtenerActivosTienda } from '../rest/catalogos.ts';
-import type { TiendaCache } from '../rest/records.ts';
+import type { TiendaCache } from '../../session/lists.ts';
 import type { App } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { mountFrame } from '../../session/frame.ts';

@@ -1,7 +1,8 @@
 import { isObject, listaDe } from '../rest/answers.ts';
 import { activoPorId, ObtenerEmpresa, ObtenerUsuario } from '../rest/consultas.ts';
-import type { ActivoCache, AveriaCache, UsuarioEmpresaCache } from '../rest/records.ts';
+import type { ActivoCache, AveriaCache, UsuarioEmpresaCache } from '../../session/lists.ts';
 import { ObtenerListaSolicitudesxTienda, ObtenerOrdenSolicitud, solicitudPorId } from '../rest/solicitudes.ts';
+import { menuLateral } from '../menus.ts';
 import type { App } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { DevolverEstado, DevolverGravedad, leerEntero } from '../../session/codes.ts';
@@ -121,7 +122,7 @@ export async function startMenuVerSolicitudes(app: App, root: HTMLElement): Prom
   const frame = mountFrame(app, root, {
     title: 'SOLICITUDES',
     back: 'menuSolicitudOpciones',
-    sideMenu: true,
+    sideMenu: menuLateral(app),
     storeLabel: true,
     userLabel: true,
   });

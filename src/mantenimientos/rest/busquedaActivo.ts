@@ -6,8 +6,8 @@ import { leerEntero } from '../../session/codes.ts';
 import { buscarPorId } from '../../session/lookup.ts';
 import { textoDe } from '../../session/text.ts';
 import { segmento } from './call.ts';
-import type { RestContext } from './context.ts';
-import type { AveriaCache } from './records.ts';
+import type { RestContext } from '../../session/context.ts';
+import type { AveriaCache } from '../../session/lists.ts';
 import { avisarError, consultar, idSegmento, registroDe } from './retrieval.ts';
 
 /** The part of the request form that the lookup fills. */

@@ -11,7 +11,7 @@ import {
   ObtenerUsuariosEmpresa,
   ObtenerZonasEmpresa,
 } from './catalogos.ts';
-import type { RestContext } from './context.ts';
+import type { RestContext } from '../../session/context.ts';
 import type { SessionKey } from '../../session/keys.ts';
 
 const LIST_CALLS: [string, (ctx: RestContext) => Promise<boolean>, SessionKey, string][] = [

@@ -5,21 +5,17 @@
  */
 import type { SessionKey } from '../../session/keys.ts';
 import { isObject, listaDe } from './answers.ts';
-import type { RestContext } from './context.ts';
+import type { RestContext } from '../../session/context.ts';
+import type { Activo, Averia, Tienda, Usuario, Zona } from './records.ts';
 import type {
-  Activo,
   ActivoCache,
-  Averia,
   AveriaCache,
-  Tienda,
   TiendaCache,
   TiendaContrataCache,
-  Usuario,
   UsuarioCache,
   UsuarioEmpresaCache,
-  Zona,
   ZonaCache,
-} from './records.ts';
+} from '../../session/lists.ts';
 import { aceptada, claveSegmento, consultar } from './retrieval.ts';
 
 /** Fetches a list and keeps, in the service's order, the fields that `item` picks. */

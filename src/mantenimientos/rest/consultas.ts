@@ -2,7 +2,7 @@
  * Single records looked up by identifier. Each call returns the record as JSON text,
  * or undefined when it did not succeed; never the record of an earlier call.
  */
-import type { RestContext } from './context.ts';
+import type { RestContext } from '../../session/context.ts';
 import type { Activo } from './records.ts';
 import { idSegmento, obtenerRegistro, type Identificador } from './retrieval.ts';
 

@@ -1,6 +1,6 @@
 import { CODIGO_RESPUESTA_NO_VALIDA, CODIGO_USUARIO_NO_VALIDO, codigoResultado } from './answers.ts';
 import { enviar, esLatin1, type SobreLogin } from './call.ts';
-import type { RestContext } from './context.ts';
+import type { RestContext } from '../../session/context.ts';
 import { MD5, SHA1 } from './digests.ts';
 import type { UsuarioLogin } from './records.ts';
 

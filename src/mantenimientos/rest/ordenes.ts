@@ -3,7 +3,7 @@ import { leerEntero } from '../../session/codes.ts';
 import { codigoResultado, isObject, listaDe } from './answers.ts';
 import { llamar, sobreLogin } from './call.ts';
 import { activoPorId } from './consultas.ts';
-import type { RestContext } from './context.ts';
+import type { RestContext } from '../../session/context.ts';
 import { sinPin, type Activo, type Orden, type Solicitud } from './records.ts';
 import { aceptada, claveSegmento, consultar, idSegmento, type Identificador } from './retrieval.ts';
 import { solicitudPorId } from './solicitudes.ts';

@@ -1,7 +1,7 @@
 /* The work-report calls: opening a report with a store employee's PIN, reading it, sending it. */
 import { codigoResultado, type Respuesta } from './answers.ts';
 import { llamar } from './call.ts';
-import type { RestContext } from './context.ts';
+import type { RestContext } from '../../session/context.ts';
 import { parteEnviado, parteNuevo, sinPin } from './records.ts';
 import { idSegmento, leerRegistro, type Identificador, type Lectura } from './retrieval.ts';
 

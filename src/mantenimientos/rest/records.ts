@@ -2,8 +2,7 @@
  * The records exchanged with the maintenance service. Read records list the members
  * the client reads; every other member is ignored. Dates travel as date texts.
  */
-
-export type TextoFecha = string | null | undefined;
+import type { TextoFecha } from '../../session/dates.ts';
 
 export interface UsuarioLogin {
   Id: number;
@@ -96,22 +95,6 @@ export interface Parte {
   FechaFin?: TextoFecha;
   Fungibles: string;
   Firma: string;
-}
-
-/* Items of the cached lists, with the fields kept and in this order. */
-export interface TiendaCache { Id: number; Nombre: string }
-export interface TiendaContrataCache { Id: number; Nombre: string; Ubicacion: string }
-export interface UsuarioCache { Id: number; Nombre: string }
-export interface UsuarioEmpresaCache { Id: number; Nombre: string; Tipo: number }
-export interface AveriaCache { Id: number; Nombre: string }
-export interface ZonaCache { Id: number; Nombre: string }
-export interface ActivoCache {
-  Id: number;
-  Codigo: string;
-  Nombre: string;
-  Averia: number;
-  FichaTecnica: string;
-  FechaCompra: TextoFecha;
 }
 
 /** A copy of a record that may be kept in the session: everything but a PIN. */

@@ -1,5 +1,6 @@
 import type { Clock } from '../../platform/clock/types.ts';
 import type { RandomSource } from '../../platform/random/types.ts';
+import type { NonceSource } from '../../session/context.ts';
 import { SHA1 } from './digests.ts';
 
 export const NONCE_MIN = 1_000_000;
@@ -19,7 +20,7 @@ export interface Cabecera {
  * carry the same digest and the service refuses the second as a replay, so a nonce
  * whose sum was used in the last 20 minutes is drawn again.
  */
-export class NonceGuard {
+export class NonceGuard implements NonceSource {
   private readonly used = new Map<number, number>();
 
   draw(random: RandomSource, created: number): number {
@@ -45,7 +46,7 @@ export function digestInput(nonce: number, created: number, password: string, cl
 
 /** The signing values of one request, drawn immediately before it is sent. */
 export function GenerarCabecera(
-  deps: { clock: Clock; random: RandomSource; nonces: NonceGuard; clave: string },
+  deps: { clock: Clock; random: RandomSource; nonces: NonceSource; clave: string },
   password: string,
 ): Cabecera {
   const Created = Math.trunc(deps.clock.now());

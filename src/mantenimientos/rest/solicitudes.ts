@@ -5,7 +5,7 @@
 import type { AlmacenSesion } from '../../session/store.ts';
 import { codigoResultado, isObject, type Respuesta } from './answers.ts';
 import { llamar } from './call.ts';
-import type { RestContext } from './context.ts';
+import type { RestContext } from '../../session/context.ts';
 import { sinPin, solicitudConfirmada, solicitudNueva, type Solicitud } from './records.ts';
 import { consultar, idSegmento, leerRegistro, type Identificador, type Lectura } from './retrieval.ts';
 

@@ -2,8 +2,9 @@ import { capturePhoto, eliminarFoto, fotoAdjunta, getPhoto, iniciarAreaFoto } fr
 import { esExito } from '../rest/answers.ts';
 import { ObtenerActivoCodigo, type FormularioActivo } from '../rest/busquedaActivo.ts';
 import { activoPorId } from '../rest/consultas.ts';
-import type { ActivoCache } from '../rest/records.ts';
+import type { ActivoCache } from '../../session/lists.ts';
 import { EnviarSolicitud } from '../rest/solicitudes.ts';
+import { menuLateral } from '../menus.ts';
 import type { App } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { DevolverHorasLimite, leerEntero } from '../../session/codes.ts';
@@ -61,7 +62,7 @@ export async function startSolicitud(app: App, root: HTMLElement): Promise<void>
   const { content } = mountFrame(app, root, {
     title: 'SOLICITUD',
     back: 'menuActivos',
-    sideMenu: true,
+    sideMenu: menuLateral(app),
     storeLabel: true,
     userLabel: true,
   });

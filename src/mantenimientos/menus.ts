@@ -6,8 +6,9 @@ import {
   ObtenerUsuariosContrata,
   ObtenerUsuariosEmpresa,
   ObtenerZonasEmpresa,
-} from '../mantenimientos/rest/catalogos.ts';
-import type { App } from './app.ts';
+} from './rest/catalogos.ts';
+import type { App } from '../session/app.ts';
+import type { MenuLateral } from '../session/frame.ts';
 
 /**
  * Opens the requester's side: refreshes its catalogues one after another (a call that
@@ -30,4 +31,9 @@ export async function IniciarMenuMantenedor(app: App): Promise<void> {
   await app.session.write('TipoAplicacion', '2');
   await app.session.write('FiltroEstado', '1');
   app.navigate('menuPartes');
+}
+
+/** What the side menu of the requester's screens runs beyond navigation. */
+export function menuLateral(app: App): MenuLateral {
+  return { crearSolicitud: () => void IniciarMenuSolicitud(app) };
 }

@@ -1,0 +1,42 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { mountFrame } from '../session/frame.ts';
+import { ok, refused } from '../testing/answers.ts';
+import { byId, createTestApp, settle } from '../testing/app.ts';
+import { LOGGED_IN } from '../testing/context.ts';
+import { menuLateral } from './menus.ts';
+
+const TIENDAS = JSON.stringify([{ Id: 7, Nombre: 'Ávila Centro' }]);
+
+/** A requester screen's frame, whose side menu opens the requester's side. */
+async function framed() {
+  const t = await createTestApp({ ...LOGGED_IN, Tiendas: TIENDAS, IdTienda: '7' });
+  mountFrame(t.app, t.root, { title: 'GENERAR SOLICITUD', sideMenu: menuLateral(t.app), userLabel: true });
+  return t;
+}
+
+describe('IniciarMenuSolicitud from the side menu', () => {
+  it('fetches the requester catalogues again and opens menuSolicitud', async () => {
+    const { app, root, navigations } = await framed();
+    app.platform.http.on('GET', /.*/, ok({ ListaTiendas: [], ListaAverias: [], ListaZonas: [] }));
+    byId(root, 'menuCrearSolicitud').click();
+    await settle();
+    expect(app.platform.http.paths()).toEqual(['GET /usuario/8/empresa/3/tienda/', 'GET /empresa/3/averia/', 'GET /empresa/3/zona/']);
+    expect(app.session.read('TipoAplicacion')).toBe('1');
+    expect(navigations).toEqual(['menuSolicitud']);
+  });
+
+  it('still opens menuSolicitud when the catalogue calls fail', async () => {
+    const { app, root, navigations } = await framed();
+    app.platform.http.on('GET', /.*/, refused(6));
+    byId(root, 'menuCrearSolicitud').click();
+    await settle();
+    expect(app.platform.dialogs.messages()).toEqual([
+      'Error en la recuperación de datos ObtenerTiendasUsuario',
+      'Error en la recuperación de datos ObtenerAveriasEmpresa',
+      'Error en la recuperación de datos ObtenerZonasEmpresa',
+    ]);
+    expect(app.session.read('Tiendas')).toBe(TIENDAS);
+    expect(navigations).toEqual(['menuSolicitud']);
+  });
+});
