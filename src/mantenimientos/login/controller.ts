@@ -57,9 +57,11 @@ async function enrutar(app: App): Promise<void> {
 
 async function acceder(app: App, view: LoginView, token: string | null): Promise<void> {
   mostrar_loading(app.platform, 'Cargando...');
-  const usuario = view.usuario.value;
+  // Trimmed once, here: a browser strips the blanks around a header value, so a name kept
+  // with them would sign as one user and be named as another in the envelope.
+  const usuario = view.usuario.value.trim();
   const password = view.password.value;
-  if (usuario.trim() === '' || password.trim() === '') {
+  if (usuario === '' || password.trim() === '') {
     ocultar_loading(app.platform);
     app.platform.dialogs.alert({ message: CAMPOS_VACIOS });
     return;

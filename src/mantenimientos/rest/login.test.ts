@@ -16,31 +16,31 @@ describe('Login', () => {
     ctx.platform.random.queue(0.5);
     ctx.platform.clock.time = 1_700_000_000_000;
     ctx.platform.http.reply(ok({ Usuario: USUARIO }));
-    await Login(ctx, ' ana@halvo.test ', 'clave', null);
+    await Login(ctx, 'ana@halvo.test', 'clave', null);
     const [req] = ctx.platform.http.requests;
     expect(req).toMatchObject({ method: 'POST', url: `${TEST_SETTINGS.Url}/login/` });
     expect(req!.headers).toEqual({
       Nonce: '1500000',
       Created: '1700000000000',
       PasswordDigest: SHA1(`1700001500000clave${TEST_SETTINGS.Clave}`),
-      UserName: ' ana@halvo.test ',
+      UserName: 'ana@halvo.test',
       'Content-Type': 'application/json;charset=utf-8',
     });
     expect(req!.body).toBe(
-      JSON.stringify({ Login: { Token: '', Correo: ' ana@halvo.test ', Password: SHA1('clave'), TokenNotificaciones: null } }),
+      JSON.stringify({ Login: { Token: '', Correo: 'ana@halvo.test', Password: SHA1('clave'), TokenNotificaciones: null } }),
     );
   });
 
-  it('writes the eight identity keys on success, the user name untrimmed', async () => {
+  it('writes the eight identity keys on success, the user name as given', async () => {
     const ctx = await createTestContext({ QRCode: 'viejo' });
     ctx.platform.http.reply(ok({ Usuario: USUARIO }));
-    expect(await Login(ctx, ' ana@halvo.test ', 'clave', 'tok-1')).toBe(0);
+    expect(await Login(ctx, 'ana@halvo.test', 'clave', 'tok-1')).toBe(0);
     const s = ctx.session;
     expect(['IdUsuario', 'IdEmpresa', 'TecnicoResponsable', 'Usuario', 'Password', 'TipoUsuario', 'QRCode', 'Token'].map((k) => s.read(k as never))).toEqual([
       '12',
       '3',
       '1',
-      ' ana@halvo.test ',
+      'ana@halvo.test',
       SHA1('clave'),
       '6',
       '',
