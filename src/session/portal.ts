@@ -10,7 +10,10 @@ export function abrirPortal(app: Pick<App, 'settings' | 'session' | 'platform'>)
   app.platform.browser.open({ url: urlPortal(app) });
 }
 
-/** The data sheet of an asset on the portal, encoded as a whole URI. */
+/**
+ * The data sheet of an asset on the portal. The code is one path segment: a "#", "?",
+ * "&" or "/" in it would otherwise end the path or split it and name another document.
+ */
 export function urlFichaTecnica(app: Pick<App, 'settings'>, codigo: string): string {
-  return encodeURI(`${app.settings.UrlAcceso}/activos/fichas/${codigo}.tec.pdf`);
+  return `${app.settings.UrlAcceso}/activos/fichas/${encodeURIComponent(codigo)}.tec.pdf`;
 }

@@ -65,7 +65,7 @@ describe('menuActivos', () => {
     expect(navigations).toEqual(['Solicitud']);
   });
 
-  it('opens the data sheet by the code, encoded as a whole URI, and hides it for an asset without one', async () => {
+  it('opens the data sheet by the code, encoded as a path segment, and hides it for an asset without one', async () => {
     const { button, app, navigations } = await activos('0');
     button(0, 'ficha').click();
     expect(app.platform.browser.opened).toEqual(['http://portal.test/activos/fichas/CF%20001.tec.pdf']);
@@ -75,9 +75,9 @@ describe('menuActivos', () => {
     expect(navigations).toEqual([]);
   });
 
-  it('keeps a # of a code unescaped in the data-sheet address', async () => {
+  it('escapes a # of a code in the data-sheet address, so the rest of the code is not taken for a fragment', async () => {
     const t = await activos('0', { Activos: JSON.stringify([{ ...ACTIVOS[1], FichaTecnica: 'y' }]) });
     t.button(0, 'ficha').click();
-    expect(t.app.platform.browser.opened).toEqual(['http://portal.test/activos/fichas/CL#02.tec.pdf']);
+    expect(t.app.platform.browser.opened).toEqual(['http://portal.test/activos/fichas/CL%2302.tec.pdf']);
   });
 });

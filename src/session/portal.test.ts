@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { TEST_SETTINGS } from '../testing/context.ts';
+import { urlFichaTecnica } from './portal.ts';
+
+describe('urlFichaTecnica', () => {
+  const app = { settings: TEST_SETTINGS };
+
+  // Each of these codes, written into the path as it stands, would open another address:
+  // "#" starts a fragment, "?" a query, "/" another folder, and "&" or "=" would be read
+  // as query syntax by a portal that routes by query.
+  it.each([
+    ['CF-001', 'CF-001'],
+    ['CF 001', 'CF%20001'],
+    ['CL#02', 'CL%2302'],
+    ['A?B', 'A%3FB'],
+    ['A&B=C', 'A%26B%3DC'],
+    ['ALC/CF/01', 'ALC%2FCF%2F01'],
+    ['Cámara', 'C%C3%A1mara'],
+    ['50%', '50%25'],
+  ])('writes the code %j as the one path segment %j', (codigo, segmento) => {
+    const url = urlFichaTecnica(app, codigo);
+    expect(url).toBe(`http://portal.test/activos/fichas/${segmento}.tec.pdf`);
+    expect(decodeURIComponent(new URL(url).pathname.split('/').pop()!)).toBe(`${codigo}.tec.pdf`);
+  });
+});
