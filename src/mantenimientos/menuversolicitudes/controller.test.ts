@@ -4,7 +4,7 @@ import type { FakeReply } from '../../platform/http/fake.ts';
 import { ok, refused } from '../../testing/answers.ts';
 import { byId, createTestApp, settle, typeKey } from '../../testing/app.ts';
 import { LOGGED_IN } from '../../testing/context.ts';
-import { startMenuVerSolicitudes } from './controller.ts';
+import { LISTA_NO_CARGADA, startMenuVerSolicitudes } from './controller.ts';
 
 const FOTO = 'data:image/jpeg;base64,/9j/4AAQ';
 // S-1 is scheduled, with a photo; S-2 is new, without order, photo or known requester.
@@ -94,16 +94,22 @@ describe('menuVerSolicitudes: the list', () => {
     expect(rows()[0]![7]).toBe('-');
   });
 
-  it.each([
-    ['an answer without a list', ok()],
-    ['a refusal', refused(6)],
-    ['no answer at all', { failure: 'network' } as FakeReply],
-  ])('after %s shows an empty table, no message, and takes the busy indicator down', async (_, reply) => {
-    const { rows, root, app } = await screen({}, service(reply));
+  // Only an answer that says the store has no requests may look like an empty store.
+  it.each<[string, FakeReply, string[], string | null]>([
+    ['an answer without a list', ok(), [], null],
+    ['a refusal', refused(6), ['Error en la recuperación de datos ObtenerListaSolicitudesxTienda'], null],
+    ['a refusal that still carries a list', refused(6, { ListaSolicitudes: [S1] }), ['Error en la recuperación de datos ObtenerListaSolicitudesxTienda'], null],
+    ['no answer at all', { failure: 'network' }, [], LISTA_NO_CARGADA],
+    ['an HTTP error', { status: 503, text: 'down' }, [], LISTA_NO_CARGADA],
+  ])('after %s shows an empty, usable table, says %j / %j, and takes the busy indicator down', async (_, reply, dialogs, aviso) => {
+    const { rows, root, app, el } = await screen({}, service(reply));
     expect(rows()).toEqual([]);
     expect(root.querySelector('.datatable-info')?.textContent).toBe('No se han encontrado resultados');
-    expect(app.platform.dialogs.messages()).toEqual([]);
+    expect(app.platform.dialogs.messages()).toEqual(dialogs);
+    expect(el('avisoSolicitudes').hidden ? null : el('avisoSolicitudes').textContent).toBe(aviso);
     expect(app.platform.busy.visible).toBe(false);
+    typeKey(root.querySelector<HTMLInputElement>('.datatable-input')!, 'S');
+    expect(root.querySelector('.datatable-info')?.textContent).toBe('No se han encontrado resultados');
   });
 
   it('leads back to the options menu', async () => {

@@ -1,6 +1,7 @@
 import { isObject, listaDe } from '../rest/answers.ts';
 import { activoPorId, ObtenerEmpresa, ObtenerUsuario } from '../rest/consultas.ts';
 import type { ActivoCache, AveriaCache, UsuarioEmpresaCache } from '../../session/lists.ts';
+import { aceptada } from '../rest/retrieval.ts';
 import { ObtenerListaSolicitudesxTienda, ObtenerOrdenSolicitud, solicitudPorId } from '../rest/solicitudes.ts';
 import { menuLateral } from '../menus.ts';
 import type { App } from '../../session/app.ts';
@@ -17,6 +18,8 @@ import { crearVistaSolicitudes, fundidoEntrada, type VistaSolicitudes } from './
 type Registro = Record<string, unknown>;
 
 export const COLUMNAS = ['Código', 'Alta', 'Fin', 'Aceptación', 'Prevista', 'Cod. Activo', 'Nom. Activo', 'Estado'];
+
+export const LISTA_NO_CARGADA = 'No se ha podido cargar la lista de solicitudes: el servicio no responde. Vuelva a intentarlo más tarde.';
 
 /** States in which the planned visit is fixed: "Programada", "Cerrada", "En proceso". */
 const CON_PREVISTA = new Set([4, 5, 6]);
@@ -69,6 +72,22 @@ function mostrarFoto(v: VistaSolicitudes, adjunto: unknown): void {
   const foto = typeof adjunto === 'string' && /^data:image\//i.test(adjunto) ? adjunto : '';
   v.fotoParte.hidden = foto === '';
   if (foto) v.foto.src = foto;
+}
+
+/**
+ * The store's requests. A refusal shows the call's retrieval error dialog and an answer
+ * that never came says so on the screen, so that neither passes for a store without
+ * requests; both list nothing.
+ */
+async function solicitudesDeTienda(app: App, idTienda: string, v: VistaSolicitudes): Promise<Registro[]> {
+  const respuesta = await ObtenerListaSolicitudesxTienda(app, idTienda);
+  if (respuesta === undefined) {
+    v.aviso.textContent = LISTA_NO_CARGADA;
+    v.aviso.hidden = false;
+    return [];
+  }
+  if (!aceptada(app, 'ObtenerListaSolicitudesxTienda', respuesta)) return [];
+  return listaDe<unknown>(respuesta, 'ListaSolicitudes').filter(isObject);
 }
 
 /**
@@ -128,9 +147,8 @@ export async function startMenuVerSolicitudes(app: App, root: HTMLElement): Prom
   });
   const v = crearVistaSolicitudes(frame.content);
   const idTienda = app.session.read('IdTienda');
-  // Without a store there is nothing to list; a call that gets no answer lists nothing either.
-  const respuesta = idTienda === undefined ? undefined : await ObtenerListaSolicitudesxTienda(app, idTienda);
-  const solicitudes = respuesta === undefined ? [] : listaDe<unknown>(respuesta, 'ListaSolicitudes').filter(isObject);
+  // Without a store there is nothing to list.
+  const solicitudes = idTienda === undefined ? [] : await solicitudesDeTienda(app, idTienda, v);
 
   let abriendo = false;
   let origen: HTMLButtonElement | undefined;

@@ -2,6 +2,7 @@ import { ICONS } from '../../session/icons.ts';
 import './menuversolicitudes.css';
 
 const HTML = `
+<p id="avisoSolicitudes" class="aviso" role="status" hidden></p>
 <div id="listaSolicitudes" class="table-card"><div class="table-scroll"><table id="tablaSolicitudes"></table></div></div>
 <section id="modalSolicitud" class="panel" role="dialog" aria-modal="true" aria-labelledby="tituloSolicitud" hidden>
   <div class="panel-title">
@@ -52,6 +53,8 @@ const HTML = `
 
 /** The request list and its detail panel, as the controller fills them. */
 export interface VistaSolicitudes {
+  /** The line that says why the list shows nothing, when it is not that the store has no requests. */
+  aviso: HTMLElement;
   lista: HTMLElement;
   tabla: HTMLTableElement;
   panel: HTMLElement;
@@ -78,6 +81,7 @@ export function crearVistaSolicitudes(content: HTMLElement): VistaSolicitudes {
   content.innerHTML = HTML;
   const el = <T extends HTMLElement = HTMLElement>(id: string) => content.querySelector<T>(`#${id}`)!;
   return {
+    aviso: el('avisoSolicitudes'),
     lista: el('listaSolicitudes'),
     tabla: el<HTMLTableElement>('tablaSolicitudes'),
     panel: el('modalSolicitud'),
