@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { SHA1 } from './mantenimientos/rest/digests.ts';
 import { SCREENS } from './screens.ts';
 import type { App, ScreenName } from './session/app.ts';
 import { Navigator } from './session/navigation.ts';
 import { ok } from './testing/answers.ts';
 import { byId, settle } from './testing/app.ts';
-import { createTestContext } from './testing/context.ts';
+import { createTestContext, TEST_SETTINGS } from './testing/context.ts';
 
 const REQUESTER = { Id: 8, Empresa: 3, TecnicoResponsable: 0, Tipo: 2, PasswordMD5: 'md5', Nombre: 'Ana' };
+const OTHER_REQUESTER = { Id: 9, Empresa: 4, TecnicoResponsable: 0, Tipo: 2, PasswordMD5: 'md5-bea', Nombre: 'Bea' };
 
 /**
  * The whole app over the fake platform, every screen real, so that a test walks from
@@ -22,17 +24,26 @@ async function wholeApp(session: Record<string, string>) {
   });
   const app: App = { ...ctx, navigate: (name) => navigator.go(app, name) };
   ctx.platform.http
-    .on('POST', '/login/', ok({ Usuario: REQUESTER }))
+    .on('POST', '/login/', (req) => {
+      const correo = (JSON.parse(req.body!) as { Login: { Correo: string } }).Login.Correo;
+      return ok({ Usuario: correo === 'bea@halvo.test' ? OTHER_REQUESTER : REQUESTER });
+    })
     .on('GET', /.*/, ok())
-    .on('GET', '/usuario/8/empresa/3/tienda/', ok({ ListaTiendas: [{ Id: 7, Nombre: 'Ávila' }] }));
+    .on('GET', '/usuario/8/empresa/3/tienda/', ok({ ListaTiendas: [{ Id: 7, Nombre: 'Ávila' }] }))
+    .on('GET', '/usuario/9/empresa/4/tienda/', ok({ ListaTiendas: [{ Id: 70, Nombre: 'Burgos' }] }));
   const shown = () => root.querySelector<HTMLElement>('.screen')?.dataset.screen as ScreenName | undefined;
   const tap = async (id: string) => {
     byId(root, id).click();
     await settle();
   };
+  const login = async (usuario: string, password: string) => {
+    byId<HTMLInputElement>(root, 'inputUsuario').value = usuario;
+    byId<HTMLInputElement>(root, 'inputPassword').value = password;
+    await tap('btnAcceder');
+  };
   app.navigate('index');
   await settle();
-  return { app, root, shown, tap, platform: ctx.platform };
+  return { app, root, shown, tap, login, platform: ctx.platform };
 }
 
 describe("the requester's road to a scan", () => {
@@ -43,10 +54,8 @@ describe("the requester's road to a scan", () => {
     ['straight back from the store list', ['btnAtras']],
     ['after a store, back through the store list', ['PanelTiendas>button', 'lblTienda', 'btnAtras']],
   ])('leads a scanned code to the request form: %s', async (_road, taps) => {
-    const { app, root, shown, tap, platform } = await wholeApp(MAINTAINER_BEFORE);
-    byId<HTMLInputElement>(root, 'inputUsuario').value = 'ana@halvo.test';
-    byId<HTMLInputElement>(root, 'inputPassword').value = 'clave';
-    await tap('btnAcceder');
+    const { app, root, shown, tap, login, platform } = await wholeApp(MAINTAINER_BEFORE);
+    await login('ana@halvo.test', 'clave');
     expect(shown()).toBe('menuTiendas');
 
     for (const target of taps) {
@@ -69,5 +78,42 @@ describe("the requester's road to a scan", () => {
     await settle();
     expect(shown()).toBe('Solicitud');
     expect(app.session.read('QRCode')).toBe('ALC-CF-01');
+  });
+});
+
+describe('a logout between two users', () => {
+  it('forgets the signing secret and the portal token in every store, and the next user logs in and signs with its own', async () => {
+    const { app, root, shown, login, platform } = await wholeApp({});
+    await login('ana@halvo.test', 'clave-ana');
+    expect(shown()).toBe('menuTiendas');
+    const secret = app.session.read('Password')!;
+    const token = app.session.read('Token')!;
+    expect(secret).toBe(SHA1('clave-ana'));
+
+    byId(root, 'lblUsuario').click();
+    const confirm = platform.dialogs.last();
+    if (confirm?.kind !== 'confirm') throw new Error('no logout confirmation');
+    confirm.answer(1);
+    await settle();
+    expect(shown()).toBe('index');
+    expect([app.session.read('Password'), app.session.read('Token')]).toEqual(['undefined', 'undefined']);
+    const stored = [...platform.storage.values.values(), ...platform.credentials.values.values()];
+    expect(stored).not.toContain(secret);
+    expect(stored).not.toContain(token);
+    // Everything but the credentials stays, as a logout always left it.
+    expect(app.session.read('Usuario')).toBe('ana@halvo.test');
+
+    const before = platform.http.requests.length;
+    await login('bea@halvo.test', 'clave-bea');
+    expect(shown()).toBe('menuTiendas');
+    expect(root.querySelector('#PanelTiendas')?.textContent).toContain('Burgos');
+    const [signIn, ...later] = platform.http.requests.slice(before);
+    expect(signIn!.headers.UserName).toBe('bea@halvo.test');
+    expect(later.length).toBeGreaterThan(0);
+    for (const req of later) {
+      const sum = Number(req.headers.Nonce) + Number(req.headers.Created);
+      expect(req.headers.UserName).toBe('bea@halvo.test');
+      expect(req.headers.PasswordDigest).toBe(SHA1(`${sum}${SHA1('clave-bea')}${TEST_SETTINGS.Clave}`));
+    }
   });
 });

@@ -84,11 +84,12 @@ describe('logout', () => {
     return t;
   }
 
-  it('forgets the remembered login on "Si" and goes to index, keeping everything else', async () => {
+  it('forgets the remembered login, the signing secret and the token on "Si" and goes to index, keeping everything else', async () => {
     const { app, navigations } = await confirmLogout(1);
-    expect(app.session.read('RememberUser')).toBe('undefined');
-    expect(app.session.read('RememberPass')).toBe('undefined');
-    expect([app.session.read('Usuario'), app.session.read('Token'), app.session.read('Tiendas')]).toEqual(['ana@halvo.test', 'abc', TIENDAS]);
+    const forgotten = ['RememberUser', 'RememberPass', 'Password', 'Token'] as const;
+    expect(forgotten.map((k) => app.session.read(k))).toEqual(forgotten.map(() => 'undefined'));
+    expect(Object.fromEntries(app.platform.credentials.values)).toEqual({ Password: 'undefined', RememberPass: 'undefined', Token: 'undefined' });
+    expect([app.session.read('Usuario'), app.session.read('IdUsuario'), app.session.read('Tiendas')]).toEqual(['ana@halvo.test', '8', TIENDAS]);
     expect(navigations).toEqual(['index']);
   });
 

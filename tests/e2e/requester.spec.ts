@@ -78,6 +78,13 @@ test('logging out forgets the remembered login, and credentials are never stored
   await page.reload();
   await expect(page.locator('#inputUsuario')).toHaveValue('');
   await expect(page.locator('#recordar')).not.toBeChecked();
+
+  // The logout forgot the signing secret: another user logs in and works with its own.
+  await login(page, 'solicitante2@halvo.demo');
+  await expect(screen(page, 'menuTiendas')).toBeVisible();
+  await expect(page.locator('#PanelTiendas')).toContainText('Cádiz');
+  await idle(page);
+  await expect(page.locator('.dialog')).toHaveCount(0);
 });
 
 test('a wrong password gives "Usuario incorrecto" and empties the fields', async ({ page }) => {
