@@ -41,11 +41,15 @@ describe('menuActivos', () => {
     expect(rows().map((r) => r[0])).toEqual(['CF 001', 'CF-003']);
   });
 
+  // An asset that came without a family must not pass for one of "no family chosen".
+  const SIN_AVERIA = { Id: 5, Codigo: 'SF-005', Nombre: 'Sin familia', FichaTecnica: '', FechaCompra: null };
   it.each([
     ['99', 'Familia: -'],
-    [undefined, 'Familia: -'],
+    [undefined, 'Familia: ninguna seleccionada'],
+    ['', 'Familia: ninguna seleccionada'],
+    ['abc', 'Familia: ninguna seleccionada'],
   ])('with IdAveria %j the caption reads %j and the table is empty', async (id, text) => {
-    const { rows, caption, root } = await activos(id);
+    const { rows, caption, root } = await activos(id, { Activos: JSON.stringify([...ACTIVOS, SIN_AVERIA]) });
     expect(caption).toBe(text);
     expect(rows()).toEqual([]);
     expect(root.querySelector('tbody')?.textContent).toContain('No se han encontrado resultados');

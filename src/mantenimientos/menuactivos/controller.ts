@@ -13,15 +13,26 @@ const HTML = `
 <p id="lblFamilia" class="caption"></p>
 <div class="table-card"><div class="table-scroll"><table id="tablaActivos"></table></div></div>`;
 
-/** The caption under the header; "0" stands for every family. */
+export const SIN_FAMILIA = 'Familia: ninguna seleccionada';
+
+/**
+ * The caption under the header; "0" stands for every family. The request form's back
+ * arrow can lead here after a scan before any family was ever chosen.
+ */
 export function textoFamilia(idAveria: string | undefined, averias: readonly AveriaCache[] | undefined): string {
-  if (leerEntero(idAveria) === 0) return 'Familia: Todas las familias';
-  return `Familia: ${buscarPorId(averias, idAveria)?.Nombre ?? '-'}`;
+  const familia = leerEntero(idAveria);
+  if (familia === undefined) return SIN_FAMILIA;
+  if (familia === 0) return 'Familia: Todas las familias';
+  return `Familia: ${buscarPorId(averias, familia)?.Nombre ?? '-'}`;
 }
 
-/** The store's assets of the chosen family, in the order of the cached list. */
+/**
+ * The store's assets of the chosen family, in the order of the cached list. With no
+ * family chosen there are none: an asset whose family is unknown is not thereby chosen.
+ */
 export function activosDeFamilia(activos: readonly ActivoCache[], idAveria: string | undefined): ActivoCache[] {
   const familia = leerEntero(idAveria);
+  if (familia === undefined) return [];
   if (familia === 0) return [...activos];
   return activos.filter((a) => a.Averia === familia);
 }
