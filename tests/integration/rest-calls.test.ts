@@ -56,7 +56,7 @@ describe('service calls against the reference service', () => {
 
     const shown: unknown[] = [];
     const formulario: FormularioActivo = { mostrarActivo: (a) => shown.push(a), mostrarZona: (z) => shown.push(z) };
-    expect(await ObtenerActivoCodigo(ctx, 'ALC CLI-02', formulario)).toBe(true);
+    expect(await ObtenerActivoCodigo(ctx, 'ALC CLI-02', formulario)).toEqual({ id: expect.any(Number), averia: expect.any(Number) });
     expect(shown).toEqual([
       { codigo: 'ALC CLI-02', nombre: expect.any(String), familia: expect.any(String) },
       expect.any(String),
@@ -66,7 +66,7 @@ describe('service calls against the reference service', () => {
     expect(activo).toMatchObject({ Id: Number(session.read('IdActivo')), Codigo: 'ALC CLI-02' });
 
     // The service gets "X/Y" as one code, which it does not know: a refusal, not a missing route.
-    expect(await ObtenerActivoCodigo(ctx, 'X/Y', formulario)).toBe(false);
+    expect(await ObtenerActivoCodigo(ctx, 'X/Y', formulario)).toBeUndefined();
     expect(platform.dialogs.messages()).toEqual(['Error en la recuperación de datos ObtenerActivoCodigo']);
     expect(platform.log.texts()).toEqual([]);
   });

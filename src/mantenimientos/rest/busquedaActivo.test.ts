@@ -28,7 +28,7 @@ describe('ObtenerActivoCodigo', () => {
   it('keeps the Id, shows the asset with its family, then asks for its zone and shows it', async () => {
     const { ctx, shown, formulario } = await setUp();
     ctx.platform.http.reply(ok({ Activo: ACTIVO }), ok({ Zona: { Id: 5, Nombre: 'Norte' } }));
-    expect(await ObtenerActivoCodigo(ctx, 'A/1', formulario)).toBe(true);
+    expect(await ObtenerActivoCodigo(ctx, 'A/1', formulario)).toEqual({ id: 40, averia: 2 });
     expect(ctx.platform.http.requests.map((r) => r.url.replace(/^.*:2016/, ''))).toEqual(['/activo/CodigoActivo/A%2F1', '/zona/5']);
     expect(shown).toEqual([
       { activo: { codigo: 'A/1', nombre: 'Cámara', familia: 'Frío' }, IdActivo: '40', requests: 1 },
@@ -51,7 +51,7 @@ describe('ObtenerActivoCodigo', () => {
 
   it.each(['.', '..'])('does not send the code %j, which a URL would resolve to another path, and shows its dialog', async (code) => {
     const { ctx, shown, formulario } = await setUp();
-    expect(await ObtenerActivoCodigo(ctx, code, formulario)).toBe(false);
+    expect(await ObtenerActivoCodigo(ctx, code, formulario)).toBeUndefined();
     expect(ctx.platform.http.requests).toHaveLength(0);
     expect(ctx.platform.dialogs.messages()).toEqual(['Error en la recuperación de datos ObtenerActivoCodigo']);
     expect(shown).toEqual([]);
@@ -64,7 +64,7 @@ describe('ObtenerActivoCodigo', () => {
   ])('when %s shows its dialog, leaves IdActivo and the form, and asks for no zone', async (_, reply) => {
     const { ctx, shown, formulario } = await setUp();
     ctx.platform.http.reply(reply);
-    expect(await ObtenerActivoCodigo(ctx, 'A/1', formulario)).toBe(false);
+    expect(await ObtenerActivoCodigo(ctx, 'A/1', formulario)).toBeUndefined();
     expect(ctx.platform.dialogs.messages()).toEqual(['Error en la recuperación de datos ObtenerActivoCodigo']);
     expect(ctx.session.read('IdActivo')).toBe('39');
     expect(shown).toEqual([]);
@@ -74,7 +74,7 @@ describe('ObtenerActivoCodigo', () => {
   it('after a transport failure shows nothing and leaves IdActivo', async () => {
     const { ctx, shown, formulario } = await setUp();
     ctx.platform.http.reply({ failure: 'network' });
-    expect(await ObtenerActivoCodigo(ctx, 'A/1', formulario)).toBe(false);
+    expect(await ObtenerActivoCodigo(ctx, 'A/1', formulario)).toBeUndefined();
     expect(ctx.platform.dialogs.messages()).toEqual([]);
     expect(ctx.session.read('IdActivo')).toBe('39');
     expect(shown).toEqual([]);
@@ -83,7 +83,7 @@ describe('ObtenerActivoCodigo', () => {
   it('reads the family and the zone as whole numbers and names no family that is not cached', async () => {
     const { ctx, shown, formulario } = await setUp();
     ctx.platform.http.reply(ok({ Activo: { ...ACTIVO, Averia: '7', Zona: '5' } }), ok({ Zona: { Id: 5, Nombre: 'Norte' } }));
-    await ObtenerActivoCodigo(ctx, 'A/1', formulario);
+    expect(await ObtenerActivoCodigo(ctx, 'A/1', formulario)).toEqual({ id: 40, averia: 7 });
     expect(shown[0]).toMatchObject({ activo: { familia: undefined } });
     expect(ctx.platform.http.paths()[1]).toBe('GET /zona/5');
   });
@@ -91,7 +91,7 @@ describe('ObtenerActivoCodigo', () => {
   it('keeps the asset shown when its zone is refused, with the zone call\'s own dialog', async () => {
     const { ctx, shown, formulario } = await setUp();
     ctx.platform.http.reply(ok({ Activo: ACTIVO }), refused(6));
-    expect(await ObtenerActivoCodigo(ctx, 'A/1', formulario)).toBe(true);
+    expect(await ObtenerActivoCodigo(ctx, 'A/1', formulario)).toEqual({ id: 40, averia: 2 });
     expect(shown).toHaveLength(1);
     expect(ctx.platform.dialogs.messages()).toEqual(['Error en la recuperación de datos ObtenerZona']);
     expect(ctx.platform.busy.history).toEqual([]);

@@ -23,34 +23,44 @@ function nombreFamilia(ctx: RestContext, averia: unknown): string | undefined {
   return familia === undefined ? undefined : textoDe(familia.Nombre);
 }
 
+/** The asset that the lookup found: its Id, and its family's Id when the answer gave one. */
+export interface ActivoHallado {
+  id: number;
+  averia: number | undefined;
+}
+
 /**
  * Looks up the asset whose code is `codigoactivo`; on success keeps its Id in
- * `IdActivo`, shows it on the form and then looks up its zone. Tells whether the
- * asset was found.
+ * `IdActivo`, shows it on the form and then looks up its zone. Gives the asset found,
+ * or undefined when there is none.
  */
-export async function ObtenerActivoCodigo(ctx: RestContext, codigoactivo: string, formulario: FormularioActivo): Promise<boolean> {
+export async function ObtenerActivoCodigo(
+  ctx: RestContext,
+  codigoactivo: string,
+  formulario: FormularioActivo,
+): Promise<ActivoHallado | undefined> {
   if (codigoactivo === '.' || codigoactivo === '..') {
     // URLs resolve these segments even when encoded, so the request would name another
     // path; no asset can be looked up by such a code.
     avisarError(ctx, 'ObtenerActivoCodigo');
-    return false;
+    return undefined;
   }
   const respuesta = await consultar(ctx, `/activo/CodigoActivo/${segmento(codigoactivo)}`);
-  if (respuesta === undefined) return false;
+  if (respuesta === undefined) return undefined;
   const activo = registroDe(ctx, 'ObtenerActivoCodigo', respuesta, 'Activo');
-  if (activo === undefined) return false;
+  if (activo === undefined) return undefined;
   const id = leerEntero(activo.Id);
   if (id === undefined) {
     // An asset without an Id cannot be the asset of a request.
     avisarError(ctx, 'ObtenerActivoCodigo');
-    return false;
+    return undefined;
   }
   await ctx.session.write('IdActivo', String(id));
   formulario.mostrarActivo({ codigo: textoDe(activo.Codigo), nombre: textoDe(activo.Nombre), familia: nombreFamilia(ctx, activo.Averia) });
   // Without a zone to ask for, the zone line stays empty.
   const zona = leerEntero(activo.Zona);
   if (zona !== undefined) await ObtenerZona(ctx, zona, formulario);
-  return true;
+  return { id, averia: leerEntero(activo.Averia) };
 }
 
 /** Shows the name of zone `idzona` on the form; tells whether it was found. */

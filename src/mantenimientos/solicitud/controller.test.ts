@@ -214,7 +214,8 @@ describe('Solicitud: the asset the request is for', () => {
     ['"Todas las familias"', '3', { Opcion: '0', IdAveria: '0' }, 0],
     ['the scan route after an earlier family choice', '3', { Opcion: '2', IdAveria: '4' }, 0],
     ['the scan route with no family ever chosen', '3', { Opcion: '2', IdAveria: undefined }, 0],
-    ['the scan route with an asset outside the cached ones', '3', { Opcion: '2', Activos: '[]' }, 1],
+    // The code lookup's answer already holds the family: no second call for it.
+    ['the scan route with an asset outside the cached ones', '3', { Opcion: '2', Activos: '[]' }, 0],
   ])('on %s the request carries family %j', async (_, averia, session, fetchesById) => {
     const { app, sent, enviar } = await form(session);
     await enviar();
@@ -222,8 +223,20 @@ describe('Solicitud: the asset the request is for', () => {
     expect(app.platform.http.paths().filter((p) => p === 'GET /activo/40')).toHaveLength(fetchesById);
   });
 
+  it.each<[string, Record<string, string>, string, number]>([
+    ['from the cached assets', { Opcion: '2' }, '3', 0],
+    ['asking the service for the asset by its Id', { Opcion: '2', Activos: '[]' }, '6', 1],
+  ])("takes the family from elsewhere when the code lookup's answer lacks it: %s", async (_, session, averia, fetchesById) => {
+    const { Averia: _sinFamilia, ...sinFamilia } = ACTIVO;
+    const { app, sent, enviar } = await form(session, ok({ Activo: sinFamilia }), ok({ Activo: { ...ACTIVO, Averia: 6 } }));
+    await enviar();
+    expect(sent()[0]).toMatchObject({ Averia: averia });
+    expect(app.platform.http.paths().filter((p) => p === 'GET /activo/40')).toHaveLength(fetchesById);
+  });
+
   it("files under every family when the asset's own family cannot be found out", async () => {
-    const { app, sent, enviar } = await form({ Opcion: '2', Activos: '[]' }, ok({ Activo: ACTIVO }), refused(6));
+    const { Averia: _sinFamilia, ...sinFamilia } = ACTIVO;
+    const { app, sent, enviar } = await form({ Opcion: '2', Activos: '[]' }, ok({ Activo: sinFamilia }), refused(6));
     await enviar();
     expect(sent()[0]).toMatchObject({ Averia: '0' });
     expect(app.platform.dialogs.messages()[0]).toBe('Error en la recuperación de datos ObtenerActivoxId');

@@ -1,6 +1,6 @@
 import { capturePhoto, eliminarFoto, fotoAdjunta, getPhoto, iniciarAreaFoto } from '../../device/camera.ts';
 import { esExito } from '../rest/answers.ts';
-import { ObtenerActivoCodigo, type FormularioActivo } from '../rest/busquedaActivo.ts';
+import { ObtenerActivoCodigo, type ActivoHallado, type FormularioActivo } from '../rest/busquedaActivo.ts';
 import { activoPorId } from '../rest/consultas.ts';
 import type { ActivoCache } from '../../session/lists.ts';
 import { EnviarSolicitud } from '../rest/solicitudes.ts';
@@ -26,14 +26,15 @@ export function eligioUnaFamilia(session: AlmacenSesion): boolean {
 }
 
 /**
- * The asset's own family, for a request filed without a family choice: from the
- * store's cached assets, else asked of the service. Undefined when neither knows it.
+ * The asset's own family, for a request filed without a family choice: as the code
+ * lookup gave it, else from the store's cached assets, else asked of the service.
+ * Undefined when none knows it.
  */
-async function familiaDelActivo(app: App, idActivo: string | undefined): Promise<string | undefined> {
-  const cached = leerEntero(buscarPorId(app.session.readList<ActivoCache>('Activos'), idActivo)?.Averia);
+async function familiaDelActivo(app: App, activo: ActivoHallado): Promise<string | undefined> {
+  if (activo.averia !== undefined) return String(activo.averia);
+  const cached = leerEntero(buscarPorId(app.session.readList<ActivoCache>('Activos'), activo.id)?.Averia);
   if (cached !== undefined) return String(cached);
-  if (idActivo === undefined) return undefined;
-  const averia = leerEntero((await activoPorId(app, idActivo))?.Averia);
+  const averia = leerEntero((await activoPorId(app, activo.id))?.Averia);
   return averia === undefined ? undefined : String(averia);
 }
 
@@ -70,11 +71,12 @@ export async function startSolicitud(app: App, root: HTMLElement): Promise<void>
   iniciarAreaFoto(vista.area);
   vista.enviar.disabled = true;
 
-  const encontrado = await ObtenerActivoCodigo(app, app.session.read('QRCode') ?? '', formulario(vista));
+  const hallado = await ObtenerActivoCodigo(app, app.session.read('QRCode') ?? '', formulario(vista));
+  const encontrado = hallado !== undefined;
   let familia: string | undefined = app.session.read('IdAveria');
-  if (encontrado && !eligioUnaFamilia(app.session)) {
+  if (hallado && !eligioUnaFamilia(app.session)) {
     // "0" files the request under every family when the asset's own one is unknown.
-    familia = (await familiaDelActivo(app, app.session.read('IdActivo'))) ?? '0';
+    familia = (await familiaDelActivo(app, hallado)) ?? '0';
   }
   ocultar_loading(app.platform);
 
