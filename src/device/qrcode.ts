@@ -20,7 +20,8 @@ function ladoSolicitante(tipo: string | undefined): boolean {
 export async function displayContents(app: App, error: string | null, text: string | null): Promise<void> {
   await app.session.write('QRCode', '');
   if (error !== null || text === null) return;
-  await app.session.write('QRCode', text);
+  // A code not kept would send the receiving screen to an earlier one.
+  if (!(await app.session.write('QRCode', text))) return;
   app.navigate(ladoSolicitante(app.session.read('TipoAplicacion')) ? 'Solicitud' : 'menuPartes');
 }
 

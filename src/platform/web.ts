@@ -15,11 +15,20 @@ import { WebScanner } from './scanner/web.ts';
 import { WebTextStore } from './storage/web.ts';
 import { WebTimers } from './timers/web.ts';
 
+/** The localStorage where an earlier build kept the session; a browser that blocks it has none. */
+function legacyStorage(win: Window): Storage | undefined {
+  try {
+    return win.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The platform of the browser build: the one place where browser globals are taken. */
 export function createWebPlatform(win: Window & typeof globalThis): Platform {
   const doc = win.document;
   return {
-    storage: new WebTextStore(win.localStorage),
+    storage: new WebTextStore(win.indexedDB, legacyStorage(win)),
     credentials: new WebCredentialStore(win.indexedDB, win.crypto.subtle, (n) => win.crypto.getRandomValues(new Uint8Array(n))),
     http: new WebHttpClient(win.fetch.bind(win)),
     clock: new WebClock(),

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakeCredentialStore } from '../platform/credentials/fake.ts';
+import { FakeDialogs } from '../platform/dialogs/fake.ts';
+import { FakeDiagnosticLog } from '../platform/log/fake.ts';
 import { FakeTextStore } from '../platform/storage/fake.ts';
-import { AlmacenSesion } from './store.ts';
+import type { SessionKey } from './keys.ts';
+import { AlmacenSesion, NO_GUARDADO } from './store.ts';
 
-function stores() {
-  return { storage: new FakeTextStore(), credentials: new FakeCredentialStore() };
+function stores(storage = new FakeTextStore()) {
+  return { storage, credentials: new FakeCredentialStore(), log: new FakeDiagnosticLog(), dialogs: new FakeDialogs() };
 }
 
 describe('AlmacenSesion', () => {
@@ -46,7 +49,7 @@ describe('AlmacenSesion', () => {
 
   it('ignores a protected key found in the plain store', async () => {
     // A value left in clear by some earlier build must not be taken for the credential.
-    const s = { storage: new FakeTextStore({ Password: 'en-claro' }), credentials: new FakeCredentialStore() };
+    const s = stores(new FakeTextStore({ Password: 'en-claro' }));
     const session = await AlmacenSesion.open(s);
     expect(session.read('Password')).toBeUndefined();
   });
@@ -69,5 +72,32 @@ describe('AlmacenSesion', () => {
     const session = await AlmacenSesion.open(stores());
     if (value !== undefined) await session.write('RememberUser', value);
     expect(session.isRemembered('RememberUser')).toBe(remembered);
+  });
+
+  // A full device must not leave the screens reading a value that was never stored,
+  // nor an exception that leaves the busy indicator up.
+  it.each<[SessionKey, 'storage' | 'credentials']>([
+    ['SolicitudSeleccionada', 'storage'],
+    ['Password', 'credentials'],
+  ])('a refused write of %s leaves memory and the %s as they were, tells once, and does not throw', async (key, where) => {
+    const s = stores();
+    const session = await AlmacenSesion.open(s);
+    expect(await session.write(key, 'antes')).toBe(true);
+    s[where].failWrites = true;
+    expect(await session.write(key, 'secreto-nuevo')).toBe(false);
+    expect(await session.write(key, 'otro')).toBe(false);
+    expect(session.read(key)).toBe('antes');
+    expect(s[where].values.get(key)).toBe('antes');
+    expect(s.dialogs.messages()).toEqual([NO_GUARDADO]);
+    expect(s.log.texts()).toHaveLength(2);
+    expect(s.log.texts().join('\n')).not.toContain('secreto-nuevo');
+
+    // Once writes succeed again, the next refusal is told again.
+    s[where].failWrites = false;
+    expect(await session.write(key, 'después')).toBe(true);
+    expect(session.read(key)).toBe('después');
+    s[where].failWrites = true;
+    expect(await session.writeList(key, [1])).toBe(false);
+    expect(s.dialogs.messages()).toEqual([NO_GUARDADO, NO_GUARDADO]);
   });
 });

@@ -1,6 +1,19 @@
 import type { CredentialStore } from '../platform/credentials/types.ts';
+import type { Dialogs } from '../platform/dialogs/types.ts';
+import { nombreError } from '../platform/errors.ts';
+import type { DiagnosticLog } from '../platform/log/types.ts';
 import type { TextStore } from '../platform/storage/types.ts';
 import { FORGOTTEN, PROTECTED_KEYS, type SessionKey } from './keys.ts';
+
+export const NO_GUARDADO = 'No se han podido guardar los datos en el dispositivo.';
+
+/** What the store is kept in, and where it reports a write that the device refused. */
+export interface SessionBackings {
+  storage: TextStore;
+  credentials: CredentialStore;
+  log: DiagnosticLog;
+  dialogs: Pick<Dialogs, 'alert'>;
+}
 
 /**
  * The session store: one flat map of texts by key, shared by every screen and kept
@@ -8,18 +21,20 @@ import { FORGOTTEN, PROTECTED_KEYS, type SessionKey } from './keys.ts';
  * Nothing ever deletes a key: forgetting a value means writing "undefined" into it.
  */
 export class AlmacenSesion {
+  /** Set while writes fail, so that a run of them tells the user once. */
+  private failing = false;
+
   private constructor(
     private readonly values: Map<string, string>,
-    private readonly plain: TextStore,
-    private readonly protectedStore: CredentialStore,
+    private readonly backings: SessionBackings,
   ) {}
 
-  static async open(stores: { storage: TextStore; credentials: CredentialStore }): Promise<AlmacenSesion> {
-    const [plain, secret] = await Promise.all([stores.storage.load(), stores.credentials.load()]);
+  static async open(backings: SessionBackings): Promise<AlmacenSesion> {
+    const [plain, secret] = await Promise.all([backings.storage.load(), backings.credentials.load()]);
     const values = new Map<string, string>();
     for (const [k, v] of Object.entries(plain.values)) if (!PROTECTED_KEYS.has(k as SessionKey)) values.set(k, v);
     for (const [k, v] of Object.entries(secret.values)) if (PROTECTED_KEYS.has(k as SessionKey)) values.set(k, v);
-    return new AlmacenSesion(values, stores.storage, stores.credentials);
+    return new AlmacenSesion(values, backings);
   }
 
   /** The key's text, or undefined when it was never written. */
@@ -27,12 +42,30 @@ export class AlmacenSesion {
     return this.values.get(key);
   }
 
-  /** Stores the value as text (a number as its decimal text). */
-  async write(key: SessionKey, value: string | number): Promise<void> {
+  /**
+   * Stores the value as text (a number as its decimal text), all or nothing: the value
+   * is read back only once it is durable. Tells whether it was stored; a write that the
+   * device refuses leaves the key as it was, is logged and tells the user, and never throws.
+   */
+  async write(key: SessionKey, value: string | number): Promise<boolean> {
     const text = String(value);
+    const backing = PROTECTED_KEYS.has(key) ? this.backings.credentials : this.backings.storage;
+    try {
+      await backing.set({ key, value: text });
+    } catch (error) {
+      this.refused(key, error);
+      return false;
+    }
     this.values.set(key, text);
-    const backing = PROTECTED_KEYS.has(key) ? this.protectedStore : this.plain;
-    await backing.set({ key, value: text });
+    this.failing = false;
+    return true;
+  }
+
+  private refused(key: SessionKey, error: unknown): void {
+    // The key and the kind of failure only: the value may be a credential.
+    this.backings.log.write({ level: 'error', line: `Session value not stored: ${key} (${nombreError(error) || String(error)})` });
+    if (!this.failing) this.backings.dialogs.alert({ message: NO_GUARDADO });
+    this.failing = true;
   }
 
   /** The key's JSON array, or undefined when it was never written or holds no array. */
@@ -41,8 +74,9 @@ export class AlmacenSesion {
     return Array.isArray(parsed) ? (parsed as T[]) : undefined;
   }
 
-  async writeList(key: SessionKey, list: readonly unknown[]): Promise<void> {
-    await this.write(key, JSON.stringify(list));
+  /** Stores the list as JSON text; tells whether it was stored, as `write` does. */
+  writeList(key: SessionKey, list: readonly unknown[]): Promise<boolean> {
+    return this.write(key, JSON.stringify(list));
   }
 
   /** The key's JSON value, or undefined when it is absent or not JSON. */

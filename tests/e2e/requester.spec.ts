@@ -61,7 +61,8 @@ test('logging out forgets the remembered login, and credentials are never stored
   });
   const password = cuentaDemo(SOLICITANTE).password;
   for (const where of [stored.local, stored.session, stored.idb]) expect(where).not.toContain(password);
-  expect(stored.local).toContain(SOLICITANTE);
+  // The plain session values, the user name among them, live in IndexedDB.
+  expect(stored.idb).toContain(SOLICITANTE);
 
   // The remembered login fills the fields on the next start...
   await page.goto('/');

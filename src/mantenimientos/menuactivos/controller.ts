@@ -74,7 +74,6 @@ export async function startMenuActivos(app: App, root: HTMLElement): Promise<voi
 }
 
 async function elegirActivo(app: App, activo: ActivoCache): Promise<void> {
-  await app.session.write('Opcion', '0');
-  await app.session.write('QRCode', String(activo.Codigo));
-  app.navigate('Solicitud');
+  if (!(await app.session.write('Opcion', '0'))) return;
+  if (await app.session.write('QRCode', String(activo.Codigo))) app.navigate('Solicitud');
 }

@@ -32,8 +32,7 @@ export async function startMenuAverias(app: App, root: HTMLElement): Promise<voi
   const averias = cached ?? [];
 
   const pick = async (id: number) => {
-    await app.session.write('IdAveria', String(id).trim());
-    app.navigate('menuActivos');
+    if (await app.session.write('IdAveria', String(id).trim())) app.navigate('menuActivos');
   };
   const familyButton = (id: number, nombre: string, extraClass = '') => {
     const b = root.ownerDocument.createElement('button');

@@ -24,8 +24,7 @@ export async function startMenuSolicitud(app: App, root: HTMLElement): Promise<v
   content.innerHTML = HTML;
   ocultar_loading(app.platform);
   const choose = (opcion: string, next: 'menuAverias' | 'scanQR') => async () => {
-    await app.session.write('Opcion', opcion);
-    app.navigate(next);
+    if (await app.session.write('Opcion', opcion)) app.navigate(next);
   };
   content.querySelector('#btnFamilia')!.addEventListener('click', choose('1', 'menuAverias'));
   content.querySelector('#btnActivo')!.addEventListener('click', choose('2', 'scanQR'));

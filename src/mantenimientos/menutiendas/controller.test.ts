@@ -4,6 +4,7 @@ import { ok } from '../../testing/answers.ts';
 import { byId, createTestApp, settle, typeKey } from '../../testing/app.ts';
 import { LOGGED_IN } from '../../testing/context.ts';
 import { SIN_COINCIDENCIAS } from '../../session/search.ts';
+import { NO_GUARDADO } from '../../session/store.ts';
 import { startMenuTiendas } from './controller.ts';
 
 const TIENDAS = [
@@ -100,6 +101,24 @@ describe('menuTiendas', () => {
     app.platform.timers.advance(1000);
     await settle();
     expect(navigations).toEqual(['menuSolicitudOpciones']);
+  });
+
+  it('stays, without the busy indicator, when the device refuses to keep the store, and lets the user pick again', async () => {
+    const { app, panel, navigations } = await tiendas();
+    app.platform.storage.failWrites = true;
+    panel.querySelectorAll('button')[1]!.click();
+    await settle();
+    expect(app.session.read('IdTienda')).toBeUndefined();
+    expect(app.platform.busy.visible).toBe(false);
+    expect(app.platform.timers.count).toBe(0);
+    expect(app.platform.dialogs.messages()).toEqual([NO_GUARDADO]);
+
+    app.platform.storage.failWrites = false;
+    panel.querySelectorAll('button')[1]!.click();
+    await settle();
+    expect(app.session.read('IdTienda')).toBe('9');
+    expect(app.platform.timers.count).toBe(1);
+    expect(navigations).toEqual([]);
   });
 
   it('picks a store found by a search', async () => {

@@ -28,15 +28,22 @@ function storeButton(doc: Document, tienda: TiendaCache, onPick: (id: number) =>
   return b;
 }
 
-/** After the pick the screen waits 1000 ms, fetches the store's assets and moves on. */
-async function elegirTienda(app: App, id: number): Promise<void> {
+/**
+ * After the pick the screen waits 1000 ms, fetches the store's assets and moves on.
+ * Tells whether it goes on: a store not kept leaves the screen as it was.
+ */
+async function elegirTienda(app: App, id: number): Promise<boolean> {
   mostrar_loading(app.platform, 'Cargando...');
-  await app.session.write('IdTienda', String(id).trim());
+  if (!(await app.session.write('IdTienda', String(id).trim()))) {
+    ocultar_loading(app.platform);
+    return false;
+  }
   app.platform.timers.once({
     delayMs: 1000,
     callback: () =>
       void ObtenerActivosTienda(app).then(() => app.navigate('menuSolicitudOpciones')),
   });
+  return true;
 }
 
 /** `menuTiendas`: the user's stores, with a search by the start of the name. */
@@ -52,7 +59,9 @@ export async function startMenuTiendas(app: App, root: HTMLElement): Promise<voi
   const onPick = (id: number) => {
     if (picked) return;
     picked = true;
-    void elegirTienda(app, id);
+    void elegirTienda(app, id).then((goesOn) => {
+      picked = goesOn;
+    });
   };
   const button = (t: TiendaCache) => storeButton(root.ownerDocument, t, onPick);
   panel.append(...tiendas.map(button));

@@ -7,6 +7,8 @@ export type Respuesta = { ResponseStatus: { ErrorCode: unknown } } & { [member: 
 export const CODIGO_RESPUESTA_NO_VALIDA = -1;
 /** Client-side code for a login whose user name cannot travel in a request header. */
 export const CODIGO_USUARIO_NO_VALIDO = -2;
+/** Client-side code for a login whose identity the device could not keep. */
+export const CODIGO_SESION_NO_GUARDADA = -3;
 
 /** Zero, as the number 0 or the text "0", is success. */
 export function esExito(code: unknown): boolean {

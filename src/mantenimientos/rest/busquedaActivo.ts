@@ -55,7 +55,8 @@ export async function ObtenerActivoCodigo(
     avisarError(ctx, 'ObtenerActivoCodigo');
     return undefined;
   }
-  await ctx.session.write('IdActivo', String(id));
+  // An Id not kept would leave the send with an earlier lookup's asset.
+  if (!(await ctx.session.write('IdActivo', String(id)))) return undefined;
   formulario.mostrarActivo({ codigo: textoDe(activo.Codigo), nombre: textoDe(activo.Nombre), familia: nombreFamilia(ctx, activo.Averia) });
   // Without a zone to ask for, the zone line stays empty.
   const zona = leerEntero(activo.Zona);

@@ -31,8 +31,7 @@ async function guardarLista<T>(
   if (respuesta === undefined || !aceptada(ctx, llamada, respuesta)) return false;
   // An element that is not an object has no fields to keep.
   const elementos = listaDe<unknown>(respuesta, miembro).filter(isObject) as T[];
-  await ctx.session.writeList(clave, elementos.map(item));
-  return true;
+  return ctx.session.writeList(clave, elementos.map(item));
 }
 
 const tienda = (t: Tienda): TiendaCache => ({ Id: t.Id, Nombre: t.Nombre });
@@ -102,6 +101,5 @@ export function ObtenerActivosTienda(ctx: RestContext): Promise<boolean> {
 export async function ObtenerFungiblesxEmpresa(ctx: RestContext): Promise<boolean> {
   const respuesta = await consultar(ctx, `/empresa/${claveSegmento(ctx, 'IdEmpresa')}/fungible/`);
   if (respuesta === undefined || !aceptada(ctx, 'ObtenerFungiblesxEmpresa', respuesta)) return false;
-  await ctx.session.write('Fungibles', JSON.stringify(respuesta));
-  return true;
+  return ctx.session.write('Fungibles', JSON.stringify(respuesta));
 }

@@ -1,4 +1,5 @@
-import { CODIGO_RESPUESTA_NO_VALIDA, CODIGO_USUARIO_NO_VALIDO, codigoResultado } from './answers.ts';
+import type { SessionKey } from '../../session/keys.ts';
+import { CODIGO_RESPUESTA_NO_VALIDA, CODIGO_SESION_NO_GUARDADA, CODIGO_USUARIO_NO_VALIDO, codigoResultado } from './answers.ts';
 import { enviar, esLatin1, type SobreLogin } from './call.ts';
 import type { RestContext } from '../../session/context.ts';
 import { MD5, SHA1 } from './digests.ts';
@@ -40,14 +41,19 @@ export async function Login(
   const user = usuarioDe(respuesta.Usuario);
   if (user === undefined) return CODIGO_RESPUESTA_NO_VALIDA;
 
-  const { session } = ctx;
-  await session.write('IdUsuario', String(user.Id));
-  await session.write('IdEmpresa', String(user.Empresa));
-  await session.write('TecnicoResponsable', String(user.TecnicoResponsable));
-  await session.write('Usuario', usuario);
-  await session.write('Password', SHA1(password));
-  await session.write('TipoUsuario', String(user.Tipo));
-  await session.write('QRCode', '');
-  await session.write('Token', tokenPortal(user.Id, String(user.PasswordMD5 ?? '')));
+  const identidad: [SessionKey, string][] = [
+    ['IdUsuario', String(user.Id)],
+    ['IdEmpresa', String(user.Empresa)],
+    ['TecnicoResponsable', String(user.TecnicoResponsable)],
+    ['Usuario', usuario],
+    ['Password', SHA1(password)],
+    ['TipoUsuario', String(user.Tipo)],
+    ['QRCode', ''],
+    ['Token', tokenPortal(user.Id, String(user.PasswordMD5 ?? ''))],
+  ];
+  for (const [clave, valor] of identidad) {
+    // Calls signed with an identity kept only in part would go out as nobody's.
+    if (!(await ctx.session.write(clave, valor))) return CODIGO_SESION_NO_GUARDADA;
+  }
   return 0;
 }

@@ -28,8 +28,7 @@ export function CrearParte(
 export async function ObtenerPartexId(ctx: RestContext, idparte: Identificador): Promise<Lectura> {
   const { lectura, registro } = await leerRegistro(ctx, 'ObtenerPartexId', `/parte/${idSegmento(idparte)}`, 'Parte');
   if (registro === undefined) return lectura;
-  await ctx.session.write('Parte', JSON.stringify(sinPin(registro)));
-  return 'ok';
+  return (await ctx.session.write('Parte', JSON.stringify(sinPin(registro)))) ? 'ok' : 'no guardada';
 }
 
 /**

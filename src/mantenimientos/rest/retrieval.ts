@@ -44,8 +44,11 @@ export function registroDe(ctx: RestContext, llamada: string, respuesta: Respues
   return undefined;
 }
 
-/** How a read went: done, refused by the service (its dialog shown), or no answer at all. */
-export type Lectura = 'ok' | 'rechazada' | 'sin respuesta';
+/**
+ * How a read went: done, refused by the service (its dialog shown), no answer at all,
+ * or read but not kept because the device refused to store it (the session told the user).
+ */
+export type Lectura = 'ok' | 'rechazada' | 'sin respuesta' | 'no guardada';
 
 /** A record read by GET, telling a refusal (with its dialog) from a transport failure. */
 export async function leerRegistro(

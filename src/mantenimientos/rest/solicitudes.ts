@@ -27,7 +27,7 @@ export async function ObtenerSolicitud(ctx: RestContext, idsolicitud: Identifica
 
 /**
  * Keeps a request, as `ObtenerSolicitud` returned it, in `SolicitudSeleccionada`
- * without its PIN. Tells whether it was a request that could be kept.
+ * without its PIN. Tells whether it was a request and it was kept.
  */
 export async function guardarSolicitudSeleccionada(session: AlmacenSesion, solicitud: string): Promise<boolean> {
   let registro: unknown;
@@ -37,8 +37,7 @@ export async function guardarSolicitudSeleccionada(session: AlmacenSesion, solic
     return false;
   }
   if (!isObject(registro)) return false;
-  await session.write('SolicitudSeleccionada', JSON.stringify(sinPin(registro)));
-  return true;
+  return session.write('SolicitudSeleccionada', JSON.stringify(sinPin(registro)));
 }
 
 /** The whole answer, whatever its code, for the caller to judge; undefined after a transport failure. */

@@ -2,6 +2,8 @@ import type { CredentialStore } from './types.ts';
 
 export class FakeCredentialStore implements CredentialStore {
   readonly values = new Map<string, string>();
+  /** When set, the next writes fail as a full or broken store would. */
+  failWrites = false;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
@@ -12,6 +14,7 @@ export class FakeCredentialStore implements CredentialStore {
   }
 
   async set({ key, value }: { key: string; value: string }): Promise<void> {
+    if (this.failWrites) throw new DOMException('storage write failed', 'QuotaExceededError');
     this.values.set(key, value);
   }
 }

@@ -14,7 +14,7 @@ export class FakeTextStore implements TextStore {
   }
 
   async set({ key, value }: { key: string; value: string }): Promise<void> {
-    if (this.failWrites) throw new Error('storage write failed');
+    if (this.failWrites) throw new DOMException('storage write failed', 'QuotaExceededError');
     this.values.set(key, value);
   }
 }

@@ -1,22 +1,99 @@
 import type { TextStore } from './types.ts';
 
-const PREFIX = 'halvo:';
+const DB_NAME = 'halvo-sesion';
+const VALUES = 'valores';
+/** The prefix under which an earlier build kept the values in localStorage. */
+const LEGACY_PREFIX = 'halvo:';
 
-/** Plain session values in the browser's localStorage, under a prefix of ours. */
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new DOMException('transaction aborted', 'AbortError'));
+  });
+}
+
+function legacyNames(storage: Storage): string[] {
+  const names: string[] = [];
+  for (let i = 0; i < storage.length; i++) {
+    const name = storage.key(i);
+    if (name?.startsWith(LEGACY_PREFIX)) names.push(name);
+  }
+  return names;
+}
+
+/**
+ * Plain session values in IndexedDB, one text per key. localStorage would be simpler
+ * but holds about 5 MB for the whole origin and throws past it, and a request's photo
+ * alone can be that large; IndexedDB's quota is a share of the device's free space.
+ * A value is durable once its transaction has committed.
+ */
 export class WebTextStore implements TextStore {
-  constructor(private readonly storage: Storage) {}
+  private db: Promise<IDBDatabase> | undefined;
+
+  /** `legacy` is the localStorage of an earlier build, whose values move here once. */
+  constructor(
+    private readonly idb: IDBFactory,
+    private readonly legacy?: Storage,
+  ) {}
 
   async load(): Promise<{ values: Record<string, string> }> {
+    const db = await this.open();
+    const store = db.transaction(VALUES, 'readonly').objectStore(VALUES);
+    const [names, texts] = await Promise.all([request(store.getAllKeys()), request(store.getAll() as IDBRequest<unknown[]>)]);
     const values: Record<string, string> = {};
-    for (let i = 0; i < this.storage.length; i++) {
-      const name = this.storage.key(i);
-      if (name?.startsWith(PREFIX)) values[name.slice(PREFIX.length)] = this.storage.getItem(name) ?? '';
-    }
+    names.forEach((name, i) => {
+      const text = texts[i];
+      if (typeof text === 'string') values[String(name)] = text;
+    });
     return { values };
   }
 
   async set({ key, value }: { key: string; value: string }): Promise<void> {
-    // localStorage writes synchronously; the value is stored once this returns.
-    this.storage.setItem(PREFIX + key, value);
+    const db = await this.open();
+    const tx = db.transaction(VALUES, 'readwrite');
+    tx.objectStore(VALUES).put(value, key);
+    await committed(tx);
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = this.idb.open(DB_NAME, 1);
+      let migrated: string[] = [];
+      req.onupgradeneeded = () => {
+        // The database is new: the values of an earlier build move in within the same
+        // transaction, so they are either all here or still where they were.
+        const store = req.result.createObjectStore(VALUES);
+        if (!this.legacy) return;
+        migrated = legacyNames(this.legacy);
+        for (const name of migrated) store.put(this.legacy.getItem(name) ?? '', name.slice(LEGACY_PREFIX.length));
+      };
+      req.onsuccess = () => {
+        const db = req.result;
+        // Another tab of a newer build wants the database: let it go and reopen on the next use.
+        db.onversionchange = () => {
+          db.close();
+          this.db = undefined;
+        };
+        db.onclose = () => {
+          this.db = undefined;
+        };
+        // Only once the move has committed is the old copy let go of.
+        for (const name of migrated) this.legacy?.removeItem(name);
+        resolve(db);
+      };
+      req.onerror = () => {
+        this.db = undefined;
+        reject(req.error);
+      };
+    });
+    return this.db;
   }
 }
