@@ -1,3 +1,4 @@
+import { committed, request } from '../indexeddb.ts';
 import type { CredentialStore } from './types.ts';
 
 const DB_NAME = 'halvo-credenciales';
@@ -8,21 +9,6 @@ const MASTER = 'master';
 interface SealedValue {
   iv: Uint8Array;
   data: ArrayBuffer;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function committed(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error);
-  });
 }
 
 /**

@@ -1,24 +1,10 @@
+import { committed, request } from '../indexeddb.ts';
 import type { TextStore } from './types.ts';
 
 const DB_NAME = 'halvo-sesion';
 const VALUES = 'valores';
 /** The prefix under which an earlier build kept the values in localStorage. */
 const LEGACY_PREFIX = 'halvo:';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function committed(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new DOMException('transaction aborted', 'AbortError'));
-  });
-}
 
 function legacyNames(storage: Storage): string[] {
   const names: string[] = [];
