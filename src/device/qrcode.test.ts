@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from '../testing/app.ts';
-import { LOGGED_IN } from '../testing/context.ts';
+import { LOGGED_IN, TEST_SETTINGS } from '../testing/context.ts';
 import { startScanQR } from './qrcode.ts';
 
 async function scanner(session: Record<string, string> = {}) {
@@ -43,6 +43,18 @@ describe('scanQR', () => {
     await settle();
     expect(app.session.read('QRCode')).toBe(' FUN/7 ñ ');
     expect(navigations).toEqual([screen]);
+  });
+
+  it.each([
+    ['a label link to this app', `${TEST_SETTINGS.UrlApp}?activo=ALC%20CLI-02`, 'ALC CLI-02'],
+    ['a link to another site', 'https://otra.test/?activo=ALC-CF-01', 'https://otra.test/?activo=ALC-CF-01'],
+  ])('hands on the code of %s, and any other link as read', async (_, text, code) => {
+    const { app, scanner: s, navigations } = await scanner({ TipoAplicacion: '1' });
+    s.finishPrepare(null, { authorized: true, denied: false });
+    s.finishScan(null, text);
+    await settle();
+    expect(app.session.read('QRCode')).toBe(code);
+    expect(navigations).toEqual(['Solicitud']);
   });
 
   it('after a scan error erases the earlier code, stays, and starts no new scan', async () => {

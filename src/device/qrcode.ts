@@ -6,6 +6,7 @@
 import type { ScannerStatus } from '../platform/scanner/types.ts';
 import type { App, ScreenHandle } from '../session/app.ts';
 import { ICONS } from '../session/icons.ts';
+import { codigoLeido } from './enlaceEtiqueta.ts';
 import './qrcode.css';
 
 /** Marks the page while the scanner's view is shown, so that every background lets the preview through. */
@@ -16,12 +17,15 @@ function ladoSolicitante(tipo: string | undefined): boolean {
   return tipo !== undefined && tipo.trim() !== '' && Number(tipo) === 1;
 }
 
-/** The scan's result: the code goes to the request form on the requester's side, else to the work orders. */
+/**
+ * The scan's result: the code goes to the request form on the requester's side, else to
+ * the work orders. An asset label's link to this app hands on the code it carries.
+ */
 export async function displayContents(app: App, error: string | null, text: string | null): Promise<void> {
   await app.session.write('QRCode', '');
   if (error !== null || text === null) return;
   // A code not kept would send the receiving screen to an earlier one.
-  if (!(await app.session.write('QRCode', text))) return;
+  if (!(await app.session.write('QRCode', codigoLeido(text, app.settings.UrlApp)))) return;
   app.navigate(ladoSolicitante(app.session.read('TipoAplicacion')) ? 'Solicitud' : 'menuPartes');
 }
 

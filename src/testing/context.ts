@@ -9,6 +9,7 @@ export const TEST_SETTINGS: Settings = {
   UrlAcceso: 'http://portal.test',
   Clave: 'ClaveDePrueba12345',
   httpTimeoutMs: 30_000,
+  UrlApp: 'https://app.halvo.test/mantenimiento/',
 };
 
 export type TestContext = RestContext & { platform: FakePlatform };
