@@ -6,6 +6,7 @@ import { FakeCredentialStore } from './credentials/fake.ts';
 import { FakeDatePicker } from './datepicker/fake.ts';
 import { FakeDialogs } from './dialogs/fake.ts';
 import { FakeHttpClient } from './http/fake.ts';
+import { FakeLaunchLinks } from './launch/fake.ts';
 import { FakeDiagnosticLog } from './log/fake.ts';
 import { FakeOrientation } from './orientation/fake.ts';
 import type { Platform } from './platform.ts';
@@ -14,6 +15,7 @@ import { FakeRandomSource } from './random/fake.ts';
 import { FakeScanner } from './scanner/fake.ts';
 import { FakeTextStore } from './storage/fake.ts';
 import { FakeTimers } from './timers/fake.ts';
+import { FakeAppUpdates } from './updates/fake.ts';
 
 /** The platform for tests: every capability scripted and inspectable. */
 export function createFakePlatform() {
@@ -33,6 +35,8 @@ export function createFakePlatform() {
     camera: new FakeCamera(),
     scanner: new FakeScanner(),
     datePicker: new FakeDatePicker(),
+    launch: new FakeLaunchLinks(),
+    updates: new FakeAppUpdates(),
   } satisfies Platform;
 }
 

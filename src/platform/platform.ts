@@ -6,6 +6,7 @@ import type { CredentialStore } from './credentials/types.ts';
 import type { DatePicker } from './datepicker/types.ts';
 import type { Dialogs } from './dialogs/types.ts';
 import type { HttpClient } from './http/types.ts';
+import type { LaunchLinks } from './launch/types.ts';
 import type { DiagnosticLog } from './log/types.ts';
 import type { Orientation } from './orientation/types.ts';
 import type { PushNotifications } from './push/types.ts';
@@ -13,6 +14,7 @@ import type { RandomSource } from './random/types.ts';
 import type { Scanner } from './scanner/types.ts';
 import type { TextStore } from './storage/types.ts';
 import type { Timers } from './timers/types.ts';
+import type { AppUpdates } from './updates/types.ts';
 
 /** Everything that touches a device, the network, storage, time or randomness. */
 export interface Platform {
@@ -31,4 +33,6 @@ export interface Platform {
   camera: Camera;
   scanner: Scanner;
   datePicker: DatePicker;
+  launch: LaunchLinks;
+  updates: AppUpdates;
 }

@@ -6,6 +6,7 @@ import { WebCredentialStore } from './credentials/web.ts';
 import { WebDatePicker } from './datepicker/web.ts';
 import { WebDialogs } from './dialogs/web.ts';
 import { WebHttpClient } from './http/web.ts';
+import { WebLaunchLinks } from './launch/web.ts';
 import { WebDiagnosticLog } from './log/web.ts';
 import { WebOrientation } from './orientation/web.ts';
 import type { Platform } from './platform.ts';
@@ -14,6 +15,7 @@ import { WebRandomSource } from './random/web.ts';
 import { WebScanner } from './scanner/web.ts';
 import { WebTextStore } from './storage/web.ts';
 import { WebTimers } from './timers/web.ts';
+import { WebAppUpdates } from './updates/web.ts';
 
 /** The localStorage where an earlier build kept the session; a browser that blocks it has none. */
 function legacyStorage(win: Window): Storage | undefined {
@@ -27,13 +29,14 @@ function legacyStorage(win: Window): Storage | undefined {
 /** The platform of the browser build: the one place where browser globals are taken. */
 export function createWebPlatform(win: Window & typeof globalThis): Platform {
   const doc = win.document;
+  const log = new WebDiagnosticLog(win.console);
   return {
     storage: new WebTextStore(win.indexedDB, legacyStorage(win)),
     credentials: new WebCredentialStore(win.indexedDB, win.crypto.subtle, (n) => win.crypto.getRandomValues(new Uint8Array(n))),
     http: new WebHttpClient(win.fetch.bind(win)),
     clock: new WebClock(),
     random: new WebRandomSource((a) => win.crypto.getRandomValues(a as Uint32Array<ArrayBuffer>)),
-    log: new WebDiagnosticLog(win.console),
+    log,
     dialogs: new WebDialogs(doc, (m) => win.alert(m)),
     busy: new WebBusyIndicator(doc),
     orientation: new WebOrientation(win.screen?.orientation),
@@ -47,5 +50,14 @@ export function createWebPlatform(win: Window & typeof globalThis): Platform {
     }),
     scanner: new WebScanner(doc, win.navigator.mediaDevices),
     datePicker: new WebDatePicker(doc),
+    launch: new WebLaunchLinks(win.location, win.history),
+    updates: new WebAppUpdates({
+      serviceWorker: win.navigator.serviceWorker,
+      scriptUrl: './sw.js',
+      loadWorkbox: () => import('workbox-window'),
+      reload: () => win.location.reload(),
+      every: (ms, callback) => void win.setInterval(callback, ms),
+      log,
+    }),
   };
 }

@@ -36,7 +36,7 @@ async function clientContext(http: HttpClient = new WebHttpClient(fetch)): Promi
   // Both clocks read the same instant, so Created lies inside the service's window.
   platform.clock.time = h.clock.now();
   const session = await AlmacenSesion.open(platform);
-  return { platform, session, settings: { Url: url, UrlAcceso: url, Clave: h.settings.clave, httpTimeoutMs: 5_000 }, nonces: new NonceGuard() };
+  return { platform, session, settings: { Url: url, UrlAcceso: url, Clave: h.settings.clave, httpTimeoutMs: 5_000, UrlApp: url }, nonces: new NonceGuard() };
 }
 
 describe('the client Login against the service', () => {

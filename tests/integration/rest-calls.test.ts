@@ -37,7 +37,7 @@ async function clientContext() {
   const ctx: RestContext = {
     platform,
     session,
-    settings: { Url: url, UrlAcceso: 'http://portal.test', Clave: harness.settings.clave, httpTimeoutMs: 10_000 },
+    settings: { Url: url, UrlAcceso: 'http://portal.test', Clave: harness.settings.clave, httpTimeoutMs: 10_000, UrlApp: url },
     nonces: new NonceGuard(),
   };
   return { ctx, platform, session };

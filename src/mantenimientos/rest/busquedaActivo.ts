@@ -8,7 +8,7 @@ import { textoDe } from '../../session/text.ts';
 import { segmento } from './call.ts';
 import type { RestContext } from '../../session/context.ts';
 import type { AveriaCache } from '../../session/lists.ts';
-import { avisarError, consultar, idSegmento, registroDe } from './retrieval.ts';
+import { avisarError, consultar, idSegmento, obtenerRegistro, registroDe } from './retrieval.ts';
 
 /** The part of the request form that the lookup fills. */
 export interface FormularioActivo {
@@ -39,15 +39,7 @@ export async function ObtenerActivoCodigo(
   codigoactivo: string,
   formulario: FormularioActivo,
 ): Promise<ActivoHallado | undefined> {
-  if (codigoactivo === '.' || codigoactivo === '..') {
-    // URLs resolve these segments even when encoded, so the request would name another
-    // path; no asset can be looked up by such a code.
-    avisarError(ctx, 'ObtenerActivoCodigo');
-    return undefined;
-  }
-  const respuesta = await consultar(ctx, `/activo/CodigoActivo/${segmento(codigoactivo)}`);
-  if (respuesta === undefined) return undefined;
-  const activo = registroDe(ctx, 'ObtenerActivoCodigo', respuesta, 'Activo');
+  const activo = await activoPorCodigo(ctx, codigoactivo);
   if (activo === undefined) return undefined;
   const id = leerEntero(activo.Id);
   if (id === undefined) {
@@ -62,6 +54,17 @@ export async function ObtenerActivoCodigo(
   const zona = leerEntero(activo.Zona);
   if (zona !== undefined) await ObtenerZona(ctx, zona, formulario);
   return { id, averia: leerEntero(activo.Averia) };
+}
+
+/** The asset whose code is `codigo`, as a record: undefined after a refusal (with its dialog) or no answer. */
+export async function activoPorCodigo(ctx: RestContext, codigo: string): Promise<Record<string, unknown> | undefined> {
+  if (codigo === '.' || codigo === '..') {
+    // URLs resolve these segments even when encoded, so the request would name another
+    // path; no asset can be looked up by such a code.
+    avisarError(ctx, 'ObtenerActivoCodigo');
+    return undefined;
+  }
+  return obtenerRegistro(ctx, 'ObtenerActivoCodigo', `/activo/CodigoActivo/${segmento(codigo)}`, 'Activo');
 }
 
 /** Shows the name of zone `idzona` on the form; tells whether it was found. */

@@ -1,14 +1,9 @@
 import { nombreError } from '../errors.ts';
+import { LADO_MAXIMO, MENSAJES_CAPTURA as M } from './messages.ts';
 import type { Camera, PictureOptions, PictureResult } from './types.ts';
 import './web.css';
 
-/** The long side of a delivered picture, so that a request does not carry megabytes. */
-export const LADO_MAXIMO = 1600;
 const PREFIJO = 'data:image/jpeg;base64,';
-
-const CANCELADA = 'no se ha tomado ninguna foto';
-const NO_ELEGIDA = 'no se ha elegido ninguna foto';
-const SUSTITUIDA = 'se ha pedido otra foto';
 
 type Facing = 'environment' | 'user';
 type Dibujable = { source: CanvasImageSource; width: number; height: number; close?: () => void };
@@ -56,7 +51,7 @@ export class WebCamera implements Camera {
       });
     } catch (error) {
       const name = nombreError(error);
-      if (name === 'NotAllowedError' || name === 'SecurityError') return { ok: false, message: 'no se ha permitido el acceso a la cámara' };
+      if (name === 'NotAllowedError' || name === 'SecurityError') return { ok: false, message: M.sinCamara };
       // No usable camera here: the file input still offers a picture.
       return this.desdeArchivo(quality, facing);
     }
@@ -104,7 +99,7 @@ export class WebCamera implements Camera {
         video.srcObject = null;
         resolve(result);
       };
-      this.cancelar = () => done({ ok: false, message: SUSTITUIDA });
+      this.cancelar = () => done({ ok: false, message: M.sustituida });
       const ready = () => {
         if (video.videoWidth === 0 || !shoot.disabled) return;
         shoot.disabled = false;
@@ -112,9 +107,9 @@ export class WebCamera implements Camera {
       };
       video.addEventListener('loadedmetadata', ready);
       video.addEventListener('resize', ready);
-      cancel.addEventListener('click', () => done({ ok: false, message: CANCELADA }));
+      cancel.addEventListener('click', () => done({ ok: false, message: M.cancelada }));
       overlay.addEventListener('keydown', (e) => {
-        if (e.key === 'Escape') done({ ok: false, message: CANCELADA });
+        if (e.key === 'Escape') done({ ok: false, message: M.cancelada });
       });
       shoot.addEventListener('click', () => {
         if (video.videoWidth === 0) return;
@@ -145,12 +140,12 @@ export class WebCamera implements Camera {
         input.remove();
         resolve(result);
       };
-      this.cancelar = () => done({ ok: false, message: SUSTITUIDA });
-      input.addEventListener('cancel', () => done({ ok: false, message: capture ? CANCELADA : NO_ELEGIDA }));
+      this.cancelar = () => done({ ok: false, message: M.sustituida });
+      input.addEventListener('cancel', () => done({ ok: false, message: capture ? M.cancelada : M.noElegida }));
       input.addEventListener('change', () => {
         const file = input.files?.[0];
         if (!file) {
-          done({ ok: false, message: capture ? CANCELADA : NO_ELEGIDA });
+          done({ ok: false, message: capture ? M.cancelada : M.noElegida });
           return;
         }
         void this.leerArchivo(file, quality).then(done);
@@ -201,13 +196,13 @@ export class WebCamera implements Camera {
     canvas.width = width;
     canvas.height = height;
     const context = canvas.getContext('2d');
-    if (!context) return { ok: false, message: 'no se ha podido preparar la foto' };
+    if (!context) return { ok: false, message: M.sinPreparar };
     // JPEG has no transparency: a transparent picture goes onto white, not black.
     context.fillStyle = '#fff';
     context.fillRect(0, 0, width, height);
     context.drawImage(image.source, 0, 0, width, height);
     const url = canvas.toDataURL('image/jpeg', quality / 100);
-    if (!url.startsWith(PREFIJO)) return { ok: false, message: 'no se ha podido preparar la foto' };
+    if (!url.startsWith(PREFIJO)) return { ok: false, message: M.sinPreparar };
     return { ok: true, base64: url.slice(PREFIJO.length) };
   }
 }

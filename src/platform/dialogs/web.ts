@@ -1,6 +1,5 @@
+import { DIALOG_TEXTS as T } from './texts.ts';
 import type { Dialogs } from './types.ts';
-
-const TITLE = 'Halvo';
 
 type Button = { text: string; index: number; primary?: boolean };
 type Pending = { message: string; buttons: Button[]; withInput: boolean; onAnswer: (index: number, input: string) => void };
@@ -21,15 +20,15 @@ export class WebDialogs implements Dialogs {
   ) {}
 
   alert({ message }: { message: string }): void {
-    this.enqueue({ message, buttons: [{ text: 'OK', index: 1, primary: true }], withInput: false, onAnswer: () => {} });
+    this.enqueue({ message, buttons: [{ text: T.ok, index: 1, primary: true }], withInput: false, onAnswer: () => {} });
   }
 
   confirm({ message, onAnswer }: { message: string; onAnswer: (buttonIndex: number) => void }): void {
     this.enqueue({
       message,
       buttons: [
-        { text: 'No', index: 2 },
-        { text: 'Si', index: 1, primary: true },
+        { text: T.no, index: 2 },
+        { text: T.yes, index: 1, primary: true },
       ],
       withInput: false,
       onAnswer: (index) => onAnswer(index),
@@ -40,8 +39,8 @@ export class WebDialogs implements Dialogs {
     this.enqueue({
       message,
       buttons: [
-        { text: 'Cancelar', index: 2 },
-        { text: 'Aceptar', index: 1, primary: true },
+        { text: T.cancel, index: 2 },
+        { text: T.accept, index: 1, primary: true },
       ],
       withInput: true,
       onAnswer: (buttonIndex, input1) => onAnswer({ buttonIndex, input1 }),
@@ -87,7 +86,7 @@ export class WebDialogs implements Dialogs {
 
     const title = d.createElement('h2');
     title.id = `${id}-t`;
-    title.textContent = TITLE;
+    title.textContent = T.title;
     const message = d.createElement('p');
     message.id = `${id}-m`;
     message.className = 'dialog-message';

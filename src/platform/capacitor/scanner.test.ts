@@ -1,0 +1,110 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { startScanQR } from '../../device/qrcode.ts';
+import { createTestApp, settle } from '../../testing/app.ts';
+import { LOGGED_IN, TEST_SETTINGS } from '../../testing/context.ts';
+import type { ScannerStatus } from '../scanner/types.ts';
+import { FakeBarcodeScanner } from './fakes/scanner.ts';
+import { CapacitorScanner } from './scanner.ts';
+
+async function prepared(setup: (plugin: FakeBarcodeScanner) => void = () => {}) {
+  const plugin = new FakeBarcodeScanner();
+  setup(plugin);
+  const scanner = new CapacitorScanner(plugin);
+  const outcomes: [string | null, ScannerStatus | null][] = [];
+  scanner.prepare({ onDone: (error, status) => outcomes.push([error, status]) });
+  await settle();
+  return { plugin, scanner, outcomes };
+}
+
+async function scanning() {
+  const t = await prepared((p) => (p.permission = 'granted'));
+  const results: [string | null, string | null][] = [];
+  t.scanner.scan({ onResult: (error, text) => results.push([error, text]) });
+  t.scanner.show();
+  await settle();
+  return { ...t, results };
+}
+
+describe('CapacitorScanner', () => {
+  it.each([
+    ['given before', 'granted', 'granted', 0, { authorized: true, denied: false }],
+    ['given when asked', 'prompt', 'granted', 1, { authorized: true, denied: false }],
+    ['refused when asked', 'prompt', 'denied', 1, { authorized: false, denied: true }],
+    ['refused for good, so never asked again', 'denied', 'granted', 0, { authorized: false, denied: true }],
+  ] as const)('reports camera access %s', async (_, permission, onRequest, requests, status) => {
+    const { plugin, outcomes } = await prepared((p) => {
+      p.permission = permission;
+      p.onRequest = onRequest;
+    });
+    expect(outcomes).toEqual([[null, status]]);
+    expect(plugin.requests).toBe(requests);
+  });
+
+  it('reports a plugin missing on this platform as a preparation error', async () => {
+    const { outcomes } = await prepared((p) => (p.unimplemented = true));
+    expect(outcomes).toEqual([['"BarcodeScanner" plugin is not implemented on web', null]]);
+  });
+
+  it('reads QR codes only, with the rear camera, and hands on the first code read once', async () => {
+    const { plugin, results } = await scanning();
+    expect(plugin.starts).toEqual([{ formats: ['QR_CODE'], lensFacing: 'BACK' }]);
+    plugin.read('ALC-CF-01');
+    plugin.read('ALC-CF-02');
+    await settle();
+    expect(results).toEqual([[null, 'ALC-CF-01']]);
+    // The camera is let go of and no listener is left behind.
+    expect(plugin.scanning).toBe(false);
+    expect(plugin.listeners.count('barcodesScanned') + plugin.listeners.count('scanError')).toBe(0);
+  });
+
+  it.each([
+    ['the scan reports an error', (p: FakeBarcodeScanner) => p.fail('Camera closed'), [['Camera closed', null]]],
+    ['the camera cannot start', undefined, [['the camera is in use', null]]],
+  ] as const)('ends the scan with an error when %s', async (_, act, expected) => {
+    const t = await prepared((p) => {
+      p.permission = 'granted';
+      if (!act) p.failStart = 'the camera is in use';
+    });
+    const results: unknown[] = [];
+    t.scanner.scan({ onResult: (error, text) => results.push([error, text]) });
+    await settle();
+    act?.(t.plugin);
+    await settle();
+    expect(results).toEqual(expected);
+    expect(t.plugin.listeners.count('scanError')).toBe(0);
+  });
+
+  it('stops the camera when the screen is left, and reports nothing read after that', async () => {
+    const { plugin, scanner, results } = await scanning();
+    scanner.destroy();
+    await settle();
+    plugin.scanning = true;
+    plugin.read('ALC-CF-01');
+    expect([plugin.stops, results]).toEqual([1, []]);
+  });
+
+  it('forgets a preparation that the screen left before it was answered', async () => {
+    const plugin = new FakeBarcodeScanner();
+    const scanner = new CapacitorScanner(plugin);
+    const outcomes: unknown[] = [];
+    scanner.prepare({ onDone: (...a) => outcomes.push(a) });
+    scanner.destroy();
+    await settle();
+    expect(outcomes).toEqual([]);
+  });
+
+  it('under the scanner screen, hands a label link read by the camera to the request form as its code', async () => {
+    const t = await createTestApp({ ...LOGGED_IN, TipoAplicacion: '1' });
+    const plugin = new FakeBarcodeScanner();
+    plugin.permission = 'granted';
+    const app = { ...t.app, platform: { ...t.app.platform, scanner: new CapacitorScanner(plugin) } };
+    const screen = await startScanQR(app, t.root);
+    await settle();
+    plugin.read(`${TEST_SETTINGS.UrlApp}?activo=ALC-CF-01`);
+    await settle();
+    expect(app.session.read('QRCode')).toBe('ALC-CF-01');
+    expect(t.navigations).toEqual(['Solicitud']);
+    screen?.leave();
+  });
+});
