@@ -1,6 +1,8 @@
 import './styles/tokens.css';
 import './styles/app.css';
+import { AperturaEtiqueta } from './device/aperturaEtiqueta.ts';
 import { NonceGuard } from './mantenimientos/rest/signing.ts';
+import type { Platform } from './platform/platform.ts';
 import { createWebPlatform } from './platform/web.ts';
 import { SCREENS } from './screens.ts';
 import type { App } from './session/app.ts';
@@ -9,20 +11,43 @@ import { Navigator } from './session/navigation.ts';
 import { AlmacenSesion } from './session/store.ts';
 import { buildSettings } from './settings.ts';
 
-// The composition root of the browser build: the platform is chosen here and passed in.
-const platform = createWebPlatform(window);
+/** The device shell puts its bridge on the page before any script of ours runs. */
+function enDispositivo(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
+/**
+ * Only the device shell's build (`vite build --mode app`) carries the plugins, and loads
+ * them only on the device: the web app never downloads nor keeps them.
+ */
+async function plataforma(): Promise<Platform> {
+  if (import.meta.env.MODE !== 'app' || !enDispositivo()) return createWebPlatform(window);
+  const { createCapacitorPlatform } = await import('./platform/capacitor.ts');
+  return createCapacitorPlatform(window);
+}
+
+// The composition root: the platform is chosen here and passed in.
+const platform = await plataforma();
 const session = await AlmacenSesion.open(platform);
 const root = document.getElementById('app') as HTMLElement;
 const navigator = new Navigator(root, SCREENS, (screen, error) => {
   platform.log.write({ level: 'error', line: `screen ${screen} failed: ${String(error)}` });
   platform.busy.hide();
 });
+const apertura = new AperturaEtiqueta((name) => navigator.go(app, name));
 const app: App = {
   platform,
   session,
-  settings: buildSettings(import.meta.env),
+  settings: buildSettings(import.meta.env, new URL('./', window.location.href).href),
   nonces: new NonceGuard(),
   activity: new InputGate(root),
-  navigate: (name) => navigator.go(app, name),
+  navigate: (name) => apertura.navegar(app, name),
 };
+await apertura.escuchar(app);
 app.navigate('index');
+if (import.meta.env.PROD) {
+  platform.updates.register({
+    onReady: (apply) => void import('./session/versionNueva.ts').then(({ avisarVersionNueva }) => avisarVersionNueva(document, apply)),
+  });
+}

@@ -8,10 +8,10 @@ export function screen(page: Page, name: string) {
   return page.locator(`.screen[data-screen="${name}"]`);
 }
 
-/** Logs in on `index` with a demo account; the caller waits for the screen it expects. */
-export async function login(page: Page, usuario: string, options: { recordar?: boolean } = {}): Promise<void> {
+/** Logs in on `index` with a demo account, the app opened on `url`; the caller waits for the screen it expects. */
+export async function login(page: Page, usuario: string, options: { recordar?: boolean; url?: string } = {}): Promise<void> {
   const cuenta = cuentaDemo(usuario);
-  await page.goto('/');
+  await page.goto(options.url ?? '/');
   await expect(screen(page, 'index')).toBeVisible();
   await page.locator('#inputUsuario').fill(cuenta.usuario);
   await page.locator('#inputPassword').fill(cuenta.password);
