@@ -20,6 +20,7 @@ describe('settings', () => {
       port: 2016,
       dataDir: 'data',
       clientDir: 'dist',
+      appUrl: 'http://127.0.0.1:2016/',
       origins: ['http://127.0.0.1:2016', 'capacitor://localhost', 'http://localhost'],
       windowBackMs: 300_000,
       windowAheadMs: 60_000,
@@ -35,11 +36,17 @@ describe('settings', () => {
     expect(buildSettings({ ...REQUIRED, SERVICE_PORT: '2017' }).origins[0]).toBe('http://127.0.0.1:2017');
   });
 
+  it('links the labels to the app address it is given, else to the client it serves', () => {
+    expect(buildSettings({ ...REQUIRED, SERVICE_APP_URL: 'https://app.halvo.es/' }).appUrl).toBe('https://app.halvo.es/');
+    expect(buildSettings({ ...REQUIRED, SERVICE_PORT: '2017' }).appUrl).toBe('http://127.0.0.1:2017/');
+  });
+
   it.each([
     [{ SERVICE_CLAVE: '' }, /SERVICE_CLAVE/],
     [{ SERVICE_SECRET_KEY: undefined }, /SERVICE_SECRET_KEY/],
     [{ SERVICE_PORT: 'dos mil' }, /SERVICE_PORT/],
     [{ SERVICE_MAX_FAILURES: '0' }, /SERVICE_MAX_FAILURES/],
+    [{ SERVICE_APP_URL: 'app.halvo.es' }, /SERVICE_APP_URL/],
   ])('refuses to start with %j', (over, message) => {
     expect(() => buildSettings({ ...REQUIRED, ...over })).toThrow(message);
   });

@@ -11,6 +11,8 @@ export interface ServiceSettings {
   dataDir: string;
   /** The built client served at "/". */
   clientDir: string;
+  /** The client app's public address, which the assets' QR labels link to. */
+  appUrl: string;
   /** Origins allowed to call the service from another origin (CORS). */
   origins: string[];
   /** How far back and ahead of the service's clock a request's `Created` may lie. */
@@ -61,6 +63,12 @@ function whole(env: Env, name: string, fallback: number, min = 0): number {
   return value;
 }
 
+function address(env: Env, name: string, fallback: string): string {
+  const text = env[name]?.trim() || fallback;
+  if (!URL.canParse(text)) throw new Error(`${name} must be an absolute address, such as https://app.example/`);
+  return text;
+}
+
 function required(env: Env, name: string): string {
   const value = env[name];
   if (value === undefined || value === '') throw new Error(`${name} is not set (see .env)`);
@@ -85,6 +93,7 @@ export function buildSettings(env: Env): ServiceSettings {
     secretKey: required(env, 'SERVICE_SECRET_KEY'),
     dataDir: env.SERVICE_DATA_DIR || 'data',
     clientDir: env.SERVICE_CLIENT_DIR || 'dist',
+    appUrl: address(env, 'SERVICE_APP_URL', `http://${host}:${port}/`),
     origins,
     windowBackMs: whole(env, 'SERVICE_WINDOW_BACK_MS', 5 * 60_000),
     windowAheadMs: whole(env, 'SERVICE_WINDOW_AHEAD_MS', 60_000),

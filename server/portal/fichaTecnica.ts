@@ -1,5 +1,6 @@
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import type { FichaActivo } from '../data/catalogo.ts';
+import { ALTO_ETIQUETA, dibujarEtiqueta, modulosQR } from './etiqueta.ts';
 import { fechaHoraLocal } from './textos.ts';
 
 /** The standard PDF fonts write WinAnsi only; anything else would make pdf-lib throw. */
@@ -7,8 +8,11 @@ function winAnsi(text: string): string {
   return [...text].map((c) => (/[\u0020-\u007e\u00a0-\u00ff]/.test(c) ? c : '?')).join('');
 }
 
-/** A one-page data sheet of an asset, generated from the database on each request. */
-export async function fichaTecnica(activo: FichaActivo): Promise<Uint8Array> {
+/**
+ * A one-page data sheet of an asset, generated from the database on each request, with
+ * a printable QR label whose link, `enlace`, opens the app on the asset.
+ */
+export async function fichaTecnica(activo: FichaActivo, enlace: string): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
   pdf.setTitle(winAnsi(`Ficha técnica ${activo.codigo}`));
   pdf.setProducer('Halvo');
@@ -31,5 +35,18 @@ export async function fichaTecnica(activo: FichaActivo): Promise<Uint8Array> {
     page.drawText(winAnsi(`${label}:`), { x: 48, y, size: 13, font: bold });
     page.drawText(winAnsi(value), { x: 190, y, size: 13, font: regular, maxWidth: 360 });
   });
+
+  page.drawText('Etiqueta del activo', { x: 48, y: 490, size: 15, font: bold });
+  page.drawText(winAnsi('Imprima esta hoja a tamaño real, recorte la etiqueta por la línea de puntos y péguela en el activo.'), {
+    x: 48,
+    y: 470,
+    size: 10,
+    font: regular,
+    maxWidth: 500,
+  });
+  const arriba = 455;
+  const datos = { codigo: winAnsi(activo.codigo), nombre: winAnsi(activo.nombre), tienda: winAnsi(activo.tienda_nombre) };
+  dibujarEtiqueta(page, { regular, bold }, 48, arriba - ALTO_ETIQUETA, datos, await modulosQR(enlace));
+  page.drawText(winAnsi(`Enlace de la etiqueta: ${enlace}`), { x: 48, y: arriba - ALTO_ETIQUETA - 16, size: 8, font: regular, maxWidth: 500, color: rgb(0.36, 0.4, 0.46) });
   return pdf.save();
 }

@@ -6,6 +6,7 @@ import type { UsuarioRow } from '../data/rows.ts';
 import { PURPOSE_PASSWORD } from '../auth/authenticate.ts';
 import { md5Hex, sameText } from '../digests.ts';
 import { aceptarPendientes, pinDe } from '../lifecycle.ts';
+import { enlaceDeEtiqueta } from '../portal/etiqueta.ts';
 import { fichaTecnica } from '../portal/fichaTecnica.ts';
 import { PAGINA_PROHIBIDA, paginaSolicitudes } from '../portal/paginaSolicitudes.ts';
 import type { Service } from '../service.ts';
@@ -49,7 +50,7 @@ export function portalRoutes(app: FastifyInstance, service: Service): void {
     const fichero = request.params['*'];
     const activo = fichero.endsWith(SUFIJO_FICHA) ? fichaActivo(service.db, fichero.slice(0, -SUFIJO_FICHA.length)) : undefined;
     if (activo === undefined || activo.mapa === '') return reply.code(404).type('text/plain; charset=utf-8').send('Ficha no encontrada');
-    const pdf = await fichaTecnica(activo);
+    const pdf = await fichaTecnica(activo, enlaceDeEtiqueta(service.settings.appUrl, activo.codigo));
     return reply.type('application/pdf').header('cache-control', 'no-store').send(Buffer.from(pdf));
   });
 }

@@ -18,6 +18,7 @@ export const TEST_SETTINGS: ServiceSettings = {
   secretKey: 'test-only-secret-key',
   dataDir: '',
   clientDir: join(tmpdir(), 'halvo-no-client-here'),
+  appUrl: 'https://app.halvo.test/mantenimiento/',
   origins: ['http://127.0.0.1:2016', 'capacitor://localhost', 'http://localhost'],
   windowBackMs: 5 * 60_000,
   windowAheadMs: 60_000,
