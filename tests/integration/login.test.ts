@@ -1,3 +1,4 @@
+import type { HttpOptions } from '@capacitor/core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { llamar, sobreLogin } from '../../src/mantenimientos/rest/call.ts';
 import type { RestContext } from '../../src/session/context.ts';
@@ -7,6 +8,7 @@ import { NonceGuard } from '../../src/mantenimientos/rest/signing.ts';
 import { createFakePlatform } from '../../src/platform/fake.ts';
 import { WebHttpClient } from '../../src/platform/http/web.ts';
 import type { HttpClient, HttpRequest } from '../../src/platform/http/types.ts';
+import { CapacitorHttpClient } from '../../src/platform/capacitor/http.ts';
 import { AlmacenSesion } from '../../src/session/store.ts';
 import { cuentaDemo } from '../../server/seed/accounts.ts';
 import { type Harness, startHarness } from '../../server/testing/harness.ts';
@@ -81,5 +83,21 @@ describe('the client Login against the service', () => {
     const ctx = await clientContext(new TamperingHttp(new WebHttpClient(fetch)));
     expect(await Login(ctx, cuenta.usuario, cuenta.password, null)).toBe(1);
     expect(ctx.session.read('Token')).toBeUndefined();
+  });
+
+  it('is accepted through the device\'s native HTTP, which sends the body it is given as JSON and hands JSON answers back parsed', async () => {
+    const native = {
+      async request(o: HttpOptions) {
+        const res = await fetch(o.url, { method: o.method, headers: o.headers, body: o.data === undefined ? undefined : JSON.stringify(o.data) });
+        const text = await res.text();
+        const json = /application\/json/.test(res.headers.get('content-type') ?? '');
+        return { status: res.status, url: o.url, headers: Object.fromEntries(res.headers), data: json ? JSON.parse(text) : text };
+      },
+    };
+    const cuenta = cuentaDemo('iñigo@halvo.demo');
+    const ctx = await clientContext(new CapacitorHttpClient(native));
+    expect(await Login(ctx, cuenta.usuario, cuenta.password, 'fcm-token')).toBe(0);
+    const usuarios = await llamar(ctx, 'GET', `/empresa/${ctx.session.read('IdEmpresa')}/usuario/`, sobreLogin(ctx));
+    expect(usuarios?.ResponseStatus.ErrorCode).toBe(0);
   });
 });
