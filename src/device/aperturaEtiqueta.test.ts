@@ -93,6 +93,16 @@ describe('a label that opened the app', () => {
     expect(platform.dialogs.messages()).toEqual(['Error en la recuperación de datos ObtenerActivoCodigo']);
   });
 
+  it('leads on as usual when the device does not keep the asset\'s store', async () => {
+    const { app, mounted, http, platform } = await arrancar(LABEL);
+    http.on('GET', '/activo/CodigoActivo/MAL-ELE-01', ok({ Activo: ACTIVO }));
+    platform.storage.failWrites = true;
+    app.navigate('menuTiendas');
+    await settle();
+    expect(mounted).toEqual(['index', 'menuTiendas']);
+    expect(app.session.read('IdTienda')).toBe('4');
+  });
+
   it.each([
     ['its icon', null],
     ['a link to another site', 'https://otra.test/?activo=MAL-ELE-01'],

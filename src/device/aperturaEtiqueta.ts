@@ -6,7 +6,7 @@
  */
 import { activoPorCodigo } from '../mantenimientos/rest/busquedaActivo.ts';
 import { ObtenerActivosTienda } from '../mantenimientos/rest/catalogos.ts';
-import type { TiendaCache } from '../mantenimientos/rest/records.ts';
+import type { TiendaCache } from '../session/lists.ts';
 import type { App, ScreenName } from '../session/app.ts';
 import { mostrar_loading } from '../session/busy.ts';
 import { buscarPorId } from '../session/lookup.ts';
@@ -75,11 +75,12 @@ export class AperturaEtiqueta {
       if (activo) app.platform.dialogs.alert({ message: activoAjeno(codigo) });
       return;
     }
-    await app.session.write('IdTienda', String(tienda.Id));
+    // A value the device did not keep would file the request for another store or asset:
+    // the session has said so, and the login's usual road goes on.
+    if (!(await app.session.write('IdTienda', String(tienda.Id)))) return this.ir(destino);
     await ObtenerActivosTienda(app);
-    await app.session.write('TipoAplicacion', '1');
-    await app.session.write('Opcion', '2');
-    await app.session.write('QRCode', codigo);
+    const escaneo = [['TipoAplicacion', '1'], ['Opcion', '2'], ['QRCode', codigo]] as const;
+    for (const [clave, valor] of escaneo) if (!(await app.session.write(clave, valor))) return this.ir(destino);
     this.ir('Solicitud');
   }
 }

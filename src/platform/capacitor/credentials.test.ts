@@ -1,6 +1,8 @@
 import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { describe, expect, it } from 'vitest';
 import { AlmacenSesion } from '../../session/store.ts';
+import { FakeDialogs } from '../dialogs/fake.ts';
+import { FakeDiagnosticLog } from '../log/fake.ts';
 import { CapacitorCredentialStore } from './credentials.ts';
 import { FakePreferences } from './fakes/preferences.ts';
 import { FakeSecureStorage } from './fakes/secureStorage.ts';
@@ -53,13 +55,13 @@ describe('CapacitorCredentialStore', () => {
   it('holds the session credentials on the device, and only those', async () => {
     const preferences = new FakePreferences();
     const secure = new FakeSecureStorage();
-    const stores = { storage: new CapacitorTextStore(preferences), credentials: new CapacitorCredentialStore(secure) };
-    const session = await AlmacenSesion.open(stores);
+    const backings = { log: new FakeDiagnosticLog(), dialogs: new FakeDialogs() };
+    const session = await AlmacenSesion.open({ ...backings, storage: new CapacitorTextStore(preferences), credentials: new CapacitorCredentialStore(secure) });
     for (const key of ['Usuario', 'Password', 'RememberUser', 'RememberPass', 'Token'] as const) await session.write(key, `v-${key}`);
 
     expect([...secure.items.keys()].sort()).toEqual(['halvo_Password', 'halvo_RememberPass', 'halvo_Token']);
     expect([...preferences.groups.get('HalvoSesion')!.keys()].sort()).toEqual(['RememberUser', 'Usuario']);
-    const reopened = await AlmacenSesion.open({ storage: new CapacitorTextStore(preferences), credentials: new CapacitorCredentialStore(secure) });
+    const reopened = await AlmacenSesion.open({ ...backings, storage: new CapacitorTextStore(preferences), credentials: new CapacitorCredentialStore(secure) });
     expect(reopened.read('Password')).toBe('v-Password');
     expect(reopened.read('Usuario')).toBe('v-Usuario');
   });
