@@ -114,6 +114,18 @@ describe('a label that opened the app', () => {
     expect(http.requests).toEqual([]);
   });
 
+  it('handed over again as the app starts, leads to one login', async () => {
+    const ctx = await createTestContext(LOGGED_IN);
+    const mounted: ScreenName[] = [];
+    const apertura = new AperturaEtiqueta((name) => mounted.push(name));
+    const app: App = { ...ctx, navigate: (name) => apertura.navegar(app, name) };
+    ctx.platform.launch.url = LABEL;
+    await apertura.escuchar(app);
+    ctx.platform.launch.open(LABEL);
+    app.navigate('index');
+    expect(mounted).toEqual(['index']);
+  });
+
   it('that opens the running app starts it again at the login', async () => {
     const { app, mounted, http, platform } = await arrancar(null);
     app.navigate('menuTiendas');

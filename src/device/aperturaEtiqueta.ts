@@ -35,7 +35,9 @@ export class AperturaEtiqueta {
     this.recordar((await app.platform.launch.initial()).url, app.settings.UrlApp);
     app.platform.launch.onOpen({
       handler: (url) => {
-        if (this.recordar(url, app.settings.UrlApp) && this.actual !== 'index') this.ir('index');
+        // The device may hand the start's link over again as the app starts: the login is yet to come.
+        const arrancada = this.actual !== undefined;
+        if (this.recordar(url, app.settings.UrlApp) && arrancada && this.actual !== 'index') this.ir('index');
       },
     });
   }
