@@ -1,13 +1,13 @@
-import { empiezaPor } from './text.ts';
+import { QuitarAcentos, empiezaPor } from './text.ts';
 
 export const SIN_COINCIDENCIAS = 'No se han encontrado resultados coincidentes con la búsqueda';
 
 /**
- * Runs the search at every key-down with the text as it stood before that key,
- * so the results follow one key behind what the field shows.
+ * Runs the search each time the field's text changes, however it changed: typed,
+ * pasted, dictated, predicted or deleted. The grid always matches what the field shows.
  */
-export function bindSearchOneKeyBehind(input: HTMLInputElement, run: (text: string) => void): void {
-  input.addEventListener('keydown', () => run(input.value));
+export function bindSearch(input: HTMLInputElement, run: (text: string) => void): void {
+  input.addEventListener('input', () => run(input.value));
 }
 
 /** The single no-results line across a grid. */
@@ -19,14 +19,25 @@ export function showNoResults(panel: HTMLElement): void {
   panel.append(line);
 }
 
-/** Rebuilds a grid with the items whose name starts with the search text, or the no-results line. */
-export function filtrarPanel<T>(
-  panel: HTMLElement,
-  items: readonly T[],
-  text: string,
-  nombre: (item: T) => string,
-  button: (item: T) => HTMLElement,
-): void {
-  panel.replaceChildren(...items.filter((item) => empiezaPor(nombre(item), text)).map(button));
-  if (panel.childElementCount === 0) showNoResults(panel);
+/** A grid of choice buttons narrowed by a search on their names. */
+export interface Rejilla<T> {
+  panel: HTMLElement;
+  /** The cached list; undefined when it was never fetched on this device. */
+  items: readonly T[] | undefined;
+  nombre: (item: T) => string;
+  button: (item: T) => HTMLElement;
+  /** A button that leads the grid while nothing is searched, such as "Todas las familias". */
+  todos?: () => HTMLElement;
+}
+
+/**
+ * Fills the grid for a search text: the items whose folded name starts with it, led by
+ * the `todos` button while the search is empty. The no-results line shows when a search
+ * finds nothing, and when there is no list at all.
+ */
+export function filtrarPanel<T>(r: Rejilla<T>, text: string): void {
+  const sinBusqueda = QuitarAcentos(text) === '';
+  const found = (r.items ?? []).filter((item) => empiezaPor(r.nombre(item), text)).map(r.button);
+  r.panel.replaceChildren(...(sinBusqueda && r.todos ? [r.todos()] : []), ...found);
+  if (found.length === 0 && (!sinBusqueda || r.items === undefined)) showNoResults(r.panel);
 }

@@ -34,3 +34,15 @@ export function typeKey(input: HTMLInputElement, key: string): void {
   input.dispatchEvent(new Event('input', { bubbles: true }));
   input.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
 }
+
+/** Text that reaches a field without a key going down: pasted, dictated or predicted. */
+export function pasteText(input: HTMLInputElement, text: string): void {
+  input.value += text;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+/** Empties a field at once, as "select all" and delete do. */
+export function clearField(input: HTMLInputElement): void {
+  input.value = '';
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { byId, createTestApp, settle, typeKey } from '../../testing/app.ts';
+import { byId, clearField, createTestApp, pasteText, settle, typeKey } from '../../testing/app.ts';
 import { LOGGED_IN } from '../../testing/context.ts';
 import { SIN_COINCIDENCIAS } from '../../session/search.ts';
 import { startMenuAverias } from './controller.ts';
@@ -11,9 +11,11 @@ const AVERIAS = [
   { Id: 5, Nombre: 'Iluminación' },
 ];
 
+const ABSENT = Symbol('absent');
+
 async function averias(list: unknown = AVERIAS) {
   const session: Record<string, string> = { ...LOGGED_IN };
-  if (list !== undefined) session.Averias = JSON.stringify(list);
+  if (list !== ABSENT) session.Averias = JSON.stringify(list);
   const t = await createTestApp(session);
   await startMenuAverias(t.app, t.root);
   const panel = byId(t.root, 'PanelAverias');
@@ -40,27 +42,49 @@ describe('menuAverias', () => {
     ['frig', []],
     ['cl', ['Climatización']],
     ['c', ['Cámara Frigorífica', 'Climatización']],
-  ])('the search %j (one key behind) shows %j', async (text, expected) => {
+  ])('the search %j shows %j', async (text, expected) => {
     const { search, names, message } = await averias();
-    type(search, text + 'x');
+    type(search, text);
     expect(names()).toEqual(expected);
     expect(message()).toBe(expected.length ? undefined : SIN_COINCIDENCIAS);
   });
 
-  it('never brings "Todas las familias" back with a search, not even an empty one', async () => {
-    const { search, names } = await averias();
-    typeKey(search, 'c');
-    typeKey(search, 'Backspace');
-    expect(names()).toEqual(['Cámara Frigorífica', 'Climatización']);
-    typeKey(search, 'Backspace');
-    expect(names()).toEqual(['Cámara Frigorífica', 'Climatización', 'Iluminación']);
+  // Each step acts on the field as a user does; after each, the grid matches what the field holds.
+  const TODAS = ['Todas las familias', 'Cámara Frigorífica', 'Climatización', 'Iluminación'];
+  type Paso = [string, (input: HTMLInputElement) => void, string[]];
+  const teclear = (text: string) => (input: HTMLInputElement) => type(input, text);
+  const borrar = (input: HTMLInputElement) => typeKey(input, 'Backspace');
+  it.each<[string, Paso[]]>([
+    ['typed key by key', [['c', teclear('c'), ['Cámara Frigorífica', 'Climatización']], ['cl', teclear('l'), ['Climatización']]]],
+    ['pasted, with no key going down', [['cámara', (i) => pasteText(i, 'cámara'), ['Cámara Frigorífica']]]],
+    ['pasted after typing', [['i', teclear('i'), ['Iluminación']], ['ilum', (i) => pasteText(i, 'lum'), ['Iluminación']], ['ilumx', (i) => pasteText(i, 'x'), []]]],
+    ['deleted key by key to empty', [['cl', teclear('cl'), ['Climatización']], ['c', borrar, ['Cámara Frigorífica', 'Climatización']], ['', borrar, TODAS]]],
+    ['deleted at once after no results', [['zz', teclear('zz'), []], ['', clearField, TODAS]]],
+    ['only spaces', [['  ', teclear('  '), TODAS]]],
+  ])('follows the field: %s', async (_, pasos) => {
+    const { search, names, message } = await averias();
+    for (const [campo, accion, esperado] of pasos) {
+      accion(search);
+      expect([search.value, names()]).toEqual([campo, esperado]);
+      expect(message()).toBe(esperado.length ? undefined : SIN_COINCIDENCIAS);
+    }
   });
 
-  it('with no families holds only "Todas las familias" until the first key', async () => {
+  it('with no families holds only "Todas las familias" until a search, and again once the field is emptied', async () => {
     const { search, names, message } = await averias([]);
     expect(names()).toEqual(['Todas las familias']);
     typeKey(search, 'a');
     expect([names(), message()]).toEqual([[], SIN_COINCIDENCIAS]);
+    typeKey(search, 'Backspace');
+    expect([names(), message()]).toEqual([['Todas las familias'], undefined]);
+  });
+
+  it('says there is nothing, beside "Todas las familias", when no family list was ever fetched', async () => {
+    const { names, message, search } = await averias(ABSENT);
+    expect([names(), message()]).toEqual([['Todas las familias'], SIN_COINCIDENCIAS]);
+    typeKey(search, 'a');
+    typeKey(search, 'Backspace');
+    expect([names(), message()]).toEqual([['Todas las familias'], SIN_COINCIDENCIAS]);
   });
 
   it.each([

@@ -3,7 +3,9 @@ import { menuLateral } from '../menus.ts';
 import type { App } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { mountFrame } from '../../session/frame.ts';
-import { bindSearchOneKeyBehind, filtrarPanel, showNoResults } from '../../session/search.ts';
+import { bindSearch, filtrarPanel, type Rejilla } from '../../session/search.ts';
+
+export const TODAS_LAS_FAMILIAS = 'Todas las familias';
 
 const HTML = `
 <div class="toolbar">
@@ -28,8 +30,6 @@ export async function startMenuAverias(app: App, root: HTMLElement): Promise<voi
   content.innerHTML = HTML;
   const panel = content.querySelector<HTMLElement>('#PanelAverias')!;
   const search = content.querySelector<HTMLInputElement>('#buscarAverias')!;
-  const cached = app.session.readList<AveriaCache>('Averias');
-  const averias = cached ?? [];
 
   const pick = async (id: number) => {
     if (await app.session.write('IdAveria', String(id).trim())) app.navigate('menuActivos');
@@ -44,12 +44,16 @@ export async function startMenuAverias(app: App, root: HTMLElement): Promise<voi
     return b;
   };
   const nombre = (a: AveriaCache) => String(a.Nombre ?? '');
-  const button = (a: AveriaCache) => familyButton(a.Id, nombre(a));
-
-  panel.append(familyButton(0, 'Todas las familias', 'all'), ...averias.map(button));
-  if (cached === undefined) showNoResults(panel);
+  const rejilla: Rejilla<AveriaCache> = {
+    panel,
+    items: app.session.readList<AveriaCache>('Averias'),
+    nombre,
+    button: (a) => familyButton(a.Id, nombre(a)),
+    // "Todas las familias" leads the grid whenever nothing is searched, not only on entry.
+    todos: () => familyButton(0, TODAS_LAS_FAMILIAS, 'all'),
+  };
+  filtrarPanel(rejilla, '');
   ocultar_loading(app.platform);
 
-  // A search rebuilds the grid without "Todas las familias"; it returns only on the next entry.
-  bindSearchOneKeyBehind(search, (text) => filtrarPanel(panel, averias, text, nombre, button));
+  bindSearch(search, (text) => filtrarPanel(rejilla, text));
 }

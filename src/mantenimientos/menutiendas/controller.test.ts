@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { ok } from '../../testing/answers.ts';
-import { byId, createTestApp, settle, typeKey } from '../../testing/app.ts';
+import { byId, clearField, createTestApp, pasteText, settle, typeKey } from '../../testing/app.ts';
 import { LOGGED_IN } from '../../testing/context.ts';
 import { SIN_COINCIDENCIAS } from '../../session/search.ts';
 import { NO_GUARDADO } from '../../session/store.ts';
@@ -31,29 +31,26 @@ describe('menuTiendas', () => {
     expect(app.platform.busy.history).toEqual(['show Cargando...', 'hide']);
   });
 
-  it('searches one key behind, folding case, spaces and accents on both sides', async () => {
-    const { search, names } = await tiendas();
-    typeKey(search, 'a');
-    expect(names()).toHaveLength(3);
-    typeKey(search, 'v');
-    expect(names()).toEqual(['Ávila Centro', 'Alcalá de Henares']);
-    typeKey(search, 'x');
-    expect(names()).toEqual(['Ávila Centro']);
-    typeKey(search, 'Backspace');
-    expect(names()).toEqual([]);
+  // "Le" must find León at once: the grid follows the field, not the text before the last key.
+  it.each<[string, (input: HTMLInputElement) => void, string, string[]]>([
+    ['the first key', (i) => typeKey(i, 'b'), 'b', ['Burgos']],
+    ['two keys', (i) => ['a', 'v'].forEach((k) => typeKey(i, k)), 'av', ['Ávila Centro']],
+    ['pasted text', (i) => pasteText(i, 'alca'), 'alca', ['Alcalá de Henares']],
+    ['a key, then deleting it', (i) => ['b', 'Backspace'].forEach((k) => typeKey(i, k)), '', ['Ávila Centro', 'Alcalá de Henares', 'Burgos']],
+    ['no match, then emptied at once', (i) => (pasteText(i, 'zz'), clearField(i)), '', ['Ávila Centro', 'Alcalá de Henares', 'Burgos']],
+  ])('searches on %s, folding case, spaces and accents on both sides', async (_, act, field, expected) => {
+    const { search, names, message } = await tiendas();
+    act(search);
+    expect([search.value, names(), message()]).toEqual([field, expected, undefined]);
   });
 
-  it('shows the no-results line until a later key matches again', async () => {
+  it('shows the no-results line until the field matches again', async () => {
     const { search, names, message } = await tiendas();
-    for (const k of ['z', 'z']) typeKey(search, k);
-    expect(message()).toBe(SIN_COINCIDENCIAS);
+    typeKey(search, 'a');
+    typeKey(search, 'z');
+    expect([names(), message()]).toEqual([[], SIN_COINCIDENCIAS]);
     typeKey(search, 'Backspace');
-    typeKey(search, 'Backspace');
-    // Still one key behind: the field is empty now, but the last search ran with "z".
-    expect(message()).toBe(SIN_COINCIDENCIAS);
-    typeKey(search, 'Backspace');
-    expect(message()).toBeUndefined();
-    expect(names()).toHaveLength(3);
+    expect([names(), message()]).toEqual([['Ávila Centro', 'Alcalá de Henares'], undefined]);
   });
 
   it('matches a search written with spaces and other accents', async () => {
@@ -67,6 +64,8 @@ describe('menuTiendas', () => {
     expect([names(), message()]).toEqual([[], undefined]);
     typeKey(search, 'a');
     expect(message()).toBe(SIN_COINCIDENCIAS);
+    typeKey(search, 'Backspace');
+    expect(message()).toBeUndefined();
   });
 
   it('says there is nothing when no store list was ever fetched', async () => {
@@ -124,7 +123,6 @@ describe('menuTiendas', () => {
   it('picks a store found by a search', async () => {
     const { app, panel, search } = await tiendas();
     typeKey(search, 'b');
-    typeKey(search, 'u');
     panel.querySelector('button')!.click();
     await settle();
     expect(app.session.read('IdTienda')).toBe('12');

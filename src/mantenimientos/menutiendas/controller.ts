@@ -4,7 +4,7 @@ import type { App } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { mountFrame } from '../../session/frame.ts';
 import { ICONS } from '../../session/icons.ts';
-import { bindSearchOneKeyBehind, filtrarPanel, showNoResults } from '../../session/search.ts';
+import { bindSearch, filtrarPanel, type Rejilla } from '../../session/search.ts';
 
 const HTML = `
 <div class="toolbar">
@@ -53,8 +53,6 @@ export async function startMenuTiendas(app: App, root: HTMLElement): Promise<voi
   content.innerHTML = HTML;
   const panel = content.querySelector<HTMLElement>('#PanelTiendas')!;
   const search = content.querySelector<HTMLInputElement>('#buscarTiendas')!;
-  const cached = app.session.readList<TiendaCache>('Tiendas');
-  const tiendas = cached ?? [];
   let picked = false;
   const onPick = (id: number) => {
     if (picked) return;
@@ -63,11 +61,15 @@ export async function startMenuTiendas(app: App, root: HTMLElement): Promise<voi
       picked = goesOn;
     });
   };
-  const button = (t: TiendaCache) => storeButton(root.ownerDocument, t, onPick);
-  panel.append(...tiendas.map(button));
-  // No store list was ever fetched on this device: say so rather than show a blank page.
-  if (cached === undefined) showNoResults(panel);
+  const rejilla: Rejilla<TiendaCache> = {
+    panel,
+    // No store list ever fetched on this device shows the no-results line rather than a blank page.
+    items: app.session.readList<TiendaCache>('Tiendas'),
+    nombre: (t) => String(t.Nombre ?? ''),
+    button: (t) => storeButton(root.ownerDocument, t, onPick),
+  };
+  filtrarPanel(rejilla, '');
   ocultar_loading(app.platform);
 
-  bindSearchOneKeyBehind(search, (text) => filtrarPanel(panel, tiendas, text, (t) => String(t.Nombre ?? ''), button));
+  bindSearch(search, (text) => filtrarPanel(rejilla, text));
 }
