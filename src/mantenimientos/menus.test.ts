@@ -18,7 +18,7 @@ async function framed() {
 describe('IniciarMenuSolicitud from the side menu', () => {
   it('fetches the requester catalogues again and opens menuSolicitud', async () => {
     const { app, root, navigations } = await framed();
-    app.platform.http.on('GET', /.*/, ok({ ListaTiendas: [], ListaAverias: [], ListaZonas: [] }));
+    app.platform.http.on('GET', /.*/, ok({ ListaTiendas: [{ Id: 7, Nombre: 'Ávila Centro' }], ListaAverias: [], ListaZonas: [] }));
     byId(root, 'menuCrearSolicitud').click();
     await settle();
     expect(app.platform.http.paths()).toEqual(['GET /usuario/8/empresa/3/tienda/', 'GET /empresa/3/averia/', 'GET /empresa/3/zona/']);

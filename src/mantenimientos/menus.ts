@@ -8,18 +8,20 @@ import {
   ObtenerZonasEmpresa,
 } from './rest/catalogos.ts';
 import type { App } from '../session/app.ts';
-import type { MenuLateral } from '../session/frame.ts';
+import { nombreTienda, type MenuLateral } from '../session/frame.ts';
 
 /**
  * Opens the requester's side: refreshes its catalogues one after another (a call that
- * fails reports on its own and the rest go on), then goes to `menuSolicitud`.
+ * fails reports on its own and the rest go on), then goes to `menuSolicitud`. With no
+ * store chosen (a user of several profiles on the way in) it goes through the store
+ * list first, since every requester screen works on one store.
  */
 export async function IniciarMenuSolicitud(app: App): Promise<void> {
   await ObtenerTiendasUsuario(app);
   await ObtenerAveriasEmpresa(app);
   await ObtenerZonasEmpresa(app);
   await app.session.write('TipoAplicacion', '1');
-  app.navigate('menuSolicitud');
+  app.navigate(nombreTienda(app.session) === undefined ? 'menuTiendas' : 'menuSolicitud');
 }
 
 /** Opens the maintainer's side: its catalogues, the pending filter, then `menuPartes`. */

@@ -38,13 +38,20 @@ describe('menuPerfiles', () => {
     expect(app.platform.busy.history).toEqual([]);
   });
 
-  it('opens the requester side from "Solicitante"', async () => {
+  // Without a store the requester menus would show none and "Por familia" would list nothing.
+  it.each([
+    ['a store of the refreshed list is chosen', '9', 'menuSolicitud'],
+    ['no store was ever chosen', undefined, 'menuTiendas'],
+    ['the chosen store is no longer the user\'s', '7', 'menuTiendas'],
+  ])('opens the requester side from "Solicitante" when %s: %s', async (_, idTienda, screen) => {
     const { app, root, navigations } = await perfiles('6');
+    if (idTienda) await app.session.write('IdTienda', idTienda);
     app.platform.http.on('GET', /.*/, ok());
+    app.platform.http.on('GET', /\/tienda\/$/, ok({ ListaTiendas: [{ Id: 9, Nombre: 'Burgos' }] }));
     byId(root, 'btnSolicitud').click();
     await settle();
     expect(app.session.read('TipoAplicacion')).toBe('1');
-    expect(navigations).toEqual(['menuSolicitud']);
+    expect(navigations).toEqual([screen]);
   });
 
   it('answers "Gestor web" with a notice and stays', async () => {
