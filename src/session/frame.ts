@@ -6,6 +6,9 @@ import { confirmarCerrarSesion } from './logout.ts';
 import { buscarPorId } from './lookup.ts';
 import { abrirPortal } from './portal.ts';
 
+/** The store label's text while no store is chosen. */
+export const ELEGIR_TIENDA = 'Elegir tienda';
+
 export interface FrameOptions {
   title: string;
   /** Where the back arrow leads; no arrow when absent. */
@@ -23,6 +26,8 @@ export interface MenuLateral {
 
 export interface Frame {
   header: HTMLElement;
+  /** The screen's title: focus goes here after a screen change and when a panel closes. */
+  title: HTMLElement;
   /** The screen's own content goes here. */
   content: HTMLElement;
   /** Hides or shows the header bar while a full-screen panel covers the content. */
@@ -95,9 +100,17 @@ export function mountFrame(app: App, root: HTMLElement, options: FrameOptions): 
     const toggle = button(doc, 'btnMenu', 'icon-btn', ICONS.menu, 'Menú');
     toggle.setAttribute('aria-controls', 'menuLateral');
     toggle.setAttribute('aria-expanded', 'false');
-    toggle.addEventListener('click', () => {
-      menu!.hidden = !menu!.hidden;
-      toggle.setAttribute('aria-expanded', String(!menu!.hidden));
+    const show = (visible: boolean) => {
+      menu!.hidden = !visible;
+      toggle.setAttribute('aria-expanded', String(visible));
+    };
+    toggle.addEventListener('click', () => show(menu!.hidden === true));
+    // Escape closes the menu too, and the toggle takes the focus back.
+    root.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape' || menu!.hidden) return;
+      event.preventDefault();
+      show(false);
+      toggle.focus();
     });
     header.append(toggle);
   }
@@ -109,6 +122,7 @@ export function mountFrame(app: App, root: HTMLElement, options: FrameOptions): 
   }
   const title = doc.createElement('h1');
   title.className = 'bar-title';
+  title.tabIndex = -1;
   title.textContent = options.title;
   header.append(title);
 
@@ -116,9 +130,10 @@ export function mountFrame(app: App, root: HTMLElement, options: FrameOptions): 
   labels.className = 'bar-labels';
   if (options.storeLabel) {
     const tienda = nombreTienda(app.session);
-    const store = labelButton(doc, 'lblTienda', ICONS.marker, tienda ?? 'Elegir tienda');
+    const store = labelButton(doc, 'lblTienda', ICONS.marker, tienda ?? ELEGIR_TIENDA);
     store.classList.toggle('missing', tienda === undefined);
-    store.setAttribute('aria-label', `Tienda: ${tienda ?? 'ninguna elegida'}. Cambiar de tienda`);
+    // The spoken name holds the shown text, so that voice control finds the label by what it reads.
+    store.setAttribute('aria-label', tienda === undefined ? ELEGIR_TIENDA : `Tienda: ${tienda}. Cambiar de tienda`);
     store.addEventListener('click', () => app.navigate('menuTiendas'));
     labels.append(store);
   }
@@ -137,6 +152,7 @@ export function mountFrame(app: App, root: HTMLElement, options: FrameOptions): 
   root.classList.add('with-bar');
   return {
     header,
+    title,
     content,
     showHeader(visible: boolean) {
       header.hidden = !visible;

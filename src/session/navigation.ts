@@ -26,10 +26,27 @@ export class Navigator {
     this.screens[name](app, container).then(
       (handle) => {
         // A screen left before its entry finished lets go of what it took at once.
-        if (generation === this.generation) this.handle = handle;
-        else handle?.leave();
+        if (generation === this.generation) {
+          this.handle = handle;
+          focusTitle(container);
+        } else handle?.leave();
       },
       (error: unknown) => this.onError(name, error),
     );
   }
+}
+
+/**
+ * After a screen change focus starts at the screen's title, so that a keyboard or a
+ * screen reader starts from the top of the new screen. Focus that the screen or a
+ * dialog took during the entry stays where it is.
+ */
+function focusTitle(container: HTMLElement): void {
+  const doc = container.ownerDocument;
+  const active = doc.activeElement;
+  if (active && active !== doc.body && active.isConnected) return;
+  const title = container.querySelector<HTMLElement>('h1');
+  if (!title) return;
+  if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+  title.focus({ preventScroll: true });
 }

@@ -6,6 +6,7 @@ import type { App } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { mountFrame } from '../../session/frame.ts';
 import { ICONS } from '../../session/icons.ts';
+import { cerrarPanelesConEscape, RetornoFoco } from '../../session/panels.ts';
 import { Tabla, actionButton } from '../../session/table.ts';
 import { aceptarAsignarTecnico, abrirAsignarTecnico, cancelarAsignarTecnico } from './asignartecnico.ts';
 import { construirFila, type FilaPartes, type ListasNombres } from './fila.ts';
@@ -47,7 +48,9 @@ function sumidero(app: App, tabla: Tabla, filas: FilaPartes[]): TablaOrdenes {
   };
 }
 
-function crearTabla(vista: VistaPartes, filas: FilaPartes[], onAction: (action: string, fila: FilaPartes) => void): Tabla {
+type Accion = (action: string, fila: FilaPartes, button: HTMLButtonElement) => void;
+
+function crearTabla(vista: VistaPartes, filas: FilaPartes[], onAction: Accion): Tabla {
   return new Tabla(vista.tabla, {
     columns: COLUMNAS,
     perPage: 5,
@@ -62,15 +65,15 @@ function crearTabla(vista: VistaPartes, filas: FilaPartes[], onAction: (action: 
         actionButton('parte', row, ICONS.document, 'Parte', fila?.parte ?? false)
       );
     },
-    onAction: (action, row) => {
+    onAction: (action, row, button) => {
       const fila = filas[row];
-      if (fila) onAction(action, fila);
+      if (fila) onAction(action, fila, button);
     },
     marks: {
       column: COLUMNA_LIMITE,
       mark: (row) => {
         const plazo = filas[row]?.plazo;
-        return plazo && { className: `plazo plazo-${plazo.color}`, label: plazo.texto };
+        return plazo && { className: `plazo plazo-${plazo.color} plazo-${plazo.estado}`, label: plazo.texto };
       },
     },
   });
@@ -137,8 +140,10 @@ export async function startMenuPartes(app: App, root: HTMLElement): Promise<void
 
   const filas: FilaPartes[] = [];
   // The icons answer only once the screen is bound, after its entry work.
-  let acciones: ((action: string, fila: FilaPartes) => void) | undefined;
-  const tabla = crearTabla(vista, filas, (action, fila) => acciones?.(action, fila));
+  let acciones: Accion | undefined;
+  const tabla = crearTabla(vista, filas, (action, fila, button) => acciones?.(action, fila, button));
+  // A panel's close gives focus back to the icon that opened it.
+  const retorno = new RetornoFoco(() => frame.title);
   const sink = sumidero(app, tabla, filas);
 
   const p: PantallaPartes = {
@@ -153,6 +158,7 @@ export async function startMenuPartes(app: App, root: HTMLElement): Promise<void
     mostrarLista() {
       vista.partes.hidden = false;
       frame.showHeader(true);
+      retorno.devolver();
     },
     async recargar() {
       await ObtenerListaOrdenes(app, filtroDe(app.session.read('FiltroEstado')), sink);
@@ -165,11 +171,13 @@ export async function startMenuPartes(app: App, root: HTMLElement): Promise<void
   if (app.session.read('FungibleQRCode') === '1') await reabrirParteTrasEscaneo(p);
   ocultar_loading(app.platform);
 
-  acciones = (action, fila) => {
+  acciones = (action, fila, button) => {
+    retorno.recordar(button);
     if (action === 'asignar') void abrirAsignarTecnico(p, fila.orden.Id, fila.orden.Usuario);
     else if (action === 'ver') void abrirSolicitud(p, fila);
     else if (action === 'parte') void abrirParte(p, fila);
   };
   enlazar(p);
+  cerrarPanelesConEscape(frame.content);
   signatureCapture(vista.parte.pad);
 }

@@ -11,6 +11,7 @@ import { formatoFecha, formatoHora, formatoMinuto, leerFecha, mostrarFechaHora }
 import { mountFrame } from '../../session/frame.ts';
 import { ICONS } from '../../session/icons.ts';
 import { buscarPorId } from '../../session/lookup.ts';
+import { cerrarPanelesConEscape, RetornoFoco } from '../../session/panels.ts';
 import { PAGINAS_ESTANDAR, Tabla, actionButton } from '../../session/table.ts';
 import { textoDe } from '../../session/text.ts';
 import { crearVistaSolicitudes, fundidoEntrada, type VistaSolicitudes } from './view.ts';
@@ -151,18 +152,18 @@ export async function startMenuVerSolicitudes(app: App, root: HTMLElement): Prom
   const solicitudes = idTienda === undefined ? [] : await solicitudesDeTienda(app, idTienda, v);
 
   let abriendo = false;
-  let origen: HTMLButtonElement | undefined;
+  const retorno = new RetornoFoco(() => frame.title);
   const abrir = async (row: number, button: HTMLButtonElement) => {
     const s = solicitudes[row];
     if (!s || abriendo) return;
     abriendo = true;
+    retorno.recordar(button);
     try {
       if (!(await IniciarModalSolicitud(app, s.Id, v))) return;
       v.lista.hidden = true;
       frame.showHeader(false);
       v.panel.hidden = false;
       fundidoEntrada(v.panel);
-      origen = button;
       v.cerrar.focus();
     } finally {
       abriendo = false;
@@ -188,6 +189,7 @@ export async function startMenuVerSolicitudes(app: App, root: HTMLElement): Prom
     frame.showHeader(true);
     fundidoEntrada(v.lista);
     fundidoEntrada(frame.header);
-    if (origen?.isConnected) origen.focus();
+    retorno.devolver();
   });
+  cerrarPanelesConEscape(frame.content);
 }

@@ -61,7 +61,7 @@ export class WebDialogs implements Dialogs {
     const next = this.queue.shift();
     if (!next) {
       this.current = undefined;
-      if (this.returnFocus instanceof HTMLElement && this.returnFocus.isConnected) this.returnFocus.focus();
+      this.giveFocusBack();
       return;
     }
     if (!this.current) this.returnFocus = this.doc.activeElement;
@@ -70,6 +70,15 @@ export class WebDialogs implements Dialogs {
     const input = this.current.querySelector('input');
     const primary = this.current.querySelector<HTMLButtonElement>('button.primary');
     (input ?? primary)?.focus();
+  }
+
+  /**
+   * Focus goes back where it was before the first dialog; when the screen changed
+   * meanwhile, that control is gone and the new screen's title takes it.
+   */
+  private giveFocusBack(): void {
+    const back = this.returnFocus instanceof HTMLElement && this.returnFocus.isConnected ? this.returnFocus : this.doc.querySelector<HTMLElement>('h1[tabindex]');
+    back?.focus();
   }
 
   private render(p: Pending): HTMLElement {
