@@ -33,10 +33,14 @@ function empezarCaptura(area: AreaFoto): () => boolean {
   return () => ultimaCaptura.get(area) === n;
 }
 
-/** Hidden keeps the control's place on the screen and makes it untappable. */
+/**
+ * Hidden makes the control untappable and silent. A shown one carries no aria-hidden at
+ * all: on the empty picture view (alt="", a presentation) even "false" would conflict.
+ */
 function visible(el: HTMLElement, shown: boolean): void {
   el.classList.toggle('is-invisible', !shown);
-  el.setAttribute('aria-hidden', String(!shown));
+  if (shown) el.removeAttribute('aria-hidden');
+  else el.setAttribute('aria-hidden', 'true');
   if (el instanceof HTMLButtonElement) el.disabled = !shown;
 }
 

@@ -90,7 +90,7 @@ describe('Tabla', () => {
     expect(tabla.add({ cells: ['B', 'b'] })).toBe(0);
     expect(document.querySelectorAll('tbody tr')).toHaveLength(1);
   });
-  it('draws a row\'s mark before its cell text, on every page and after sorting, the text left as text', () => {
+  it('draws a row\'s mark, showing its label, before its cell text, on every page and after sorting, the text left as text', () => {
     const { tabla } = makeTable({
       perPage: 2,
       marks: { column: 1, mark: (row) => (row === 1 ? undefined : { className: `dot-${row}`, label: `marca ${row}` }) },
@@ -99,13 +99,14 @@ describe('Tabla', () => {
     const marked = () =>
       [...document.querySelectorAll('tbody tr')].map((tr) => {
         const td = tr.querySelectorAll('td')[1]!;
-        return [td.textContent, td.querySelector('[role="img"]')?.getAttribute('aria-label') ?? null];
+        const mark = td.querySelector('span');
+        return [td.lastChild?.textContent, mark ? [mark.className, mark.textContent] : null];
       });
-    expect(marked()).toEqual([['c <b>', 'marca 0'], ['a', null]]);
+    expect(marked()).toEqual([['c <b>', ['dot-0', 'marca 0']], ['a', null]]);
     document.querySelector<HTMLElement>('.datatable-pagination [data-page="2"]')!.click();
-    expect(marked()).toEqual([['b', 'marca 2']]);
+    expect(marked()).toEqual([['b', ['dot-2', 'marca 2']]]);
     document.querySelectorAll<HTMLButtonElement>('thead .datatable-sorter')[1]!.click();
-    expect(marked()).toEqual([['a', null], ['b', 'marca 2']]);
+    expect(marked()).toEqual([['a', null], ['b', ['dot-2', 'marca 2']]]);
     expect(document.querySelector('tbody b')).toBeNull();
   });
 

@@ -18,13 +18,61 @@ export interface TablaOptions {
   marks?: { column: number; mark: (row: number) => MarcaCelda | undefined };
 }
 
-/** A mark drawn before a cell's text: an element of this class, spoken as its label. */
+/** A mark drawn before a cell's text: an element of this class that shows its label, to the eye and to a screen reader alike. */
 export interface MarcaCelda {
   className: string;
   label: string;
 }
 
 type VirtualNode = { nodeName: string; attributes?: Record<string, string>; childNodes?: VirtualNode[]; data?: string };
+
+/** The action column's title: spoken, never shown. */
+export const TITULO_ACCIONES = 'Acciones';
+
+const texto = (data: string): VirtualNode => ({ nodeName: '#text', data });
+
+/**
+ * Every body cell carries its column's title in `data-label`, which the narrow-screen
+ * card layout shows beside the value; the untitled action column gets a spoken title.
+ */
+function etiquetarTabla(table: VirtualNode, titles: readonly string[], actionColumn: number | undefined): void {
+  for (const part of table.childNodes ?? []) {
+    for (const tr of part.childNodes ?? []) {
+      if (tr.nodeName !== 'TR') continue;
+      (tr.childNodes ?? []).forEach((cell, i) => {
+        if (part.nodeName === 'THEAD' && i === actionColumn) {
+          cell.childNodes = [{ nodeName: 'SPAN', attributes: { class: 'sr-only' }, childNodes: [texto(TITULO_ACCIONES)] }];
+        } else if (part.nodeName === 'TBODY' && cell.nodeName === 'TD' && !cell.attributes?.colspan) {
+          const title = i === actionColumn ? undefined : titles[i];
+          if (title) cell.attributes = { ...cell.attributes, 'data-label': title };
+        }
+      });
+    }
+  }
+}
+
+/**
+ * The pager as it is spoken: "Anterior" and "Siguiente" are named by what they show (the
+ * library names them after the page they lead to), the one that leads nowhere is disabled,
+ * and the page shown is marked as the current one.
+ */
+function pagerAccesible(ul: VirtualNode): VirtualNode {
+  for (const li of ul.childNodes ?? []) {
+    const button = li.childNodes?.[0];
+    if (!button?.attributes) continue;
+    const classes = li.attributes?.class ?? '';
+    const decorative = button.childNodes?.[0];
+    if (decorative?.nodeName === 'SPAN') {
+      button.childNodes = decorative.childNodes ?? [];
+      delete button.attributes['aria-label'];
+    }
+    if (classes.includes('datatable-disabled') || button.attributes['aria-hidden'] === 'true') {
+      button.attributes.disabled = '';
+    }
+    if (classes.includes('datatable-active')) button.attributes['aria-current'] = 'page';
+  }
+  return ul;
+}
 
 export interface FilaTabla {
   /** Cell texts, shown as text. */
@@ -90,7 +138,7 @@ export class Tabla {
         // Built as nodes beside the cell's text node, so that the text stays text.
         render: (_value: unknown, td: VirtualNode) => {
           const m = mark(Number(td.attributes?.['data-row']));
-          if (m) td.childNodes = [{ nodeName: 'SPAN', attributes: { class: m.className, role: 'img', 'aria-label': m.label } }, ...(td.childNodes ?? [])];
+          if (m) td.childNodes = [{ nodeName: 'SPAN', attributes: { class: m.className }, childNodes: [texto(m.label)] }, ...(td.childNodes ?? [])];
         },
       });
     }
@@ -123,6 +171,11 @@ export class Tabla {
       },
       template,
       columns,
+      tableRender: (_data: unknown, table: VirtualNode) => {
+        etiquetarTabla(table, options.columns, options.actions ? actionColumn : undefined);
+        return table;
+      },
+      pagerRender: (_state: unknown, ul: VirtualNode) => pagerAccesible(ul),
     } as never);
     this.wrapper = table.closest('.datatable-wrapper') as HTMLElement;
     for (const event of ['datatable.init', 'datatable.page', 'datatable.search', 'datatable.sort', 'datatable.update', 'datatable.perpage', 'datatable.refresh']) {

@@ -7,7 +7,7 @@ export interface LoginView {
 }
 
 const HTML = `
-<div class="login">
+<main class="login">
   <h1>Mantenimiento</h1>
   <form class="card" novalidate>
     <h2>Login</h2>
@@ -24,7 +24,7 @@ const HTML = `
     </div>
     <button id="btnAcceder" class="btn primary block" type="submit">Acceder</button>
   </form>
-</div>`;
+</main>`;
 
 export function renderLogin(root: HTMLElement): LoginView {
   root.innerHTML = HTML;

@@ -50,11 +50,11 @@ describe('menuPartes entry', () => {
       limiteEn(-30 * 60_000),
     ]);
     expect([0, 1, 2, 3, 4].map(plazo)).toEqual([
-      ['plazo plazo-rojo', 'Urgente'],
-      ['plazo plazo-naranja', 'Próxima a vencer'],
-      ['plazo plazo-naranja', 'Próxima a vencer'],
-      ['plazo plazo-verde', 'En plazo'],
-      ['plazo plazo-rojo', 'Vencida'],
+      ['plazo plazo-rojo plazo-urgente', 'Urgente'],
+      ['plazo plazo-naranja plazo-proxima', 'Próxima a vencer'],
+      ['plazo plazo-naranja plazo-proxima', 'Próxima a vencer'],
+      ['plazo plazo-verde plazo-enplazo', 'En plazo'],
+      ['plazo plazo-rojo plazo-vencida', 'Vencida'],
     ]);
     expect(celdas()[1]![4]).toBe('23-12-2026 13:00:00');
   });

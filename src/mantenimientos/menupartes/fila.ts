@@ -22,11 +22,22 @@ const ACEPTADA = 3;
 
 export type ColorPlazo = 'rojo' | 'naranja' | 'verde';
 
-/** The deadline dot: its colour and the words that say the same to those who can't see it. */
+/** The deadline's state; each has a shape of its own, so that the colour is never the only sign. */
+export type EstadoPlazo = 'vencida' | 'urgente' | 'proxima' | 'enplazo';
+
+/** The deadline dot: its colour, its state and the word shown beside it, which is also what is spoken. */
 export interface Plazo {
   color: ColorPlazo;
+  estado: EstadoPlazo;
   texto: string;
 }
+
+const TEXTO_PLAZO: Record<EstadoPlazo, string> = {
+  vencida: 'Vencida',
+  urgente: 'Urgente',
+  proxima: 'Próxima a vencer',
+  enplazo: 'En plazo',
+};
 
 /** The cached lists that name a row's store, requester and technician. */
 export interface ListasNombres {
@@ -69,8 +80,8 @@ export function fechaLimite(solicitud: Pick<Solicitud, 'FechaHoraAceptacion' | '
 
 export function plazoDe(limite: Date, ahora: Date): Plazo {
   const color = colorPlazo(horasEnteras(ahora, limite));
-  const texto = limite.getTime() <= ahora.getTime() ? 'Vencida' : { rojo: 'Urgente', naranja: 'Próxima a vencer', verde: 'En plazo' }[color];
-  return { color, texto };
+  const estado: EstadoPlazo = limite.getTime() <= ahora.getTime() ? 'vencida' : ({ rojo: 'urgente', naranja: 'proxima', verde: 'enplazo' } as const)[color];
+  return { color, estado, texto: TEXTO_PLAZO[estado] };
 }
 
 /**

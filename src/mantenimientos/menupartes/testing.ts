@@ -95,16 +95,21 @@ export async function entrar(casos: Caso[], extra: Record<string, string> = {}, 
   return { ...t, ...lectores(t.root) };
 }
 
+/** A cell's own text, without the deadline mark drawn before it. */
+function textoCelda(td: Element): string {
+  return [...td.childNodes].filter((n) => !(n instanceof Element && n.classList.contains('plazo'))).map((n) => n.textContent).join('');
+}
+
 /** Reads the screen as a user sees it. */
 export function lectores(root: HTMLElement) {
   const filas = () => [...root.querySelectorAll<HTMLTableRowElement>('#tablaPartes tbody tr[data-index]')];
   return {
-    /** The texts of the shown page's cells, the action column left out. */
-    celdas: () => filas().map((tr) => [...tr.querySelectorAll('td')].slice(0, 8).map((td) => td.textContent)),
-    /** The deadline dot of the shown page's row: its class and its spoken text. */
+    /** The texts of the shown page's cells, the action column and the deadline mark left out. */
+    celdas: () => filas().map((tr) => [...tr.querySelectorAll('td')].slice(0, 8).map(textoCelda)),
+    /** The deadline mark of the shown page's row: its class and the word it shows. */
     plazo: (row: number) => {
-      const dot = filas()[row]?.querySelectorAll('td')[4]?.querySelector('[role="img"]');
-      return dot ? [dot.className, dot.getAttribute('aria-label')] : undefined;
+      const dot = filas()[row]?.querySelectorAll('td')[4]?.querySelector('.plazo');
+      return dot ? [dot.className, dot.textContent] : undefined;
     },
     icono: (row: number, action: 'asignar' | 'ver' | 'parte') => filas()[row]!.querySelector<HTMLButtonElement>(`button[data-action="${action}"]`)!,
     /** Which of the row's icons are shown, as person / eye / document flags. */

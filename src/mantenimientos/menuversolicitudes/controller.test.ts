@@ -78,9 +78,11 @@ async function screen(session: Record<string, string> = {}, script = service()) 
 describe('menuVerSolicitudes: the list', () => {
   it('lists the store\'s requests in the answer\'s order, with local dates, asset and state', async () => {
     const { rows, root, app } = await screen();
+    // The icon column's title is spoken only.
     expect([...root.querySelectorAll('thead th')].map((th) => th.textContent)).toEqual([
-      'Código', 'Alta', 'Fin', 'Aceptación', 'Prevista', 'Cod. Activo', 'Nom. Activo', 'Estado', '',
+      'Código', 'Alta', 'Fin', 'Aceptación', 'Prevista', 'Cod. Activo', 'Nom. Activo', 'Estado', 'Acciones',
     ]);
+    expect(root.querySelector('thead th:last-child span')?.className).toBe('sr-only');
     expect(rows()).toEqual([
       ['S-0101', '05-03-2024 10:07:03', '', '05-03-2024 11:00:00', '08-07-2024 08:30:00', 'CF-040', 'Cámara de carne', 'Programada'],
       // An asset outside the store's cached ones leaves its cells empty.

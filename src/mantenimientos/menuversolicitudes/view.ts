@@ -4,12 +4,12 @@ import './menuversolicitudes.css';
 const HTML = `
 <p id="avisoSolicitudes" class="aviso" role="status" hidden></p>
 <div id="listaSolicitudes" class="table-card"><div class="table-scroll"><table id="tablaSolicitudes"></table></div></div>
-<section id="modalSolicitud" class="panel" role="dialog" aria-modal="true" aria-labelledby="tituloSolicitud" hidden>
+<section id="modalSolicitud" class="panel" tabindex="-1" role="dialog" aria-modal="true" aria-labelledby="tituloSolicitud" hidden>
   <div class="panel-title">
     <h2 id="tituloSolicitud"></h2>
     <button id="btnCerrarSolicitud" class="icon-btn" type="button" aria-label="Cerrar">${ICONS.close}</button>
   </div>
-  <div class="panel-body">
+  <div class="panel-body" tabindex="0">
     <div class="card detalle-solicitud">
       <dl class="details">
         <dt>Fecha Alta:</dt><dd id="detFechaAlta"></dd>
