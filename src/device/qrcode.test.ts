@@ -11,9 +11,11 @@ async function scanner(session: Record<string, string> = {}) {
 }
 
 describe('scanQR', () => {
-  it('draws nothing but its close button and lets the preview through the page', async () => {
+  it('draws nothing but its close button and what to do, and lets the preview through the page', async () => {
     const { root } = await scanner();
-    expect([...root.children].map((c) => c.getAttribute('aria-label'))).toEqual(['Cerrar']);
+    const bar = root.querySelector('.scan-bar')!;
+    expect([...bar.children].map((c) => c.getAttribute('aria-label') ?? c.textContent)).toEqual(['Cerrar', 'Apunte la cámara al código QR']);
+    expect(root.children).toHaveLength(1);
     expect(document.documentElement.classList.contains('vista-transparente')).toBe(true);
   });
 

@@ -1,7 +1,7 @@
 /*
  * The scanner screen `scanQR`: reads one QR code and hands its text, through `QRCode`,
- * to the screen of the menus in use. It draws nothing: the camera preview shows
- * behind its transparent view.
+ * to the screen of the menus in use. It draws only a bar with its close cross and
+ * what to do; the camera preview shows behind its transparent view.
  */
 import type { ScannerStatus } from '../platform/scanner/types.ts';
 import type { App, ScreenHandle } from '../session/app.ts';
@@ -54,12 +54,29 @@ function botonSalir(app: App, doc: Document): HTMLButtonElement {
   return b;
 }
 
+export const INDICACION_ESCANEO = 'Apunte la cámara al código QR';
+
+/**
+ * The bar over the preview: the close cross and what to do, in words. It is the screen's
+ * title too, where focus lands on entry.
+ */
+function barraEscaneo(app: App, doc: Document): HTMLElement {
+  // The screen's one region: the main content, over the preview.
+  const bar = doc.createElement('main');
+  bar.className = 'scan-bar';
+  const hint = doc.createElement('h1');
+  hint.className = 'scan-hint';
+  hint.textContent = INDICACION_ESCANEO;
+  bar.append(botonSalir(app, doc), hint);
+  return bar;
+}
+
 /** `scanQR`: leaving it ends the preview and releases the camera. */
 export async function startScanQR(app: App, root: HTMLElement): Promise<ScreenHandle> {
   const page = root.ownerDocument.documentElement;
   page.classList.add(CLASE_TRANSPARENTE);
   root.classList.add('scan-view');
-  root.append(botonSalir(app, root.ownerDocument));
+  root.append(barraEscaneo(app, root.ownerDocument));
   // Nothing here hides it later.
   app.platform.busy.hide();
   app.platform.scanner.prepare({ onDone: (e, s) => onDone(app, e, s) });
