@@ -11,7 +11,9 @@ import { ObtenerActivoxId } from '../../src/mantenimientos/rest/consultas.ts';
 import type { RestContext } from '../../src/session/context.ts';
 import { Login } from '../../src/mantenimientos/rest/login.ts';
 import { ObtenerListaOrdenes, type FilaOrden } from '../../src/mantenimientos/rest/ordenes.ts';
+import { MAX_OBSERVACIONES } from '../../src/mantenimientos/rest/records.ts';
 import { NonceGuard } from '../../src/mantenimientos/rest/signing.ts';
+import { EnviarSolicitud } from '../../src/mantenimientos/rest/solicitudes.ts';
 import { createFakePlatform } from '../../src/platform/fake.ts';
 import { WebHttpClient } from '../../src/platform/http/web.ts';
 import { AlmacenSesion } from '../../src/session/store.ts';
@@ -69,6 +71,18 @@ describe('service calls against the reference service', () => {
     expect(await ObtenerActivoCodigo(ctx, 'X/Y', formulario)).toBeUndefined();
     expect(platform.dialogs.messages()).toEqual(['Error en la recuperación de datos ObtenerActivoCodigo']);
     expect(platform.log.texts()).toEqual([]);
+  });
+
+  // The request form's text area stops at this length: the service must take all of it, and no more.
+  it('files a request with observations as long as the form lets a user type, and refuses one longer', async () => {
+    // A later moment than the other logins of this user, whose signatures would otherwise repeat.
+    harness.clock.advance(60_000);
+    const { ctx, session } = await clientContext();
+    expect(await Login(ctx, 'solicitante@halvo.demo', 'solicitante2026', null)).toBe(0);
+    await session.write('IdTienda', String(harness.ids.tiendas.ALC));
+    const enviar = (observaciones: string) => EnviarSolicitud(ctx, String(harness.ids.activos['ALC-CF-01']), '0', 0, '50', observaciones, '12', '');
+    expect(await enviar('ñ'.repeat(MAX_OBSERVACIONES))).toBe(0);
+    expect(await enviar('ñ'.repeat(MAX_OBSERVACIONES + 1))).not.toBe(0);
   });
 
   it("lists a lead technician's orders, each with its request and asset", async () => {

@@ -1,6 +1,7 @@
 import './menupartes.css';
 import { ICONS } from '../../session/icons.ts';
 import { HTML_PARTE, vistaParte, type VistaParte } from '../menupartesver/view.ts';
+import { MAX_OBSERVACIONES } from '../rest/records.ts';
 
 /** The state filter's entries, in the order offered; each value is an order state code, 0 for all. */
 export const FILTROS: readonly { valor: string; texto: string }[] = [
@@ -33,12 +34,12 @@ const HTML = `
   <div class="table-card"><div class="table-scroll"><table id="tablaPartes"></table></div></div>
 </section>
 
-<section id="modalasignartecnico" class="panel fade-in" role="dialog" aria-modal="true" aria-labelledby="tituloAsignarTecnico" hidden>
+<section id="modalasignartecnico" class="panel fade-in" tabindex="-1" role="dialog" aria-modal="true" aria-labelledby="tituloAsignarTecnico" hidden>
   <div class="panel-title">
     <h2 id="tituloAsignarTecnico">Asignar técnico</h2>
     <button id="cerrarAsignarTecnico" type="button" class="icon-btn" aria-label="Cerrar">${ICONS.close}</button>
   </div>
-  <div class="panel-body">
+  <div class="panel-body" tabindex="0">
     <div class="card asignar-card">
       <div class="field">
         <label for="selectasignartec">Técnico</label>
@@ -52,12 +53,12 @@ const HTML = `
   </div>
 </section>
 
-<section id="modalsolicitud" class="panel fade-in" role="dialog" aria-modal="true" aria-labelledby="tituloSolicitud" hidden>
+<section id="modalsolicitud" class="panel fade-in" tabindex="-1" role="dialog" aria-modal="true" aria-labelledby="tituloSolicitud" hidden>
   <div class="panel-title">
     <h2 id="tituloSolicitud"></h2>
     <button id="cerrarSolicitud" type="button" class="icon-btn" aria-label="Cerrar">${ICONS.close}</button>
   </div>
-  <div class="panel-body">
+  <div class="panel-body" tabindex="0">
     <div class="card">
       <dl class="details">
         <dt>Fecha alta:</dt><dd id="solicitudCabeceraFechaAlta"></dd>
@@ -74,7 +75,7 @@ const HTML = `
       <img id="solicitudAdjunto" class="photo solicitud-foto" alt="Foto de la solicitud" hidden>
       <div class="field">
         <label class="sr-only" for="observacionesMantenedor">Observaciones del mantenedor</label>
-        <textarea id="observacionesMantenedor" rows="3" placeholder="Introducir observaciones"></textarea>
+        <textarea id="observacionesMantenedor" rows="3" placeholder="Introducir observaciones" maxlength="${MAX_OBSERVACIONES}"></textarea>
       </div>
       <div class="prevision">
         <div class="field">

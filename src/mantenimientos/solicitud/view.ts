@@ -1,4 +1,5 @@
 import type { AreaFoto } from '../../device/camera.ts';
+import { MAX_OBSERVACIONES } from '../rest/records.ts';
 import { PRIORIDADES } from '../../session/codes.ts';
 import { ICONS } from '../../session/icons.ts';
 import './solicitud.css';
@@ -21,7 +22,7 @@ const HTML = `
   </div>
   <div class="field">
     <label class="sr-only" for="observaciones">Observaciones</label>
-    <textarea id="observaciones" name="observaciones" rows="5" placeholder="Observaciones"></textarea>
+    <textarea id="observaciones" name="observaciones" rows="5" placeholder="Observaciones" maxlength="${MAX_OBSERVACIONES}"></textarea>
   </div>
   <div class="foto-area">
     <div class="foto-marco"><img id="FotoSolicitud" class="photo" alt=""></div>
