@@ -18,11 +18,11 @@ const ids = (list: { Id: number }[]) => list.map((x) => x.Id);
 
 const EXITOS: Caso[] = [
   ['ObtenerTiendasUsuario', SOLICITANTE, (i) => `/usuario/${i.usuarios[SOLICITANTE]}/empresa/${i.empresas.halvo}/tienda/`, 'ListaTiendas', (v, i) => {
-    expect(ids(v)).toEqual([i.tiendas.ALC, i.tiendas.MOS, i.tiendas.LOG]);
+    expect(ids(v)).toEqual([i.tiendas.ALC, i.tiendas.MOS, i.tiendas.LOG, i.tiendas.GET]);
     expect(v[0]).toMatchObject({ Nombre: 'Alcalá de Henares - Calle Mayor' });
   }],
   ['ObtenerTiendasContrata', RESPONSABLE, (i) => `/contrata/${i.empresas.norte}/tienda/`, 'ListaTiendas', (v, i) => {
-    expect(v).toHaveLength(7);
+    expect(v).toHaveLength(8);
     expect(ids(v)).not.toContain(i.tiendas.ECI);
     expect(v[0].Ubicacion).toContain('Alcalá');
   }],

@@ -9,7 +9,7 @@ export interface CuentaDemo {
 }
 
 export const CUENTAS_DEMO: readonly CuentaDemo[] = [
-  { usuario: 'solicitante@halvo.demo', password: 'solicitante2026', tipo: 2, perfil: 'Solicitante', descripcion: 'Supermercados Halvo; tiendas de Alcalá, Móstoles y Logroño' },
+  { usuario: 'solicitante@halvo.demo', password: 'solicitante2026', tipo: 2, perfil: 'Solicitante', descripcion: 'Supermercados Halvo; tiendas de Alcalá, Móstoles, Logroño y Getafe' },
   { usuario: 'tecnico@halvo.demo', password: 'tecnico2026', tipo: 4, perfil: 'Mantenedor', descripcion: 'técnico de Mantenimientos Norte; ve solo sus órdenes' },
   { usuario: 'responsable@halvo.demo', password: 'responsable2026', tipo: 4, perfil: 'Mantenedor (técnico responsable)', descripcion: 'Mantenimientos Norte; ve y asigna todas sus órdenes' },
   { usuario: 'multi@halvo.demo', password: 'multi2026', tipo: 7, perfil: 'Mantenedor, Solicitante y Gestor web', descripcion: 'técnico de Mantenimientos Norte que también pide en Alcalá y Móstoles' },

@@ -18,6 +18,8 @@ export const TIENDAS = [
   { key: 'AVI', empresa: 'halvo', contrata: 'norte', nombre: 'Ávila Murallas', ubicacion: 'Plaza de Santa Teresa 2, 05001 Ávila' },
   { key: 'MAL', empresa: 'halvo', contrata: 'norte', nombre: 'Málaga Alameda', ubicacion: 'Alameda Principal 30, 29005 Málaga' },
   { key: 'ECI', empresa: 'ribera', contrata: 'sur', nombre: 'Ribera Écija', ubicacion: 'Avenida de los Emigrantes 5, 41400 Écija' },
+  // Added last so that the ids and codes above never shift: a store with more than a page of assets.
+  { key: 'GET', empresa: 'halvo', contrata: 'norte', nombre: 'Getafe Hipermercado', ubicacion: 'Avenida de Juan de la Cierva 1, 28902 Getafe' },
 ] as const;
 
 export type TiendaKey = (typeof TIENDAS)[number]['key'];
@@ -119,6 +121,22 @@ const POR_TIENDA: Record<TiendaKey, [AveriaKey, ZonaKey, string][]> = {
     ['RCF', 'rtrastienda', 'Cámara de refrigerados'],
     ['HOR', 'rsala', 'Horno de convección'],
     ['HOR', 'rsala', 'Horno de pan'],
+  ],
+  GET: [
+    ['CF', 'almacen', 'Cámara de congelados 40 m³'],
+    ['CF', 'almacen', 'Cámara de refrigerados 30 m³'],
+    ['CF', 'sala', 'Mural frigorífico de carne'],
+    ['CF', 'sala', 'Isla de congelados 1'],
+    ['CF', 'sala', 'Isla de congelados 2'],
+    ['CLI', 'sala', 'Climatizadora de cubierta 1'],
+    ['CLI', 'sala', 'Climatizadora de cubierta 2'],
+    ['ILU', 'sala', 'Luminarias LED de la nave'],
+    ['ILU', 'exterior', 'Torres de iluminación del aparcamiento'],
+    ['ELE', 'almacen', 'Centro de transformación'],
+    ['FON', 'obrador', 'Lavavajillas industrial'],
+    ['MOB', 'sala', 'Línea de cajas 1 a 6'],
+    ['MOB', 'exterior', 'Puertas automáticas de entrada'],
+    ['MOB', 'almacen', 'Muelle de carga con rampa'],
   ],
 };
 

@@ -20,15 +20,23 @@ describe('the demo seed', () => {
     expect(all('SELECT label FROM averias WHERE empresa = ?', h.ids.empresas.halvo).map((f) => f.label)).toHaveLength(6);
   });
 
-  it('has 40 assets with codes, one with a space, most with a data sheet, bought less and more than a year ago, one never', () => {
+  it('has 54 assets with codes, one with a space, most with a data sheet, bought less and more than a year ago, one never', () => {
     const activos = all('SELECT a.* FROM activos a JOIN tiendas t ON t.id = a.tienda WHERE t.empresa = ?', h.ids.empresas.halvo);
-    expect(activos).toHaveLength(40);
+    expect(activos).toHaveLength(54);
     expect(activos.filter((a) => String(a.codigo).includes(' '))).toHaveLength(1);
     expect(activos.filter((a) => a.mapa !== '').length).toBeGreaterThan(30);
     const edades = activos.map((a) => (a.fecha_compra === null ? null : (T0 - Number(a.fecha_compra)) / DAY));
     expect(edades.some((d) => d !== null && d < 365)).toBe(true);
     expect(edades.some((d) => d !== null && d > 366)).toBe(true);
     expect(edades.filter((d) => d === null)).toHaveLength(1);
+  });
+
+  it('has a store of the first requester with more than ten assets, so that its asset table pages', () => {
+    const porTienda = all(
+      `SELECT COUNT(*) AS n FROM activos a JOIN usuario_tiendas ut ON ut.tienda = a.tienda JOIN usuarios u ON u.id = ut.usuario
+        WHERE u.correo = 'solicitante@halvo.demo' GROUP BY a.tienda`,
+    );
+    expect(Math.max(...porTienda.map((r) => Number(r.n)))).toBeGreaterThan(10);
   });
 
   it('has assets of "Cámara Frigorífica" in the requester’s first store', () => {

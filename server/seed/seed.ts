@@ -25,7 +25,7 @@ interface UsuarioSemilla {
 }
 
 const USUARIOS: UsuarioSemilla[] = [
-  { usuario: 'solicitante@halvo.demo', nombre: 'Lucía Fernández Núñez', telefono: '600 111 001', empresa: 'halvo', tiendas: ['ALC', 'MOS', 'LOG'] },
+  { usuario: 'solicitante@halvo.demo', nombre: 'Lucía Fernández Núñez', telefono: '600 111 001', empresa: 'halvo', tiendas: ['ALC', 'MOS', 'LOG', 'GET'] },
   { usuario: 'tecnico@halvo.demo', nombre: 'Jorge Muñoz Sáez', telefono: '600 222 002', empresa: 'norte' },
   { usuario: 'responsable@halvo.demo', nombre: 'Begoña Ibáñez Ortiz', telefono: '600 222 001', empresa: 'norte', responsable: true },
   { usuario: 'iñigo@halvo.demo', nombre: 'Íñigo Peña Lázaro', telefono: '600 222 003', empresa: 'norte' },
