@@ -50,6 +50,15 @@ describe('the frame', () => {
     expect(menu.hidden).toBe(true);
   });
 
+  it('closes the side menu with Escape, focus back on its toggle', async () => {
+    const { root } = await framed();
+    const toggle = byId(root, 'btnMenu');
+    toggle.click();
+    byId(root, 'menuVerSolicitudes').focus();
+    byId(root, 'menuVerSolicitudes').dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect([byId(root, 'menuLateral').hidden, toggle.getAttribute('aria-expanded'), document.activeElement]).toEqual([true, 'false', toggle]);
+  });
+
   it('goes back to the screen of its back arrow, writing nothing', async () => {
     const { app, root, navigations } = await framed();
     const before = JSON.stringify([...app.platform.storage.values]);

@@ -28,6 +28,31 @@ describe('Navigator', () => {
     expect(root.firstElementChild?.getAttribute('data-screen')).toBe('menuPerfiles');
   });
 
+  it('moves focus to the new screen\'s title, unless the screen or a dialog took it', async () => {
+    document.body.innerHTML = '<div id="app"></div><button id="dialogo">OK</button>';
+    const root = document.getElementById('app')!;
+    const titled = (async (_app, el) => {
+      el.innerHTML = '<header><h1>SELECCIONAR TIENDA</h1></header><input id="campo">';
+    }) as ScreenStart;
+    const focusing = (async (_app, el) => {
+      el.innerHTML = '<h1>SOLICITUDES</h1><button id="cruz">x</button>';
+      el.querySelector<HTMLElement>('#cruz')!.focus();
+    }) as ScreenStart;
+    const nav = new Navigator(root, { menuTiendas: titled, menuVerSolicitudes: focusing } as Record<ScreenName, ScreenStart>, vi.fn());
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+
+    nav.go({} as App, 'menuTiendas');
+    await settle();
+    expect(document.activeElement?.textContent).toBe('SELECCIONAR TIENDA');
+    nav.go({} as App, 'menuVerSolicitudes');
+    await settle();
+    expect(document.activeElement?.id).toBe('cruz');
+    document.getElementById('dialogo')!.focus();
+    nav.go({} as App, 'menuTiendas');
+    await settle();
+    expect(document.activeElement?.id).toBe('dialogo');
+  });
+
   it('reports a screen whose entry fails', async () => {
     document.body.innerHTML = '<div id="app"></div>';
     const onError = vi.fn();

@@ -11,9 +11,8 @@ test('a requester logs in, picks a store and browses by family to the request fo
   await page.locator('#btnFamilia').click();
   await expect(screen(page, 'menuAverias')).toBeVisible();
 
-  // The search runs one key behind: "cam" filters by "ca".
   await page.locator('#buscarAverias').pressSequentially('cam');
-  await expect(page.locator('#PanelAverias button', { hasText: 'Todas las familias' })).toHaveCount(0);
+  await expect(page.locator('#PanelAverias button')).toHaveText(['Cámara Frigorífica']);
   await page.locator('#PanelAverias button', { hasText: 'Cámara Frigorífica' }).click();
 
   await expect(screen(page, 'menuActivos')).toBeVisible();
@@ -25,6 +24,30 @@ test('a requester logs in, picks a store and browses by family to the request fo
 
   await expect(screen(page, 'Solicitud')).toBeVisible();
   await idle(page);
+});
+
+// Each step changes the field as a finger or a keyboard does; after each the grid matches the field.
+test('the family search follows the field whether typed, pasted or deleted to empty', async ({ page }) => {
+  await loginAndPickStore(page, SOLICITANTE, /Alcalá/);
+  await page.locator('#btnCrearSolicitud').click();
+  await page.locator('#btnFamilia').click();
+  await expect(screen(page, 'menuAverias')).toBeVisible();
+  const search = page.locator('#buscarAverias');
+  const grid = page.locator('#PanelAverias > *');
+  const TODAS = ['Todas las familias', 'Cámara Frigorífica', 'Climatización', 'Iluminación', 'Electricidad', 'Fontanería', 'Mobiliario de tienda'];
+  const pasos: [string, () => Promise<void>, string, string[]][] = [
+    ['typed "Cl"', () => search.pressSequentially('Cl'), 'Cl', ['Climatización']],
+    ['one key deleted', () => search.press('Backspace'), 'C', ['Cámara Frigorífica', 'Climatización']],
+    ['deleted to empty', () => search.press('Backspace'), '', TODAS],
+    ['pasted, no key going down', () => page.keyboard.insertText('ilumi'), 'ilumi', ['Iluminación']],
+    ['a key that matches nothing', () => search.press('x'), 'ilumix', ['No se han encontrado resultados coincidentes con la búsqueda']],
+    ['emptied at once', () => search.fill(''), '', TODAS],
+  ];
+  for (const [paso, accion, campo, esperado] of pasos) {
+    await accion();
+    await expect(search, paso).toHaveValue(campo);
+    await expect(grid, paso).toHaveText(esperado);
+  }
 });
 
 test('logging out forgets the remembered login, and credentials are never stored in clear', async ({ page }) => {

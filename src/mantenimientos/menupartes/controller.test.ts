@@ -394,6 +394,26 @@ describe('the assign-technician panel', () => {
     expect(t.app.platform.busy.visible).toBe(false);
   });
 
+  const escape = (el: Element) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+
+  it('closes by Escape as by its cross, focus going back to the icon that opened it', async () => {
+    const { app, root, panel, icono } = await abrir();
+    const before = app.platform.http.requests.length;
+    expect(document.activeElement?.id).toBe('cerrarAsignarTecnico');
+    escape(byId(root, 'selectasignartec'));
+    await settle();
+    expect([panel('modalasignartecnico').hidden, panel('partes').hidden, app.platform.http.requests.length]).toEqual([true, false, before]);
+    expect(document.activeElement).toBe(icono(0, 'asignar'));
+  });
+
+  it('gives the focus to the title once an assignment has redrawn the list', async () => {
+    const { app, root } = await abrir();
+    app.platform.http.on('PUT', '/orden/45/asignarusuario/12', ok());
+    byId(root, 'aceptarAsignarTecnico').click();
+    await settle();
+    expect(document.activeElement?.textContent).toBe('LISTADO ÓRDENES');
+  });
+
   it.each(['cancelarAsignarTecnico', 'cerrarAsignarTecnico'])('closes by %s, sending nothing', async (id) => {
     const { app, root, panel } = await abrir();
     const before = app.platform.http.requests.length;

@@ -165,6 +165,16 @@ describe('menuVerSolicitudes: the detail', () => {
     expect(el('tituloSolicitud').textContent).toBe('SOLICITUD  S-0102');
   });
 
+  it('closes by Escape too, and focus goes back to the eye that opened it', async () => {
+    const { ver, abierto, el, root } = await screen();
+    await ver('S-0101');
+    expect(document.activeElement?.id).toBe('btnCerrarSolicitud');
+    el('detObservaciones').dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect([abierto(), el('cabecera').hidden]).toEqual([false, false]);
+    const eye = [...root.querySelectorAll('tbody tr')].find((r) => r.querySelector('td')?.textContent === 'S-0101')!.querySelector('[data-action="ver"]');
+    expect(document.activeElement).toBe(eye);
+  });
+
   it.each<[number | string, string]>([
     [4, 'Programada'], ['5', 'Cerrada'], [6, 'En proceso'],
   ])('in state %j (%s) shows the planned date, hour and minute read-only, the date darker', async (estado, nombre) => {

@@ -33,6 +33,18 @@ describe('WebDialogs', () => {
     expect(document.activeElement?.id).toBe('before');
   });
 
+  it('gives the focus to the page\'s title when the control it came from is gone', () => {
+    dialogs.alert({ message: 'Solicitud de reparación realizada' });
+    // The app moved on to another screen meanwhile.
+    document.getElementById('before')!.remove();
+    const title = document.createElement('h1');
+    title.tabIndex = -1;
+    title.textContent = 'GENERAR SOLICITUD';
+    document.body.prepend(title);
+    press('OK');
+    expect(document.activeElement).toBe(title);
+  });
+
   it('does not hold up the caller and shows queued dialogs one at a time, in order', () => {
     let after = false;
     dialogs.alert({ message: 'uno' });
