@@ -1,19 +1,20 @@
 /*
- * One walk through every screen, panel and dialog the app shows, on a phone held upright,
- * the same phone on its side and a tablet. At each stop: no axe-core violation (the
- * package's own script injected into the page), every control at least 44 by 44 px, the
- * header title shown whole, and nothing that scrolls the page sideways.
+ * One walk through every screen, panel and dialog the app shows, on a phone and on a
+ * tablet; at each stop of the phone's walk the phone is also turned on its side. At each
+ * stop: no axe-core violation (the package's own script injected into the page), every
+ * control at least 44 by 44 px, the header title shown whole, and nothing that scrolls the
+ * page sideways.
  */
 import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
+import { ORDENES_DEMO } from '../../server/seed/demo.ts';
 import { answerDialog, idle, login, screen } from './helpers.ts';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 const TAMANOS = [
-  { nombre: 'teléfono', width: 360, height: 740 },
-  { nombre: 'teléfono apaisado', width: 740, height: 360 },
-  { nombre: 'tableta', width: 1280, height: 800 },
+  { nombre: 'teléfono', width: 360, height: 740, girar: true },
+  { nombre: 'tableta', width: 1280, height: 800, girar: false },
 ];
 
 /** What one stop found wrong, as readable lines. */
@@ -57,12 +58,19 @@ for (const tamano of TAMANOS) {
   test.describe(`at ${tamano.width} by ${tamano.height}`, () => {
     test.use({ viewport: { width: tamano.width, height: tamano.height }, reducedMotion: 'reduce' });
 
-    test(`every screen, panel and dialog passes axe-core and the layout rules on a ${tamano.nombre}`, async ({ page }) => {
+    test(`every screen, panel and dialog passes axe-core and the layout rules on a ${tamano.nombre}${tamano.girar ? ', upright and on its side' : ''}`, async ({ page }) => {
       test.setTimeout(120_000);
       const hallazgos: string[] = [];
+      const revisar = async (donde: string) => {
+        for (const h of [...(await axe(page)), ...(await medidas(page))]) hallazgos.push(`${donde}: ${h}`);
+      };
       const parada = async (donde: string) => {
         await idle(page);
-        for (const h of [...(await axe(page)), ...(await medidas(page))]) hallazgos.push(`${donde}: ${h}`);
+        await revisar(donde);
+        if (!tamano.girar) return;
+        await page.setViewportSize({ width: tamano.height, height: tamano.width });
+        await revisar(`${donde} (${tamano.height} by ${tamano.width})`);
+        await page.setViewportSize({ width: tamano.width, height: tamano.height });
       };
       const fila = (tabla: string, texto: string) => page.locator(`${tabla} tbody tr[data-index]`, { hasText: texto }).first();
 
@@ -159,6 +167,14 @@ for (const tamano of TAMANOS) {
       };
       await verPanel('Pendiente', 'menuPartes, request panel');
       await verPanel('Cerrada', 'menuPartes, request panel of a closed order');
+      // The PIN panel of a scheduled order that no other test opens; leaving it sends nothing.
+      const programada = await filaEnAlgunaPagina(page, ORDENES_DEMO.programadaTecnico.orden);
+      await programada.getByRole('button', { name: 'Parte', exact: true }).click();
+      await expect(page.locator('#modalpin')).toBeVisible();
+      await parada('menuPartes, PIN panel');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('#modalpin')).toBeHidden();
+
       // The seed gives the lead technician orders to assign on the first page of pending ones.
       await page.locator('#filtroEstado').selectOption('1');
       await idle(page);
@@ -175,6 +191,8 @@ for (const tamano of TAMANOS) {
 
 /** The first row holding the text, on whichever page of the order list it is. */
 async function filaEnAlgunaPagina(page: Page, texto: string) {
+  const primera = page.locator('.datatable-pagination button[data-page="1"]:not([disabled])', { hasText: /^1$/ });
+  if (await primera.count()) await primera.click();
   for (;;) {
     const row = page.locator('#tablaPartes tbody tr[data-index]', { hasText: texto });
     if (await row.count()) return row.first();
@@ -183,3 +201,37 @@ async function filaEnAlgunaPagina(page: Page, texto: string) {
     await next.click();
   }
 }
+
+test('by keyboard: focus starts at each screen title, and Escape closes the side menu and a panel back to their controls', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('h1')).toBeFocused();
+  await login(page, 'solicitante@halvo.demo');
+  await expect(screen(page, 'menuTiendas')).toBeVisible();
+  await idle(page);
+  await expect(page.locator('.bar-title')).toBeFocused();
+  await page.locator('#PanelTiendas button', { hasText: 'Alcalá' }).click();
+  await expect(screen(page, 'menuSolicitudOpciones')).toBeVisible({ timeout: 15_000 });
+  await idle(page);
+  await expect(page.locator('.bar-title')).toHaveText('SELECCIONAR OPCIÓN');
+  await expect(page.locator('.bar-title')).toBeFocused();
+
+  await page.locator('#btnMenu').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#menuLateral')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#menuLateral')).toBeHidden();
+  await expect(page.locator('#btnMenu')).toBeFocused();
+
+  await page.locator('#btnVerSolicitudes').click();
+  await expect(screen(page, 'menuVerSolicitudes')).toBeVisible();
+  await idle(page);
+  const eye = page.locator('#tablaSolicitudes tbody tr[data-index]').first().getByRole('button', { name: 'Ver' });
+  await eye.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#modalSolicitud')).toBeVisible();
+  await idle(page);
+  await expect(page.locator('#btnCerrarSolicitud')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#modalSolicitud')).toBeHidden();
+  await expect(eye).toBeFocused();
+});
