@@ -45,6 +45,43 @@ describe('Tabla', () => {
     expect(document.querySelector('.datatable-pagination')?.textContent).toContain('Siguiente');
   });
 
+  // The narrow-screen cards show each value under its column's title, the badge beside the card's title.
+  it('labels every body cell with its column title, marks the badge column, and speaks a title for the icon column', () => {
+    const { tabla } = makeTable({ badgeColumn: 1 });
+    tabla.add({ cells: ['CF-01', 'Cámara'] });
+    const cells = [...document.querySelectorAll('tbody td')];
+    expect(cells.map((td) => [td.getAttribute('data-label'), td.classList.contains('card-badge')])).toEqual([
+      ['Código', false],
+      ['Descripción', true],
+      [null, false],
+    ]);
+    const heads = [...document.querySelectorAll('thead th')];
+    expect(heads.map((th) => th.textContent)).toEqual(['Código', 'Descripción', 'Acciones']);
+    expect(heads[2]!.querySelector('.sr-only')).not.toBeNull();
+  });
+
+  it('names "Anterior" and "Siguiente" by what they show, disables the one leading nowhere and marks the page shown', () => {
+    const { tabla } = makeTable();
+    for (let i = 0; i < 12; i++) tabla.add({ cells: [`A${i}`, `activo ${i}`] });
+    const pager = () =>
+      [...document.querySelectorAll<HTMLButtonElement>('.datatable-pagination button')].map((b) => [
+        b.textContent, b.getAttribute('aria-label'), b.disabled, b.getAttribute('aria-current'),
+      ]);
+    expect(pager()).toEqual([
+      ['Anterior', null, true, null],
+      ['1', 'Página 1', false, 'page'],
+      ['2', 'Página 2', false, null],
+      ['Siguiente', null, false, null],
+    ]);
+    document.querySelector<HTMLButtonElement>('.datatable-pagination [data-page="2"]')!.click();
+    expect(pager()).toEqual([
+      ['Anterior', null, false, null],
+      ['1', 'Página 1', false, null],
+      ['2', 'Página 2', false, 'page'],
+      ['Siguiente', null, true, null],
+    ]);
+  });
+
   it('shows service text as text, never as markup', () => {
     const { tabla } = makeTable();
     tabla.add({ cells: ['<img src=x onerror=alert(1)>', 'a & b'] });

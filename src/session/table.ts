@@ -16,6 +16,8 @@ export interface TablaOptions {
   dateColumns?: number[];
   /** A status mark before the text of one column's cells, such as a deadline dot. */
   marks?: { column: number; mark: (row: number) => MarcaCelda | undefined };
+  /** The column shown as a badge beside the card's title where rows become cards (narrow screens). */
+  badgeColumn?: number;
 }
 
 /** A mark drawn before a cell's text: an element of this class that shows its label, to the eye and to a screen reader alike. */
@@ -33,9 +35,10 @@ const texto = (data: string): VirtualNode => ({ nodeName: '#text', data });
 
 /**
  * Every body cell carries its column's title in `data-label`, which the narrow-screen
- * card layout shows beside the value; the untitled action column gets a spoken title.
+ * card layout shows beside the value, and the badge column's cells are marked as such;
+ * the untitled action column gets a spoken title.
  */
-function etiquetarTabla(table: VirtualNode, titles: readonly string[], actionColumn: number | undefined): void {
+function etiquetarTabla(table: VirtualNode, titles: readonly string[], actionColumn: number | undefined, badgeColumn: number | undefined): void {
   for (const part of table.childNodes ?? []) {
     for (const tr of part.childNodes ?? []) {
       if (tr.nodeName !== 'TR') continue;
@@ -44,7 +47,10 @@ function etiquetarTabla(table: VirtualNode, titles: readonly string[], actionCol
           cell.childNodes = [{ nodeName: 'SPAN', attributes: { class: 'sr-only' }, childNodes: [texto(TITULO_ACCIONES)] }];
         } else if (part.nodeName === 'TBODY' && cell.nodeName === 'TD' && !cell.attributes?.colspan) {
           const title = i === actionColumn ? undefined : titles[i];
-          if (title) cell.attributes = { ...cell.attributes, 'data-label': title };
+          const attributes = { ...cell.attributes };
+          if (title) attributes['data-label'] = title;
+          if (i === badgeColumn) attributes.class = attributes.class ? `${attributes.class} card-badge` : 'card-badge';
+          cell.attributes = attributes;
         }
       });
     }
@@ -172,7 +178,7 @@ export class Tabla {
       template,
       columns,
       tableRender: (_data: unknown, table: VirtualNode) => {
-        etiquetarTabla(table, options.columns, options.actions ? actionColumn : undefined);
+        etiquetarTabla(table, options.columns, options.actions ? actionColumn : undefined, options.badgeColumn);
         return table;
       },
       pagerRender: (_state: unknown, ul: VirtualNode) => pagerAccesible(ul),

@@ -11,7 +11,7 @@ import { PAGINAS_ESTANDAR, Tabla, actionButton } from '../../session/table.ts';
 
 const HTML = `
 <p id="lblFamilia" class="caption"></p>
-<div class="table-card"><div class="table-scroll"><table id="tablaActivos"></table></div></div>`;
+<div class="table-card"><div class="table-scroll"><table id="tablaActivos" class="cards"></table></div></div>`;
 
 export const SIN_FAMILIA = 'Familia: ninguna seleccionada';
 

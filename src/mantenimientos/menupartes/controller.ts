@@ -20,6 +20,7 @@ import { FILTROS, renderPartes, type VistaPartes } from './view.ts';
 
 const COLUMNAS = ['Código', 'Origen', 'Alta', 'Finalización', 'Límite', 'Estado', 'Prioridad', 'Técnico'];
 const COLUMNA_LIMITE = 4;
+const COLUMNA_ESTADO = 5;
 
 /** The filter entry for `FiltroEstado`; a value the filter doesn't offer falls back to "Pendientes". */
 function filtroDe(valor: string | undefined): string {
@@ -57,6 +58,7 @@ function crearTabla(vista: VistaPartes, filas: FilaPartes[], onAction: Accion): 
     perPageSelect: false,
     searchable: false,
     dateColumns: [2, 3, COLUMNA_LIMITE],
+    badgeColumn: COLUMNA_ESTADO,
     actions: (row) => {
       const fila = filas[row];
       return (

@@ -31,7 +31,7 @@ const HTML = `
     <label for="filtroEstado">MOSTRAR:</label>
     <select id="filtroEstado">${opciones(FILTROS)}</select>
   </div>
-  <div class="table-card"><div class="table-scroll"><table id="tablaPartes"></table></div></div>
+  <div class="table-card"><div class="table-scroll"><table id="tablaPartes" class="cards"></table></div></div>
 </section>
 
 <section id="modalasignartecnico" class="panel fade-in" tabindex="-1" role="dialog" aria-modal="true" aria-labelledby="tituloAsignarTecnico" hidden>

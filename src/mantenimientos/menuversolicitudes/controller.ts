@@ -176,6 +176,8 @@ export async function startMenuVerSolicitudes(app: App, root: HTMLElement): Prom
     searchable: true,
     // "Alta", "Fin", "Aceptación" and "Prevista".
     dateColumns: [1, 2, 3, 4],
+    // "Estado" beside the code on a phone's card.
+    badgeColumn: 7,
     actions: (row) => actionButton('ver', row, ICONS.eye, 'Ver'),
     onAction: (_, row, button) => void abrir(row, button),
   });

@@ -3,7 +3,7 @@ import './menuversolicitudes.css';
 
 const HTML = `
 <p id="avisoSolicitudes" class="aviso" role="status" hidden></p>
-<div id="listaSolicitudes" class="table-card"><div class="table-scroll"><table id="tablaSolicitudes"></table></div></div>
+<div id="listaSolicitudes" class="table-card"><div class="table-scroll"><table id="tablaSolicitudes" class="cards"></table></div></div>
 <section id="modalSolicitud" class="panel" tabindex="-1" role="dialog" aria-modal="true" aria-labelledby="tituloSolicitud" hidden>
   <div class="panel-title">
     <h2 id="tituloSolicitud"></h2>
