@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from './app.ts';
 import { type Harness, startHarness } from './testing/harness.ts';
 
 let h: Harness;
@@ -62,6 +63,24 @@ describe('malformed requests', () => {
       const res = await h.app.inject({ method: 'PUT', url: '/parte/', headers: { 'content-type': 'application/json' }, payload });
       expect(res.statusCode).toBeGreaterThanOrEqual(400);
       expect(res.statusCode).toBeLessThan(500);
+    }
+  });
+});
+
+describe('the not-found answer', () => {
+  it('logs and echoes the path without its query, where a portal token may ride', async () => {
+    h = await startHarness();
+    const lines: string[] = [];
+    const app = await buildApp({ db: h.db, settings: { ...h.settings, logLevel: 'info' }, clock: h.clock, logger: true, logStream: { write: (line) => void lines.push(line) } });
+    try {
+      const res = await app.inject({ method: 'GET', url: '/solicitudes/nada/?tkn=0123456789abcdef0123456789abcdef&x=1' });
+      expect(res.statusCode).toBe(404);
+      expect(res.json().message).toBe('Route GET:/solicitudes/nada/ not found');
+      const log = lines.join('');
+      expect(log).toContain('Route GET:/solicitudes/nada/ not found');
+      expect(log).not.toContain('0123456789abcdef');
+    } finally {
+      await app.close();
     }
   });
 });

@@ -18,16 +18,24 @@ export interface AppOptions {
   clock?: Clock;
   /** Log at the settings' level (requests by method and path only: the portal's address carries a token). */
   logger?: boolean;
+  /** Where the log goes when `logger` is on; standard output by default. */
+  logStream?: { write(line: string): void };
 }
 
 export const SIGNING_HEADERS = ['Content-Type', 'Nonce', 'Created', 'PasswordDigest', 'UserName', 'LoginEnvelope'];
 
 /** The maintenance service over one open database. */
-export async function buildApp({ db, settings, clock = systemClock, logger = false }: AppOptions): Promise<FastifyInstance> {
+/** A request's path without its query, which may carry the portal token. */
+export function pathOf(url: string): string {
+  return url.split('?')[0]!;
+}
+
+export async function buildApp({ db, settings, clock = systemClock, logger = false, logStream }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger && {
       level: settings.logLevel,
-      serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }) },
+      ...(logStream ? { stream: logStream } : {}),
+      serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, path: pathOf(req.url) }) },
     },
     bodyLimit: settings.bodyLimitBytes,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
@@ -41,6 +49,12 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: { message: error.message, stack: error.stack } }, 'unexpected failure');
     return reply.code(status).send({ error: status === 500 ? 'internal error' : error.message });
+  });
+  // Fastify's own handler logs and echoes the whole address, query (and so a portal token) included.
+  app.setNotFoundHandler((request, reply) => {
+    const route = `${request.method}:${pathOf(request.url)}`;
+    request.log.info(`Route ${route} not found`);
+    return reply.code(404).send({ error: 'Not Found', message: `Route ${route} not found`, statusCode: 404 });
   });
 
   await app.register(cors, {
