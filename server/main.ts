@@ -1,6 +1,6 @@
 import { buildApp } from './app.ts';
 import { PURPOSE_PASSWORD } from './auth/authenticate.ts';
-import { textoCuentasDemo } from './banner.ts';
+import { textoArranque } from './banner.ts';
 import { databasePath, isEmpty, openDatabase } from './data/database.ts';
 import { SecretBox } from './secrets.ts';
 import { seedDatabase } from './seed/seed.ts';
@@ -10,7 +10,8 @@ const settings = buildSettings(loadEnv());
 const file = databasePath(settings.dataDir);
 const db = openDatabase(file);
 const box = new SecretBox(settings.secretKey);
-if (isEmpty(db)) {
+const sembrada = isEmpty(db);
+if (sembrada) {
   seedDatabase(db, box, Date.now());
   console.log(`Seeded a new database at ${file}`);
 }
@@ -34,7 +35,7 @@ function opensPasswords(secrets: SecretBox): boolean {
 const app = await buildApp({ db, settings, logger: true });
 const address = await app.listen({ host: settings.host, port: settings.port });
 console.log(`Halvo maintenance service listening on ${address} (data: ${file})`);
-console.log(textoCuentasDemo());
+console.log(textoArranque(sembrada));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
