@@ -52,7 +52,7 @@ export function nuevoPin(): string {
   return String(randomInt(0, 10_000)).padStart(4, '0');
 }
 
-export function pinDe(deps: Pick<LifecycleDeps, 'box'>, s: SolicitudRow): string {
+export function pinDe(deps: Pick<LifecycleDeps, 'box'>, s: Pick<SolicitudRow, 'pin_cifrado'>): string {
   return deps.box.open(s.pin_cifrado, PURPOSE_PIN);
 }
 

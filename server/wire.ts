@@ -1,5 +1,5 @@
 import { instante } from './dates.ts';
-import type { ActivoRow, AveriaRow, EmpresaRow, FungibleRow, OrdenRow, ParteRow, SolicitudRow, TiendaRow, UsuarioRow, ZonaRow } from './data/rows.ts';
+import type { ActivoRow, AveriaRow, EmpresaRow, FungibleRow, OrdenRow, ParteRow, SolicitudListadaRow, TiendaRow, UsuarioRow, ZonaRow } from './data/rows.ts';
 
 /*
  * The records as they travel. Identifiers are JSON numbers; absent dates are null.
@@ -44,7 +44,7 @@ export function fungibleRecord(f: FungibleRow) {
 }
 
 /** A request in a list: no photo (a list of them would weigh megabytes) and no PIN. */
-export function solicitudListada(s: SolicitudRow) {
+export function solicitudListada(s: SolicitudListadaRow) {
   return {
     Id: s.id,
     Codigo: s.codigo,
@@ -67,8 +67,8 @@ export function solicitudListada(s: SolicitudRow) {
 }
 
 /** One request in full: the photo and the PIN, which the client compares for the signer. */
-export function solicitudRecord(s: SolicitudRow, numeroPin: string) {
-  return { ...solicitudListada(s), Adjunto: s.adjunto, NumeroPin: numeroPin };
+export function solicitudRecord(s: SolicitudListadaRow, adjunto: string, numeroPin: string) {
+  return { ...solicitudListada(s), Adjunto: adjunto, NumeroPin: numeroPin };
 }
 
 export function ordenRecord(o: OrdenRow) {

@@ -123,4 +123,13 @@ export const MIGRATIONS: readonly string[] = [
     locked_until INTEGER
   ) WITHOUT ROWID;
   `,
+  `
+  -- Photos weigh megabytes: kept apart, so that reading a request never walks one.
+  CREATE TABLE solicitud_adjuntos (
+    solicitud INTEGER PRIMARY KEY REFERENCES solicitudes(id),
+    adjunto TEXT NOT NULL
+  );
+  INSERT INTO solicitud_adjuntos (solicitud, adjunto) SELECT id, adjunto FROM solicitudes WHERE adjunto <> '';
+  ALTER TABLE solicitudes DROP COLUMN adjunto;
+  `,
 ];

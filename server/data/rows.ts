@@ -57,6 +57,7 @@ export interface FungibleRow {
   precio: number;
 }
 
+/** A request without its photo, which is read only by the call that returns it. */
 export interface SolicitudRow {
   id: number;
   codigo: string;
@@ -70,7 +71,6 @@ export interface SolicitudRow {
   horas_limite: number;
   estado: number;
   observaciones: string;
-  adjunto: string;
   pin_cifrado: string;
   fecha_alta: number;
   aceptar_en: number | null;
@@ -79,6 +79,9 @@ export interface SolicitudRow {
   observaciones_mantenedor: string;
   fecha_fin: number | null;
 }
+
+/** A request as a list shows it: neither its PIN nor its photo. */
+export type SolicitudListadaRow = Omit<SolicitudRow, 'pin_cifrado' | 'aceptar_en'>;
 
 export interface OrdenRow {
   id: number;

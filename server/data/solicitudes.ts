@@ -1,5 +1,5 @@
 import type { Db } from './database.ts';
-import type { SolicitudRow } from './rows.ts';
+import type { SolicitudListadaRow, SolicitudRow } from './rows.ts';
 
 export interface NuevaSolicitud {
   usuario: number;
@@ -22,32 +22,45 @@ export interface NuevaSolicitud {
   fechaFin?: number | null;
 }
 
-/** Inserts a request and gives it its code, derived from its id. */
+/** Inserts a request (its photo apart) and gives it its code, derived from its id. */
 export function insertSolicitud(db: Db, s: NuevaSolicitud): number {
   const { lastInsertRowid } = db
     .prepare(
       `INSERT INTO solicitudes (usuario, empresa, tienda, activo, averia, zona, gravedad, horas_limite, estado,
-         observaciones, adjunto, pin_cifrado, fecha_alta, aceptar_en, fecha_aceptacion, fecha_prevista,
+         observaciones, pin_cifrado, fecha_alta, aceptar_en, fecha_aceptacion, fecha_prevista,
          observaciones_mantenedor, fecha_fin)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       s.usuario, s.empresa, s.tienda, s.activo, s.averia, s.zona, s.gravedad, s.horasLimite, s.estado,
-      s.observaciones, s.adjunto, s.pinCifrado, s.fechaAlta, s.aceptarEn, s.fechaAceptacion ?? null,
+      s.observaciones, s.pinCifrado, s.fechaAlta, s.aceptarEn, s.fechaAceptacion ?? null,
       s.fechaPrevista ?? null, s.observacionesMantenedor ?? '', s.fechaFin ?? null,
     );
   const id = Number(lastInsertRowid);
   db.prepare('UPDATE solicitudes SET codigo = ? WHERE id = ?').run(`SOL-${String(id).padStart(5, '0')}`, id);
+  if (s.adjunto !== '') db.prepare('INSERT INTO solicitud_adjuntos (solicitud, adjunto) VALUES (?, ?)').run(id, s.adjunto);
   return id;
 }
 
+/** A request without its photo. */
 export function findSolicitud(db: Db, id: number): SolicitudRow | undefined {
   return db.prepare('SELECT * FROM solicitudes WHERE id = ?').get(id) as SolicitudRow | undefined;
 }
 
+/** A request's photo as its data URL, the empty text when it has none. */
+export function adjuntoDeSolicitud(db: Db, id: number): string {
+  return (db.prepare('SELECT adjunto FROM solicitud_adjuntos WHERE solicitud = ?').pluck().get(id) as string | undefined) ?? '';
+}
+
+/** The columns of a request that a list carries. */
+const COLUMNAS_LISTADA = `id, codigo, usuario, empresa, tienda, activo, averia, zona, gravedad, horas_limite, estado,
+  observaciones, fecha_alta, fecha_aceptacion, fecha_prevista, observaciones_mantenedor, fecha_fin`;
+
 /** A store's requests, newest first. */
-export function solicitudesDeTienda(db: Db, tienda: number): SolicitudRow[] {
-  return db.prepare('SELECT * FROM solicitudes WHERE tienda = ? ORDER BY fecha_alta DESC, id DESC').all(tienda) as SolicitudRow[];
+export function solicitudesDeTienda(db: Db, tienda: number): SolicitudListadaRow[] {
+  return db
+    .prepare(`SELECT ${COLUMNAS_LISTADA} FROM solicitudes WHERE tienda = ? ORDER BY fecha_alta DESC, id DESC`)
+    .all(tienda) as SolicitudListadaRow[];
 }
 
 /** Accepts every issued request whose acceptance is due; it is accepted at the moment it fell due. */
@@ -69,8 +82,9 @@ export function cambiarEstadoSolicitud(db: Db, id: number, estado: number, fecha
   db.prepare('UPDATE solicitudes SET estado = ?, fecha_fin = COALESCE(?, fecha_fin) WHERE id = ?').run(estado, fechaFin, id);
 }
 
-/** A request with the names the portal shows beside it. */
-export interface FilaPortal extends SolicitudRow {
+/** A request with its PIN and the names the portal shows beside it. */
+export interface FilaPortal extends SolicitudListadaRow {
+  pin_cifrado: string;
   tienda_nombre: string;
   activo_codigo: string;
   activo_nombre: string;
@@ -81,7 +95,7 @@ export interface FilaPortal extends SolicitudRow {
 export function filasPortal(db: Db, usuario: number, empresa: number | null): FilaPortal[] {
   return db
     .prepare(
-      `SELECT s.*, t.nombre AS tienda_nombre, a.codigo AS activo_codigo, a.nombre AS activo_nombre, f.label AS averia_label
+      `SELECT ${COLUMNAS_LISTADA.replace(/(\w+)/g, 's.$1')}, s.pin_cifrado, t.nombre AS tienda_nombre, a.codigo AS activo_codigo, a.nombre AS activo_nombre, f.label AS averia_label
          FROM solicitudes s JOIN tiendas t ON t.id = s.tienda JOIN activos a ON a.id = s.activo JOIN averias f ON f.id = s.averia
         WHERE s.usuario = ? OR s.empresa = ?
         ORDER BY s.fecha_alta DESC, s.id DESC`,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { adjuntoDeSolicitud } from '../data/solicitudes.ts';
 import { PINES_DEMO } from '../seed/demo.ts';
 import { call, codeOf, type Harness, startHarness } from '../testing/harness.ts';
 
@@ -84,7 +85,8 @@ describe('EnviarSolicitud', () => {
     const res = await call(h, { method: 'POST', url: '/solicitud/', as: SOLICITANTE, body: nueva() });
     expect(res.json).toEqual({ ResponseStatus: { ErrorCode: 0, Message: 'OK' } });
     const s = lastSolicitud();
-    expect(s).toMatchObject({ estado: 1, tienda: h.ids.tiendas.ALC, gravedad: 100, horas_limite: 4, adjunto: JPEG, fecha_alta: h.clock.now() });
+    expect(s).toMatchObject({ estado: 1, tienda: h.ids.tiendas.ALC, gravedad: 100, horas_limite: 4, fecha_alta: h.clock.now() });
+    expect(adjuntoDeSolicitud(h.db, Number(s.id))).toBe(JPEG);
     const orden = h.db.prepare('SELECT * FROM ordenes WHERE solicitud = ?').get(s.id) as Record<string, unknown>;
     expect(orden).toMatchObject({ estado: 1, empresa: h.ids.empresas.norte, usuario: h.ids.usuarios[RESPONSABLE] });
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Codigo, ok } from '../answers.ts';
 import { findTienda } from '../data/empresas.ts';
 import { ordenesDeSolicitud } from '../data/ordenes.ts';
-import { findSolicitud, solicitudesDeTienda } from '../data/solicitudes.ts';
+import { adjuntoDeSolicitud, findSolicitud, solicitudesDeTienda } from '../data/solicitudes.ts';
 import { confirmarSolicitud, pinDe, presentarSolicitud } from '../lifecycle.ts';
 import { puedeVerTienda } from '../rights.ts';
 import type { Service } from '../service.ts';
@@ -69,7 +69,7 @@ export function solicitudesRoutes(app: FastifyInstance, service: Service): void 
     const solicitud = findSolicitud(db, Number(request.params.id));
     if (solicitud === undefined) return rechazar(service, reply, Codigo.NO_EXISTE);
     if (!puedeVerTienda(db, usuarioDe(request), findTienda(db, solicitud.tienda)!)) return rechazar(service, reply, Codigo.ACCESO);
-    return ok({ Solicitud: solicitudRecord(solicitud, pinDe(service.lifecycle, solicitud)) });
+    return ok({ Solicitud: solicitudRecord(solicitud, adjuntoDeSolicitud(db, solicitud.id), pinDe(service.lifecycle, solicitud)) });
   });
 
   app.get('/tienda/:id/solicitud/', { schema: { params: idParams('id') }, config: { firma: 'cabecera' } }, async (request: Params<'id'>, reply) => {
