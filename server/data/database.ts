@@ -28,8 +28,9 @@ export function openDatabase(file: string): Db {
   mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  // Every signed call writes its digest; in WAL mode NORMAL spares an fsync per call and survives a crash of the process.
-  db.pragma('synchronous = NORMAL');
+  // An answered write must outlive a power cut, not only a crash: FULL syncs the log at every
+  // commit (NORMAL may lose the last commits). The cost is measured by bench/durability.ts.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
