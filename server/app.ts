@@ -38,6 +38,8 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
       serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, path: pathOf(req.url) }) },
     },
     bodyLimit: settings.bodyLimitBytes,
+    // A client's address is the socket's, unless a proxy named in the settings forwards it.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     // Types are checked as sent: "8" is not coerced into 8, nor 8 into "8".
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },

@@ -1,4 +1,5 @@
 import type { AuthDeps } from './auth/authenticate.ts';
+import { GuessBudget } from './auth/guesses.ts';
 import { Lockout } from './auth/lockout.ts';
 import { ReplayCache } from './auth/replayCache.ts';
 import type { Clock } from './clock.ts';
@@ -17,13 +18,20 @@ export interface Service {
   lifecycle: LifecycleDeps;
 }
 
-/** The nonce spans 1,000,000 ms: a re-dated copy of a request stays valid that much longer. */
-const NONCE_SPAN_MS = 1_000_000;
+/** Rows of password failures kept at most: an attacker's stream of unknown user names cannot grow the table. */
+const MAX_GUESS_ROWS = 10_000;
 
 export function createService(db: Db, settings: ServiceSettings, clock: Clock): Service {
   const box = new SecretBox(settings.secretKey);
+  // Wrong PINs, per request.
   const lockout = new Lockout(db, { maxFailures: settings.maxFailures, lockoutMs: settings.lockoutMs });
-  const replay = new ReplayCache(db, settings.windowBackMs + settings.windowAheadMs + NONCE_SPAN_MS);
+  const guesses = new GuessBudget(db, {
+    maxFailures: settings.maxFailures,
+    lockoutMs: settings.lockoutMs,
+    accountFailuresPerHour: settings.accountFailuresPerHour,
+    maxRows: MAX_GUESS_ROWS,
+  });
+  const replay = new ReplayCache(db);
   return {
     db,
     settings,
@@ -36,7 +44,7 @@ export function createService(db: Db, settings: ServiceSettings, clock: Clock): 
       clave: settings.clave,
       window: { backMs: settings.windowBackMs, aheadMs: settings.windowAheadMs },
       replay,
-      lockout,
+      guesses,
     },
     lifecycle: { db, box, clock, acceptDelayMs: settings.acceptDelayMs, lockout },
   };

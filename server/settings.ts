@@ -22,12 +22,18 @@ export interface ServiceSettings {
   acceptDelayMs: number;
   /** Every wrong password or PIN is answered this much later. */
   failureDelayMs: number;
-  /** Failures of one user name or one request's PIN that lock it out. */
+  /** Wrong passwords of one user name from one source address, or wrong PINs of one request, that lock it out. */
   maxFailures: number;
+  /** Wrong passwords of one account per hour, all sources together, past which only its trusted sources are heard. */
+  accountFailuresPerHour: number;
   /** How long a lock-out lasts, and the span within which failures add up. */
   lockoutMs: number;
   /** Largest request body accepted; fits a photo or a signature. */
   bodyLimitBytes: number;
+  /** Proxies whose X-Forwarded-For and X-Forwarded-Proto are believed (addresses or CIDR ranges); none by default. */
+  trustProxy: string[];
+  /** How long a portal session, opened by a valid token, lasts. */
+  portalSessionMs: number;
   /** pino level of the request log: "info" logs every call (method and path only). */
   logLevel: string;
 }
@@ -75,6 +81,11 @@ function required(env: Env, name: string): string {
   return value;
 }
 
+/** A comma-separated setting, blanks dropped. */
+function list(text: string | undefined): string[] {
+  return (text ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '');
+}
+
 /** The default origins: the demo's own address and those of the device shell. */
 function defaultOrigins(host: string, port: number): string[] {
   return [`http://${host}:${port}`, 'capacitor://localhost', 'http://localhost'];
@@ -83,9 +94,7 @@ function defaultOrigins(host: string, port: number): string[] {
 export function buildSettings(env: Env): ServiceSettings {
   const host = env.SERVICE_HOST || '127.0.0.1';
   const port = whole(env, 'SERVICE_PORT', 2016);
-  const origins = env.SERVICE_ORIGINS?.trim()
-    ? env.SERVICE_ORIGINS.split(',').map((o) => o.trim()).filter((o) => o !== '')
-    : defaultOrigins(host, port);
+  const origins = env.SERVICE_ORIGINS?.trim() ? list(env.SERVICE_ORIGINS) : defaultOrigins(host, port);
   return {
     host,
     port,
@@ -100,8 +109,11 @@ export function buildSettings(env: Env): ServiceSettings {
     acceptDelayMs: whole(env, 'SERVICE_ACCEPT_DELAY_MS', 2 * 60_000),
     failureDelayMs: whole(env, 'SERVICE_FAILURE_DELAY_MS', 1_000),
     maxFailures: whole(env, 'SERVICE_MAX_FAILURES', 5, 1),
+    accountFailuresPerHour: whole(env, 'SERVICE_ACCOUNT_FAILURES_PER_HOUR', 100, 1),
     lockoutMs: whole(env, 'SERVICE_LOCKOUT_MS', 15 * 60_000),
     bodyLimitBytes: whole(env, 'SERVICE_BODY_LIMIT_BYTES', 8 * 1024 * 1024, 1024),
+    trustProxy: list(env.SERVICE_TRUST_PROXY),
+    portalSessionMs: whole(env, 'SERVICE_PORTAL_SESSION_MS', 30 * 60_000, 1_000),
     logLevel: env.SERVICE_LOG_LEVEL || 'warn',
   };
 }

@@ -7,8 +7,8 @@ import { findUsuarioPorCorreo } from '../data/usuarios.ts';
 import { sameText, sha1Hex } from '../digests.ts';
 import type { SecretBox } from '../secrets.ts';
 import { sobreDeCabecera, sobreDeCuerpo, type Sobre } from './envelope.ts';
-import { aTiempo, entradaDigest, leerFirma, nonceEnRango } from './headers.ts';
-import type { Lockout } from './lockout.ts';
+import { cuentaDeUsuario, type GuessBudget } from './guesses.ts';
+import { aTiempo, entradaDigest, finDelAlcance, type Firma, leerFirma, nonceEnRango } from './headers.ts';
 import type { ReplayCache } from './replayCache.ts';
 
 /**
@@ -31,16 +31,46 @@ export interface AuthDeps {
   clave: string;
   window: { backMs: number; aheadMs: number };
   replay: ReplayCache;
-  lockout: Lockout;
+  guesses: GuessBudget;
+}
+
+/** The signing headers of a request as first read, before its body: the digest is remembered then. */
+export interface FirmaLeida {
+  firma: Firma;
+  usuario: UsuarioRow | undefined;
+  password: string;
+  /** Whether the digest is right for the password as typed (a login) and for its SHA-1 (every other call). */
+  valida: { login: boolean; firmada: boolean };
+  /** False when this user sent this digest before. */
+  nueva: boolean;
 }
 
 const refused = (codigo: CodigoError): Autenticacion => ({ kind: 'refused', codigo });
 
 export const PURPOSE_PASSWORD = 'password';
 
-/** The lock-out key of a user name's password. */
-export function claveBloqueoUsuario(userName: string): string {
-  return `usuario:${userName}`;
+function digestDe(deps: AuthDeps, firma: Firma, signing: string): boolean {
+  return sameText(sha1Hex(entradaDigest(firma, signing, deps.clave)), firma.digest);
+}
+
+/**
+ * Reads a request's signing headers as soon as it arrives, whatever becomes of it (a
+ * refusal, a malformed body, an unknown path), and remembers the digest of a known user
+ * for as long as any copy of it could be taken. A digest that is right for neither
+ * signing password can never be taken, so it is not kept; both kinds cost the same
+ * single write, so the time of the answer tells nothing about the password.
+ */
+export function leerFirmaLlamada(deps: AuthDeps, headers: IncomingHttpHeaders): FirmaLeida | undefined {
+  const firma = leerFirma(headers);
+  if (firma === undefined) return undefined;
+  const usuario = findUsuarioPorCorreo(deps.db, firma.userName);
+  if (usuario === undefined) return { firma, usuario, password: '', valida: { login: false, firmada: false }, nueva: true };
+  const password = deps.box.open(usuario.password_cifrada, PURPOSE_PASSWORD);
+  const valida = { login: digestDe(deps, firma, password), firmada: digestDe(deps, firma, sha1Hex(password)) };
+  const now = deps.clock.now();
+  // A wrong digest is written as already expired: the next read sweeps it away, so it never counts as seen.
+  const hasta = valida.login || valida.firmada ? finDelAlcance(firma, deps.window.backMs) : now - 1;
+  return { firma, usuario, password, valida, nueva: deps.replay.remember(usuario.id, firma.digest, hasta, now) };
 }
 
 function sobreDeLlamada(modo: Modo, headers: IncomingHttpHeaders, body: unknown): Sobre | null | undefined {
@@ -54,29 +84,37 @@ function passwordDeSobre(modo: Modo, password: string): string {
   return modo === 'login' ? sha1Hex(password) : sha1Hex(sha1Hex(password));
 }
 
-/** Checks a call's signature, freshness, replay and login envelope, in that order. */
-export function autenticar(deps: AuthDeps, modo: Modo, headers: IncomingHttpHeaders, body: unknown): Autenticacion {
-  const sobre = sobreDeLlamada(modo, headers, body);
+/** The request as the checks see it: its signing headers as first read, its source, its data. */
+export interface Llamada {
+  leida: FirmaLeida | undefined;
+  /** The source address its guesses count against. */
+  fuente: string;
+  headers: IncomingHttpHeaders;
+  body: unknown;
+}
+
+/** Checks a call's signature headers, freshness, replay, guess budget, digest and login envelope, in that order. */
+export function autenticar(deps: AuthDeps, modo: Modo, llamada: Llamada): Autenticacion {
+  const sobre = sobreDeLlamada(modo, llamada.headers, llamada.body);
   if (sobre === undefined) return { kind: 'malformed', reason: 'login envelope is not base64 of a JSON envelope' };
 
-  const firma = leerFirma(headers);
+  const { leida, fuente } = llamada;
   const now = deps.clock.now();
-  if (firma === undefined || !nonceEnRango(firma) || !aTiempo(firma, now, deps.window)) return refused(Codigo.CABECERA);
+  if (leida === undefined || !nonceEnRango(leida.firma) || !aTiempo(leida.firma, now, deps.window)) return refused(Codigo.CABECERA);
+  if (!leida.nueva) return refused(Codigo.REPETIDA);
 
-  const bloqueo = claveBloqueoUsuario(firma.userName);
-  if (deps.lockout.isLocked(bloqueo, now)) return refused(Codigo.BLOQUEADO);
-  const usuario = findUsuarioPorCorreo(deps.db, firma.userName);
-  const password = usuario ? deps.box.open(usuario.password_cifrada, PURPOSE_PASSWORD) : '';
-  const signing = modo === 'login' ? password : sha1Hex(password);
-  if (usuario === undefined || !sameText(sha1Hex(entradaDigest(firma, signing, deps.clave)), firma.digest)) {
-    return refused(deps.lockout.fail(bloqueo, now) ? Codigo.BLOQUEADO : Codigo.USUARIO);
+  const { firma, usuario, password } = leida;
+  const cuenta = cuentaDeUsuario(firma.userName);
+  if (!deps.guesses.admits(cuenta, fuente, now)) return refused(Codigo.BLOQUEADO);
+  const valida = modo === 'login' ? leida.valida.login : leida.valida.firmada;
+  if (usuario === undefined || !valida) {
+    return refused(deps.guesses.fail(cuenta, fuente, usuario !== undefined, now) ? Codigo.BLOQUEADO : Codigo.USUARIO);
   }
 
-  if (!deps.replay.remember(usuario.id, firma.digest, now)) return refused(Codigo.REPETIDA);
   if (sobre === null && modo !== 'ninguno') return refused(Codigo.SOBRE);
   if (sobre !== null && (sobre.Correo !== firma.userName || !sameText(sobre.Password, passwordDeSobre(modo, password)))) {
     return refused(Codigo.SOBRE);
   }
-  deps.lockout.succeed(bloqueo);
+  deps.guesses.succeed(cuenta, fuente, now);
   return { kind: 'ok', usuario, password, sobre };
 }

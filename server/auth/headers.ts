@@ -38,6 +38,15 @@ export function aTiempo(firma: Firma, now: number, window: { backMs: number; ahe
   return firma.created >= now - window.backMs && firma.created <= now + window.aheadMs;
 }
 
+/**
+ * The last moment at which some copy of a request could still be taken: a copy may move
+ * `Created` up to the sum less the smallest nonce, and is taken while `Created` lies
+ * no further back than the window allows.
+ */
+export function finDelAlcance(firma: Pick<Firma, 'nonce' | 'created'>, backMs: number): number {
+  return firma.nonce + firma.created - NONCE_MIN + backMs;
+}
+
 /** The text whose SHA-1 the client sends: the sum written once, the signing password, the key. */
 export function entradaDigest(firma: Pick<Firma, 'nonce' | 'created'>, password: string, clave: string): string {
   return String(firma.nonce + firma.created) + password + clave;

@@ -7,8 +7,9 @@ interface FailureRow {
 }
 
 /**
- * Counts failures of a secret (a user's password, a request's PIN) by key. Failures
- * that add up to `maxFailures` within `lockoutMs` lock the key for `lockoutMs`.
+ * Counts failures of a request's PIN by key, whoever makes them (passwords have their
+ * own budget, guesses.ts). Failures that add up to `maxFailures` within `lockoutMs`
+ * lock the key for `lockoutMs`.
  */
 export class Lockout {
   constructor(

@@ -131,5 +131,32 @@ export const MIGRATIONS: readonly string[] = [
   );
   INSERT INTO solicitud_adjuntos (solicitud, adjunto) SELECT id, adjunto FROM solicitudes WHERE adjunto <> '';
   ALTER TABLE solicitudes DROP COLUMN adjunto;
+
+  -- Password guesses, counted per (account, source address); see auth/guesses.ts.
+  CREATE TABLE guess_failures (
+    account TEXT NOT NULL,
+    source TEXT NOT NULL,
+    known INTEGER NOT NULL,
+    count INTEGER NOT NULL,
+    first_at INTEGER NOT NULL,
+    last_at INTEGER NOT NULL,
+    locked_until INTEGER,
+    PRIMARY KEY (account, source)
+  ) WITHOUT ROWID;
+  CREATE INDEX guess_failures_source ON guess_failures(source);
+  CREATE TABLE guess_events (
+    account TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX guess_events_account ON guess_events(account, at);
+  CREATE TABLE trusted_sources (
+    account TEXT NOT NULL,
+    source TEXT NOT NULL,
+    last_ok INTEGER NOT NULL,
+    PRIMARY KEY (account, source)
+  ) WITHOUT ROWID;
+  CREATE INDEX trusted_sources_source ON trusted_sources(source);
+  -- Password failures were counted per user name alone; the table now holds PINs only.
+  DELETE FROM failures WHERE key LIKE 'usuario:%';
   `,
 ];

@@ -6,12 +6,12 @@ import { guardarTokenNotificaciones } from '../data/usuarios.ts';
 import { md5Hex } from '../digests.ts';
 import type { Service } from '../service.ts';
 import { usuarioRecord } from '../wire.ts';
-import { rechazar } from './signed.ts';
+import { llamadaDe, rechazar } from './signed.ts';
 
 /** The login call: signed with the password as typed; answers the user and its PasswordMD5. */
 export function loginRoutes(app: FastifyInstance, service: Service): void {
   app.post('/login/', { schema: { body: SOBRE_SCHEMA }, config: { firma: 'login' } }, async (request, reply) => {
-    const result = autenticar(service.auth, 'login', request.headers, request.body);
+    const result = autenticar(service.auth, 'login', llamadaDe(request));
     if (result.kind === 'malformed') return reply.code(400).send({ error: result.reason });
     if (result.kind === 'refused') return rechazar(service, reply, result.codigo);
     const { usuario, password, sobre } = result;

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Codigo, type CodigoError, respuesta } from '../answers.ts';
-import { autenticar, type Modo } from '../auth/authenticate.ts';
+import { autenticar, type FirmaLeida, leerFirmaLlamada, type Llamada, type Modo } from '../auth/authenticate.ts';
+import { fuenteDe } from '../auth/fuente.ts';
 import type { UsuarioRow } from '../data/rows.ts';
 import { aceptarPendientes } from '../lifecycle.ts';
 import type { Service } from '../service.ts';
@@ -12,6 +13,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     usuario: UsuarioRow | null;
+    /** The signing headers as read on arrival, before anything else could refuse the request. */
+    firmaLeida: FirmaLeida | null;
   }
 }
 
@@ -29,13 +32,27 @@ export async function rechazar(service: Service, reply: FastifyReply, codigo: Co
   return reply.send(respuesta(codigo));
 }
 
-/** Checks every signed call before its handler runs; the handler finds the user in `request.usuario`. */
+/** What the checks of a signed call take from its request. */
+export function llamadaDe(request: FastifyRequest): Llamada {
+  return { leida: request.firmaLeida ?? undefined, fuente: fuenteDe(request.ip), headers: request.headers, body: request.body };
+}
+
+/**
+ * Reads the signing headers of every request on arrival, so that its digest is remembered
+ * even when the request is refused before its route runs (a body too large or malformed,
+ * an unknown path), and checks every signed call before its handler runs; the handler
+ * finds the user in `request.usuario`.
+ */
 export function registerSigning(app: FastifyInstance, service: Service): void {
   app.decorateRequest('usuario', null);
+  app.decorateRequest('firmaLeida', null);
+  app.addHook('onRequest', async (request) => {
+    request.firmaLeida = leerFirmaLlamada(service.auth, request.headers) ?? null;
+  });
   app.addHook('preHandler', async (request, reply) => {
     const modo = request.routeOptions.config.firma;
     if (modo === undefined || modo === 'login') return;
-    const result = autenticar(service.auth, modo, request.headers, request.body);
+    const result = autenticar(service.auth, modo, llamadaDe(request));
     if (result.kind === 'malformed') return reply.code(400).send({ error: result.reason });
     if (result.kind === 'refused') return rechazar(service, reply, result.codigo);
     request.usuario = result.usuario;

@@ -25,8 +25,11 @@ export const TEST_SETTINGS: ServiceSettings = {
   acceptDelayMs: 2 * 60_000,
   failureDelayMs: 0,
   maxFailures: 3,
+  accountFailuresPerHour: 100,
   lockoutMs: 60_000,
   bodyLimitBytes: 8 * 1024 * 1024,
+  trustProxy: [],
+  portalSessionMs: 30 * 60_000,
   logLevel: 'silent',
 };
 
@@ -136,6 +139,8 @@ export interface Call {
   body?: unknown;
   headers?: Record<string, string>;
   signer?: Partial<Signer>;
+  /** The client's address; 127.0.0.1 when not given. */
+  remoteAddress?: string;
 }
 
 /** Sends one signed call as a demo account: GETs with the envelope header, the assignment with it as body. */
@@ -144,7 +149,7 @@ export async function call(h: Harness, c: Call) {
   const method = c.method ?? 'GET';
   const headers: Record<string, string> = { ...signingHeaders(h, { usuario: cuenta.usuario, password: cuenta.password, ...c.signer }) };
   if (method === 'GET') headers.LoginEnvelope = envelopeHeader(cuenta.usuario, cuenta.password);
-  const options: InjectOptions = { method, url: c.url, headers: { ...headers, ...c.headers } };
+  const options: InjectOptions = { method, url: c.url, headers: { ...headers, ...c.headers }, ...(c.remoteAddress ? { remoteAddress: c.remoteAddress } : {}) };
   if (c.body !== undefined) options.payload = typeof c.body === 'string' ? c.body : JSON.stringify(c.body);
   const res = await h.app.inject(options);
   return { status: res.statusCode, json: String(res.headers['content-type'] ?? '').includes('json') ? res.json() : undefined, res };

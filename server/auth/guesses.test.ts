@@ -1,0 +1,48 @@
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { migrate } from '../data/database.ts';
+import { cuentaDeUsuario, GuessBudget, PORTAL } from './guesses.ts';
+
+const RULE = { maxFailures: 3, lockoutMs: 60_000, accountFailuresPerHour: 100, maxRows: 50 };
+const ANA = cuentaDeUsuario('ana@halvo.demo');
+
+function budget(rule = RULE) {
+  const db = new Database(':memory:');
+  migrate(db);
+  return { db, guesses: new GuessBudget(db, rule), rows: () => db.prepare('SELECT COUNT(*) FROM guess_failures').pluck().get() as number };
+}
+
+describe('the guess budget', () => {
+  it('keeps its table bounded under a stream of unknown user names, and keeps the locks of real accounts', () => {
+    const { guesses, rows } = budget();
+    for (let i = 0; i < 3; i++) guesses.fail(ANA, '127.0.0.2', true, 1_000);
+    for (let i = 0; i < 2_000; i++) guesses.fail(cuentaDeUsuario(`nadie${i}@x`), `10.0.${i % 250}.1`, false, 1_000 + i);
+    expect(rows()).toBeLessThanOrEqual(RULE.maxRows);
+    expect(guesses.admits(ANA, '127.0.0.2', 3_000)).toBe(false);
+  });
+
+  it('locks an unknown user name out of a source as it would a real one, so that the answers tell the two apart in no way', () => {
+    const { guesses } = budget();
+    const codes = (account: string, known: boolean) => [1, 2, 3].map(() => guesses.fail(account, '127.0.0.2', known, 1_000));
+    expect(codes(cuentaDeUsuario('nadie@x'), false)).toEqual(codes(ANA, true));
+  });
+
+  it.each([
+    ['two wrong tokens, then a wrong password', [PORTAL, PORTAL, ANA], ANA],
+    ['two wrong passwords, then a wrong token', [ANA, ANA, PORTAL], PORTAL],
+  ])('counts %s against one budget of the source', (_case, fallos, ultimo) => {
+    const { guesses } = budget();
+    const locked = fallos.map((account) => guesses.fail(account, '127.0.0.2', true, 1_000));
+    expect(locked).toEqual([false, false, true]);
+    expect([guesses.admits(ANA, '127.0.0.2', 1_001), guesses.admits(PORTAL, '127.0.0.2', 1_001)]).toEqual([false, false]);
+    expect(guesses.admits(ultimo, '127.0.0.3', 1_001)).toBe(true);
+  });
+
+  it('counts a wrong token against every account’s hourly ceiling, since it guesses at every password', () => {
+    const { guesses } = budget({ ...RULE, accountFailuresPerHour: 4 });
+    for (let i = 0; i < 4; i++) guesses.fail(PORTAL, `10.0.0.${i}`, true, 1_000);
+    expect(guesses.admits(ANA, '10.0.1.1', 1_001)).toBe(false);
+    guesses.succeed(ANA, '10.0.2.1', 0);
+    expect(guesses.admits(ANA, '10.0.2.1', 1_001)).toBe(true);
+  });
+});

@@ -1,0 +1,155 @@
+import type { Db } from '../data/database.ts';
+
+const HOUR_MS = 3_600_000;
+/** A source that gave an account's right password stays trusted for it this long. */
+const TRUST_MS = 30 * 24 * HOUR_MS;
+/** A trusted source's success is written again only after this long, not on every call. */
+const TRUST_REFRESH_MS = 24 * HOUR_MS;
+
+/**
+ * The account of the portal's tokens. A token names no user: the service checks it
+ * against every user, so one wrong token is one guess at every user's password.
+ */
+export const PORTAL = 'portal';
+
+/** The account of a user name's password. */
+export function cuentaDeUsuario(userName: string): string {
+  return `usuario:${userName}`;
+}
+
+export interface GuessRule {
+  /** Failures of one account from one source, within `lockoutMs`, that lock that source out of it for `lockoutMs`. */
+  maxFailures: number;
+  lockoutMs: number;
+  /** Failures of one account per hour, all sources together, past which only its trusted sources are heard. */
+  accountFailuresPerHour: number;
+  /** Most rows of failures kept; past it the oldest go, unknown user names first. */
+  maxRows: number;
+}
+
+interface PairRow {
+  count: number;
+  first_at: number;
+  locked_until: number | null;
+}
+
+/**
+ * The guess budget of passwords. Failures are counted per (account, source address), so a
+ * source that guesses locks itself out, not the account: the user at another source still
+ * gets in. Across all sources an account takes at most `accountFailuresPerHour` failures an
+ * hour; past that only sources where its right password was given lately are heard, and
+ * the others are answered as locked without a check. A wrong token counts for the portal
+ * and for every account, a wrong signature for its account and for the portal.
+ */
+export class GuessBudget {
+  constructor(
+    private readonly db: Db,
+    private readonly rule: GuessRule,
+  ) {}
+
+  /** Whether a guess at `account` from `source` is to be checked at all. */
+  admits(account: string, source: string, now: number): boolean {
+    if (this.lockedOut(account, source, now)) return false;
+    return this.hourFailures(account, now) < this.rule.accountFailuresPerHour || this.trusted(account, source, now);
+  }
+
+  /** Counts a wrong password or token; true when it locked the source out. `known`: the account exists. */
+  fail(account: string, source: string, known: boolean, now: number): boolean {
+    return this.db.transaction(() => {
+      this.db
+        .prepare('DELETE FROM guess_failures WHERE first_at <= ? AND (locked_until IS NULL OR locked_until <= ?)')
+        .run(now - this.rule.lockoutMs, now);
+      const row = this.pair(account, source);
+      const count = (row?.count ?? 0) + 1;
+      const locked = count + this.alongside(account, source) >= this.rule.maxFailures;
+      this.db
+        .prepare(
+          `INSERT OR REPLACE INTO guess_failures (account, source, known, count, first_at, last_at, locked_until)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(account, source, known ? 1 : 0, count, row?.first_at ?? now, now, locked ? now + this.rule.lockoutMs : row?.locked_until ?? null);
+      if (known) {
+        this.db.prepare('DELETE FROM guess_events WHERE at <= ?').run(now - HOUR_MS);
+        this.db.prepare('INSERT INTO guess_events (account, at) VALUES (?, ?)').run(account, now);
+      }
+      if (row === undefined) this.bound(now);
+      return locked;
+    })();
+  }
+
+  /** The right password or token: the source's failures are forgotten and the source is trusted. */
+  succeed(account: string, source: string, now: number): void {
+    if (this.pair(account, source) !== undefined) {
+      this.db.prepare('DELETE FROM guess_failures WHERE account = ? AND source = ?').run(account, source);
+    }
+    const lastOk = this.db.prepare('SELECT last_ok FROM trusted_sources WHERE account = ? AND source = ?').pluck().get(account, source) as
+      | number
+      | undefined;
+    if (lastOk !== undefined && lastOk > now - TRUST_REFRESH_MS) return;
+    this.db.prepare('DELETE FROM trusted_sources WHERE last_ok <= ?').run(now - TRUST_MS);
+    this.db.prepare('INSERT OR REPLACE INTO trusted_sources (account, source, last_ok) VALUES (?, ?, ?)').run(account, source, now);
+  }
+
+  private pair(account: string, source: string): PairRow | undefined {
+    return this.db
+      .prepare('SELECT count, first_at, locked_until FROM guess_failures WHERE account = ? AND source = ?')
+      .get(account, source) as PairRow | undefined;
+  }
+
+  /** A source locked out of an account is locked out of the portal too, and the other way round. */
+  private lockedOut(account: string, source: string, now: number): boolean {
+    const sql =
+      account === PORTAL
+        ? 'SELECT 1 FROM guess_failures WHERE source = ? AND known = 1 AND locked_until > ?'
+        : `SELECT 1 FROM guess_failures WHERE source = ? AND account IN (?, '${PORTAL}') AND locked_until > ?`;
+    const args = account === PORTAL ? [source, now] : [source, account, now];
+    return this.db.prepare(sql).get(...args) !== undefined;
+  }
+
+  /** The source's other failures that share this budget: its wrong tokens, or its worst account. */
+  private alongside(account: string, source: string): number {
+    const sql =
+      account === PORTAL
+        ? `SELECT COALESCE(MAX(count), 0) FROM guess_failures WHERE source = ? AND known = 1 AND account <> '${PORTAL}'`
+        : `SELECT COALESCE(SUM(count), 0) FROM guess_failures WHERE source = ? AND account = '${PORTAL}'`;
+    return this.db.prepare(sql).pluck().get(source) as number;
+  }
+
+  /** The failures of the last hour that guessed at this account's password. */
+  private hourFailures(account: string, now: number): number {
+    const since = now - HOUR_MS;
+    const count = (sql: string, ...args: unknown[]) => this.db.prepare(sql).pluck().get(...args) as number;
+    const portal = count('SELECT COUNT(*) FROM guess_events WHERE account = ? AND at > ?', PORTAL, since);
+    const own =
+      account === PORTAL
+        ? count(
+            `SELECT COALESCE(MAX(n), 0) FROM (SELECT COUNT(*) AS n FROM guess_events WHERE at > ? AND account <> '${PORTAL}' GROUP BY account)`,
+            since,
+          )
+        : count('SELECT COUNT(*) FROM guess_events WHERE account = ? AND at > ?', account, since);
+    return portal + own;
+  }
+
+  /** Whether the right password was given from this source lately; for the portal, any user's. */
+  private trusted(account: string, source: string, now: number): boolean {
+    const since = now - TRUST_MS;
+    const row =
+      account === PORTAL
+        ? this.db.prepare('SELECT 1 FROM trusted_sources WHERE source = ? AND last_ok > ?').get(source, since)
+        : this.db.prepare('SELECT 1 FROM trusted_sources WHERE account = ? AND source = ? AND last_ok > ?').get(account, source, since);
+    return row !== undefined;
+  }
+
+  /** Keeps the table within `maxRows`: unknown user names go first, then unlocked rows, oldest first. */
+  private bound(now: number): void {
+    const rows = this.db.prepare('SELECT COUNT(*) FROM guess_failures').pluck().get() as number;
+    if (rows <= this.rule.maxRows) return;
+    this.db
+      .prepare(
+        `DELETE FROM guess_failures WHERE (account, source) IN (
+           SELECT account, source FROM guess_failures
+            ORDER BY known, COALESCE(locked_until > ?, 0), last_at LIMIT ?)`,
+      )
+      .run(now, rows - this.rule.maxRows);
+  }
+}
