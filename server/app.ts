@@ -1,3 +1,4 @@
+import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { systemClock, type Clock } from './clock.ts';
@@ -65,6 +66,8 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
     allowedHeaders: SIGNING_HEADERS,
     maxAge: 86_400,
   });
+  // The portal's session cookie.
+  await app.register(cookie);
   registerSigning(app, service);
   loginRoutes(app, service);
   catalogoRoutes(app, service);

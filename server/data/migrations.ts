@@ -156,6 +156,13 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (account, source)
   ) WITHOUT ROWID;
   CREATE INDEX trusted_sources_source ON trusted_sources(source);
+  -- Portal sessions, by the SHA-256 of the cookie's value: the table alone opens none.
+  CREATE TABLE portal_sesiones (
+    id TEXT PRIMARY KEY,
+    usuario INTEGER NOT NULL REFERENCES usuarios(id),
+    expires INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX portal_sesiones_usuario ON portal_sesiones(usuario, expires);
   -- Password failures were counted per user name alone; the table now holds PINs only.
   DELETE FROM failures WHERE key LIKE 'usuario:%';
   `,

@@ -48,3 +48,12 @@ export function paginaSolicitudes(nombre: string, filas: readonly { fila: FilaPo
 export const PAGINA_PROHIBIDA = `<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><title>Halvo</title></head>
 <body><h1>Acceso denegado</h1><p>El enlace no es válido.</p></body></html>`;
+
+export const PAGINA_DEMASIADOS_INTENTOS = `<!doctype html>
+<html lang="es"><head><meta charset="utf-8"><title>Halvo</title></head>
+<body><h1>Demasiados intentos</h1><p>Se han rechazado demasiados enlaces desde esta dirección. Vuelva a intentarlo más tarde.</p></body></html>`;
+
+/** Reloads the page from itself, so that the session cookie goes with the request. */
+export const PAGINA_RECARGA = `<!doctype html>
+<html lang="es"><head><meta charset="utf-8"><meta http-equiv="refresh" content="0"><title>Halvo</title></head>
+<body><p><a href="/solicitudes/">Continuar</a></p></body></html>`;

@@ -7,8 +7,8 @@ import { codigoDeEnlace } from '../../src/device/enlaceEtiqueta.ts';
 import { pngDataUrl } from '../seed/png.ts';
 import { cuentaDemo } from '../seed/accounts.ts';
 import { PINES_DEMO } from '../seed/demo.ts';
-import { type Harness, startHarness } from '../testing/harness.ts';
-import { tokenPortal } from './portal.ts';
+import { type Harness, signingHeaders, startHarness } from '../testing/harness.ts';
+import { COOKIE_PORTAL, tokenPortal } from './portal.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -20,7 +20,16 @@ function token(usuario: string): string {
   return tokenPortal(h.ids.usuarios[usuario]!, cuentaDemo(usuario).password);
 }
 
-const page = (tkn: string) => h.app.inject({ method: 'GET', url: `/solicitudes/?tkn=${tkn}` });
+const canje = (tkn: string, remoteAddress = '127.0.0.1', headers: Record<string, string> = {}) =>
+  h.app.inject({ method: 'GET', url: `/solicitudes/?tkn=${tkn}`, remoteAddress, headers });
+const conSesion = (cookie: string) => h.app.inject({ method: 'GET', url: '/solicitudes/', cookies: { [COOKIE_PORTAL]: cookie } });
+
+/** The page a token opens: the token is exchanged for a session, and the redirect followed with its cookie. */
+async function page(tkn: string) {
+  const res = await canje(tkn);
+  const cookie = res.cookies.find((c) => c.name === COOKIE_PORTAL);
+  return cookie === undefined ? res : conSesion(cookie.value);
+}
 
 describe('the portal request page', () => {
   it('shows the requests the token’s user filed, with their PINs', async () => {
@@ -84,6 +93,83 @@ async function leerQR(pdfBytes: Uint8Array): Promise<string | undefined> {
   const [found] = await readBarcodes(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'), { formats: ['QRCode'] });
   return found?.text;
 }
+
+describe('the portal session', () => {
+  it('exchanges a valid token at once for a session cookie and a redirect to the page without the token', async () => {
+    const tkn = token('solicitante@halvo.demo');
+    const res = await canje(tkn);
+    expect(res.statusCode).toBe(303);
+    expect(res.headers.location).toBe('/solicitudes/');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.cookies).toEqual([
+      { name: COOKIE_PORTAL, value: expect.stringMatching(/^[\w-]{43}$/), path: '/solicitudes', httpOnly: true, sameSite: 'Strict', maxAge: 1800 },
+    ]);
+    expect(JSON.stringify(res.headers)).not.toContain(tkn);
+  });
+
+  it('marks the cookie Secure when the page is served over TLS', async () => {
+    await h.close();
+    h = await startHarness({ trustProxy: ['127.0.0.1'] });
+    const res = await canje(token('solicitante@halvo.demo'), '127.0.0.1', { 'X-Forwarded-Proto': 'https' });
+    expect(res.cookies[0]).toMatchObject({ secure: true, httpOnly: true, sameSite: 'Strict' });
+  });
+
+  it.each([
+    ['no cookie', undefined],
+    ['a cookie the service never gave', 'A'.repeat(43)],
+  ])('answers 403 to the page without the token and with %s', async (_case, cookie) => {
+    const res = cookie === undefined ? await h.app.inject({ method: 'GET', url: '/solicitudes/' }) : await conSesion(cookie);
+    expect(res.statusCode).toBe(403);
+  });
+
+  it.each([
+    ['opened from another site, reloads itself, so that the browser sends the SameSite=Strict cookie it withheld', 'cross-site', 200],
+    ['asked for from itself without a session, refuses', 'same-origin', 403],
+  ])('without its cookie, the page %s', async (_case, site, status) => {
+    const res = await h.app.inject({ method: 'GET', url: '/solicitudes/', headers: { 'Sec-Fetch-Site': site } });
+    expect(res.statusCode).toBe(status);
+    if (status === 200) expect(res.body).toContain('<meta http-equiv="refresh" content="0">');
+  });
+
+  it('ends the session after the configured time', async () => {
+    const { value } = (await canje(token('gestor@halvo.demo'))).cookies[0]!;
+    h.clock.advance(h.settings.portalSessionMs - 1);
+    expect((await conSesion(value)).statusCode).toBe(200);
+    h.clock.advance(1);
+    expect((await conSesion(value)).statusCode).toBe(403);
+  });
+});
+
+describe('guessing tokens', () => {
+  const wrong = (n: number) => n.toString(16).padStart(32, '0');
+
+  it('locks out the source that guesses, the right token included, while another source gets in', async () => {
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await canje(wrong(i), '127.0.0.2')).statusCode);
+    expect(statuses).toEqual([403, 403, 403, 429]);
+    expect((await canje(token('solicitante@halvo.demo'), '127.0.0.2')).statusCode).toBe(429);
+    expect((await canje(token('solicitante@halvo.demo'), '127.0.0.3')).statusCode).toBe(303);
+  });
+
+  it('counts wrong tokens and wrong passwords of a source in one budget', async () => {
+    const cuenta = cuentaDemo('solicitante@halvo.demo');
+    const firmada = (password: string) =>
+      h.app.inject({ method: 'POST', url: '/login/', remoteAddress: '127.0.0.4', headers: signingHeaders(h, { usuario: cuenta.usuario, password, login: true }), payload: { Login: { Token: '', Correo: cuenta.usuario, Password: '', TokenNotificaciones: null } } });
+    await canje(wrong(1), '127.0.0.4');
+    await canje(wrong(2), '127.0.0.4');
+    expect((await firmada('mala')).json().ResponseStatus.ErrorCode).toBe(8);
+    expect((await firmada(cuenta.password)).json().ResponseStatus.ErrorCode).toBe(8);
+  });
+
+  it('past the hourly ceiling, hears only sources where a user gave the right password', async () => {
+    await h.close();
+    h = await startHarness({ accountFailuresPerHour: 4 });
+    expect((await canje(token('solicitante@halvo.demo'), '127.0.0.5')).statusCode).toBe(303);
+    for (let i = 0; i < 8; i++) await canje(wrong(i), `127.0.1.${i}`);
+    expect((await canje(token('gestor@halvo.demo'), '127.0.0.6')).statusCode).toBe(429);
+    expect((await canje(token('gestor@halvo.demo'), '127.0.0.5')).statusCode).toBe(303);
+  });
+});
 
 describe('the data sheets', () => {
   it('print a label whose QR code links to the app with the asset\'s code, which the app reads back', async () => {
