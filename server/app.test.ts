@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 import { type Harness, startHarness } from './testing/harness.ts';
 
@@ -82,5 +83,52 @@ describe('the not-found answer', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('security headers', () => {
+  const CLIENT_CSP =
+    "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self'; img-src 'self' data: blob:; media-src 'self' blob:; " +
+    "font-src 'self'; connect-src 'self' http://127.0.0.1:2016; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'";
+  let dir: string;
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'halvo-client-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Halvo app</title>');
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', 'index-abc.js'), 'console.log(1)');
+    h = await startHarness({ clientDir: dir });
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['the client at "/"', '/', CLIENT_CSP],
+    ['index.html', '/index.html', CLIENT_CSP],
+    ['a script of the client', '/assets/index-abc.js', CLIENT_CSP],
+    ['a JSON answer', '/empresa/1/zona/', "default-src 'none'; frame-ancestors 'none'"],
+    ['a not-found answer', '/nada/', "default-src 'none'; frame-ancestors 'none'"],
+    ['a portal page', '/solicitudes/', expect.stringMatching(/^default-src 'none'; style-src 'sha256-[\w+/]+=*'; frame-ancestors 'none'$/)],
+  ])('%s carries its policy, nosniff, no referrer and no framing', async (_case, url, csp) => {
+    const res = await h.app.inject({ method: 'GET', url });
+    expect(res.headers).toMatchObject({
+      'content-security-policy': csp,
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+    });
+  });
+
+  it('allows the portal page only the style sheet it carries', async () => {
+    const res = await h.app.inject({ method: 'GET', url: '/solicitudes/' });
+    const hash = /'sha256-([^']+)'/.exec(String(res.headers['content-security-policy']))![1]!;
+    const { paginaSolicitudes } = await import('./portal/paginaSolicitudes.ts');
+    const style = /<style>([\s\S]*?)<\/style>/.exec(paginaSolicitudes('Ana', []))![1]!;
+    expect(createHash('sha256').update(style).digest('base64')).toBe(hash);
+  });
+
+  it('lets a data sheet open in the browser’s PDF viewer, with nosniff', async () => {
+    const res = await h.app.inject({ method: 'GET', url: '/activos/fichas/ALC-CF-01.tec.pdf' });
+    expect(res.headers['content-type']).toBe('application/pdf');
+    expect(res.headers['content-security-policy']).toBeUndefined();
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 });

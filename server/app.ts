@@ -10,6 +10,7 @@ import { ordenesRoutes } from './routes/ordenes.ts';
 import { portalRoutes } from './routes/portal.ts';
 import { registerSigning } from './routes/signed.ts';
 import { solicitudesRoutes } from './routes/solicitudes.ts';
+import { CABECERAS_COMUNES, CSP_SIN_CONTENIDO, origenDe } from './securityHeaders.ts';
 import { createService } from './service.ts';
 import type { ServiceSettings } from './settings.ts';
 
@@ -66,6 +67,13 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
     allowedHeaders: SIGNING_HEADERS,
     maxAge: 86_400,
   });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    for (const [name, value] of Object.entries(CABECERAS_COMUNES)) if (!reply.hasHeader(name)) reply.header(name, value);
+    // A PDF is shown by the browser's own viewer, which a policy of no content would stop.
+    const pdf = String(reply.getHeader('content-type') ?? '').startsWith('application/pdf');
+    if (!pdf && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', CSP_SIN_CONTENIDO);
+    return payload;
+  });
   // The portal's session cookie.
   await app.register(cookie);
   registerSigning(app, service);
@@ -74,6 +82,7 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
   solicitudesRoutes(app, service);
   ordenesRoutes(app, service);
   portalRoutes(app, service);
-  await clientRoutes(app, settings.clientDir);
+  const servicio = origenDe(settings.clientServiceUrl);
+  await clientRoutes(app, settings.clientDir, servicio === undefined ? [] : [servicio]);
   return app;
 }

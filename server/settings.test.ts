@@ -27,7 +27,18 @@ describe('settings', () => {
       acceptDelayMs: 120_000,
       failureDelayMs: 1_000,
       maxFailures: 5,
+      accountFailuresPerHour: 100,
       lockoutMs: 900_000,
+      trustProxy: [],
+      portalSessionMs: 1_800_000,
+      clientServiceUrl: undefined,
+    });
+  });
+
+  it('believes forwarded addresses only from the proxies it names, and lets the served client call the service it was built for', () => {
+    expect(buildSettings({ ...REQUIRED, SERVICE_TRUST_PROXY: '10.0.0.1, 10.1.0.0/16', VITE_URL: 'https://api.halvo.example' })).toMatchObject({
+      trustProxy: ['10.0.0.1', '10.1.0.0/16'],
+      clientServiceUrl: 'https://api.halvo.example',
     });
   });
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FilaPortal } from '../data/solicitudes.ts';
 import { ESTADOS_SOLICITUD, escapeHtml, fechaHoraLocal, fechaPrevista, GRAVEDADES } from './textos.ts';
 
@@ -11,6 +12,9 @@ th { background: #e8edf3; position: sticky; top: 0; }
 tr:nth-child(even) td { background: #f8fafc; }
 p.vacio { color: #5b6675; }
 `;
+
+/** The CSP source of the page's style sheet. */
+export const HASH_ESTILO = `sha256-${createHash('sha256').update(STYLE, 'utf8').digest('base64')}`;
 
 function fila(s: FilaPortal, pin: string): string {
   const cells = [

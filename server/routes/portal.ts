@@ -12,7 +12,7 @@ import { md5Hex, sameText } from '../digests.ts';
 import { aceptarPendientes, pinDe } from '../lifecycle.ts';
 import { enlaceDeEtiqueta } from '../portal/etiqueta.ts';
 import { fichaTecnica } from '../portal/fichaTecnica.ts';
-import { PAGINA_DEMASIADOS_INTENTOS, PAGINA_PROHIBIDA, PAGINA_RECARGA, paginaSolicitudes } from '../portal/paginaSolicitudes.ts';
+import { HASH_ESTILO, PAGINA_DEMASIADOS_INTENTOS, PAGINA_PROHIBIDA, PAGINA_RECARGA, paginaSolicitudes } from '../portal/paginaSolicitudes.ts';
 import type { Service } from '../service.ts';
 import { frenar } from './signed.ts';
 
@@ -38,8 +38,10 @@ const HTML_HEADERS = {
   'cache-control': 'no-store',
   // The token rides in the address: never pass it on to another site.
   'referrer-policy': 'no-referrer',
-  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+  // The page's one style sheet is inline: allowed by its hash, nothing else.
+  'content-security-policy': `default-src 'none'; style-src '${HASH_ESTILO}'; frame-ancestors 'none'`,
   'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
 };
 
 /**

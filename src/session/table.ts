@@ -159,6 +159,8 @@ export class Tabla {
       prevText: 'Anterior',
       nextText: 'Siguiente',
       firstLast: false,
+      // Fixed columns are written as style attributes, which the app's security policy refuses.
+      fixedColumns: false,
       searchQuerySeparator: '\u0000',
       searchMethod: (query: string[], cell: { text?: string; data: unknown }) => {
         const text = String(cell.text ?? cell.data ?? '').toLocaleLowerCase('es');

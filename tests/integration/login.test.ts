@@ -58,8 +58,11 @@ describe('the client Login against the service', () => {
     // The service answers PasswordMD5 = MD5(password), from which the token is formed.
     expect(ctx.session.read('Token')).toBe(tokenPortal(h.ids.usuarios[cuenta.usuario]!, MD5(cuenta.password)));
 
-    // The portal opens with that token.
-    const page = await fetch(`${url}/solicitudes/?tkn=${ctx.session.read('Token')}`);
+    // The portal takes that token, for a session cookie and its page without the token.
+    const canje = await fetch(`${url}/solicitudes/?tkn=${ctx.session.read('Token')}`, { redirect: 'manual' });
+    expect(canje.status).toBe(303);
+    const cookie = canje.headers.get('set-cookie')!.split(';')[0]!;
+    const page = await fetch(new URL(canje.headers.get('location')!, url), { headers: { cookie } });
     expect(page.status).toBe(200);
 
     // A later call, signed with the stored credential and carrying the envelope header, passes too.
