@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto';
+import { createHash, randomInt } from 'node:crypto';
 import { Codigo, type CodigoError } from './answers.ts';
 import type { Lockout } from './auth/lockout.ts';
 import type { Clock } from './clock.ts';
@@ -8,7 +8,7 @@ import { findTienda } from './data/empresas.ts';
 import { asignarOrden, cerrarOrden, findOrden, insertOrden, tecnicoResponsable } from './data/ordenes.ts';
 import { findParte, guardarFungibles, insertParte, terminarParte } from './data/partes.ts';
 import type { OrdenRow, SolicitudRow, UsuarioRow } from './data/rows.ts';
-import { aceptarVencidas, cambiarEstadoSolicitud, findSolicitud, insertSolicitud, programarSolicitud } from './data/solicitudes.ts';
+import { aceptarVencidas, cambiarEstadoSolicitud, findSolicitud, insertSolicitud, programarSolicitud, solicitudConHuella } from './data/solicitudes.ts';
 import { findUsuario } from './data/usuarios.ts';
 import { normalizarFechaPrevista } from './dates.ts';
 import { sameText } from './digests.ts';
@@ -30,6 +30,8 @@ export const ORDEN = { PENDIENTE: 1, RECHAZADA: 4, CERRADA: 6 } as const;
 export const PURPOSE_PIN = 'pin';
 const GRAVEDADES = new Set([100, 50, 0]);
 const MAX_HORAS_LIMITE = 24 * 365;
+/** The same request from the same user within this long is one request sent twice. */
+export const VENTANA_DUPLICADA_MS = 2 * 60_000;
 
 export interface LifecycleDeps {
   db: Db;
@@ -66,10 +68,18 @@ export interface DatosSolicitud {
   adjunto: string;
 }
 
+/** A digest of everything a request is filed with. */
+function huellaDe(d: DatosSolicitud): string {
+  const campos = [d.usuario, d.tienda, d.activo, d.gravedad, d.horasLimite, d.observaciones, d.adjunto];
+  return createHash('sha256').update(JSON.stringify(campos), 'utf8').digest('hex');
+}
+
 /**
  * Files a request and raises its work order. The request stands in the store where the
  * asset stands and takes the asset's family and zone: the client may send a stale store,
- * the family "0" (all families) and the zone 0.
+ * the family "0" (all families) and the zone 0. The protocol has no idempotency key: the
+ * same request from the same user again within two minutes, as a client sends it when the
+ * first answer was lost, is answered as the first was and files nothing new.
  */
 export function presentarSolicitud(deps: LifecycleDeps, u: UsuarioRow, d: DatosSolicitud): Resultado<{ id: number }> {
   const { db } = deps;
@@ -84,6 +94,9 @@ export function presentarSolicitud(deps: LifecycleDeps, u: UsuarioRow, d: DatosS
   if (responsable === undefined) return refuse(Codigo.DATOS);
 
   const now = deps.clock.now();
+  const huella = huellaDe(d);
+  const previa = solicitudConHuella(db, u.id, huella, now - VENTANA_DUPLICADA_MS);
+  if (previa !== undefined) return { codigo: Codigo.OK, id: previa };
   const enseguida = deps.acceptDelayMs === 0;
   const id = db.transaction(() => {
     const solicitud = insertSolicitud(db, {
@@ -102,6 +115,7 @@ export function presentarSolicitud(deps: LifecycleDeps, u: UsuarioRow, d: DatosS
       fechaAlta: now,
       aceptarEn: now + deps.acceptDelayMs,
       fechaAceptacion: enseguida ? now : null,
+      huella,
     });
     insertOrden(db, { solicitud, empresa: tienda.contrata!, usuario: responsable, estado: ORDEN.PENDIENTE, fechaAlta: now });
     return solicitud;

@@ -131,6 +131,9 @@ export const MIGRATIONS: readonly string[] = [
   );
   INSERT INTO solicitud_adjuntos (solicitud, adjunto) SELECT id, adjunto FROM solicitudes WHERE adjunto <> '';
   ALTER TABLE solicitudes DROP COLUMN adjunto;
+  -- What a filed request was filed with, so that the same request sent again is known.
+  ALTER TABLE solicitudes ADD COLUMN huella TEXT;
+  CREATE INDEX solicitudes_huella ON solicitudes(usuario, huella);
 
   -- Password guesses, counted per (account, source address); see auth/guesses.ts.
   CREATE TABLE guess_failures (

@@ -78,10 +78,12 @@ export interface SolicitudRow {
   fecha_prevista: string | null;
   observaciones_mantenedor: string;
   fecha_fin: number | null;
+  /** A digest of what it was filed with; null for requests not filed through the service. */
+  huella: string | null;
 }
 
 /** A request as a list shows it: neither its PIN nor its photo. */
-export type SolicitudListadaRow = Omit<SolicitudRow, 'pin_cifrado' | 'aceptar_en'>;
+export type SolicitudListadaRow = Omit<SolicitudRow, 'pin_cifrado' | 'aceptar_en' | 'huella'>;
 
 export interface OrdenRow {
   id: number;

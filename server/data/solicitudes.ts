@@ -20,6 +20,7 @@ export interface NuevaSolicitud {
   fechaPrevista?: string | null;
   observacionesMantenedor?: string;
   fechaFin?: number | null;
+  huella?: string | null;
 }
 
 /** Inserts a request (its photo apart) and gives it its code, derived from its id. */
@@ -28,18 +29,26 @@ export function insertSolicitud(db: Db, s: NuevaSolicitud): number {
     .prepare(
       `INSERT INTO solicitudes (usuario, empresa, tienda, activo, averia, zona, gravedad, horas_limite, estado,
          observaciones, pin_cifrado, fecha_alta, aceptar_en, fecha_aceptacion, fecha_prevista,
-         observaciones_mantenedor, fecha_fin)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         observaciones_mantenedor, fecha_fin, huella)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       s.usuario, s.empresa, s.tienda, s.activo, s.averia, s.zona, s.gravedad, s.horasLimite, s.estado,
       s.observaciones, s.pinCifrado, s.fechaAlta, s.aceptarEn, s.fechaAceptacion ?? null,
-      s.fechaPrevista ?? null, s.observacionesMantenedor ?? '', s.fechaFin ?? null,
+      s.fechaPrevista ?? null, s.observacionesMantenedor ?? '', s.fechaFin ?? null, s.huella ?? null,
     );
   const id = Number(lastInsertRowid);
   db.prepare('UPDATE solicitudes SET codigo = ? WHERE id = ?').run(`SOL-${String(id).padStart(5, '0')}`, id);
   if (s.adjunto !== '') db.prepare('INSERT INTO solicitud_adjuntos (solicitud, adjunto) VALUES (?, ?)').run(id, s.adjunto);
   return id;
+}
+
+/** The request a user filed with this digest after `desde`, if any. */
+export function solicitudConHuella(db: Db, usuario: number, huella: string, desde: number): number | undefined {
+  return db
+    .prepare('SELECT id FROM solicitudes WHERE usuario = ? AND huella = ? AND fecha_alta > ? ORDER BY id DESC LIMIT 1')
+    .pluck()
+    .get(usuario, huella, desde) as number | undefined;
 }
 
 /** A request without its photo. */

@@ -143,6 +143,34 @@ describe('EnviarSolicitud', () => {
   });
 });
 
+describe('EnviarSolicitud sent again', () => {
+  const countOrdenes = () => h.db.prepare('SELECT COUNT(*) FROM ordenes').pluck().get();
+
+  it('answers an identical request of the same user within two minutes as the first, and files nothing new', async () => {
+    expect(codeOf(await call(h, { method: 'POST', url: '/solicitud/', as: SOLICITANTE, body: nueva() }))).toBe(0);
+    const [solicitudes, ordenes] = [countSolicitudes(), countOrdenes()];
+    h.clock.advance(2 * 60_000 - 1);
+    expect((await call(h, { method: 'POST', url: '/solicitud/', as: SOLICITANTE, body: nueva() })).json).toEqual({ ResponseStatus: { ErrorCode: 0, Message: 'OK' } });
+    expect([countSolicitudes(), countOrdenes()]).toEqual([solicitudes, ordenes]);
+  });
+
+  it.each([
+    ['two minutes later', () => ({}), 2 * 60_000, SOLICITANTE],
+    ['with other observations', () => ({ Observaciones: 'No enfría nada' }), 0, SOLICITANTE],
+    ['with another photo', () => ({ Adjunto: '' }), 0, SOLICITANTE],
+    ['with another priority', () => ({ Gravedad: '50' }), 0, SOLICITANTE],
+    ['with other hours', () => ({ HorasLimite: '5' }), 0, SOLICITANTE],
+    ['for another asset', () => ({ Activo: String(h.ids.activos['ALC CLI-02']) }), 0, SOLICITANTE],
+    ['by another user', () => ({ Usuario: String(h.ids.usuarios['multi@halvo.demo']) }), 0, 'multi@halvo.demo'],
+  ])('files a second request that differs: %s', async (_case, over, later, as) => {
+    expect(codeOf(await call(h, { method: 'POST', url: '/solicitud/', as: SOLICITANTE, body: nueva() }))).toBe(0);
+    const before = countSolicitudes();
+    h.clock.advance(later);
+    expect(codeOf(await call(h, { method: 'POST', url: '/solicitud/', as, body: nueva(over()) }))).toBe(0);
+    expect(countSolicitudes()).toBe(Number(before) + 1);
+  });
+});
+
 describe('ConfirmarSolicitud', () => {
   const url = (s: number, o: number) => `/solicitud/${s}/orden/${o}/mantenedor/1`;
 
