@@ -4,7 +4,7 @@ import type { FakeReply } from '../../platform/http/fake.ts';
 import { ok, refused } from '../../testing/answers.ts';
 import { byId, createTestApp, settle } from '../../testing/app.ts';
 import { LOGGED_IN } from '../../testing/context.ts';
-import { horasPropuestas, startSolicitud } from './controller.ts';
+import { horasPropuestas, mensajeYaRegistrada, startSolicitud } from './controller.ts';
 
 const ACTIVO = { Id: 40, Codigo: 'CF-040', Nombre: 'Cámara de carne', Averia: 3, Zona: 5, Mapa: '' };
 const SESSION = {
@@ -33,6 +33,7 @@ async function form(session: Record<string, string | undefined> = {}, lookup: Fa
   http.on('GET', '/zona/5', ok({ Zona: { Id: 5, Nombre: 'Norte' } }));
   http.on('GET', '/activo/40', porId);
   http.on('POST', '/solicitud/', ok());
+  http.on('GET', '/tienda/17/solicitud/', ok({ ListaSolicitudes: [] }));
   await startSolicitud(t.app, t.root);
   const el = <T extends HTMLElement = HTMLElement>(id: string) => byId<T>(t.root, id);
   const sent = () => http.requests.filter((r) => r.method === 'POST').map((r) => (r.json as { Solicitud: Solicitud }).Solicitud);
@@ -187,6 +188,87 @@ describe('Solicitud: send', () => {
     settleLater();
     await settle();
     expect(sent()).toHaveLength(1);
+  });
+});
+
+describe('Solicitud: sending again after a send that got no answer', () => {
+  const AHORA = Date.UTC(2026, 11, 23, 9, 0, 0);
+  /** The request as the service lists it once the lost send was stored. */
+  const LISTADA = { Id: 77, Codigo: 'SOL-00077', Usuario: 8, Tienda: 17, Activo: 40, Gravedad: 100, HorasLimite: 4, Observaciones: 'No enfría', Estado: 1, FechaAlta: new Date(AHORA + 1_000).toISOString() };
+
+  /** The form after one send of "Alta" and "No enfría" whose answer never came. */
+  async function tras(perdida: FakeReply = { failure: 'timeout' }) {
+    const f = await form();
+    f.app.platform.http.on('POST', '/solicitud/', perdida);
+    f.elegir('100');
+    f.teclear('observaciones', 'No enfría');
+    await f.enviar();
+    f.app.platform.clock.advance(40_000);
+    f.app.platform.http.on('POST', '/solicitud/', ok());
+    const listas = () => f.app.platform.http.paths().filter((p) => p === 'GET /tienda/17/solicitud/').length;
+    return { ...f, listas };
+  }
+
+  it('says the request was filed, and files nothing, when the lost send reached the service', async () => {
+    const { app, sent, enviar, navigations, listas } = await tras();
+    app.platform.http.on('GET', '/tienda/17/solicitud/', ok({ ListaSolicitudes: [{ ...LISTADA, Id: 78, Activo: 41 }, LISTADA] }));
+    await enviar();
+    expect(listas()).toBe(1);
+    expect(sent()).toHaveLength(1);
+    expect(app.platform.dialogs.messages()).toEqual(['No se ha podido enviar la solicitud', mensajeYaRegistrada('SOL-00077')]);
+    expect(mensajeYaRegistrada('SOL-00077')).toBe('La solicitud SOL-00077 ya estaba registrada: no se ha enviado de nuevo.');
+    expect(navigations).toEqual(['menuSolicitud']);
+    expect(app.platform.busy.visible).toBe(false);
+  });
+
+  it.each([
+    ['another asset', { Activo: 41 }],
+    ['another user', { Usuario: 9 }],
+    ['another priority', { Gravedad: 50 }],
+    ['other hours', { HorasLimite: 12 }],
+    ['other observations', { Observaciones: 'No enfría nada' }],
+    ['a date before the first send', { FechaAlta: new Date(AHORA - 3 * 60_000).toISOString() }],
+    ['no date', { FechaAlta: null }],
+  ])('files it again when the list holds only a request with %s', async (_case, over) => {
+    const { app, sent, enviar, navigations } = await tras();
+    app.platform.http.on('GET', '/tienda/17/solicitud/', ok({ ListaSolicitudes: [{ ...LISTADA, ...over }] }));
+    await enviar();
+    expect(sent()).toHaveLength(2);
+    expect(app.platform.dialogs.messages()).toEqual(['No se ha podido enviar la solicitud', 'Solicitud de reparación realizada']);
+    expect(navigations).toEqual(['menuSolicitud']);
+  });
+
+  it('files it again when the service refuses the list, and leaves a request sent twice to the service', async () => {
+    const { app, sent, enviar } = await tras();
+    app.platform.http.on('GET', '/tienda/17/solicitud/', refused(5));
+    await enviar();
+    expect(sent()).toHaveLength(2);
+  });
+
+  it('sends nothing while the list gets no answer either, and keeps the form as it was', async () => {
+    const { el, app, sent, enviar, navigations, listas } = await tras();
+    app.platform.http.on('GET', '/tienda/17/solicitud/', { failure: 'network' });
+    await enviar();
+    expect([listas(), sent().length]).toEqual([1, 1]);
+    expect(app.platform.dialogs.messages()).toEqual(['No se ha podido enviar la solicitud', 'No se ha podido enviar la solicitud']);
+    expect(navigations).toEqual([]);
+    expect([el<HTMLButtonElement>('btnEnviar').disabled, el<HTMLTextAreaElement>('observaciones').value, app.platform.busy.visible]).toEqual([false, 'No enfría', false]);
+
+    // Once the connection is back, the list is asked again and the request found.
+    app.platform.http.on('GET', '/tienda/17/solicitud/', ok({ ListaSolicitudes: [LISTADA] }));
+    await enviar();
+    expect([listas(), sent().length]).toEqual([2, 1]);
+    expect(navigations).toEqual(['menuSolicitud']);
+  });
+
+  it.each([
+    ['after a refusal', refused(9) as FakeReply, 'No enfría'],
+    ['after the entries were changed', { failure: 'timeout' } as FakeReply, 'No enfría y gotea'],
+  ])('sends straight away, without the list, %s', async (_case, primera, texto) => {
+    const { sent, enviar, teclear, listas } = await tras(primera);
+    teclear('observaciones', texto);
+    await enviar();
+    expect([listas(), sent().length]).toEqual([0, 2]);
   });
 });
 

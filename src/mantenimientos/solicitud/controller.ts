@@ -1,9 +1,7 @@
 import { capturePhoto, eliminarFoto, fotoAdjunta, getPhoto, iniciarAreaFoto } from '../../device/camera.ts';
-import { esExito } from '../rest/answers.ts';
 import { ObtenerActivoCodigo, type ActivoHallado, type FormularioActivo } from '../rest/busquedaActivo.ts';
 import { activoPorId } from '../rest/consultas.ts';
 import type { ActivoCache } from '../../session/lists.ts';
-import { EnviarSolicitud } from '../rest/solicitudes.ts';
 import { menuLateral } from '../menus.ts';
 import type { App } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
@@ -11,7 +9,13 @@ import { DevolverHorasLimite, leerEntero } from '../../session/codes.ts';
 import { mountFrame } from '../../session/frame.ts';
 import { buscarPorId } from '../../session/lookup.ts';
 import type { AlmacenSesion } from '../../session/store.ts';
+import { enviar, type Envio, mismoEnvio, reenviar, type ResultadoEnvio } from './envio.ts';
 import { crearVistaSolicitud, type VistaSolicitud } from './view.ts';
+
+/** Said instead of filing a request whose first send arrived, though its answer was lost. */
+export function mensajeYaRegistrada(codigo: string): string {
+  return `La solicitud ${codigo ? codigo + ' ' : ''}ya estaba registrada: no se ha enviado de nuevo.`;
+}
 
 /** The hours that a priority proposes, as the hours field shows them: "-" for the blank choice. */
 export function horasPropuestas(gravedad: string): string {
@@ -91,28 +95,33 @@ export async function startSolicitud(app: App, root: HTMLElement): Promise<void>
   vista.form.addEventListener('submit', (event) => event.preventDefault());
 
   let enviando = false;
+  // The last send that got no answer, and when the first of them went out.
+  let sinRespuesta: { envio: Envio; desde: number } | undefined;
   vista.enviar.addEventListener('click', async () => {
     if (enviando || !encontrado) return;
     enviando = true;
     mostrar_loading(app.platform, 'Cargando...');
     vista.enviar.disabled = true;
     vista.progreso.hidden = false;
-    const codigo = await EnviarSolicitud(
-      app,
-      app.session.read('IdActivo'),
+    const envio: Envio = {
+      activo: app.session.read('IdActivo'),
       familia,
-      0,
-      vista.gravedad.value,
-      vista.observaciones.value,
-      vista.horaslimite.value,
-      fotoAdjunta(vista.area),
-    );
-    if (codigo !== undefined && esExito(codigo)) {
+      gravedad: vista.gravedad.value,
+      observaciones: vista.observaciones.value,
+      horasLimite: vista.horaslimite.value,
+      adjunto: fotoAdjunta(vista.area),
+    };
+    const repetido = sinRespuesta !== undefined && mismoEnvio(sinRespuesta.envio, envio) ? sinRespuesta : undefined;
+    const desde = repetido?.desde ?? app.platform.clock.now();
+    const resultado: ResultadoEnvio = repetido ? await reenviar(app, envio, repetido.desde) : await enviar(app, envio);
+    if (resultado.kind === 'enviada' || resultado.kind === 'registrada') {
       ocultar_loading(app.platform);
-      app.platform.dialogs.alert({ message: 'Solicitud de reparación realizada' });
+      const message = resultado.kind === 'enviada' ? 'Solicitud de reparación realizada' : mensajeYaRegistrada(resultado.codigo);
+      app.platform.dialogs.alert({ message });
       app.navigate('menuSolicitud');
       return;
     }
+    if (resultado.kind === 'sin-respuesta') sinRespuesta = { envio, desde };
     enviando = false;
     vista.enviar.disabled = false;
     vista.progreso.hidden = true;
