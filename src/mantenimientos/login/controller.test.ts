@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { ok } from '../../testing/answers.ts';
 import { byId, createTestApp, settle } from '../../testing/app.ts';
-import { CAMPOS_VACIOS, SIN_PERFIL, USUARIO_INCORRECTO, startLogin } from './controller.ts';
+import type { FakeReply } from '../../platform/http/fake.ts';
+import { CAMPOS_VACIOS, SIN_CONEXION, SIN_PERFIL, USUARIO_INCORRECTO, startLogin } from './controller.ts';
 
 function usuario(tipo: number) {
   return { Id: 8, Empresa: 3, TecnicoResponsable: 0, Tipo: tipo, PasswordMD5: 'md5', Nombre: 'Ana' };
@@ -64,12 +65,19 @@ describe('index: "Acceder"', () => {
     expect([app.session.read('RememberUser'), app.session.read('RememberPass'), app.session.read('Usuario')]).toEqual(['ana', 'vieja', undefined]);
   });
 
-  it('takes an unanswered login for a refused one', async () => {
-    const { app, submit } = await loginScreen();
-    app.platform.http.reply({ failure: 'network' });
-    await submit('ana', 'clave');
-    expect(app.platform.dialogs.messages()).toEqual([USUARIO_INCORRECTO]);
+  it.each([
+    ['no connection', { failure: 'network' }],
+    ['no answer within the time-out', { failure: 'timeout' }],
+    ['an error page of a proxy', { status: 502, statusText: 'Bad Gateway', text: '<html>502</html>' }],
+  ] as [string, FakeReply][])('after %s, says the connection failed and keeps both fields as typed', async (_case, reply) => {
+    const { app, submit, field } = await loginScreen({ RememberUser: 'ana', RememberPass: 'vieja' });
+    app.platform.http.reply(reply);
+    await submit('ana ', 'clave');
+    expect(app.platform.dialogs.messages()).toEqual([SIN_CONEXION]);
+    expect(SIN_CONEXION).not.toMatch(/usuario|contraseña/i);
+    expect([field('inputUsuario').value, field('inputPassword').value, field('recordar').checked]).toEqual(['ana ', 'clave', true]);
     expect(app.platform.busy.visible).toBe(false);
+    expect([app.session.read('RememberUser'), app.session.read('RememberPass'), app.session.read('Usuario')]).toEqual(['ana', 'vieja', undefined]);
   });
 
   it.each([

@@ -10,6 +10,8 @@ import { renderLogin, type LoginView } from './view.ts';
 export const CAMPOS_VACIOS = 'No se han rellenado los campos requeridos';
 export const USUARIO_INCORRECTO = 'Usuario incorrecto';
 export const SIN_PERFIL = 'El usuario no tiene ningún perfil asignado';
+/** A login without an answer says nothing of the user name or the password. */
+export const SIN_CONEXION = 'No se ha podido conectar con el servidor. Compruebe la conexión e inténtelo de nuevo.';
 
 /** Asks for notification permission once a token has arrived, logging the outcome. */
 async function comprobarPermiso(app: App): Promise<void> {
@@ -67,6 +69,12 @@ async function acceder(app: App, view: LoginView, token: string | null): Promise
     return;
   }
   const code = await Login(app, usuario, password, token);
+  if (code === undefined) {
+    // Nothing was judged: the fields stay as typed for another try.
+    ocultar_loading(app.platform);
+    app.platform.dialogs.alert({ message: SIN_CONEXION });
+    return;
+  }
   if (code !== 0) {
     view.usuario.value = '';
     view.password.value = '';
