@@ -10,6 +10,7 @@ describe('the source of a guess', () => {
     ['a compressed IPv6 address', 'fe80::1', 'fe80:0:0:0::/64'],
     ['an IPv6 address with leading zeros', '2001:0db8:0000:0012::1', '2001:db8:0:12::/64'],
     ['the IPv6 loopback', '::1', '0:0:0:0::/64'],
+    ['no address, as on a Unix socket', undefined, 'local'],
   ])('takes %s as %j', (_case, ip, fuente) => {
     expect(fuenteDe(ip)).toBe(fuente);
   });

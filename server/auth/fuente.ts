@@ -22,8 +22,11 @@ function groupsOf(ip: string): string[] {
 /**
  * The source a guess is counted against: an IPv4 address as it is (an IPv4 client on a
  * dual-stack socket included), an IPv6 address by its /64, which one host holds whole.
+ * Takes what the request reports, which is nothing on a Unix socket.
  */
-export function fuenteDe(ip: string): string {
+export function fuenteDe(ip: string | undefined): string {
+  // A Unix socket has no address: its clients are this machine's.
+  if (ip === undefined || ip === '') return 'local';
   const mapped = MAPPED_V4.exec(ip);
   if (mapped) return mapped[1]!;
   if (!isIPv6(ip)) return ip;
