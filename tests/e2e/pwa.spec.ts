@@ -24,7 +24,7 @@ test('once opened, the app opens again on the login screen without network, and 
   await page.locator('#inputPassword').fill(cuenta.password);
   await page.locator('#btnAcceder').click();
   // No answer was kept to stand in for the service's.
-  expect(await answerDialog(page, 'OK')).toBe('Usuario incorrecto');
+  expect(await answerDialog(page, 'OK')).toBe('No se ha podido conectar con el servidor. Compruebe la conexión e inténtelo de nuevo.');
 
   await context.setOffline(false);
   await page.locator('#inputUsuario').fill(cuenta.usuario);
