@@ -3,6 +3,7 @@
  * injected into the page), every control at least 44 by 44 px, the header title shown
  * whole, and nothing that scrolls the page sideways.
  */
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 
@@ -12,7 +13,8 @@ const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 export type Hallazgos = string[];
 
 export async function axe(page: Page): Promise<Hallazgos> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  // Evaluated, not added as a script tag: the app's security policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE, 'utf8'));
   return page.evaluate(async () => {
     const run = (window as unknown as { axe: { run: (ctx: Document, o: object) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe.run;
     const { violations } = await run(document, { resultTypes: ['violations'] });
