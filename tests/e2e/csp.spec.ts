@@ -40,6 +40,8 @@ function foto(): string {
 
 test('the requester’s screens, the scanner and the portal run under the served policy without a violation', async ({ page, context }) => {
   const violaciones = await vigilar(context);
+  // On a phone, where the lists are laid out as cards; the technician's test has the tablet's table.
+  await page.setViewportSize({ width: 360, height: 740 });
   await loginAndPickStore(page, 'solicitante@halvo.demo', /Alcalá/);
 
   const [portal] = await Promise.all([context.waitForEvent('page'), page.locator('#btnAccesoWeb').click()]);
@@ -80,6 +82,7 @@ test('the requester’s screens, the scanner and the portal run under the served
 
 test('the technician’s order list and request panel run under the served policy without a violation', async ({ page, context }) => {
   const violaciones = await vigilar(context);
+  await page.setViewportSize({ width: 1280, height: 800 });
   await login(page, 'responsable@halvo.demo');
   await expect(screen(page, 'menuPartes')).toBeVisible({ timeout: 15_000 });
   await idle(page);
