@@ -23,7 +23,7 @@ const ids = seedDatabase(db, new SecretBox(TEST_SETTINGS.secretKey), Date.now())
 db.close();
 
 const tsx = createRequire(import.meta.url).resolve('tsx');
-const child = spawn(process.execPath, ['--import', tsx, 'server/testing/socketService.ts', dir, socket], { stdio: ['ignore', 'pipe', 'inherit'] });
+const child = spawn(process.execPath, ['--import', tsx, 'server/testing/socketService.ts', dir, socket], { stdio: ['pipe', 'pipe', 'inherit'] });
 await new Promise((resolve) => child.stdout!.once('data', resolve));
 
 const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });

@@ -19,7 +19,7 @@ const dir = mkdtempSync(join(tmpdir(), 'halvo-kill-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 function start(socket: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', TSX, join(import.meta.dirname, 'testing', 'socketService.ts'), dir, socket], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', TSX, join(import.meta.dirname, 'testing', 'socketService.ts'), dir, socket], { stdio: ['pipe', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     child.stdout!.once('data', () => resolve(child));
     child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));

@@ -8,4 +8,6 @@ const [dir, socket] = process.argv.slice(2) as [string, string];
 const db = openDatabase(databasePath(dir));
 const app = await buildApp({ db, settings: { ...TEST_SETTINGS, dataDir: dir, maxFailures: 1_000_000 } });
 await app.listen({ path: socket });
+// Ends with whoever started it, which holds the other end of stdin, however that one ends.
+process.stdin.on('end', () => process.exit(0)).resume();
 process.stdout.write('ready\n');
