@@ -12,6 +12,7 @@ export const Codigo = {
   ESTADO: 9,
   DATOS: 10,
   SOBRE: 11,
+  TERMINADO: 12,
 } as const;
 
 export type CodigoError = (typeof Codigo)[keyof typeof Codigo];
@@ -29,6 +30,7 @@ const MENSAJES: Record<CodigoError, string> = {
   9: 'El estado no permite la acción',
   10: 'Datos no válidos',
   11: 'Sobre de login ausente o no coincide',
+  12: 'El parte ya está terminado con otro contenido',
 };
 
 /** An answer: `ResponseStatus` and the call's payload members. */

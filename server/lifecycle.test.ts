@@ -83,9 +83,11 @@ describe('the life of a request', () => {
     expect(codeOf(await call(h, { method: 'PUT', url: '/parte/', as: TECNICO, body: rechazar }))).toBe(0);
     expect(await leerOrden(solicitud)).toMatchObject({ Estado: 4, FechaFin: new Date(h.clock.now()).toISOString() });
     expect((await call(h, { url: `/parte/${parte.Id}`, as: TECNICO })).json.Parte).toMatchObject({ Motivo: 'No hay acceso a la cámara', Fungibles: '8,10,2,20' });
-    // A rejected order takes no further report.
+    // A rejected order takes no further report: another content is refused, the same one changes nothing.
     const firmar = { Parte: { ...rechazar.Parte, Motivo: '', Firma: FIRMA } };
-    expect(codeOf(await call(h, { method: 'PUT', url: '/parte/', as: TECNICO, body: firmar }))).toBe(9);
+    expect(codeOf(await call(h, { method: 'PUT', url: '/parte/', as: TECNICO, body: firmar }))).toBe(12);
+    expect(codeOf(await call(h, { method: 'PUT', url: '/parte/', as: TECNICO, body: rechazar }))).toBe(0);
+    expect(await leerOrden(solicitud)).toMatchObject({ Estado: 4 });
   });
 
   it('keeps a request issued until the acceptance delay has run out', async () => {

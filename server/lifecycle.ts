@@ -7,7 +7,7 @@ import type { Db } from './data/database.ts';
 import { findTienda } from './data/empresas.ts';
 import { asignarOrden, cerrarOrden, findOrden, insertOrden, tecnicoResponsable } from './data/ordenes.ts';
 import { findParte, guardarFungibles, insertParte, terminarParte } from './data/partes.ts';
-import type { OrdenRow, SolicitudRow, UsuarioRow } from './data/rows.ts';
+import type { OrdenRow, ParteRow, SolicitudRow, UsuarioRow } from './data/rows.ts';
 import { aceptarVencidas, cambiarEstadoSolicitud, findSolicitud, insertSolicitud, programarSolicitud, solicitudConHuella } from './data/solicitudes.ts';
 import { findUsuario } from './data/usuarios.ts';
 import { normalizarFechaPrevista } from './dates.ts';
@@ -207,6 +207,26 @@ export interface EnvioParte {
 
 const FIRMA_PNG = /^data:image\/png;base64,[A-Za-z0-9+/=\s]+$/;
 
+/**
+ * Whether a finishing send says what the finished report holds: the same signature and
+ * consumables, or the same reason (a rejection sends no consumables, or the ones kept).
+ */
+function mismoFin(parte: ParteRow, e: EnvioParte): boolean {
+  if (e.finalizar !== 1) return false;
+  if (parte.firma !== '') return e.firma === parte.firma && e.fungibles === parte.fungibles && e.motivo.trim() === '';
+  return e.firma === '' && e.motivo.trim() === parte.motivo && (e.fungibles === '' || e.fungibles === parte.fungibles);
+}
+
+/**
+ * A send to a finished report. A client that lost the answer to its finishing send sends
+ * it again: the same content is answered as the success it was, changing nothing; other
+ * content is refused, since the report was finished with something else. Saves are 9.
+ */
+function repetirFin(parte: ParteRow, e: EnvioParte): Resultado {
+  if (e.finalizar !== 1) return refuse(Codigo.ESTADO);
+  return mismoFin(parte, e) ? { codigo: Codigo.OK } : refuse(Codigo.TERMINADO);
+}
+
 /** Saves the consumables (finalizar 0), or finishes: signed, or giving the order up with a reason. */
 export function enviarParte(deps: LifecycleDeps, u: UsuarioRow, e: EnvioParte): Resultado {
   const { db } = deps;
@@ -216,7 +236,8 @@ export function enviarParte(deps: LifecycleDeps, u: UsuarioRow, e: EnvioParte): 
   const found = ordenDeTrabajo(deps, u, parte.orden);
   if (found.codigo !== Codigo.OK) return found;
   const { orden, solicitud } = found;
-  if (parte.fecha_fin !== null || orden.estado !== ORDEN.PENDIENTE) return refuse(Codigo.ESTADO);
+  if (parte.fecha_fin !== null) return repetirFin(parte, e);
+  if (orden.estado !== ORDEN.PENDIENTE) return refuse(Codigo.ESTADO);
 
   if (e.finalizar === 0) {
     guardarFungibles(db, parte.id, e.fungibles);

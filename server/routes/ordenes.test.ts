@@ -204,12 +204,41 @@ describe('EnviarParte', () => {
     ['with a signature that is no PNG', RESPONSABLE, () => ({ ...abierto(), finalizar: 1, firma: 'data:text/html;base64,PGI+' }), 10],
     ['with Finalizar 2', RESPONSABLE, () => ({ ...abierto(), finalizar: 2 }), 10],
     ['of a closed report', TECNICO, () => ({ id: h.ids.partes.cerrada1, orden: h.ids.ordenes.cerrada1, finalizar: 0, fungibles: '1,1,1,1' }), 9],
-    ['of a rejected order', 'iñigo@halvo.demo', () => ({ id: h.ids.partes.rechazada, orden: h.ids.ordenes.rechazada, finalizar: 1, firma: FIRMA }), 9],
+    ['of a rejected order', 'iñigo@halvo.demo', () => ({ id: h.ids.partes.rechazada, orden: h.ids.ordenes.rechazada, finalizar: 0 }), 9],
     ['of a report that does not exist', RESPONSABLE, () => ({ id: 99999, orden: 1, finalizar: 0 }), 6],
   ])('refuses a report %s, changing nothing', async (_case, as, body, code) => {
     const b = body();
     const before = b.id === 99999 ? undefined : parte(b.id);
     expect(codeOf(await enviarParte(as, b))).toBe(code);
     if (before) expect(parte(b.id)).toEqual(before);
+  });
+
+  // A client whose answer was lost sends the finishing call again: it must not finish twice.
+  describe('sent again to a finished report', () => {
+    /** The finishing send that the seeded report took, as the service keeps it. */
+    const repetido = (id: number, o: number) => {
+      const { fungibles, firma, motivo } = parte(id) as { fungibles: string; firma: string; motivo: string };
+      return { id, orden: o, finalizar: 1, fungibles, firma, motivo };
+    };
+    const firmado = () => repetido(h.ids.partes.cerrada1, h.ids.ordenes.cerrada1);
+    const rechazado = () => repetido(h.ids.partes.rechazada, h.ids.ordenes.rechazada);
+
+    it.each<[string, string, () => Parameters<typeof enviarParte>[1], number]>([
+      ['with the same signature and consumables', TECNICO, firmado, 0],
+      ['with the same reason', 'iñigo@halvo.demo', rechazado, 0],
+      ['with the same reason and no consumables', 'iñigo@halvo.demo', () => ({ ...rechazado(), fungibles: '' }), 0],
+      ['with other consumables', TECNICO, () => ({ ...firmado(), fungibles: '8,10,1,10' }), 12],
+      ['with another signature', TECNICO, () => ({ ...firmado(), firma: FIRMA }), 12],
+      ['with a reason instead of the signature', TECNICO, () => ({ ...firmado(), firma: '', motivo: 'Falta pieza' }), 12],
+      ['with another reason', 'iñigo@halvo.demo', () => ({ ...rechazado(), motivo: 'Otro motivo' }), 12],
+      ['with a signature instead of the reason', 'iñigo@halvo.demo', () => ({ ...rechazado(), motivo: '', firma: FIRMA }), 12],
+      ['by a technician the order is not assigned to', 'tecnica3@halvo.demo', firmado, 5],
+    ])('%s answers %i and changes nothing', async (_case, as, body, code) => {
+      const b = body();
+      const before = { parte: parte(b.id), orden: orden(b.orden) };
+      h.clock.advance(60_000);
+      expect(codeOf(await enviarParte(as, b))).toBe(code);
+      expect({ parte: parte(b.id), orden: orden(b.orden) }).toEqual(before);
+    });
   });
 });
