@@ -1,6 +1,7 @@
 import './styles/tokens.css';
 import './styles/app.css';
 import { AperturaEtiqueta } from './device/aperturaEtiqueta.ts';
+import { ReportOutbox } from './mantenimientos/outbox/bandeja.ts';
 import { NonceGuard } from './mantenimientos/rest/signing.ts';
 import type { Platform } from './platform/platform.ts';
 import { createWebPlatform } from './platform/web.ts';
@@ -36,16 +37,23 @@ const navigator = new Navigator(root, SCREENS, (screen, error) => {
   platform.busy.hide();
 });
 const apertura = new AperturaEtiqueta((name) => navigator.go(app, name));
+const settings = buildSettings(import.meta.env, new URL('./', window.location.href).href);
+const nonces = new NonceGuard();
+// One guard for both: a sum drawn for a screen's call is never drawn for the outbox's.
+const outbox = new ReportOutbox({ platform, session, settings, nonces }, platform);
 const app: App = {
   platform,
   session,
-  settings: buildSettings(import.meta.env, new URL('./', window.location.href).href),
-  nonces: new NonceGuard(),
+  settings,
+  nonces,
+  outbox,
   activity: new InputGate(root),
   navigate: (name) => apertura.navegar(app, name),
 };
 await apertura.escuchar(app);
 app.navigate('index');
+// A report kept before the app was closed goes as soon as the service can be reached.
+void outbox.enviar();
 if (import.meta.env.PROD) {
   platform.updates.register({
     onReady: (apply) => void import('./session/versionNueva.ts').then(({ avisarVersionNueva }) => avisarVersionNueva(document, apply)),

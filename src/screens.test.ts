@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { ReportOutbox } from './mantenimientos/outbox/bandeja.ts';
 import { SHA1 } from './mantenimientos/rest/digests.ts';
 import { SCREENS } from './screens.ts';
 import type { App, ScreenName } from './session/app.ts';
@@ -22,7 +23,7 @@ async function wholeApp(session: Record<string, string>) {
   const navigator = new Navigator(root, SCREENS, (screen, error) => {
     throw new Error(`screen ${screen} failed: ${String(error)}`);
   });
-  const app: App = { ...ctx, navigate: (name) => navigator.go(app, name) };
+  const app: App = { ...ctx, outbox: new ReportOutbox(ctx, ctx.platform), navigate: (name) => navigator.go(app, name) };
   ctx.platform.http
     .on('POST', '/login/', (req) => {
       const correo = (JSON.parse(req.body!) as { Login: { Correo: string } }).Login.Correo;

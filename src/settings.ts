@@ -10,6 +10,16 @@ export interface Settings {
   httpTimeoutMs: number;
   /** This app's own public address, which the assets' QR labels link to. */
   UrlApp: string;
+  /** The wait before the first automatic resend of a kept report; it doubles after each try without an answer. */
+  outboxRetryMs: number;
+  /** The longest wait between two automatic resends. */
+  outboxRetryMaxMs: number;
+}
+
+/** A positive number of milliseconds from the environment, or the default. */
+function milliseconds(text: string | undefined, fallback: number): number {
+  const n = Number(text);
+  return text !== undefined && text.trim() !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
 function withoutTrailingSlash(url: string): string {
@@ -21,12 +31,13 @@ function withoutTrailingSlash(url: string): string {
  * Without VITE_URL_APP the app's own address is where it was loaded from (`servedFrom`).
  */
 export function buildSettings(env: Record<string, string | undefined>, servedFrom = ''): Settings {
-  const timeout = Number(env.VITE_HTTP_TIMEOUT_MS);
   return {
     Url: withoutTrailingSlash(env.VITE_URL ?? ''),
     UrlAcceso: withoutTrailingSlash(env.VITE_URL_ACCESO ?? ''),
     Clave: env.VITE_CLAVE ?? '',
-    httpTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 30_000,
+    httpTimeoutMs: milliseconds(env.VITE_HTTP_TIMEOUT_MS, 30_000),
+    outboxRetryMs: milliseconds(env.VITE_OUTBOX_RETRY_MS, 15_000),
+    outboxRetryMaxMs: milliseconds(env.VITE_OUTBOX_RETRY_MAX_MS, 300_000),
     UrlApp: env.VITE_URL_APP?.trim() || servedFrom,
   };
 }

@@ -8,7 +8,9 @@ import { FakeDialogs } from './dialogs/fake.ts';
 import { FakeHttpClient } from './http/fake.ts';
 import { FakeLaunchLinks } from './launch/fake.ts';
 import { FakeDiagnosticLog } from './log/fake.ts';
+import { FakeNetwork } from './network/fake.ts';
 import { FakeOrientation } from './orientation/fake.ts';
+import { FakeOutboxStore } from './outbox/fake.ts';
 import type { Platform } from './platform.ts';
 import { FakePushNotifications } from './push/fake.ts';
 import { FakeRandomSource } from './random/fake.ts';
@@ -22,7 +24,9 @@ export function createFakePlatform() {
   return {
     storage: new FakeTextStore(),
     credentials: new FakeCredentialStore(),
+    outbox: new FakeOutboxStore(),
     http: new FakeHttpClient(),
+    network: new FakeNetwork(),
     clock: new FakeClock(),
     random: new FakeRandomSource(),
     log: new FakeDiagnosticLog(),

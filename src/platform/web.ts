@@ -8,7 +8,9 @@ import { WebDialogs } from './dialogs/web.ts';
 import { WebHttpClient } from './http/web.ts';
 import { WebLaunchLinks } from './launch/web.ts';
 import { WebDiagnosticLog } from './log/web.ts';
+import { WebNetwork } from './network/web.ts';
 import { WebOrientation } from './orientation/web.ts';
+import { WebOutboxStore } from './outbox/web.ts';
 import type { Platform } from './platform.ts';
 import { WebPushNotifications } from './push/web.ts';
 import { WebRandomSource } from './random/web.ts';
@@ -33,7 +35,9 @@ export function createWebPlatform(win: Window & typeof globalThis): Platform {
   return {
     storage: new WebTextStore(win.indexedDB, legacyStorage(win)),
     credentials: new WebCredentialStore(win.indexedDB, win.crypto.subtle, (n) => win.crypto.getRandomValues(new Uint8Array(n))),
+    outbox: new WebOutboxStore(win.indexedDB),
     http: new WebHttpClient(win.fetch.bind(win)),
+    network: new WebNetwork(win),
     clock: new WebClock(),
     random: new WebRandomSource((a) => win.crypto.getRandomValues(a as Uint32Array<ArrayBuffer>)),
     log,

@@ -1,4 +1,5 @@
 import type { RestContext } from './context.ts';
+import type { Outbox } from './outbox.ts';
 import type { Platform } from '../platform/platform.ts';
 
 export type ScreenName =
@@ -17,6 +18,8 @@ export type ScreenName =
 /** What every screen works with: the service context, the whole platform and navigation. */
 export interface App extends RestContext {
   platform: Platform;
+  /** The signed reports that wait on the device to be sent. */
+  outbox: Outbox;
   /** Leaves the current screen for the named one, which starts afresh from the session. */
   navigate(name: ScreenName): void;
 }

@@ -1,3 +1,4 @@
+import { ReportOutbox } from '../mantenimientos/outbox/bandeja.ts';
 import type { App, ScreenName } from '../session/app.ts';
 import { createTestContext, type TestContext } from './context.ts';
 
@@ -7,7 +8,7 @@ export type TestApp = App & TestContext;
 export async function createTestApp(initial: Record<string, string> = {}) {
   const ctx = await createTestContext(initial);
   const navigations: ScreenName[] = [];
-  const app: TestApp = { ...ctx, navigate: (name) => navigations.push(name) };
+  const app: TestApp = { ...ctx, outbox: new ReportOutbox(ctx, ctx.platform), navigate: (name) => navigations.push(name) };
   document.body.replaceChildren();
   const root = document.createElement('div');
   root.className = 'screen';

@@ -10,6 +10,8 @@ export const TEST_SETTINGS: Settings = {
   Clave: 'ClaveDePrueba12345',
   httpTimeoutMs: 30_000,
   UrlApp: 'https://app.halvo.test/mantenimiento/',
+  outboxRetryMs: 1_000,
+  outboxRetryMaxMs: 8_000,
 };
 
 export type TestContext = RestContext & { platform: FakePlatform };

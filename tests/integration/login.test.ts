@@ -10,6 +10,7 @@ import { WebHttpClient } from '../../src/platform/http/web.ts';
 import type { HttpClient, HttpRequest } from '../../src/platform/http/types.ts';
 import { CapacitorHttpClient } from '../../src/platform/capacitor/http.ts';
 import { AlmacenSesion } from '../../src/session/store.ts';
+import { TEST_SETTINGS } from '../../src/testing/context.ts';
 import { cuentaDemo } from '../../server/seed/accounts.ts';
 import { type Harness, startHarness } from '../../server/testing/harness.ts';
 
@@ -38,7 +39,7 @@ async function clientContext(http: HttpClient = new WebHttpClient(fetch)): Promi
   // Both clocks read the same instant, so Created lies inside the service's window.
   platform.clock.time = h.clock.now();
   const session = await AlmacenSesion.open(platform);
-  return { platform, session, settings: { Url: url, UrlAcceso: url, Clave: h.settings.clave, httpTimeoutMs: 5_000, UrlApp: url }, nonces: new NonceGuard() };
+  return { platform, session, settings: { ...TEST_SETTINGS, Url: url, UrlAcceso: url, Clave: h.settings.clave, httpTimeoutMs: 5_000, UrlApp: url }, nonces: new NonceGuard() };
 }
 
 describe('the client Login against the service', () => {

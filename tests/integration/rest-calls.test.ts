@@ -17,6 +17,7 @@ import { EnviarSolicitud } from '../../src/mantenimientos/rest/solicitudes.ts';
 import { createFakePlatform } from '../../src/platform/fake.ts';
 import { WebHttpClient } from '../../src/platform/http/web.ts';
 import { AlmacenSesion } from '../../src/session/store.ts';
+import { TEST_SETTINGS } from '../../src/testing/context.ts';
 
 let harness: Harness;
 let url: string;
@@ -39,7 +40,7 @@ async function clientContext() {
   const ctx: RestContext = {
     platform,
     session,
-    settings: { Url: url, UrlAcceso: 'http://portal.test', Clave: harness.settings.clave, httpTimeoutMs: 10_000, UrlApp: url },
+    settings: { ...TEST_SETTINGS, Url: url, UrlAcceso: 'http://portal.test', Clave: harness.settings.clave, httpTimeoutMs: 10_000, UrlApp: url },
     nonces: new NonceGuard(),
   };
   return { ctx, platform, session };

@@ -1,9 +1,9 @@
 /* The work-report calls: opening a report with a store employee's PIN, reading it, sending it. */
-import { codigoResultado, type Respuesta } from './answers.ts';
+import { CODIGO_RESPUESTA_NO_VALIDA, codigoResultado, isObject, type Respuesta } from './answers.ts';
 import { llamar } from './call.ts';
 import type { RestContext } from '../../session/context.ts';
 import { parteEnviado, parteNuevo, sinPin } from './records.ts';
-import { idSegmento, leerRegistro, type Identificador, type Lectura } from './retrieval.ts';
+import { consultar, idSegmento, leerRegistro, type Identificador, type Lectura } from './retrieval.ts';
 
 /**
  * Asks the service to open the report of order `idorden`. Gives the whole answer,
@@ -21,12 +21,14 @@ export function CrearParte(
   return llamar(ctx, 'POST', `/orden/${idSegmento(idorden)}/parte/`, registro);
 }
 
+const rutaParte = (idparte: Identificador) => `/parte/${idSegmento(idparte)}`;
+
 /**
  * Reads report `idparte` into `Parte`. Tells how it went: unless it is 'ok', `Parte`
  * still holds whatever report was read before, which is not the one asked for.
  */
 export async function ObtenerPartexId(ctx: RestContext, idparte: Identificador): Promise<Lectura> {
-  const { lectura, registro } = await leerRegistro(ctx, 'ObtenerPartexId', `/parte/${idSegmento(idparte)}`, 'Parte');
+  const { lectura, registro } = await leerRegistro(ctx, 'ObtenerPartexId', rutaParte(idparte), 'Parte');
   if (registro === undefined) return lectura;
   return (await ctx.session.write('Parte', JSON.stringify(sinPin(registro)))) ? 'ok' : 'no guardada';
 }
@@ -49,4 +51,17 @@ export async function EnviarParte(
   const registro = parteEnviado({ id: idparte, orden: idorden, solicitud: idsolicitud, fungibles, finalizar, motivo, firma });
   const respuesta = await llamar(ctx, 'PUT', '/parte/', registro);
   return respuesta === undefined ? undefined : codigoResultado(respuesta);
+}
+
+/**
+ * The `ObtenerPartexId` call for work behind the screens: the report is given, not
+ * written to `Parte` (which belongs to the report panel), and a refusal shows nothing.
+ * Gives the report, the refusal's code, or undefined after a transport failure.
+ */
+export async function consultarParte(ctx: RestContext, idparte: Identificador): Promise<{ parte: Record<string, unknown> } | { codigo: number } | undefined> {
+  const respuesta = await consultar(ctx, rutaParte(idparte));
+  if (respuesta === undefined) return undefined;
+  const codigo = codigoResultado(respuesta);
+  if (codigo !== 0) return { codigo };
+  return isObject(respuesta.Parte) ? { parte: respuesta.Parte } : { codigo: CODIGO_RESPUESTA_NO_VALIDA };
 }

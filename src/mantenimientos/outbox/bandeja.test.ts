@@ -1,0 +1,282 @@
+import { describe, expect, it } from 'vitest';
+import type { FakeReply } from '../../platform/http/fake.ts';
+import type { EnvioPendiente } from '../../session/outbox.ts';
+import { ok, refused } from '../../testing/answers.ts';
+import { settle } from '../../testing/app.ts';
+import { createTestContext, LOGGED_IN } from '../../testing/context.ts';
+import { SHA1 } from '../rest/digests.ts';
+import { ReportOutbox } from './bandeja.ts';
+import { esperaTras } from './espera.ts';
+
+const FUNGIBLES = '5,2.35,3,7.050000000000001';
+const FIRMA = 'data:image/png;base64,ZmlybWE=';
+const PIN = '4321';
+
+/** Report 77 of order 45, signed with its consumables and kept. */
+function envio(extra: Partial<EnvioPendiente> = {}): EnvioPendiente {
+  return { parte: 77, codigo: 'PT-77', orden: 45, solicitud: '120', codigoOrden: 'O-45', fechaAlta: '2026-12-23T08:00:00.000Z', garantia: 0, fungibles: FUNGIBLES, firma: FIRMA, guardado: 1, ...extra };
+}
+
+const TECNICO: Record<string, string> = { ...LOGGED_IN, Usuario: 'luis@halvo.test', TipoUsuario: '4' };
+const NO_ANSWER: FakeReply = { failure: 'network' };
+
+/**
+ * An outbox over the fake platform, and a service holding report 77 open. The report's
+ * reads and sends answer from the queues `get` and `put` first; a send that is answered
+ * 0 by default finishes the report, as the service would.
+ */
+async function bandeja(session: Record<string, string> = TECNICO) {
+  const ctx = await createTestContext(session);
+  const outbox = new ReportOutbox(ctx, ctx.platform);
+  const servicio = {
+    parte: { Id: 77, Codigo: 'PT-77', Orden: 45, FechaAlta: '2026-12-23T08:00:00.000Z', FechaFin: null as string | null, Fungibles: '', Firma: '' },
+    get: [] as FakeReply[],
+    put: [] as FakeReply[],
+  };
+  ctx.platform.http.on('GET', '/parte/77', () => servicio.get.shift() ?? ok({ Parte: servicio.parte }));
+  ctx.platform.http.on('PUT', '/parte/', (req) => {
+    const reply = servicio.put.shift();
+    if (reply) return reply;
+    const p = (JSON.parse(req.body!) as { Parte: { Fungibles: string; Firma: string } }).Parte;
+    servicio.parte = { ...servicio.parte, FechaFin: '2026-12-23T10:00:00.000Z', Fungibles: p.Fungibles, Firma: p.Firma };
+    return ok();
+  });
+  const http = ctx.platform.http;
+  let cambios = 0;
+  outbox.alCambiar(() => cambios++);
+  return {
+    ctx,
+    outbox,
+    servicio,
+    /** The calls that reached the service, as "METHOD path". */
+    llamadas: () => http.paths(),
+    envios: () => http.requests.filter((r) => r.method === 'PUT'),
+    cambios: () => cambios,
+    /** Lets `ms` pass on the outbox's timers and the sends they start run. */
+    async esperar(ms: number) {
+      ctx.platform.timers.advance(ms);
+      await settle();
+    },
+  };
+}
+
+describe('keeping a report', () => {
+  it('lists it for its user, oldest first, and keeps no password, digest or PIN', async () => {
+    const t = await bandeja();
+    expect(await t.outbox.guardar(envio({ parte: 78, guardado: 5 }))).toBe(true);
+    expect(await t.outbox.guardar(envio({ guardado: 2 }))).toBe(true);
+    expect((await t.outbox.pendientes()).map((e) => e.parte)).toEqual([77, 78]);
+    expect(t.cambios()).toBe(2);
+    const guardado = JSON.stringify([...t.ctx.platform.outbox.records.values()]);
+    for (const secreto of [TECNICO.Password!, SHA1(TECNICO.Password!), PIN]) expect(guardado).not.toContain(secreto);
+  });
+
+  it('tells when the device refuses to keep it', async () => {
+    const t = await bandeja();
+    t.ctx.platform.outbox.failWrites = true;
+    expect(await t.outbox.guardar(envio())).toBe(false);
+    expect(await t.outbox.pendientes()).toEqual([]);
+  });
+
+  it('keeps nothing without a signed-in user', async () => {
+    const t = await bandeja({});
+    expect(await t.outbox.guardar(envio())).toBe(false);
+  });
+});
+
+describe('sending what waits', () => {
+  it('reads the report first and sends it, signed afresh on every try', async () => {
+    const t = await bandeja();
+    await t.outbox.guardar(envio());
+    t.servicio.put.push(NO_ANSWER);
+    await t.outbox.enviar();
+    await t.outbox.enviar();
+    expect(t.llamadas()).toEqual(['GET /parte/77', 'PUT /parte/', 'GET /parte/77', 'PUT /parte/']);
+    const [primero, segundo] = t.envios();
+    expect(segundo!.json).toEqual({ Parte: { Id: 77, Orden: 45, Solicitud: '120', Fungibles: FUNGIBLES, Finalizar: 1, Motivo: '', Firma: FIRMA } });
+    const suma = (r: typeof primero) => Number(r!.headers.Nonce) + Number(r!.headers.Created);
+    expect(suma(segundo)).not.toBe(suma(primero));
+    expect(segundo!.headers.PasswordDigest).not.toBe(primero!.headers.PasswordDigest);
+    expect(await t.outbox.pendientes()).toEqual([]);
+  });
+
+  it.each<[string, FakeReply[], FakeReply[], 'queda' | 'entregado']>([
+    ['a read without an answer', [NO_ANSWER], [], 'queda'],
+    ['a read answered by no service (a login page)', [{ text: '<html>Wi-Fi</html>' }], [], 'queda'],
+    ['a send that times out', [], [{ failure: 'timeout' }], 'queda'],
+    ['a send answered with HTTP 502', [], [{ status: 502, json: {} }], 'queda'],
+    ['a send answered 0', [], [], 'entregado'],
+  ])('after %s the report %s', async (_, get, put, fin) => {
+    const t = await bandeja();
+    await t.outbox.guardar(envio());
+    t.servicio.get.push(...get);
+    t.servicio.put.push(...put);
+    await t.outbox.enviar();
+    const pendientes = await t.outbox.pendientes();
+    expect(pendientes.map((e) => e.rechazo)).toEqual(fin === 'queda' ? [undefined] : []);
+  });
+
+  it('stops at the first report without an answer and sends the next ones on a later try', async () => {
+    const t = await bandeja();
+    await t.outbox.guardar(envio());
+    await t.outbox.guardar(envio({ parte: 78, guardado: 9 }));
+    t.ctx.platform.http.on('GET', '/parte/78', ok({ Parte: { Id: 78, FechaFin: null, Fungibles: '', Firma: '' } }));
+    t.servicio.get.push(NO_ANSWER);
+    await t.outbox.enviar();
+    expect(t.llamadas()).toEqual(['GET /parte/77']);
+    await t.outbox.enviar();
+    expect(t.llamadas().slice(1)).toEqual(['GET /parte/77', 'PUT /parte/', 'GET /parte/78', 'PUT /parte/']);
+    expect(await t.outbox.pendientes()).toEqual([]);
+  });
+
+  it('sends nothing while no user is signed in with a credential, as after a logout', async () => {
+    const t = await bandeja();
+    await t.outbox.guardar(envio());
+    await t.ctx.session.write('Password', 'undefined');
+    await t.outbox.enviar();
+    t.ctx.platform.network.goOnline();
+    await t.esperar(60_000);
+    expect(t.llamadas()).toEqual([]);
+    expect(await t.outbox.pendientes()).toHaveLength(1);
+  });
+
+  it('joins a try under way instead of starting a second one', async () => {
+    const t = await bandeja();
+    await t.outbox.guardar(envio());
+    await Promise.all([t.outbox.enviar(), t.outbox.enviar(), t.outbox.enviar()]);
+    expect(t.llamadas()).toEqual(['GET /parte/77', 'PUT /parte/']);
+  });
+});
+
+// The service stored the report but its answer never came back: the report is finished there.
+describe('a send whose answer was lost', () => {
+  it.each<[string, Record<string, unknown>, string[], number | undefined | 'entregado']>([
+    ['finished with the same consumables and a signature is dropped as delivered', { FechaFin: '2026-12-23T09:59:00.000Z', Fungibles: FUNGIBLES, Firma: 'data:image/png;base64,b3Rybw==' }, ['GET /parte/77'], 'entregado'],
+    ['finished with other consumables is sent and refused', { FechaFin: '2026-12-23T09:59:00.000Z', Fungibles: '8,10,1,10', Firma: FIRMA }, ['GET /parte/77', 'PUT /parte/'], 12],
+    ['finished without a signature (rejected) is sent and refused', { FechaFin: '2026-12-23T09:59:00.000Z', Fungibles: FUNGIBLES, Firma: '' }, ['GET /parte/77', 'PUT /parte/'], 12],
+    ['still open with those consumables saved is sent', { Fungibles: FUNGIBLES }, ['GET /parte/77', 'PUT /parte/'], 'entregado'],
+  ])('a report %s', async (_, servido, llamadas, fin) => {
+    const t = await bandeja();
+    await t.outbox.guardar(envio());
+    t.servicio.parte = { ...t.servicio.parte, ...servido };
+    if (typeof fin === 'number') t.servicio.put.push(refused(fin));
+    await t.outbox.enviar();
+    expect(t.llamadas()).toEqual(llamadas);
+    expect((await t.outbox.pendientes()).map((e) => e.rechazo)).toEqual(fin === 'entregado' ? [] : [fin]);
+  });
+});
+
+describe('a refused report', () => {
+  it.each([
+    ['its read', 'get', 6],
+    ['its send', 'put', 9],
+  ] as const)('stays marked when %s is refused, and is sent again only by hand', async (_, cola, codigo) => {
+    const t = await bandeja();
+    await t.outbox.guardar(envio());
+    t.servicio[cola].push(refused(codigo));
+    await t.outbox.enviar();
+    expect((await t.outbox.pendientes()).map((e) => e.rechazo)).toEqual([codigo]);
+    const llamadas = t.llamadas().length;
+
+    await t.outbox.enviar();
+    t.ctx.platform.network.goOnline();
+    await t.esperar(60_000);
+    expect(t.llamadas()).toHaveLength(llamadas);
+
+    expect(await t.outbox.reintentar(77)).toEqual({ tipo: 'entregado' });
+    expect(await t.outbox.pendientes()).toEqual([]);
+  });
+
+  it('keeps the newest refusal when a retry by hand is refused again', async () => {
+    const t = await bandeja();
+    await t.outbox.guardar(envio());
+    t.servicio.put.push(refused(9), refused(12));
+    await t.outbox.enviar();
+    expect(await t.outbox.reintentar(77)).toEqual({ tipo: 'rechazado', codigo: 12 });
+    expect((await t.outbox.pendientes()).map((e) => e.rechazo)).toEqual([12]);
+  });
+});
+
+describe('when it tries again', () => {
+  it.each([
+    [1, 1_000],
+    [2, 2_000],
+    [3, 4_000],
+    [4, 8_000],
+    [5, 8_000],
+    [60, 8_000],
+  ])('after %i tries without an answer it waits %i ms', (fallos, ms) => {
+    expect(esperaTras(fallos, { outboxRetryMs: 1_000, outboxRetryMaxMs: 8_000 })).toBe(ms);
+  });
+
+  it('waits longer after each try without an answer, up to the bound', async () => {
+    const t = await bandeja();
+    t.ctx.platform.http.on('GET', '/parte/77', NO_ANSWER);
+    await t.outbox.guardar(envio());
+    const tries: number[] = [];
+    for (const wait of [1_000, 2_000, 4_000, 8_000, 8_000]) {
+      await t.esperar(wait - 1);
+      tries.push(t.llamadas().length);
+      await t.esperar(1);
+      tries.push(t.llamadas().length);
+    }
+    expect(tries).toEqual([0, 1, 1, 2, 2, 3, 3, 4, 4, 5]);
+  });
+
+  it('at once when the device is back online, and from the first wait again after a delivery', async () => {
+    const t = await bandeja();
+    await t.outbox.guardar(envio());
+    t.servicio.get.push(NO_ANSWER, NO_ANSWER);
+    await t.esperar(1_000);
+    await t.esperar(2_000);
+    t.ctx.platform.network.goOnline();
+    await settle();
+    expect(t.llamadas()).toEqual(['GET /parte/77', 'GET /parte/77', 'GET /parte/77', 'PUT /parte/']);
+
+    t.ctx.platform.http.on('GET', '/parte/78', NO_ANSWER);
+    await t.outbox.guardar(envio({ parte: 78 }));
+    await t.esperar(999);
+    expect(t.llamadas()).toHaveLength(4);
+    await t.esperar(1);
+    expect(t.llamadas().slice(4)).toEqual(['GET /parte/78']);
+  });
+
+  it('by hand: a kept report that is not there any more was delivered meanwhile', async () => {
+    const t = await bandeja();
+    expect(await t.outbox.reintentar(77)).toEqual({ tipo: 'entregado' });
+    expect(t.llamadas()).toEqual([]);
+  });
+});
+
+describe('reports of another user', () => {
+  it('are neither listed nor sent, and wait for their user', async () => {
+    const t = await bandeja();
+    await t.outbox.guardar(envio());
+    await t.ctx.session.write('IdUsuario', '9');
+    await t.ctx.session.write('Usuario', 'eva@halvo.test');
+    expect(await t.outbox.pendientes()).toEqual([]);
+    await t.outbox.enviar();
+    expect(await t.outbox.reintentar(77)).toEqual({ tipo: 'entregado' });
+    expect(t.llamadas()).toEqual([]);
+
+    await t.ctx.session.write('IdUsuario', TECNICO.IdUsuario!);
+    expect((await t.outbox.pendientes()).map((e) => e.parte)).toEqual([77]);
+  });
+
+  it('are not sent as the user who signed in while they were on their way', async () => {
+    const t = await bandeja();
+    await t.outbox.guardar(envio());
+    // The read's answer comes once another user has signed in on the device.
+    const http = t.ctx.platform.http;
+    const request = http.request.bind(http);
+    http.request = async (req) => {
+      const result = await request(req);
+      await t.ctx.session.write('IdUsuario', '9');
+      return result;
+    };
+    await t.outbox.enviar();
+    expect(t.llamadas()).toEqual(['GET /parte/77']);
+    await t.ctx.session.write('IdUsuario', TECNICO.IdUsuario!);
+    expect(await t.outbox.pendientes()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,184 @@
+/*
+ * The outbox: the one owner of the signed reports that could not be sent. It keeps them
+ * on the device for the user who signed them in, and sends them when the app starts,
+ * when the device is back online, when the order list is entered, after a back-off that
+ * doubles up to a bound, and when the technician asks. A refused report stays, marked,
+ * and is sent again only by hand.
+ */
+import type { Platform } from '../../platform/platform.ts';
+import type { RestContext } from '../../session/context.ts';
+import type { Entrega, EnvioPendiente, Outbox } from '../../session/outbox.ts';
+import { entregar } from './entrega.ts';
+import { claveEnvio, envioDe, registroDe } from './envio.ts';
+import { esperaTras } from './espera.ts';
+
+/** What the outbox keeps its reports in, and what tells it when to try again. */
+export type OutboxPlatform = Pick<Platform, 'outbox' | 'timers' | 'network'>;
+
+const ENTREGADO: Entrega = { tipo: 'entregado' };
+
+export class ReportOutbox implements Outbox {
+  private readonly listeners = new Set<() => void>();
+  /** The sends run one after another, never two at once. */
+  private cola: Promise<unknown> = Promise.resolve();
+  /** The automatic try queued or under way, which later triggers join. */
+  private intento: Promise<void> | undefined;
+  /** Automatic tries in a row that got no answer. */
+  private fallos = 0;
+  /** Only the last scheduled resend runs. */
+  private turno = 0;
+
+  /** `ctx` signs the sends; it has no input gate, since the outbox works behind the screens. */
+  constructor(
+    private readonly ctx: RestContext,
+    private readonly platform: OutboxPlatform,
+  ) {
+    platform.network.onOnline({ handler: () => void this.enviar() });
+  }
+
+  /** The user whose reports are listed: the one the session names. */
+  private usuario(): string | undefined {
+    const id = this.ctx.session.read('IdUsuario');
+    return id === undefined || id === '' ? undefined : id;
+  }
+
+  /** The user whose reports may be sent: signed in, with the credential that signs them. */
+  private firmante(): string | undefined {
+    const { session } = this.ctx;
+    return session.isRemembered('Password') && session.isRemembered('Usuario') ? this.usuario() : undefined;
+  }
+
+  async pendientes(): Promise<EnvioPendiente[]> {
+    const usuario = this.usuario();
+    if (usuario === undefined) return [];
+    let registros;
+    try {
+      registros = (await this.platform.outbox.list({ owner: usuario })).records;
+    } catch (error) {
+      this.anotar(`outbox: the kept reports cannot be read: ${String(error)}`);
+      return [];
+    }
+    const envios: EnvioPendiente[] = [];
+    for (const r of registros) {
+      const envio = envioDe(r);
+      // A record that cannot be read is left where it is, never dropped.
+      if (envio) envios.push(envio);
+      else this.anotar(`outbox: record ${r.id} holds no report that can be sent`);
+    }
+    return envios.sort((a, b) => a.guardado - b.guardado || a.parte - b.parte);
+  }
+
+  async guardar(envio: EnvioPendiente): Promise<boolean> {
+    const usuario = this.usuario();
+    if (usuario === undefined) return false;
+    try {
+      await this.platform.outbox.put({ record: registroDe(usuario, envio) });
+    } catch (error) {
+      this.anotar(`outbox: report ${envio.parte} cannot be kept: ${String(error)}`);
+      return false;
+    }
+    this.anotar(`outbox: report ${envio.parte} kept`);
+    // The send that failed was the first try: the next one waits.
+    this.fallos++;
+    this.programar();
+    this.avisar();
+    return true;
+  }
+
+  enviar(): Promise<void> {
+    this.intento ??= this.enCola(() => this.vaciar()).finally(() => {
+      this.intento = undefined;
+    });
+    return this.intento;
+  }
+
+  reintentar(parte: number): Promise<Entrega> {
+    return this.enCola(async () => {
+      const usuario = this.firmante();
+      if (usuario === undefined) return { tipo: 'sin usuario' } as const;
+      const envio = (await this.pendientes()).find((e) => e.parte === parte);
+      // Not kept any more: an automatic try delivered it meanwhile.
+      if (!envio) return ENTREGADO;
+      const entrega = await this.entregarUno(usuario, envio);
+      if (entrega.tipo === 'sin respuesta' && envio.rechazo === undefined) {
+        this.fallos++;
+        this.programar();
+      }
+      return entrega;
+    });
+  }
+
+  alCambiar(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private enCola<T>(tarea: () => Promise<T>): Promise<T> {
+    const hecha = this.cola.then(tarea);
+    this.cola = hecha.catch(() => undefined);
+    return hecha;
+  }
+
+  /** Sends the signed-in user's reports that were not refused, oldest first, until one gets no answer. */
+  private async vaciar(): Promise<void> {
+    const usuario = this.firmante();
+    if (usuario === undefined) return;
+    for (const envio of await this.pendientes()) {
+      if (envio.rechazo !== undefined) continue;
+      const entrega = await this.entregarUno(usuario, envio);
+      if (entrega.tipo === 'sin usuario') return;
+      if (entrega.tipo === 'sin respuesta') {
+        this.fallos++;
+        this.programar();
+        return;
+      }
+    }
+    this.fallos = 0;
+  }
+
+  /** Sends one report as `usuario` and keeps what came of it: delivered ones go, refused ones are marked. */
+  private async entregarUno(usuario: string, envio: EnvioPendiente): Promise<Entrega> {
+    const entrega = await entregar(this.ctx, envio, () => this.firmante() === usuario);
+    try {
+      if (entrega.tipo === 'entregado') {
+        await this.platform.outbox.remove({ id: claveEnvio(usuario, envio.parte) });
+        this.anotar(`outbox: report ${envio.parte} delivered`);
+      } else if (entrega.tipo === 'rechazado') {
+        await this.platform.outbox.put({ record: registroDe(usuario, { ...envio, rechazo: entrega.codigo }) });
+        this.anotar(`outbox: report ${envio.parte} refused with ${entrega.codigo}`);
+      } else {
+        return entrega;
+      }
+    } catch (error) {
+      // The next try reads the report again and finds where it stands.
+      this.anotar(`outbox: report ${envio.parte} cannot be updated: ${String(error)}`);
+    }
+    this.avisar();
+    return entrega;
+  }
+
+  /** The next automatic try, after the back-off; it replaces any scheduled before. */
+  private programar(): void {
+    const turno = ++this.turno;
+    this.platform.timers.once({
+      delayMs: esperaTras(this.fallos, this.ctx.settings),
+      callback: () => {
+        if (turno === this.turno) void this.enviar();
+      },
+    });
+  }
+
+  private avisar(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        this.anotar(`outbox: a listener failed: ${String(error)}`);
+      }
+    }
+  }
+
+  private anotar(line: string): void {
+    this.ctx.platform.log.write({ level: 'info', line });
+  }
+}

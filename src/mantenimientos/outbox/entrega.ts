@@ -1,0 +1,43 @@
+/* One send from the outbox: the report read first, then, unless the service has it already, sent. */
+import type { RestContext } from '../../session/context.ts';
+import type { Entrega, EnvioPendiente } from '../../session/outbox.ts';
+import { CODIGO_RESPUESTA_NO_VALIDA } from '../rest/answers.ts';
+import { consultarParte, EnviarParte } from '../rest/partes.ts';
+
+const ENTREGADO: Entrega = { tipo: 'entregado' };
+const SIN_RESPUESTA: Entrega = { tipo: 'sin respuesta' };
+const SIN_USUARIO: Entrega = { tipo: 'sin usuario' };
+
+/**
+ * Whether the service's report is the one kept: finished, with the very consumables kept
+ * and a signature. A send whose answer was lost after the service stored it leaves the
+ * report so; sending it again would ask the service to finish it twice.
+ */
+export function yaEntregado(parte: Record<string, unknown>, envio: Pick<EnvioPendiente, 'fungibles'>): boolean {
+  const terminado = parte.FechaFin !== undefined && parte.FechaFin !== null && parte.FechaFin !== '';
+  return terminado && parte.Fungibles === envio.fungibles && typeof parte.Firma === 'string' && parte.Firma !== '';
+}
+
+/**
+ * What the code of an answer says for a kept report. An answer that is no answer of the
+ * service (-1: not JSON with a ResponseStatus, as a Wi-Fi login page would give) says
+ * nothing about the report, so it counts as none.
+ */
+function segunCodigo(codigo: number | undefined): Entrega {
+  if (codigo === undefined || codigo === CODIGO_RESPUESTA_NO_VALIDA) return SIN_RESPUESTA;
+  return codigo === 0 ? ENTREGADO : { tipo: 'rechazado', codigo };
+}
+
+/**
+ * Sends a kept report: reads it at the service, and finishes it unless that is done.
+ * Every call is signed afresh by the common call procedure, as the session's user:
+ * `firmante` must still say that this is the report's user before each call.
+ */
+export async function entregar(ctx: RestContext, envio: EnvioPendiente, firmante: () => boolean): Promise<Entrega> {
+  if (!firmante()) return SIN_USUARIO;
+  const lectura = await consultarParte(ctx, envio.parte);
+  if (lectura === undefined || 'codigo' in lectura) return segunCodigo(lectura?.codigo);
+  if (yaEntregado(lectura.parte, envio)) return ENTREGADO;
+  if (!firmante()) return SIN_USUARIO;
+  return segunCodigo(await EnviarParte(ctx, envio.parte, envio.solicitud, envio.orden, envio.fungibles, 1, '', envio.firma));
+}

@@ -1,0 +1,70 @@
+import { committed, request } from '../indexeddb.ts';
+import type { OutboxRecord, OutboxStore } from './types.ts';
+
+const DB_NAME = 'halvo-salida';
+const RECORDS = 'envios';
+const BY_OWNER = 'owner';
+
+/**
+ * The outbox in IndexedDB, a database of its own beside the session's. Writes ask for
+ * strict durability, so that a kept send is on disk, not in a write cache, once `put`
+ * resolves: it may be all that is left of a signature.
+ */
+export class WebOutboxStore implements OutboxStore {
+  private db: Promise<IDBDatabase> | undefined;
+
+  constructor(private readonly idb: IDBFactory) {}
+
+  async list({ owner }: { owner: string }): Promise<{ records: OutboxRecord[] }> {
+    const db = await this.open();
+    const index = db.transaction(RECORDS, 'readonly').objectStore(RECORDS).index(BY_OWNER);
+    const records = (await request(index.getAll(owner) as IDBRequest<unknown[]>)).filter(esRegistro);
+    return { records };
+  }
+
+  async put({ record }: { record: OutboxRecord }): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(RECORDS, 'readwrite', { durability: 'strict' });
+    tx.objectStore(RECORDS).put({ id: record.id, owner: record.owner, data: record.data } satisfies OutboxRecord);
+    await committed(tx);
+  }
+
+  async remove({ id }: { id: string }): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(RECORDS, 'readwrite', { durability: 'strict' });
+    tx.objectStore(RECORDS).delete(id);
+    await committed(tx);
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = this.idb.open(DB_NAME, 1);
+      req.onupgradeneeded = () => {
+        req.result.createObjectStore(RECORDS, { keyPath: 'id' }).createIndex(BY_OWNER, 'owner');
+      };
+      req.onsuccess = () => {
+        const db = req.result;
+        // Another tab of a newer build wants the database: let it go and reopen on the next use.
+        db.onversionchange = () => {
+          db.close();
+          this.db = undefined;
+        };
+        db.onclose = () => {
+          this.db = undefined;
+        };
+        resolve(db);
+      };
+      req.onerror = () => {
+        this.db = undefined;
+        reject(req.error);
+      };
+    });
+    return this.db;
+  }
+}
+
+function esRegistro(value: unknown): value is OutboxRecord {
+  if (typeof value !== 'object' || value === null) return false;
+  const r = value as Record<string, unknown>;
+  return typeof r.id === 'string' && typeof r.owner === 'string' && typeof r.data === 'string';
+}
