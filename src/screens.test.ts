@@ -92,6 +92,7 @@ describe('a logout between two users', () => {
     expect(secret).toBe(SHA1('clave-ana'));
 
     byId(root, 'lblUsuario').click();
+    await settle();
     const confirm = platform.dialogs.last();
     if (confirm?.kind !== 'confirm') throw new Error('no logout confirmation');
     confirm.answer(1);

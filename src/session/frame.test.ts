@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { byId, createTestApp, settle } from '../testing/app.ts';
 import { LOGGED_IN } from '../testing/context.ts';
 import { mountFrame, nombreUsuario } from './frame.ts';
+import { preguntaCerrarSesion } from './logout.ts';
 
 const TIENDAS = JSON.stringify([
   { Id: 7, Nombre: 'Ávila Centro' },
@@ -86,6 +87,7 @@ describe('logout', () => {
   async function confirmLogout(answer: number) {
     const t = await framed({ RememberUser: 'ana', RememberPass: 'clave' });
     byId(t.root, 'lblUsuario').click();
+    await settle();
     const dialog = t.app.platform.dialogs.last();
     expect(dialog).toMatchObject({ kind: 'confirm', message: '¿Está seguro de cerrar su sesión de usuario?' });
     if (dialog?.kind === 'confirm') dialog.answer(answer);
@@ -100,6 +102,14 @@ describe('logout', () => {
     expect(Object.fromEntries(app.platform.credentials.values)).toEqual({ Password: 'undefined', RememberPass: 'undefined', Token: 'undefined' });
     expect([app.session.read('Usuario'), app.session.read('IdUsuario'), app.session.read('Tiendas')]).toEqual(['ana@halvo.test', '8', TIENDAS]);
     expect(navigations).toEqual(['index']);
+  });
+
+  it.each([
+    [0, '¿Está seguro de cerrar su sesión de usuario?'],
+    [1, 'Hay 1 parte firmado pendiente de envío en este dispositivo. Se conservará para cuando vuelva a entrar con este usuario. ¿Está seguro de cerrar su sesión de usuario?'],
+    [3, 'Hay 3 partes firmados pendientes de envío en este dispositivo. Se conservarán para cuando vuelva a entrar con este usuario. ¿Está seguro de cerrar su sesión de usuario?'],
+  ])('asks with %i signed reports waiting on the device', (pendientes, pregunta) => {
+    expect(preguntaCerrarSesion(pendientes)).toBe(pregunta);
   });
 
   it('changes nothing on "No"', async () => {

@@ -141,7 +141,7 @@ export function mountFrame(app: App, root: HTMLElement, options: FrameOptions): 
     const usuario = nombreUsuario(app.session.read('Usuario'));
     const user = labelButton(doc, 'lblUsuario', ICONS.person, usuario);
     user.setAttribute('aria-label', `Usuario ${usuario}: cerrar sesión`);
-    user.addEventListener('click', () => confirmarCerrarSesion(app));
+    user.addEventListener('click', () => void confirmarCerrarSesion(app));
     labels.append(user);
   }
   header.append(labels);

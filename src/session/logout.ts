@@ -18,6 +18,17 @@ export async function CerrarSesion(app: App, buttonIndex: number): Promise<void>
   app.navigate('index');
 }
 
-export function confirmarCerrarSesion(app: App): void {
-  app.platform.dialogs.confirm({ message: PREGUNTA_CERRAR_SESION, onAnswer: (b) => void CerrarSesion(app, b) });
+/** The logout question, warning first of the signed reports of this user that still wait on the device. */
+export function preguntaCerrarSesion(pendientes: number): string {
+  if (pendientes === 0) return PREGUNTA_CERRAR_SESION;
+  const aviso =
+    pendientes === 1
+      ? 'Hay 1 parte firmado pendiente de envío en este dispositivo. Se conservará para cuando vuelva a entrar con este usuario.'
+      : `Hay ${pendientes} partes firmados pendientes de envío en este dispositivo. Se conservarán para cuando vuelva a entrar con este usuario.`;
+  return `${aviso} ${PREGUNTA_CERRAR_SESION}`;
+}
+
+export async function confirmarCerrarSesion(app: App): Promise<void> {
+  const pendientes = (await app.outbox.pendientes()).length;
+  app.platform.dialogs.confirm({ message: preguntaCerrarSesion(pendientes), onAnswer: (b) => void CerrarSesion(app, b) });
 }

@@ -127,23 +127,27 @@ describe('Tabla', () => {
     expect(tabla.add({ cells: ['B', 'b'] })).toBe(0);
     expect(document.querySelectorAll('tbody tr')).toHaveLength(1);
   });
-  it('draws a row\'s mark, showing its label, before its cell text, on every page and after sorting, the text left as text', () => {
+  it('draws a row\'s marks, showing their labels, before their cells\' text, on every page and after sorting, the text left as text', () => {
     const { tabla } = makeTable({
       perPage: 2,
-      marks: { column: 1, mark: (row) => (row === 1 ? undefined : { className: `dot-${row}`, label: `marca ${row}` }) },
+      marks: [
+        { column: 1, mark: (row) => (row === 1 ? undefined : { className: `dot-${row}`, label: `marca ${row}` }) },
+        { column: 0, mark: (row) => (row === 2 ? { className: 'otra', label: 'otra marca' } : undefined) },
+      ],
     });
     for (const [i, name] of ['c <b>', 'a', 'b'].entries()) tabla.add({ cells: [`A${i}`, name] });
     const marked = () =>
-      [...document.querySelectorAll('tbody tr')].map((tr) => {
-        const td = tr.querySelectorAll('td')[1]!;
-        const mark = td.querySelector('span');
-        return [td.lastChild?.textContent, mark ? [mark.className, mark.textContent] : null];
-      });
-    expect(marked()).toEqual([['c <b>', ['dot-0', 'marca 0']], ['a', null]]);
+      [...document.querySelectorAll('tbody tr')].map((tr) =>
+        [...tr.querySelectorAll('td')].slice(0, 2).flatMap((td) => {
+          const mark = td.querySelector('span');
+          return [td.lastChild?.textContent, mark ? [mark.className, mark.textContent] : null];
+        }),
+      );
+    expect(marked()).toEqual([['A0', null, 'c <b>', ['dot-0', 'marca 0']], ['A1', null, 'a', null]]);
     document.querySelector<HTMLElement>('.datatable-pagination [data-page="2"]')!.click();
-    expect(marked()).toEqual([['b', ['dot-2', 'marca 2']]]);
+    expect(marked()).toEqual([['A2', ['otra', 'otra marca'], 'b', ['dot-2', 'marca 2']]]);
     document.querySelectorAll<HTMLButtonElement>('thead .datatable-sorter')[1]!.click();
-    expect(marked()).toEqual([['a', null], ['b', ['dot-2', 'marca 2']]]);
+    expect(marked()).toEqual([['A1', null, 'a', null], ['A2', ['otra', 'otra marca'], 'b', ['dot-2', 'marca 2']]]);
     expect(document.querySelector('tbody b')).toBeNull();
   });
 

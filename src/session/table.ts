@@ -14,8 +14,8 @@ export interface TablaOptions {
   onAction?: (action: string, row: number, button: HTMLButtonElement) => void;
   /** Columns whose cells show dates as "DD-MM-YYYY ...": they sort by date, not by their text. */
   dateColumns?: number[];
-  /** A status mark before the text of one column's cells, such as a deadline dot. */
-  marks?: { column: number; mark: (row: number) => MarcaCelda | undefined };
+  /** Status marks before the text of some columns' cells, such as a deadline dot. */
+  marks?: { column: number; mark: (row: number) => MarcaCelda | undefined }[];
   /** The column shown as a badge beside the card's title where rows become cards (narrow screens). */
   badgeColumn?: number;
 }
@@ -137,8 +137,7 @@ export class Tabla {
         render: (value: unknown) => options.actions!(Number(value)),
       });
     }
-    if (options.marks) {
-      const { column, mark } = options.marks;
+    for (const { column, mark } of options.marks ?? []) {
       columns.push({
         select: column,
         // Built as nodes beside the cell's text node, so that the text stays text.
@@ -213,8 +212,7 @@ export class Tabla {
       cells[column] = { data: text, order: ordenFecha(text) };
     }
     // A marked cell carries its row's index for the mark (the library's own index follows the sort).
-    const marked = this.options.marks?.column;
-    if (marked !== undefined) {
+    for (const { column: marked } of this.options.marks ?? []) {
       const cell = cells[marked];
       cells[marked] = { ...(typeof cell === 'object' ? cell : { data: cell ?? '' }), attributes: { 'data-row': String(index) } };
     }

@@ -2,14 +2,17 @@ import { ObtenerFungiblesxEmpresa } from '../rest/catalogos.ts';
 import { ObtenerListaOrdenes, type TablaOrdenes } from '../rest/ordenes.ts';
 import type { TiendaContrataCache, UsuarioCache, UsuarioEmpresaCache } from '../../session/lists.ts';
 import { pulsarConfirmarSolicitud, type PanelConfirmacion } from '../menupartessolicitud/confirmar.ts';
-import type { App } from '../../session/app.ts';
+import type { App, ScreenHandle } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { mountFrame } from '../../session/frame.ts';
 import { ICONS } from '../../session/icons.ts';
 import { cerrarPanelesConEscape, RetornoFoco } from '../../session/panels.ts';
 import { Tabla, actionButton } from '../../session/table.ts';
 import { aceptarAsignarTecnico, abrirAsignarTecnico, cancelarAsignarTecnico } from './asignartecnico.ts';
-import { construirFila, type FilaPartes, type ListasNombres } from './fila.ts';
+import type { EnvioPendiente } from '../../session/outbox.ts';
+import { marcaEnvio } from './envios.ts';
+import { abrirGuardado, reintentarEnvio } from './guardado.ts';
+import { COLUMNA_ESTADO, conEnvio, construirFila, type FilaPartes, type ListasNombres } from './fila.ts';
 import { abrirSolicitud, cerrarSolicitud, elegirFechaPrevista, solicitudSeleccionada } from './modalsolicitud.ts';
 import { cerrarPanel, estadoParteInicial, type PantallaPartes } from './pantalla.ts';
 import { abrirParte, reabrirParteTrasEscaneo } from './parte.ts';
@@ -20,20 +23,28 @@ import { FILTROS, renderPartes, type VistaPartes } from './view.ts';
 
 const COLUMNAS = ['Código', 'Origen', 'Alta', 'Finalización', 'Límite', 'Estado', 'Prioridad', 'Técnico'];
 const COLUMNA_LIMITE = 4;
-const COLUMNA_ESTADO = 5;
 
 /** The filter entry for `FiltroEstado`; a value the filter doesn't offer falls back to "Pendientes". */
 function filtroDe(valor: string | undefined): string {
   return FILTROS.some((f) => f.valor === valor) ? (valor as string) : FILTROS[0]!.valor;
 }
 
+/** The order rows as built from the service, and as shown with the reports kept on the device. */
+interface FilasLista {
+  construidas: FilaPartes[];
+  mostradas: FilaPartes[];
+  /** The kept reports by order. */
+  envios: Map<number, EnvioPendiente>;
+}
+
 /** The table as the orders list fills it: a row as soon as each order's request and asset are in. */
-function sumidero(app: App, tabla: Tabla, filas: FilaPartes[]): TablaOrdenes {
+function sumidero(app: App, tabla: Tabla, filas: FilasLista): TablaOrdenes {
   let listas: ListasNombres;
   return {
     vaciar() {
       tabla.clear();
-      filas.length = 0;
+      filas.construidas.length = 0;
+      filas.mostradas.length = 0;
       listas = {
         tiendas: app.session.readList<TiendaContrataCache>('TiendasContrata'),
         solicitantes: app.session.readList<UsuarioCache>('UsuariosContrata'),
@@ -43,13 +54,27 @@ function sumidero(app: App, tabla: Tabla, filas: FilaPartes[]): TablaOrdenes {
     anadir(fila) {
       // "Now" is taken again for each row.
       const ahora = new Date(app.platform.clock.now());
-      filas.push(construirFila(fila, listas, ahora, app.session.read('TecnicoResponsable') === '1'));
-      tabla.add({ cells: filas[filas.length - 1]!.celdas });
+      const construida = construirFila(fila, listas, ahora, app.session.read('TecnicoResponsable') === '1');
+      const mostrada = conEnvio(construida, filas.envios.get(construida.orden.Id));
+      filas.construidas.push(construida);
+      filas.mostradas.push(mostrada);
+      tabla.add({ cells: mostrada.celdas });
     },
   };
 }
 
 type Accion = (action: string, fila: FilaPartes, button: HTMLButtonElement) => void;
+
+/** Shows the rows built last with the kept reports as they are now, without asking the service. */
+function repintar(tabla: Tabla, filas: FilasLista): void {
+  tabla.clear();
+  filas.mostradas.length = 0;
+  for (const construida of filas.construidas) {
+    const mostrada = conEnvio(construida, filas.envios.get(construida.orden.Id));
+    filas.mostradas.push(mostrada);
+    tabla.add({ cells: mostrada.celdas });
+  }
+}
 
 function crearTabla(vista: VistaPartes, filas: FilaPartes[], onAction: Accion): Tabla {
   return new Tabla(vista.tabla, {
@@ -61,23 +86,26 @@ function crearTabla(vista: VistaPartes, filas: FilaPartes[], onAction: Accion): 
     badgeColumn: COLUMNA_ESTADO,
     actions: (row) => {
       const fila = filas[row];
-      return (
-        actionButton('asignar', row, ICONS.personAdd, 'Asignar técnico', fila?.asignar ?? false) +
-        actionButton('ver', row, ICONS.eye, 'Ver') +
-        actionButton('parte', row, ICONS.document, 'Parte', fila?.parte ?? false)
-      );
+      // A kept report's order has no technician to assign: its retry takes that place.
+      const primera = fila?.envio
+        ? actionButton('reintentar', row, ICONS.retry, 'Reintentar')
+        : actionButton('asignar', row, ICONS.personAdd, 'Asignar técnico', fila?.asignar ?? false);
+      return primera + actionButton('ver', row, ICONS.eye, 'Ver') + actionButton('parte', row, ICONS.document, 'Parte', fila?.parte ?? false);
     },
     onAction: (action, row, button) => {
       const fila = filas[row];
       if (fila) onAction(action, fila, button);
     },
-    marks: {
-      column: COLUMNA_LIMITE,
-      mark: (row) => {
-        const plazo = filas[row]?.plazo;
-        return plazo && { className: `plazo plazo-${plazo.color} plazo-${plazo.estado}`, label: plazo.texto };
+    marks: [
+      {
+        column: COLUMNA_LIMITE,
+        mark: (row) => {
+          const plazo = filas[row]?.plazo;
+          return plazo && { className: `plazo plazo-${plazo.color} plazo-${plazo.estado}`, label: plazo.texto };
+        },
       },
-    },
+      { column: COLUMNA_ESTADO, mark: (row) => marcaEnvio(filas[row]?.envio) },
+    ],
   });
 }
 
@@ -134,19 +162,34 @@ async function cambiarFiltro(p: PantallaPartes): Promise<void> {
 }
 
 /** `menuPartes`: the maintainer's work orders by state, with the panels that act on one of them. */
-export async function startMenuPartes(app: App, root: HTMLElement): Promise<void> {
+export async function startMenuPartes(app: App, root: HTMLElement): Promise<ScreenHandle> {
   await app.platform.orientation.lockLandscape();
   mostrar_loading(app.platform, 'Cargando...');
   const frame = mountFrame(app, root, { title: 'LISTADO ÓRDENES', back: 'menuPerfiles', userLabel: true });
   const vista = renderPartes(frame.content);
 
-  const filas: FilaPartes[] = [];
+  const filas: FilasLista = { construidas: [], mostradas: [], envios: new Map() };
   // The icons answer only once the screen is bound, after its entry work.
   let acciones: Accion | undefined;
-  const tabla = crearTabla(vista, filas, (action, fila, button) => acciones?.(action, fila, button));
+  const tabla = crearTabla(vista, filas.mostradas, (action, fila, button) => acciones?.(action, fila, button));
   // A panel's close gives focus back to the icon that opened it.
   const retorno = new RetornoFoco(() => frame.title);
   const sink = sumidero(app, tabla, filas);
+
+  // What the outbox reported while the list was covered or the screen busy with a task of its own.
+  let caducada = false;
+  let tareas = 0;
+  // One reload at a time: a report delivered behind the screen may ask for one during another.
+  let recargas: Promise<unknown> = Promise.resolve();
+  const refrescar = async () => {
+    if (tareas > 0 || vista.partes.hidden) {
+      caducada = true;
+      return;
+    }
+    mostrar_loading(app.platform, 'Cargando...');
+    await p.recargar();
+    ocultar_loading(app.platform);
+  };
 
   const p: PantallaPartes = {
     app,
@@ -161,9 +204,26 @@ export async function startMenuPartes(app: App, root: HTMLElement): Promise<void
       vista.partes.hidden = false;
       frame.showHeader(true);
       retorno.devolver();
+      if (caducada) void refrescar();
     },
-    async recargar() {
-      await ObtenerListaOrdenes(app, filtroDe(app.session.read('FiltroEstado')), sink);
+    recargar() {
+      const recarga = recargas.then(async () => {
+        caducada = false;
+        filas.envios = new Map((await app.outbox.pendientes()).map((e) => [e.orden, e]));
+        // Without a list the rows stay, but they show the kept reports as they are now.
+        if (!(await ObtenerListaOrdenes(app, filtroDe(app.session.read('FiltroEstado')), sink))) repintar(tabla, filas);
+      });
+      recargas = recarga.catch(() => undefined);
+      return recarga;
+    },
+    async trabajo(tarea) {
+      tareas++;
+      try {
+        return await tarea();
+      } finally {
+        tareas--;
+        if (caducada) void refrescar();
+      }
     },
   };
 
@@ -177,9 +237,16 @@ export async function startMenuPartes(app: App, root: HTMLElement): Promise<void
     retorno.recordar(button);
     if (action === 'asignar') void abrirAsignarTecnico(p, fila.orden.Id, fila.orden.Usuario);
     else if (action === 'ver') void abrirSolicitud(p, fila);
-    else if (action === 'parte') void abrirParte(p, fila);
+    else if (action === 'parte') {
+      if (fila.envio) abrirGuardado(p, fila.envio);
+      else void abrirParte(p, fila);
+    } else if (action === 'reintentar' && fila.envio) void reintentarEnvio(p, fila.envio);
   };
   enlazar(p);
   cerrarPanelesConEscape(frame.content);
   signatureCapture(vista.parte.pad);
+  const dejar = app.outbox.alCambiar(() => void refrescar());
+  // Entering the list is one of the moments to send what waits.
+  void app.outbox.enviar();
+  return { leave: dejar };
 }

@@ -5,6 +5,7 @@ import type { TiendaContrataCache, UsuarioCache, UsuarioEmpresaCache } from '../
 import { DevolverGravedad, leerEntero } from '../../session/codes.ts';
 import { diasEnteros, formatoFechaHora, horasEnteras, leerFecha, mostrarFechaHora } from '../../session/dates.ts';
 import { buscarPorId } from '../../session/lookup.ts';
+import type { EnvioPendiente } from '../../session/outbox.ts';
 
 /** What is shown in place of a name or value that could not be found or fetched. */
 export const DESCONOCIDO = '-';
@@ -58,8 +59,27 @@ export interface FilaPartes {
   garantia: 0 | 1;
   /** The person icon: a lead technician, on an accepted request. */
   asignar: boolean;
-  /** The document icon: a request scheduled, in process or closed. */
+  /** The document icon: a request scheduled, in process or closed, or a report kept on the device. */
   parte: boolean;
+  /** The order's signed report, kept on the device until the service has it. */
+  envio?: EnvioPendiente;
+}
+
+/** The "Estado" cell. */
+export const COLUMNA_ESTADO = 5;
+export const PENDIENTE_ENVIO = 'Pendiente de envío';
+export const ENVIO_RECHAZADO = 'Envío rechazado';
+
+/**
+ * The row of an order whose signed report waits on the device: its state says so, not
+ * as an open order to be worked again; its document opens the kept report and its
+ * technician can no longer be changed.
+ */
+export function conEnvio(fila: FilaPartes, envio: EnvioPendiente | undefined): FilaPartes {
+  if (!envio) return fila;
+  const celdas = [...fila.celdas];
+  celdas[COLUMNA_ESTADO] = envio.rechazo === undefined ? PENDIENTE_ENVIO : ENVIO_RECHAZADO;
+  return { ...fila, celdas, envio, parte: true, asignar: false };
 }
 
 /** The deadline colour for d whole hours ahead, truncated toward zero (a past deadline is never above 0). */

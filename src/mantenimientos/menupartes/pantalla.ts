@@ -1,12 +1,14 @@
 import type { Fungible, Parte } from '../rest/records.ts';
 import type { App } from '../../session/app.ts';
+import type { EnvioPendiente } from '../../session/outbox.ts';
 import type { VistaPartes } from './view.ts';
 
 /**
  * The report panel's condition: an open report being edited, the signing stage once the
- * signer is admitted, or the view of a finished report, which is never saved into.
+ * signer is admitted, the view of a finished report, which is never saved into, or the
+ * view of a signed report kept on the device until it is sent.
  */
-export type CondicionParte = 'abierto' | 'firma' | 'cerrado';
+export type CondicionParte = 'abierto' | 'firma' | 'cerrado' | 'guardado';
 
 /** What the report panel holds while the screen is shown; nothing of it is persisted. */
 export interface EstadoParte {
@@ -21,6 +23,8 @@ export interface EstadoParte {
   /** 1 in the signing stage, else 0. */
   ParteSoloLectura: 0 | 1;
   condicion: CondicionParte;
+  /** The kept report shown in the 'guardado' condition. */
+  envio?: EnvioPendiente;
 }
 
 export function estadoParteInicial(): EstadoParte {
@@ -39,8 +43,10 @@ export interface PantallaPartes {
   ocultarLista(): void;
   /** Shows the order list and the header bar again. */
   mostrarLista(): void;
-  /** Reloads the order list with `FiltroEstado`. */
+  /** Reloads the order list with `FiltroEstado`, and the marks of the reports kept on the device. */
   recargar(): Promise<void>;
+  /** Runs a task that reloads the list itself: what the outbox reports meanwhile waits for its end. */
+  trabajo<T>(tarea: () => Promise<T>): Promise<T>;
 }
 
 /** Shows a full-screen panel in place of the list, its close cross taking the focus. */

@@ -11,7 +11,7 @@ import { leerEntero } from '../../session/codes.ts';
 import { mostrarFechaHora } from '../../session/dates.ts';
 import { anadirEscaneados, catalogoDe } from '../menupartesver/filas.ts';
 import { leerFungibles, numeroDe } from '../menupartesver/fungibles.ts';
-import { crearFila, type VistaParte } from '../menupartesver/view.ts';
+import { crearFila, type FormaFila, type VistaParte } from '../menupartesver/view.ts';
 import type { FilaPartes } from './fila.ts';
 import { abrirPanel, type CondicionParte, type PantallaPartes } from './pantalla.ts';
 import { abrirPinCreacion } from './pin.ts';
@@ -50,12 +50,14 @@ export function mostrarCondicion(v: VistaParte, condicion: CondicionParte): void
   v.intropin.hidden = condicion !== 'abierto';
   v.accionesFirma.hidden = condicion !== 'firma';
   v.panelfirma.hidden = condicion !== 'firma';
-  v.visualizarfirma.hidden = condicion !== 'cerrado';
+  v.visualizarfirma.hidden = condicion !== 'cerrado' && condicion !== 'guardado';
+  v.avisoEnvio.hidden = condicion !== 'guardado';
+  v.accionesEnvio.hidden = condicion !== 'guardado';
   v.panel.dataset.condicion = condicion;
 }
 
 /** A stored signature is shown only when it is an image. */
-function mostrarFirma(img: HTMLImageElement, firma: unknown): void {
+export function mostrarFirma(img: HTMLImageElement, firma: unknown): void {
   if (typeof firma === 'string' && /^data:image\//i.test(firma)) img.src = firma;
   else img.removeAttribute('src');
 }
@@ -100,7 +102,8 @@ export async function IniciarModalParte(p: PantallaPartes): Promise<boolean> {
 
   const catalogo = catalogoDe(app.session);
   if (!catalogo && condicion !== 'cerrado') app.platform.dialogs.alert({ message: SIN_CATALOGO });
-  construirFilas(p, parte, catalogo ?? [], condicion);
+  const forma = { eliminar: leerEntero(app.session.read('IdEstadoParte')) !== 6, bloqueada: condicion === 'cerrado' };
+  construirFilas(p, typeof parte.Fungibles === 'string' ? parte.Fungibles : '', catalogo ?? [], forma);
   p.parte.parte = parte;
   p.parte.condicion = condicion;
   p.parte.ParteSoloLectura = 0;
@@ -114,12 +117,11 @@ export async function IniciarModalParte(p: PantallaPartes): Promise<boolean> {
   return true;
 }
 
-/** One row per entry of the report, or one blank row for none; the running total of their costs. */
-function construirFilas(p: PantallaPartes, parte: Parte, catalogo: Fungible[], condicion: CondicionParte): void {
+/** One row per entry of a consumables text, or one blank row for none; the running total of their costs. */
+export function construirFilas(p: PantallaPartes, fungibles: string, catalogo: Fungible[], forma: FormaFila): void {
   const v = p.vista.parte;
   const doc = v.filas.ownerDocument;
-  const forma = { eliminar: leerEntero(p.app.session.read('IdEstadoParte')) !== 6, bloqueada: condicion === 'cerrado' };
-  const entradas = leerFungibles(typeof parte.Fungibles === 'string' ? parte.Fungibles : '');
+  const entradas = leerFungibles(fungibles);
   const filas = entradas.length > 0 ? entradas.map((e) => crearFila(doc, catalogo, e, forma)) : [crearFila(doc, catalogo, undefined, forma)];
   v.filas.replaceChildren(...filas.map((c) => c.fila));
   v.totales.replaceChildren();
@@ -131,6 +133,7 @@ function construirFilas(p: PantallaPartes, parte: Parte, catalogo: Fungible[], c
 /** Leaves the report panel's state as on entering the screen. */
 export function olvidarParte(p: PantallaPartes): void {
   p.parte.parte = undefined;
+  p.parte.envio = undefined;
   p.parte.condicion = 'abierto';
   p.parte.ParteSoloLectura = 0;
 }

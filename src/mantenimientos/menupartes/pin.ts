@@ -8,8 +8,8 @@ import { leerSolicitud } from '../rest/solicitudes.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { leerEntero } from '../../session/codes.ts';
 import { DevolverFungibles, filasDe } from '../menupartesver/filas.ts';
-import { importe, textoFungibles, totalDe } from '../menupartesver/fungibles.ts';
-import { bloquearFila, filaTotal } from '../menupartesver/view.ts';
+import { textoFungibles, totalDe } from '../menupartesver/fungibles.ts';
+import { bloquearFila, filasTotales } from '../menupartesver/view.ts';
 import { abrirPanel, type PantallaPartes } from './pantalla.ts';
 import { avisarLectura, IniciarModalParte, mostrarCondicion, sinConexion } from './parte.ts';
 import { CrearParte, ObtenerPartexId } from '../rest/partes.ts';
@@ -124,19 +124,12 @@ async function admitirFirmante(p: PantallaPartes, pin: string): Promise<void> {
   p.vista.parte.panel.querySelector('.panel-body')?.scrollTo?.(0, 0);
 }
 
-/**
- * The signing stage: the rows lock, and the totals are those of the entries that will be
- * signed and sent. Under warranty the whole sum is deducted and nothing is charged.
- */
+/** The signing stage: the rows lock, and the totals are those of the entries that will be signed and sent. */
 function entrarEnFirma(p: PantallaPartes): void {
   const v = p.vista.parte;
   const doc = v.totales.ownerDocument;
   const total = totalDe(textoFungibles(DevolverFungibles(v.filas, p.parte.catalogo)));
-  const filas =
-    p.app.session.read('EnGarantia') === '1'
-      ? [filaTotal(doc, 'Activo en garantía', ' -' + importe(total), 'fila-garantia'), filaTotal(doc, 'Importe total', importe(0), 'fila-total')]
-      : [filaTotal(doc, 'Importe total', importe(total), 'fila-total')];
-  v.totales.replaceChildren(...filas);
+  v.totales.replaceChildren(...filasTotales(doc, total, p.app.session.read('EnGarantia') === '1'));
   for (const c of filasDe(v.filas)) bloquearFila(c, true);
   p.parte.ParteSoloLectura = 1;
   p.parte.condicion = 'firma';

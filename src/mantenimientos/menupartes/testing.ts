@@ -111,7 +111,12 @@ export function lectores(root: HTMLElement) {
       const dot = filas()[row]?.querySelectorAll('td')[4]?.querySelector('.plazo');
       return dot ? [dot.className, dot.textContent] : undefined;
     },
-    icono: (row: number, action: 'asignar' | 'ver' | 'parte') => filas()[row]!.querySelector<HTMLButtonElement>(`button[data-action="${action}"]`)!,
+    /** The mark before the "Estado" text of a kept report's order, as its class and spoken text. */
+    marcaEnvio: (row: number) => {
+      const mark = filas()[row]?.querySelectorAll('td')[5]?.querySelector('[role="img"]');
+      return mark ? [mark.className, mark.getAttribute('aria-label')] : undefined;
+    },
+    icono: (row: number, action: 'asignar' | 'ver' | 'parte' | 'reintentar') => filas()[row]!.querySelector<HTMLButtonElement>(`button[data-action="${action}"]`)!,
     /** Which of the row's icons are shown, as person / eye / document flags. */
     iconos: (row: number) =>
       (['asignar', 'ver', 'parte'] as const).map((a) => !filas()[row]!.querySelector(`button[data-action="${a}"]`)!.classList.contains('is-invisible')),

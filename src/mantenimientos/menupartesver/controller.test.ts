@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { refused } from '../../testing/answers.ts';
+import type { FakeReply } from '../../platform/http/fake.ts';
+import { ok, refused } from '../../testing/answers.ts';
+import { PARTE_GUARDADO, PARTE_NI_GUARDADO } from '../menupartes/envios.ts';
+import { AHORA } from '../menupartes/testing.ts';
 import { pngFalso } from '../../testing/canvas.ts';
 import { settle } from '../../testing/app.ts';
 import { abrirDocumento, escenario, PIN } from './testing.ts';
@@ -213,15 +216,41 @@ describe('"ENVIAR PARTE"', () => {
     expect([t.envios, t.app.platform.dialogs.messages(), t.vistos().parte]).toEqual([[], ['No se ha añadido ningún fungible'], true]);
   });
 
-  it.each([
-    ['refused', refused(5), 'No se ha podido enviar el parte'],
-    ['unanswered', { failure: 'network' as const }, 'No se ha podido enviar el parte: no hay conexión con el servidor'],
-  ])('says so when the send is %s', async (_, respuesta, mensaje) => {
+  // What was signed is lost with the panel unless the device keeps it: it does whenever the service did not answer.
+  it.each<[string, FakeReply | undefined, 'guardado' | 'no']>([
+    ['answered', undefined, 'no'],
+    ['refused', refused(5), 'no'],
+    ['refused as finished already', refused(12), 'no'],
+    ['without a connection', { failure: 'network' }, 'guardado'],
+    ['timed out', { failure: 'timeout' }, 'guardado'],
+    ['answered HTTP 503 by a proxy', { status: 503, text: 'Service Unavailable' }, 'guardado'],
+    ['answered by a Wi-Fi login page', { text: '<html>Acceso Wi-Fi</html>' }, 'guardado'],
+  ])('keeps the signed report on the device only when the send is not answered by the service: %s', async (_, respuesta, guardado) => {
     const t = await firmando('8,10,1,10');
-    t.respuestas['PUT /parte/'] = respuesta;
+    if (respuesta) t.respuestas['PUT /parte/'] = respuesta;
     await t.pulsar('validarparte');
+    const mensaje = guardado === 'guardado' ? PARTE_GUARDADO : respuesta ? 'No se ha podido enviar el parte' : 'Parte enviado correctamente';
     expect(t.app.platform.dialogs.messages()).toEqual([mensaje]);
     expect([t.vistos().lista, t.app.platform.busy.visible]).toEqual([true, false]);
+    const pendientes = await t.app.outbox.pendientes();
+    expect(pendientes).toEqual(
+      guardado === 'guardado'
+        ? [{ parte: 77, codigo: 'PT-77', orden: 45, solicitud: '120', codigoOrden: 'O-45', fechaAlta: '2026-12-23T08:00:00.000Z', garantia: 1, fungibles: '8,10,1,10', firma: pngFalso('clear', 0), guardado: AHORA }]
+        : [],
+    );
+  });
+
+  it('stays in the signing stage when the device cannot keep an unanswered send either', async () => {
+    const t = await firmando('8,10,1,10');
+    t.respuestas['PUT /parte/'] = { failure: 'network' };
+    t.app.platform.outbox.failWrites = true;
+    await t.pulsar('validarparte');
+    expect(t.app.platform.dialogs.messages()).toEqual([PARTE_NI_GUARDADO]);
+    expect([t.vistos().parte, t.barras().firma, t.app.platform.busy.visible]).toEqual([true, true, false]);
+    // The technician sends again once there is an answer.
+    t.respuestas['PUT /parte/'] = ok();
+    await t.pulsar('validarparte');
+    expect(t.app.platform.dialogs.messages().at(-1)).toBe('Parte enviado correctamente');
   });
 });
 

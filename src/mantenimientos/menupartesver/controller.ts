@@ -3,17 +3,22 @@
  * calling the signer's PIN, and, in the signing stage, sending the signed report or
  * rejecting the order with a reason.
  */
+import { CODIGO_RESPUESTA_NO_VALIDA } from '../rest/answers.ts';
 import { EnviarParte } from '../rest/partes.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { signatureClear, signatureSave } from '../../device/signature.ts';
 import { cerrarPanel, type PantallaPartes } from '../menupartes/pantalla.ts';
 import { olvidarParte, sinConexion } from '../menupartes/parte.ts';
 import { abrirPinFirmante } from '../menupartes/pin.ts';
+import { PARTE_ENVIADO, PARTE_GUARDADO, PARTE_NI_GUARDADO } from '../menupartes/envios.ts';
+import { reintentarEnvio } from '../menupartes/guardado.ts';
+import type { EnvioPendiente } from '../../session/outbox.ts';
+import { leerEntero } from '../../session/codes.ts';
 import { anadirFilaVacia, DevolverFungibles, enlazarFilas } from './filas.ts';
 import { textoFungibles } from './fungibles.ts';
 
 export const SIN_FUNGIBLES = 'No se ha añadido ningún fungible';
-export const PARTE_ENVIADO = 'Parte enviado correctamente';
+export { PARTE_ENVIADO };
 export const PARTE_NO_ENVIADO = 'No se ha podido enviar el parte';
 export const PARTE_NO_GUARDADO = 'No se ha podido guardar el parte';
 export const CERRAR_SIN_GUARDAR = 'No se ha podido guardar el parte. ¿Cerrar sin guardar los cambios?';
@@ -61,7 +66,8 @@ async function volverALista(p: PantallaPartes, recargar: boolean): Promise<void>
 export async function cerrarParte(p: PantallaPartes): Promise<void> {
   const { app } = p;
   mostrar_loading(app.platform, 'Cargando...');
-  const cerrado = p.parte.condicion === 'cerrado';
+  // A finished report and a kept one are only shown: nothing to save.
+  const cerrado = p.parte.condicion === 'cerrado' || p.parte.condicion === 'guardado';
   if (!cerrado && !(await guardar(p))) {
     ocultar_loading(app.platform);
     app.platform.dialogs.confirm({
@@ -115,11 +121,42 @@ export async function validarparte(p: PantallaPartes): Promise<void> {
     app.platform.dialogs.alert({ message: SIN_FUNGIBLES });
     return;
   }
-  const resultado = await enviar(p, textoFungibles(lista), 1, '', firma);
+  const fungibles = textoFungibles(lista);
+  const resultado = await enviar(p, fungibles, 1, '', firma);
+  // No answer, or none from the service: the signature must not be lost with the panel.
+  if (resultado === undefined || resultado === CODIGO_RESPUESTA_NO_VALIDA) {
+    const envio = envioDe(p, fungibles, firma);
+    if (!envio || !(await app.outbox.guardar(envio))) {
+      ocultar_loading(app.platform);
+      app.platform.dialogs.alert({ message: PARTE_NI_GUARDADO });
+      return;
+    }
+  }
   ocultar_loading(app.platform);
-  const mensaje = resultado === 0 ? PARTE_ENVIADO : resultado === undefined ? sinConexion(PARTE_NO_ENVIADO) : PARTE_NO_ENVIADO;
+  const mensaje = resultado === 0 ? PARTE_ENVIADO : resultado === undefined || resultado === CODIGO_RESPUESTA_NO_VALIDA ? PARTE_GUARDADO : PARTE_NO_ENVIADO;
   app.platform.dialogs.alert({ message: mensaje });
   await volverALista(p, true);
+}
+
+/** The finishing send of the report the panel was built from, as the outbox keeps it. */
+function envioDe(p: PantallaPartes, fungibles: string, firma: string): EnvioPendiente | undefined {
+  const { app } = p;
+  const parte = p.parte.parte;
+  const id = leerEntero(parte?.Id);
+  const orden = leerEntero(parte?.Orden);
+  if (!parte || id === undefined || orden === undefined) return undefined;
+  return {
+    parte: id,
+    codigo: String(parte.Codigo ?? ''),
+    orden,
+    solicitud: app.session.read('IdSolicitudSeleccionada') ?? '',
+    codigoOrden: app.session.read('CabeceraOrden') ?? '',
+    fechaAlta: typeof parte.FechaAlta === 'string' ? parte.FechaAlta : null,
+    garantia: leerEntero(app.session.read('EnGarantia')) === 1 ? 1 : 0,
+    fungibles,
+    firma,
+    guardado: app.platform.clock.now(),
+  };
 }
 
 /** "RECHAZAR ORDEN": asks for the reason, which `RechazarOrden` receives. */
@@ -155,4 +192,7 @@ export function enlazarParte(p: PantallaPartes): void {
   v.limpiarfirma.addEventListener('click', () => signatureClear(v.pad));
   v.validarparte.addEventListener('click', () => void validarparte(p));
   v.rechazarorden.addEventListener('click', () => rechazarorden(p));
+  v.reintentarenvio.addEventListener('click', () => {
+    if (p.parte.envio) void reintentarEnvio(p, p.parte.envio);
+  });
 }

@@ -14,6 +14,7 @@ export const HTML_PARTE = `
   <div class="panel-body parte-body">
     <div class="parte-principal">
       <p class="parte-fechas"><span>Fecha inicio: <span id="fechainicioparte"></span></span><span>Fecha fin: <span id="fechafinparte"></span></span></p>
+      <p id="avisoenvio" class="aviso-envio" role="status" hidden></p>
       <h3 class="parte-banda">LISTADO DE FUNGIBLES</h3>
       <table id="tablafungibles" class="fungibles">
         <thead>
@@ -39,6 +40,9 @@ export const HTML_PARTE = `
   <div class="panel-actions parte-acciones">
     <div id="intropin" class="parte-barra">
       <button id="pinparte" type="button" class="btn primary">INTRODUCIR PIN</button>
+    </div>
+    <div id="accionesenvio" class="parte-barra" hidden>
+      <button id="reintentarenvio" type="button" class="btn primary">REINTENTAR</button>
     </div>
     <div id="accionesfirma" class="parte-barra" hidden>
       <button id="rechazarorden" type="button" class="btn danger">RECHAZAR ORDEN</button>
@@ -69,6 +73,9 @@ export interface VistaParte {
   pad: PadFirma;
   visualizarfirma: HTMLElement;
   firmaGuardada: HTMLImageElement;
+  avisoEnvio: HTMLElement;
+  accionesEnvio: HTMLElement;
+  reintentarenvio: HTMLButtonElement;
 }
 
 export function vistaParte(root: ParentNode): VistaParte {
@@ -95,6 +102,9 @@ export function vistaParte(root: ParentNode): VistaParte {
     pad: { canvas: q('newSignature'), guardada: q('saveSignature') },
     visualizarfirma: q('visualizarfirma'),
     firmaGuardada: q('firmaparte'),
+    avisoEnvio: q('avisoenvio'),
+    accionesEnvio: q('accionesenvio'),
+    reintentarenvio: q('reintentarenvio'),
   };
 }
 
@@ -195,4 +205,11 @@ export function filaTotal(doc: Document, texto: string, cantidad: string, clase:
   valor.textContent = cantidad;
   fila.append(etiqueta, valor, doc.createElement('td'));
   return fila;
+}
+
+/** The totals under what is signed for: under warranty the whole sum is deducted and nothing is charged. */
+export function filasTotales(doc: Document, total: number, garantia: boolean): HTMLTableRowElement[] {
+  return garantia
+    ? [filaTotal(doc, 'Activo en garantía', ' -' + importe(total), 'fila-garantia'), filaTotal(doc, 'Importe total', importe(0), 'fila-total')]
+    : [filaTotal(doc, 'Importe total', importe(total), 'fila-total')];
 }

@@ -1,0 +1,59 @@
+/* What the technician is told about the signed reports kept on the device. */
+import type { Entrega, EnvioPendiente } from '../../session/outbox.ts';
+import type { MarcaCelda } from '../../session/table.ts';
+
+export const PARTE_ENVIADO = 'Parte enviado correctamente';
+export const PARTE_GUARDADO = 'No hay conexión con el servidor. El parte firmado queda guardado en este dispositivo y se enviará cuando haya conexión.';
+export const PARTE_NI_GUARDADO = 'No se ha podido enviar el parte ni guardarlo en este dispositivo. Vuelva a pulsar "ENVIAR PARTE".';
+export const SIGUE_SIN_CONEXION = 'Sigue sin haber conexión con el servidor. El parte sigue guardado en este dispositivo y se enviará cuando haya conexión.';
+export const SIN_FIRMANTE = 'No se puede enviar el parte: inicie sesión con el usuario que lo firmó.';
+export const AVISO_PENDIENTE = 'Pendiente de envío: el parte firmado está guardado en este dispositivo y se enviará cuando haya conexión.';
+
+/** What the service's refusal codes mean to a technician. */
+const MOTIVOS: Record<number, string> = {
+  1: 'usuario o contraseña incorrectos',
+  2: 'la hora del dispositivo no coincide con la del servidor',
+  5: 'acceso denegado',
+  6: 'el parte no existe',
+  8: 'usuario bloqueado tras varios fallos',
+  9: 'el estado de la orden no lo permite',
+  10: 'datos no válidos',
+  12: 'el parte ya está terminado con otro contenido',
+};
+
+/** "código 12: el parte ya está terminado con otro contenido", or the code alone. */
+function codigoExplicado(codigo: number): string {
+  const motivo = MOTIVOS[codigo];
+  return motivo === undefined ? `código ${codigo}` : `código ${codigo}: ${motivo}`;
+}
+
+export function textoRechazo(codigo: number): string {
+  return `El servidor ha rechazado el parte (${codigoExplicado(codigo)}). Sigue guardado en este dispositivo; pulse "REINTENTAR" para enviarlo de nuevo.`;
+}
+
+/** The notice over a kept report: waiting, or refused and why. */
+export function avisoEnvio(envio: EnvioPendiente): string {
+  return envio.rechazo === undefined ? AVISO_PENDIENTE : textoRechazo(envio.rechazo);
+}
+
+/** The alert after the technician's retry. */
+export function mensajeEntrega(entrega: Entrega): string {
+  switch (entrega.tipo) {
+    case 'entregado':
+      return PARTE_ENVIADO;
+    case 'rechazado':
+      return textoRechazo(entrega.codigo);
+    case 'sin respuesta':
+      return SIGUE_SIN_CONEXION;
+    case 'sin usuario':
+      return SIN_FIRMANTE;
+  }
+}
+
+/** The mark before the "Estado" text of an order whose report is kept: its shape tells waiting from refused. */
+export function marcaEnvio(envio: EnvioPendiente | undefined): MarcaCelda | undefined {
+  if (!envio) return undefined;
+  return envio.rechazo === undefined
+    ? { className: 'envio envio-pendiente', label: 'Guardado en este dispositivo' }
+    : { className: 'envio envio-rechazado', label: 'Guardado en este dispositivo, rechazado por el servidor' };
+}

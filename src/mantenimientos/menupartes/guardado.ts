@@ -1,0 +1,53 @@
+/*
+ * A signed report kept on the device: its order's document opens it read-only, as it was
+ * signed, from the device alone, and the technician can send it again by hand.
+ */
+import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
+import { mostrarFechaHora } from '../../session/dates.ts';
+import type { EnvioPendiente } from '../../session/outbox.ts';
+import { catalogoDe } from '../menupartesver/filas.ts';
+import { totalDe } from '../menupartesver/fungibles.ts';
+import { filasTotales } from '../menupartesver/view.ts';
+import { avisoEnvio, mensajeEntrega } from './envios.ts';
+import { abrirPanel, cerrarPanel, type PantallaPartes } from './pantalla.ts';
+import { construirFilas, mostrarCondicion, mostrarFirma, olvidarParte } from './parte.ts';
+
+/** Shows the kept report: what was signed for, its totals, the signature, and whether it waits or was refused. */
+export function abrirGuardado(p: PantallaPartes, envio: EnvioPendiente): void {
+  const v = p.vista.parte;
+  olvidarParte(p);
+  v.cabecera.textContent = envio.codigoOrden;
+  v.codigo.textContent = envio.codigo;
+  v.fechaInicio.textContent = mostrarFechaHora(envio.fechaAlta);
+  v.fechaFin.textContent = '';
+  v.avisoEnvio.textContent = avisoEnvio(envio);
+  v.avisoEnvio.classList.toggle('rechazado', envio.rechazo !== undefined);
+  mostrarCondicion(v, 'guardado');
+  mostrarFirma(v.firmaGuardada, envio.firma);
+  construirFilas(p, envio.fungibles, catalogoDe(p.app.session) ?? [], { eliminar: false, bloqueada: true });
+  v.totales.replaceChildren(...filasTotales(v.totales.ownerDocument, totalDe(envio.fungibles), envio.garantia === 1));
+  p.parte.condicion = 'guardado';
+  p.parte.envio = envio;
+  abrirPanel(p, v.panel);
+  v.panel.querySelector('.panel-body')?.scrollTo?.(0, 0);
+}
+
+/**
+ * "Reintentar" of a kept report, from its row or its view: sent now, whatever the
+ * back-off. Once the service has answered, the list shows where the order stands.
+ */
+export async function reintentarEnvio(p: PantallaPartes, envio: EnvioPendiente): Promise<void> {
+  const { app } = p;
+  await p.trabajo(async () => {
+    mostrar_loading(app.platform, 'Cargando...');
+    const entrega = await app.outbox.reintentar(envio.parte);
+    const respondida = entrega.tipo === 'entregado' || entrega.tipo === 'rechazado';
+    if (respondida) await p.recargar();
+    ocultar_loading(app.platform);
+    if (respondida && p.parte.condicion === 'guardado') {
+      olvidarParte(p);
+      cerrarPanel(p, p.vista.parte.panel);
+    }
+    app.platform.dialogs.alert({ message: mensajeEntrega(entrega) });
+  });
+}
