@@ -4,7 +4,7 @@
  */
 
 /** The PINs the store employee gives the technician. */
-export const PINES_DEMO = { programadaResponsable: '1234', programadaTecnico: '5678', enProceso: '2468' } as const;
+export const PINES_DEMO = { programadaResponsable: '1234', programadaTecnico: '5678', enProceso: '2468', sinRed1: '3690', sinRed2: '4826' } as const;
 
 /** Seeded orders, by code, and what they are good for. */
 export const ORDENES_DEMO = {
@@ -22,4 +22,7 @@ export const ORDENES_DEMO = {
   cerrada: { orden: 'OT-00008', solicitud: 'SOL-00008', tecnico: 'tecnico@halvo.demo' },
   /** Rejected (order 4) with the request still in process. */
   rechazada: { orden: 'OT-00012', solicitud: 'SOL-00012', tecnico: 'iñigo@halvo.demo' },
+  /** In process (6) with an open report, for the sends cut from the service. */
+  sinRed1: { orden: 'OT-00015', solicitud: 'SOL-00015', tecnico: 'tecnica3@halvo.demo', pin: PINES_DEMO.sinRed1 },
+  sinRed2: { orden: 'OT-00016', solicitud: 'SOL-00016', tecnico: 'tecnica3@halvo.demo', pin: PINES_DEMO.sinRed2 },
 } as const;

@@ -40,10 +40,10 @@ const USUARIOS: UsuarioSemilla[] = [
 
 export type ClaveSolicitud =
   | 'emitida' | 'aceptada1' | 'aceptada2' | 'aceptadaTecnico' | 'programadaResponsable' | 'programadaTecnico' | 'enProceso'
-  | 'cerrada1' | 'cerrada2' | 'cancelada' | 'recibida' | 'rechazada' | 'riberaAceptada' | 'riberaProgramada';
+  | 'cerrada1' | 'cerrada2' | 'cancelada' | 'recibida' | 'rechazada' | 'riberaAceptada' | 'riberaProgramada' | 'sinRed1' | 'sinRed2';
 
 /** The seeded requests that have a report. */
-export type ClaveParte = 'enProceso' | 'cerrada1' | 'cerrada2' | 'rechazada';
+export type ClaveParte = 'enProceso' | 'cerrada1' | 'cerrada2' | 'rechazada' | 'sinRed1' | 'sinRed2';
 
 /** A seeded request and its order; times are offsets from the moment of seeding. */
 interface SolicitudSemilla {
@@ -84,6 +84,9 @@ const SOLICITUDES: SolicitudSemilla[] = [
   { clave: 'rechazada', activo: 'LOG-ELE-01', usuario: 'solicitante@halvo.demo', estado: SOLICITUD.EN_PROCESO, gravedad: 100, horas: 4, altaHace: 3 * DIA, aceptadaTras: HORA, prevista: { dias: -2, hora: 8, minuto: 0 }, observaciones: 'El SAI pita continuamente.', observacionesMantenedor: 'Sustituir baterías.', pin: '2222', tecnico: 'iñigo@halvo.demo', orden: ORDEN.RECHAZADA, finTras: DIA, parte: { fungibles: '', motivo: 'Falta el repuesto del fabricante.' } },
   { clave: 'riberaAceptada', activo: 'ECI-HOR-01', usuario: 'solicitante@ribera.demo', estado: SOLICITUD.ACEPTADA, gravedad: 100, horas: 4, altaHace: 2 * HORA, aceptadaTras: 20 * MIN, observaciones: 'El horno no llega a temperatura.', tecnico: 'tecnico@sur.demo', orden: ORDEN.PENDIENTE },
   { clave: 'riberaProgramada', activo: 'ECI-RCF-01', usuario: 'solicitante@ribera.demo', estado: SOLICITUD.PROGRAMADA, gravedad: 50, horas: 12, altaHace: DIA, aceptadaTras: HORA, prevista: { dias: 1, hora: 9, minuto: 0 }, observaciones: 'Fuga de agua.', pin: '9999', tecnico: 'tecnico@sur.demo', orden: ORDEN.PENDIENTE },
+  // Open reports of a technician of their own, signed in a back room by the end-to-end tests of the outbox.
+  { clave: 'sinRed1', activo: 'LEO-CF-01', usuario: 'solicitante2@halvo.demo', estado: SOLICITUD.EN_PROCESO, gravedad: 50, horas: 12, altaHace: 5 * HORA, aceptadaTras: 20 * MIN, prevista: { dias: 0, hora: 8, minuto: 30 }, observaciones: 'La cámara hace hielo en la puerta.', observacionesMantenedor: 'Cambio de burlete.', pin: PINES_DEMO.sinRed1, tecnico: 'tecnica3@halvo.demo', orden: ORDEN.PENDIENTE, parte: { fungibles: '8,10,2,20' } },
+  { clave: 'sinRed2', activo: 'LEO-CLI-01', usuario: 'solicitante2@halvo.demo', estado: SOLICITUD.EN_PROCESO, gravedad: 0, horas: 48, altaHace: 6 * HORA, aceptadaTras: 30 * MIN, prevista: { dias: 0, hora: 9, minuto: 0 }, observaciones: 'La caldera se apaga al poco de arrancar.', observacionesMantenedor: 'Revisar el filtro.', pin: PINES_DEMO.sinRed2, tecnico: 'tecnica3@halvo.demo', orden: ORDEN.PENDIENTE, parte: { fungibles: '3,12.5,2,25' } },
 ];
 
 /** The ids the seed gave to the records that docs and tests name. */

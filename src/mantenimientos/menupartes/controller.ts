@@ -12,14 +12,14 @@ import { aceptarAsignarTecnico, abrirAsignarTecnico, cancelarAsignarTecnico } fr
 import type { EnvioPendiente } from '../../session/outbox.ts';
 import { marcaEnvio } from './envios.ts';
 import { abrirGuardado, reintentarEnvio } from './guardado.ts';
-import { COLUMNA_ESTADO, conEnvio, construirFila, type FilaPartes, type ListasNombres } from './fila.ts';
+import { COLUMNA_ESTADO, conEnvio, construirFila, estadoEnvio, type FilaPartes, type ListasNombres } from './fila.ts';
 import { abrirSolicitud, cerrarSolicitud, elegirFechaPrevista, solicitudSeleccionada } from './modalsolicitud.ts';
 import { cerrarPanel, estadoParteInicial, type PantallaPartes } from './pantalla.ts';
 import { abrirParte, reabrirParteTrasEscaneo } from './parte.ts';
 import { aceptarPin, cancelarPin } from './pin.ts';
 import { enlazarParte } from '../menupartesver/controller.ts';
 import { signatureCapture } from '../../device/signature.ts';
-import { FILTROS, renderPartes, type VistaPartes } from './view.ts';
+import { FILTROS, pintarEnvios, renderPartes, type VistaPartes } from './view.ts';
 
 const COLUMNAS = ['Código', 'Origen', 'Alta', 'Finalización', 'Límite', 'Estado', 'Prioridad', 'Técnico'];
 const COLUMNA_LIMITE = 4;
@@ -64,6 +64,12 @@ function sumidero(app: App, tabla: Tabla, filas: FilasLista): TablaOrdenes {
 }
 
 type Accion = (action: string, fila: FilaPartes, button: HTMLButtonElement) => void;
+
+/** The kept reports over the list, each opening its report: its order may not be listed, or be on another page. */
+function mostrarEnvios(p: PantallaPartes, pendientes: readonly EnvioPendiente[]): void {
+  const botones = pendientes.map((e) => ({ orden: e.codigoOrden, estado: estadoEnvio(e), rechazado: e.rechazo !== undefined }));
+  pintarEnvios(p.vista, botones, (i) => abrirGuardado(p, pendientes[i]!));
+}
 
 /** Shows the rows built last with the kept reports as they are now, without asking the service. */
 function repintar(tabla: Tabla, filas: FilasLista): void {
@@ -209,7 +215,9 @@ export async function startMenuPartes(app: App, root: HTMLElement): Promise<Scre
     recargar() {
       const recarga = recargas.then(async () => {
         caducada = false;
-        filas.envios = new Map((await app.outbox.pendientes()).map((e) => [e.orden, e]));
+        const pendientes = await app.outbox.pendientes();
+        filas.envios = new Map(pendientes.map((e) => [e.orden, e]));
+        mostrarEnvios(p, pendientes);
         // Without a list the rows stay, but they show the kept reports as they are now.
         if (!(await ObtenerListaOrdenes(app, filtroDe(app.session.read('FiltroEstado')), sink))) repintar(tabla, filas);
       });

@@ -70,6 +70,11 @@ export const COLUMNA_ESTADO = 5;
 export const PENDIENTE_ENVIO = 'Pendiente de envío';
 export const ENVIO_RECHAZADO = 'Envío rechazado';
 
+/** The state of an order whose signed report is kept on the device. */
+export function estadoEnvio(envio: EnvioPendiente): string {
+  return envio.rechazo === undefined ? PENDIENTE_ENVIO : ENVIO_RECHAZADO;
+}
+
 /**
  * The row of an order whose signed report waits on the device: its state says so, not
  * as an open order to be worked again; its document opens the kept report and its
@@ -78,7 +83,7 @@ export const ENVIO_RECHAZADO = 'Envío rechazado';
 export function conEnvio(fila: FilaPartes, envio: EnvioPendiente | undefined): FilaPartes {
   if (!envio) return fila;
   const celdas = [...fila.celdas];
-  celdas[COLUMNA_ESTADO] = envio.rechazo === undefined ? PENDIENTE_ENVIO : ENVIO_RECHAZADO;
+  celdas[COLUMNA_ESTADO] = estadoEnvio(envio);
   return { ...fila, celdas, envio, parte: true, asignar: false };
 }
 

@@ -31,6 +31,10 @@ const HTML = `
     <label for="filtroEstado">MOSTRAR:</label>
     <select id="filtroEstado">${opciones(FILTROS)}</select>
   </div>
+  <div id="enviospendientes" class="envios-pendientes" role="region" aria-labelledby="tituloenvios" hidden>
+    <h2 id="tituloenvios">Partes guardados en este dispositivo</h2>
+    <div id="listaenvios" class="envios-lista"></div>
+  </div>
   <div class="table-card"><div class="table-scroll"><table id="tablaPartes" class="cards"></table></div></div>
 </section>
 
@@ -169,6 +173,9 @@ export interface VistaPartes {
   /** The order list, hidden while a panel is shown. */
   partes: HTMLElement;
   filtro: HTMLSelectElement;
+  /** The signed reports kept on the device, whatever the filter and the page shown. */
+  envios: HTMLElement;
+  listaEnvios: HTMLElement;
   tabla: HTMLTableElement;
   asignar: VistaAsignar;
   solicitud: VistaSolicitud;
@@ -183,6 +190,8 @@ export function renderPartes(content: HTMLElement): VistaPartes {
   return {
     partes: q('partes'),
     filtro: q('filtroEstado'),
+    envios: q('enviospendientes'),
+    listaEnvios: q('listaenvios'),
     tabla: q('tablaPartes'),
     asignar: {
       panel: q('modalasignartecnico'),
@@ -223,4 +232,22 @@ export function renderPartes(content: HTMLElement): VistaPartes {
     },
     parte: vistaParte(content),
   };
+}
+
+/** One button per kept report, its order's code and whether it waits or was refused, as text. */
+export function pintarEnvios(v: Pick<VistaPartes, 'envios' | 'listaEnvios'>, envios: readonly { orden: string; estado: string; rechazado: boolean }[], abrir: (indice: number) => void): void {
+  const doc = v.listaEnvios.ownerDocument;
+  v.listaEnvios.replaceChildren(
+    ...envios.map((e, i) => {
+      const b = doc.createElement('button');
+      b.type = 'button';
+      b.className = e.rechazado ? 'btn envio-boton rechazado' : 'btn envio-boton';
+      const codigo = doc.createElement('strong');
+      codigo.textContent = e.orden;
+      b.append(codigo, ` ${e.estado}`);
+      b.addEventListener('click', () => abrir(i));
+      return b;
+    }),
+  );
+  v.envios.hidden = envios.length === 0;
 }
