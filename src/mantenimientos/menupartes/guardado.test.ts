@@ -99,6 +99,30 @@ describe('an order whose signed report is kept on the device', () => {
     expect(await t.app.outbox.pendientes()).toEqual([]);
   });
 
+  it('is named over the list even where its order is not listed, and opens from there', async () => {
+    const t = await guardado();
+    t.app.platform.http.on('GET', LISTA, ok({ ListaOrdenes: [] }));
+    byId<HTMLSelectElement>(t.root, 'filtroEstado').value = '6';
+    byId(t.root, 'filtroEstado').dispatchEvent(new Event('change'));
+    await settle();
+    expect(t.celdas()).toEqual([]);
+    const boton = t.root.querySelector<HTMLButtonElement>('#listaenvios button')!;
+    expect([byId(t.root, 'enviospendientes').hidden, boton.textContent]).toEqual([false, 'O-45 Pendiente de envío']);
+    boton.click();
+    expect([t.vistos().parte, t.titulo()]).toEqual([true, 'Detalles del parte: PT-77 Orden O-45']);
+  });
+
+  it('leaves the list once delivered behind the screen, as the device comes back online', async () => {
+    const t = await guardado();
+    const recargas = () => t.app.platform.http.paths().filter((p) => LISTA.test(p.slice(4))).length;
+    const antes = recargas();
+    t.app.platform.network.goOnline();
+    await settle();
+    expect(t.sends()).toBe(2);
+    expect([t.celdas()[0]![5], byId(t.root, 'enviospendientes').hidden, recargas()]).toEqual(['Pendiente', true, antes + 1]);
+    expect(t.app.platform.busy.visible).toBe(false);
+  });
+
   it('is neither shown nor sent to another user of the device, and waits for its own', async () => {
     const t = await guardado();
     const volverAEntrar = async (usuario: string) => {
