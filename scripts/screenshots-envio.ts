@@ -8,8 +8,9 @@
 // order ends closed and the last kept copy is refused.
 import { mkdirSync } from 'node:fs';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { cuentaDemo } from '../server/seed/accounts.ts';
 import { ORDENES_DEMO } from '../server/seed/demo.ts';
+import { dibujarFirma } from '../tests/e2e/firma.ts';
+import { entrarComo } from './screenshots-login.ts';
 // @ts-expect-error plain ES module without type declarations
 import { findChromium } from './chromium-path.mjs';
 
@@ -25,12 +26,7 @@ async function idle(page: Page) {
 
 async function entrar(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  const c = cuentaDemo('tecnica3@halvo.demo');
-  await page.goto(base);
-  await page.locator('#inputUsuario').fill(c.usuario);
-  await page.locator('#inputPassword').fill(c.password);
-  await page.locator('#btnAcceder').click();
-  await page.locator('.screen[data-screen="menuPartes"]').waitFor();
+  await entrarComo(page, base, 'tecnica3@halvo.demo');
   await idle(page);
   return page;
 }
@@ -47,11 +43,7 @@ async function firmar(page: Page, unidades?: string) {
   await page.locator('#numeropin').fill(pin);
   await page.locator('#aceptarpin').click();
   await idle(page);
-  const box = (await page.locator('#newSignature').boundingBox())!;
-  await page.mouse.move(box.x + 30, box.y + 120);
-  await page.mouse.down();
-  for (let i = 1; i <= 30; i++) await page.mouse.move(box.x + 30 + i * 7, box.y + 100 - Math.sin(i / 2.5) * 45);
-  await page.mouse.up();
+  await dibujarFirma(page);
 }
 
 async function aceptar(page: Page) {

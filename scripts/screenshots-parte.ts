@@ -5,8 +5,9 @@
 // It opens the scheduled and the closed order of tecnico@halvo.demo and sends nothing.
 import { mkdirSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
-import { cuentaDemo } from '../server/seed/accounts.ts';
 import { ORDENES_DEMO } from '../server/seed/demo.ts';
+import { dibujarFirma } from '../tests/e2e/firma.ts';
+import { entrarComo } from './screenshots-login.ts';
 // @ts-expect-error plain ES module without type declarations
 import { findChromium } from './chromium-path.mjs';
 
@@ -42,12 +43,7 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ['
 const { programadaTecnico, cerrada } = ORDENES_DEMO;
 async function entrar(size: keyof typeof sizes) {
   const page = await browser.newPage({ viewport: sizes[size] });
-  const c = cuentaDemo('tecnico@halvo.demo');
-  await page.goto(base);
-  await page.locator('#inputUsuario').fill(c.usuario);
-  await page.locator('#inputPassword').fill(c.password);
-  await page.locator('#btnAcceder').click();
-  await page.locator('.screen[data-screen="menuPartes"]').waitFor();
+  await entrarComo(page, base, 'tecnico@halvo.demo');
   await idle(page);
   return { page, shot: (name: string) => page.screenshot({ path: `${out}/menuPartes-${name}-${size}.png` }) };
 }
@@ -85,11 +81,7 @@ for (const size of ['tablet', 'phone'] as const) {
   await pin(page, programadaTecnico.pin);
   await page.locator('#aceptarpin').click();
   await idle(page);
-  const box = (await page.locator('#newSignature').boundingBox())!;
-  await page.mouse.move(box.x + 30, box.y + 120);
-  await page.mouse.down();
-  for (let i = 1; i <= 30; i++) await page.mouse.move(box.x + 30 + i * 7, box.y + 100 - Math.sin(i / 2.5) * 45);
-  await page.mouse.up();
+  await dibujarFirma(page);
   await shot('firma');
   // Left without closing the panel, so that nothing is saved into the report.
   await page.close();

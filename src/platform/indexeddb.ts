@@ -16,3 +16,15 @@ export function committed(tx: IDBTransaction): Promise<void> {
     tx.onabort = () => reject(tx.error ?? new DOMException('transaction aborted', 'AbortError'));
   });
 }
+
+/**
+ * Lets go of an open database when another tab of a newer build wants it, or when the
+ * browser closes it; `forget` drops the handle so that the next use opens it again.
+ */
+export function releaseOnChange(db: IDBDatabase, forget: () => void): void {
+  db.onversionchange = () => {
+    db.close();
+    forget();
+  };
+  db.onclose = () => forget();
+}

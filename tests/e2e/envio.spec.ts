@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { ORDENES_DEMO } from '../../server/seed/demo.ts';
 import { PARTE_GUARDADO } from '../../src/mantenimientos/menupartes/envios.ts';
+import { dibujarFirma } from './firma.ts';
 import { answerDialog, fila, idle, login, screen } from './helpers.ts';
 
 // Reports signed in a back room without coverage. The build tries kept reports again
@@ -42,11 +43,7 @@ async function firmar(page: Page, orden: string, pin: string): Promise<void> {
   await page.getByPlaceholder('PIN').fill(pin);
   await page.locator('#modalpin').getByRole('button', { name: 'ACEPTAR' }).click();
   await idle(page);
-  const box = (await page.locator('#newSignature').boundingBox())!;
-  await page.mouse.move(box.x + 20, box.y + 120);
-  await page.mouse.down();
-  for (let i = 1; i <= 24; i++) await page.mouse.move(box.x + 20 + i * 9, box.y + 100 - Math.sin(i / 2) * 40);
-  await page.mouse.up();
+  await dibujarFirma(page);
 }
 
 /** The order under "Cerradas", its report closed with a signature the browser can draw. */

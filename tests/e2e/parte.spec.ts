@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ORDENES_DEMO } from '../../server/seed/demo.ts';
 import { camaraConQR } from './camara.ts';
+import { dibujarFirma } from './firma.ts';
 import { answerDialog, fila, idle, login, screen } from './helpers.ts';
 import { axe, medidas } from './revision.ts';
 
@@ -34,13 +35,8 @@ async function teclearPin(page: Page, pin: string): Promise<void> {
 
 /** A signature drawn with the mouse across the pad. */
 async function firmar(page: Page): Promise<void> {
-  const pad = page.locator('#newSignature');
-  await expect(pad).toBeInViewport({ ratio: 1 });
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 20, box.y + 120);
-  await page.mouse.down();
-  for (let i = 1; i <= 24; i++) await page.mouse.move(box.x + 20 + i * 9, box.y + 100 - Math.sin(i / 2) * 40);
-  await page.mouse.up();
+  await expect(page.locator('#newSignature')).toBeInViewport({ ratio: 1 });
+  await dibujarFirma(page);
 }
 
 const filas = (page: Page) => page.locator('#filasfungibles tr.fila-fungible');

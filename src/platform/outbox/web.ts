@@ -1,4 +1,4 @@
-import { committed, request } from '../indexeddb.ts';
+import { committed, request, releaseOnChange } from '../indexeddb.ts';
 import type { OutboxRecord, OutboxStore } from './types.ts';
 
 const DB_NAME = 'halvo-salida';
@@ -44,14 +44,9 @@ export class WebOutboxStore implements OutboxStore {
       };
       req.onsuccess = () => {
         const db = req.result;
-        // Another tab of a newer build wants the database: let it go and reopen on the next use.
-        db.onversionchange = () => {
-          db.close();
+        releaseOnChange(db, () => {
           this.db = undefined;
-        };
-        db.onclose = () => {
-          this.db = undefined;
-        };
+        });
         resolve(db);
       };
       req.onerror = () => {

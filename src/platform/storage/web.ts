@@ -1,4 +1,4 @@
-import { committed, request } from '../indexeddb.ts';
+import { committed, request, releaseOnChange } from '../indexeddb.ts';
 import type { TextStore } from './types.ts';
 
 const DB_NAME = 'halvo-sesion';
@@ -63,14 +63,9 @@ export class WebTextStore implements TextStore {
       };
       req.onsuccess = () => {
         const db = req.result;
-        // Another tab of a newer build wants the database: let it go and reopen on the next use.
-        db.onversionchange = () => {
-          db.close();
+        releaseOnChange(db, () => {
           this.db = undefined;
-        };
-        db.onclose = () => {
-          this.db = undefined;
-        };
+        });
         // Only once the move has committed is the old copy let go of.
         for (const name of migrated) this.legacy?.removeItem(name);
         resolve(db);
