@@ -14,9 +14,6 @@ const env = {
   SERVICE_DATA_DIR: mkdtempSync(join(tmpdir(), 'halvo-e2e-')),
   SERVICE_CLIENT_DIR: clientEnv(port).HALVO_OUT_DIR,
   SERVICE_ORIGINS: origin,
-  // Kept reports are tried again within seconds, so that a test never waits minutes for one.
-  VITE_OUTBOX_RETRY_MS: process.env.VITE_OUTBOX_RETRY_MS ?? '1000',
-  VITE_OUTBOX_RETRY_MAX_MS: process.env.VITE_OUTBOX_RETRY_MAX_MS ?? '4000',
 };
 buildClient(port);
 const service = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env });

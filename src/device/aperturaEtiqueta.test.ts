@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { ReportOutbox } from '../mantenimientos/outbox/bandeja.ts';
 import type { App, ScreenName } from '../session/app.ts';
 import { ok } from '../testing/answers.ts';
 import { settle } from '../testing/app.ts';
@@ -19,7 +20,7 @@ async function arrancar(url: string | null, session: Record<string, string> = {}
   ctx.platform.launch.url = url;
   const mounted: ScreenName[] = [];
   const apertura = new AperturaEtiqueta((name) => mounted.push(name));
-  const app: App = { ...ctx, navigate: (name) => apertura.navegar(app, name) };
+  const app: App = { ...ctx, outbox: new ReportOutbox(ctx, ctx.platform), navigate: (name) => apertura.navegar(app, name) };
   await apertura.escuchar(app);
   app.navigate('index');
   return { app, mounted, http: ctx.platform.http, platform: ctx.platform };
@@ -118,7 +119,7 @@ describe('a label that opened the app', () => {
     const ctx = await createTestContext(LOGGED_IN);
     const mounted: ScreenName[] = [];
     const apertura = new AperturaEtiqueta((name) => mounted.push(name));
-    const app: App = { ...ctx, navigate: (name) => apertura.navegar(app, name) };
+    const app: App = { ...ctx, outbox: new ReportOutbox(ctx, ctx.platform), navigate: (name) => apertura.navegar(app, name) };
     ctx.platform.launch.url = LABEL;
     await apertura.escuchar(app);
     ctx.platform.launch.open(LABEL);

@@ -23,14 +23,17 @@ import { CapacitorAppUpdates } from './capacitor/updates.ts';
 import { WebClock } from './clock/web.ts';
 import { WebDatePicker } from './datepicker/web.ts';
 import { WebDiagnosticLog } from './log/web.ts';
+import { WebNetwork } from './network/web.ts';
+import { WebOutboxStore } from './outbox/web.ts';
 import type { Platform } from './platform.ts';
 import { WebRandomSource } from './random/web.ts';
 import { WebTimers } from './timers/web.ts';
 
 /**
  * The platform of the device app: the native plugins where the device has a facility of
- * its own, the web view's for the rest (clock, randomness, timers, the busy indicator and
- * the date input, which the web view opens as the device's own picker).
+ * its own, the web view's for the rest (clock, randomness, timers, the busy indicator,
+ * the date input, which the web view opens as the device's own picker, the outbox, which
+ * the web view's IndexedDB keeps in the app's own data, and its "online" event).
  */
 export function createCapacitorPlatform(win: Window & typeof globalThis): Platform {
   const doc = win.document;
@@ -38,7 +41,9 @@ export function createCapacitorPlatform(win: Window & typeof globalThis): Platfo
   return {
     storage: new CapacitorTextStore(Preferences),
     credentials: new CapacitorCredentialStore(SecureStorage),
+    outbox: new WebOutboxStore(win.indexedDB),
     http: new CapacitorHttpClient(CapacitorHttp),
+    network: new WebNetwork(win),
     clock: new WebClock(),
     random: new WebRandomSource((a) => win.crypto.getRandomValues(a as Uint32Array<ArrayBuffer>)),
     log,

@@ -66,9 +66,9 @@ function sumidero(app: App, tabla: Tabla, filas: FilasLista): TablaOrdenes {
 type Accion = (action: string, fila: FilaPartes, button: HTMLButtonElement) => void;
 
 /** The kept reports over the list, each opening its report: its order may not be listed, or be on another page. */
-function mostrarEnvios(p: PantallaPartes, pendientes: readonly EnvioPendiente[]): void {
+function mostrarEnvios(p: PantallaPartes, pendientes: readonly EnvioPendiente[], abrir: (envio: EnvioPendiente, boton: HTMLButtonElement) => void): void {
   const botones = pendientes.map((e) => ({ orden: e.codigoOrden, estado: estadoEnvio(e), rechazado: e.rechazo !== undefined }));
-  pintarEnvios(p.vista, botones, (i) => abrirGuardado(p, pendientes[i]!));
+  pintarEnvios(p.vista, botones, (i, boton) => abrir(pendientes[i]!, boton));
 }
 
 /** Shows the rows built last with the kept reports as they are now, without asking the service. */
@@ -217,7 +217,10 @@ export async function startMenuPartes(app: App, root: HTMLElement): Promise<Scre
         caducada = false;
         const pendientes = await app.outbox.pendientes();
         filas.envios = new Map(pendientes.map((e) => [e.orden, e]));
-        mostrarEnvios(p, pendientes);
+        mostrarEnvios(p, pendientes, (envio, boton) => {
+          retorno.recordar(boton);
+          abrirGuardado(p, envio);
+        });
         // Without a list the rows stay, but they show the kept reports as they are now.
         if (!(await ObtenerListaOrdenes(app, filtroDe(app.session.read('FiltroEstado')), sink))) repintar(tabla, filas);
       });

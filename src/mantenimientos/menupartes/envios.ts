@@ -50,10 +50,11 @@ export function mensajeEntrega(entrega: Entrega): string {
   }
 }
 
-/** The mark before the "Estado" text of an order whose report is kept: its shape tells waiting from refused. */
+/**
+ * The mark before the "Estado" text of an order whose report is kept: its shape and colour
+ * tell waiting from refused; the state's own text says it in words, so the mark has none.
+ */
 export function marcaEnvio(envio: EnvioPendiente | undefined): MarcaCelda | undefined {
   if (!envio) return undefined;
-  return envio.rechazo === undefined
-    ? { className: 'envio envio-pendiente', label: 'Guardado en este dispositivo' }
-    : { className: 'envio envio-rechazado', label: 'Guardado en este dispositivo, rechazado por el servidor' };
+  return { className: envio.rechazo === undefined ? 'envio envio-pendiente' : 'envio envio-rechazado', label: '' };
 }

@@ -37,7 +37,7 @@ describe('an order whose signed report is kept on the device', () => {
   ])('shows as "Pendiente de envío", with its mark and a retry in place of the assignment, the list %s', async (_, listaSinRespuesta) => {
     const t = await guardado({ listaSinRespuesta });
     expect(t.celdas()[0]![5]).toBe('Pendiente de envío');
-    expect(t.marcaEnvio(0)).toEqual(['envio envio-pendiente', 'Guardado en este dispositivo']);
+    expect(t.marcaEnvio(0)).toBe('envio envio-pendiente');
     expect(t.icono(0, 'reintentar').getAttribute('aria-label')).toBe('Reintentar');
     expect(t.root.querySelector('button[data-action="asignar"]')).toBeNull();
     expect(t.icono(0, 'parte').classList.contains('is-invisible')).toBe(false);
@@ -88,7 +88,7 @@ describe('an order whose signed report is kept on the device', () => {
     t.respuestas['PUT /parte/'] = refused(9);
     t.icono(0, 'reintentar').click();
     await settle();
-    expect(t.marcaEnvio(0)).toEqual(['envio envio-rechazado', 'Guardado en este dispositivo, rechazado por el servidor']);
+    expect(t.marcaEnvio(0)).toBe('envio envio-rechazado');
     await abrirDocumento(t);
     expect(byId(t.root, 'avisoenvio').textContent).toBe(textoRechazo(9));
 

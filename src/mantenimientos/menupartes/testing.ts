@@ -111,11 +111,8 @@ export function lectores(root: HTMLElement) {
       const dot = filas()[row]?.querySelectorAll('td')[4]?.querySelector('.plazo');
       return dot ? [dot.className, dot.textContent] : undefined;
     },
-    /** The mark before the "Estado" text of a kept report's order, as its class and spoken text. */
-    marcaEnvio: (row: number) => {
-      const mark = filas()[row]?.querySelectorAll('td')[5]?.querySelector('[role="img"]');
-      return mark ? [mark.className, mark.getAttribute('aria-label')] : undefined;
-    },
+    /** The class of the mark before the "Estado" text of a kept report's order. */
+    marcaEnvio: (row: number) => filas()[row]?.querySelectorAll('td')[5]?.querySelector('.envio')?.className,
     icono: (row: number, action: 'asignar' | 'ver' | 'parte' | 'reintentar') => filas()[row]!.querySelector<HTMLButtonElement>(`button[data-action="${action}"]`)!,
     /** Which of the row's icons are shown, as person / eye / document flags. */
     iconos: (row: number) =>

@@ -235,7 +235,7 @@ export function renderPartes(content: HTMLElement): VistaPartes {
 }
 
 /** One button per kept report, its order's code and whether it waits or was refused, as text. */
-export function pintarEnvios(v: Pick<VistaPartes, 'envios' | 'listaEnvios'>, envios: readonly { orden: string; estado: string; rechazado: boolean }[], abrir: (indice: number) => void): void {
+export function pintarEnvios(v: Pick<VistaPartes, 'envios' | 'listaEnvios'>, envios: readonly { orden: string; estado: string; rechazado: boolean }[], abrir: (indice: number, boton: HTMLButtonElement) => void): void {
   const doc = v.listaEnvios.ownerDocument;
   v.listaEnvios.replaceChildren(
     ...envios.map((e, i) => {
@@ -245,7 +245,7 @@ export function pintarEnvios(v: Pick<VistaPartes, 'envios' | 'listaEnvios'>, env
       const codigo = doc.createElement('strong');
       codigo.textContent = e.orden;
       b.append(codigo, ` ${e.estado}`);
-      b.addEventListener('click', () => abrir(i));
+      b.addEventListener('click', () => abrir(i, b));
       return b;
     }),
   );
