@@ -38,7 +38,7 @@ const navigator = new Navigator(root, SCREENS, (screen, error) => {
 });
 const apertura = new AperturaEtiqueta((name) => navigator.go(app, name));
 const settings = buildSettings(import.meta.env, new URL('./', window.location.href).href);
-const nonces = new NonceGuard();
+const nonces = NonceGuard.restaurar(session, platform.clock.now());
 // One guard for both: a sum drawn for a screen's call is never drawn for the outbox's.
 const outbox = new ReportOutbox({ platform, session, settings, nonces }, platform);
 const app: App = {

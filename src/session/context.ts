@@ -6,6 +6,8 @@ import type { AlmacenSesion } from './store.ts';
 /** Draws the nonce of each signed request, never giving a Nonce + Created sum twice. */
 export interface NonceSource {
   draw(random: RandomSource, created: number): number;
+  /** Keeps the sums drawn so far where a reload of the app finds them; resolves once they are durable. */
+  guardar(): Promise<void>;
 }
 
 /** What every service call works with. */

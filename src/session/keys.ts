@@ -41,7 +41,10 @@ export type SessionKey =
   | 'FungibleQRCode'
   | 'CabeceraOrden'
   | 'CabeceraOrigen'
-  | 'CabeceraFechaAlta';
+  | 'CabeceraFechaAlta'
+  // the signing sums of the service's replay window (the nonce guard)
+  | 'SumasFirma'
+  | 'SumasFirmaRecientes';
 
 /** Keys held in the protected credential store rather than the plain one. */
 export const PROTECTED_KEYS: ReadonlySet<SessionKey> = new Set<SessionKey>(['Password', 'RememberPass', 'Token']);

@@ -12,10 +12,21 @@ export interface SobreLogin {
   Login: { Token: string; Correo: string; Password: string; TokenNotificaciones?: string | null };
 }
 
+/** One text and its digest: a value that every call of a session needs, worked out once. */
+function recordado(calcular: (text: string) => string): (text: string) => string {
+  let ultimo: { text: string; valor: string } | undefined;
+  return (text) => {
+    if (ultimo?.text !== text) ultimo = { text, valor: calcular(text) };
+    return ultimo.valor;
+  };
+}
+
+const passwordDeSobre = recordado(SHA1);
+
 /** The login envelope of every call after the login. */
 export function sobreLogin(ctx: RestContext): SobreLogin {
   return {
-    Login: { Token: '', Correo: ctx.session.read('Usuario') ?? '', Password: SHA1(ctx.session.read('Password') ?? '') },
+    Login: { Token: '', Correo: ctx.session.read('Usuario') ?? '', Password: passwordDeSobre(ctx.session.read('Password') ?? '') },
   };
 }
 
@@ -24,11 +35,12 @@ export function esLatin1(text: string): boolean {
   return /^[\u0000-\u00ff]*$/.test(text);
 }
 
-function base64Utf8(text: string): string {
+/** Every GET of a session carries the same envelope. */
+const base64Utf8 = recordado((text) => {
   let binary = '';
   for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
   return btoa(binary);
-}
+});
 
 /** Inserts a text taken from outside as one percent-encoded path segment. */
 export function segmento(text: string): string {
@@ -60,6 +72,15 @@ function judge(ctx: RestContext, result: HttpResult): Respuesta | undefined {
   return leerRespuesta(response.body);
 }
 
+/** A sum that could not be kept is logged; the call goes on, guarded for this run. */
+async function guardarSumas(ctx: RestContext): Promise<void> {
+  try {
+    await ctx.nonces.guardar();
+  } catch (error) {
+    ctx.platform.log.write({ level: 'error', line: `signing sums not kept: ${String(error)}` });
+  }
+}
+
 /** Signs and sends one request as the given user; shared by the login and every later call. */
 export async function enviar(
   ctx: RestContext,
@@ -78,13 +99,17 @@ export async function enviar(
   if (request.metodo === 'GET') headers[ENVELOPE_HEADER] = base64Utf8(json);
   ctx.activity?.begin();
   try {
-    const result = await platform.http.request({
-      method: request.metodo,
-      url: settings.Url + request.ruta,
-      headers,
-      ...(request.metodo === 'GET' ? {} : { body: json }),
-      timeoutMs: settings.httpTimeoutMs,
-    });
+    // The request leaves first; its sum is kept while it travels, durable before the answer is read.
+    const [result] = await Promise.all([
+      platform.http.request({
+        method: request.metodo,
+        url: settings.Url + request.ruta,
+        headers,
+        ...(request.metodo === 'GET' ? {} : { body: json }),
+        timeoutMs: settings.httpTimeoutMs,
+      }),
+      guardarSumas(ctx),
+    ]);
     return judge(ctx, result);
   } finally {
     ctx.activity?.end();

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock/fake.ts';
 import { FakeRandomSource } from '../../platform/random/fake.ts';
 import { SHA1 } from './digests.ts';
-import { GenerarCabecera, NonceGuard, digestInput } from './signing.ts';
+import { FakeCredentialStore } from '../../platform/credentials/fake.ts';
+import { FakeTextStore } from '../../platform/storage/fake.ts';
+import { AlmacenSesion } from '../../session/store.ts';
+import { GenerarCabecera, NONCE_MAX, NONCE_MIN, NonceGuard, SUM_MEMORY_MS, digestInput } from './signing.ts';
 
 describe('GenerarCabecera', () => {
   it('digests the sum written once, then the password, then the key', () => {
@@ -38,7 +41,7 @@ describe('GenerarCabecera', () => {
 });
 
 describe('NonceGuard', () => {
-  it('draws again a nonce whose sum was used in the last 20 minutes', () => {
+  it('draws again a nonce whose sum was used within its memory', () => {
     const guard = new NonceGuard();
     const random = new FakeRandomSource();
     // 1 ms later, a nonce 1 lower gives the same sum: it must be drawn again.
@@ -49,13 +52,119 @@ describe('NonceGuard', () => {
     expect(second).toBe(1_250_000);
   });
 
-  it('forgets sums older than 20 minutes', () => {
+  it('remembers at least as long as the service: 5 minutes back, 1 ahead and the nonce span of 1,000 s', () => {
+    expect(SUM_MEMORY_MS).toBeGreaterThanOrEqual(5 * 60_000 + 60_000 + 1_000_000);
+  });
+
+  it('forgets sums older than its memory', () => {
     const guard = new NonceGuard();
     const random = new FakeRandomSource();
     random.queue(0, 0);
     const t0 = 0;
     guard.draw(random, t0);
-    // 20 minutes and 1 ms later the same nonce gives another sum anyway; the memory is pruned.
-    expect(guard.draw(random, t0 + 20 * 60_000 + 1)).toBe(1_000_000);
+    // Past the memory the same nonce gives another sum anyway; the memory is pruned.
+    expect(guard.draw(random, t0 + SUM_MEMORY_MS + 1)).toBe(1_000_000);
   });
+});
+
+/** Nonce `n` as a fraction of the fake random source. */
+const fraccion = (n: number) => (n - NONCE_MIN + 0.5) / (NONCE_MAX - NONCE_MIN + 1);
+
+describe('NonceGuard across a reload', () => {
+  const T = 1_700_000_000_000;
+
+  /** One run of the app over `storage`: its session and its guard, as main.ts builds them. */
+  async function run(storage: FakeTextStore, now: number) {
+    const session = await AlmacenSesion.open({ storage, credentials: new FakeCredentialStore() });
+    return { session, guard: NonceGuard.restaurar(session, now) };
+  }
+
+  /** Signs calls at T, T+1, ...: their nonces from `nonces`, each sum kept as the call leaves. */
+  async function sign(guard: NonceGuard, start: number, nonces: number[]): Promise<number[]> {
+    const random = new FakeRandomSource();
+    random.queue(...nonces.map(fraccion));
+    const sums: number[] = [];
+    for (const [i, _] of nonces.entries()) {
+      const created = start + i;
+      sums.push(guard.draw(random, created) + created);
+      await guard.guardar();
+    }
+    return sums;
+  }
+
+  it.each([
+    ['at once', 2],
+    ['a minute later', 60_000],
+    ['the nonce span later, the last moment two sums can meet', 1_000_000],
+  ])('never reuses a sum of the earlier run when reloaded %s', async (_, later) => {
+    const storage = new FakeTextStore();
+    const [sum] = await sign((await run(storage, T)).guard, T, [NONCE_MAX]);
+    // After the reload the first nonce drawn would give that same sum again.
+    const { guard } = await run(storage, T + later);
+    const random = new FakeRandomSource();
+    random.queue(fraccion(sum! - (T + later)), fraccion(1_234_567));
+    expect(guard.draw(random, T + later)).toBe(1_234_567);
+  });
+
+  /** Every sum that a run started now would read back. */
+  const kept = (storage: FakeTextStore) =>
+    ['SumasFirma', 'SumasFirmaRecientes'].flatMap((key) => JSON.parse(storage.values.get(key) ?? '[]') as number[]).sort();
+
+  /** Signs `n` calls a millisecond apart from `start`, their nonces from the fake's own sequence. */
+  async function signMany(guard: NonceGuard, start: number, n: number): Promise<number[]> {
+    const random = new FakeRandomSource();
+    const sums: number[] = [];
+    for (let i = 0; i < n; i++) {
+      sums.push(guard.draw(random, start + i) + start + i);
+      await guard.guardar();
+    }
+    return sums;
+  }
+
+  it('rewrites on each call only the sums drawn since the last compaction, and all of them once in 64 calls', async () => {
+    const storage = new FakeTextStore();
+    const { session, guard } = await run(storage, T);
+    const writes: [string, number][] = [];
+    const write = session.write.bind(session);
+    session.write = async (key, value) => {
+      writes.push([key, (JSON.parse(String(value)) as number[]).length]);
+      await write(key, value);
+    };
+    const sums = await signMany(guard, T, 66);
+    expect(writes.slice(0, 3)).toEqual([['SumasFirmaRecientes', 1], ['SumasFirmaRecientes', 2], ['SumasFirmaRecientes', 3]]);
+    expect(writes.slice(62)).toEqual([
+      ['SumasFirmaRecientes', 63],
+      ['SumasFirma', 64],
+      ['SumasFirmaRecientes', 0],
+      ['SumasFirmaRecientes', 1],
+      ['SumasFirmaRecientes', 2],
+    ]);
+    expect(kept(storage)).toEqual([...sums].sort());
+  });
+
+  it('drops from the kept lists the sums older than its memory, so they stay bounded', async () => {
+    const storage = new FakeTextStore();
+    const { guard } = await run(storage, T);
+    await signMany(guard, T, 64);
+    // The next compaction, a memory's length later, keeps only the sums of the memory.
+    const later = T + SUM_MEMORY_MS + 1_000_001;
+    const recent = await signMany(guard, later, 64);
+    expect(kept(storage)).toEqual([...recent].sort());
+  });
+
+  it('keeps the sums of a run that was reloaded before they were compacted across the next reload too', async () => {
+    const storage = new FakeTextStore();
+    const first = await signMany((await run(storage, T)).guard, T, 3);
+    const second = await signMany((await run(storage, T + 10)).guard, T + 10, 1);
+    expect(kept(storage)).toEqual([...first, ...second].sort());
+  });
+
+  it.each([['not JSON', '{'], ['no list', '{"a":1}'], ['not whole numbers', '["1", 1.5, null]']])(
+    'starts afresh from a kept text that is %s',
+    async (_, texto) => {
+      const storage = new FakeTextStore({ SumasFirma: texto });
+      const { guard } = await run(storage, T);
+      expect(await sign(guard, T, [1_500_000])).toEqual([T + 1_500_000]);
+    },
+  );
 });

@@ -1,13 +1,30 @@
 import type { Clock } from '../../platform/clock/types.ts';
 import type { RandomSource } from '../../platform/random/types.ts';
 import type { NonceSource } from '../../session/context.ts';
+import type { AlmacenSesion } from '../../session/store.ts';
 import { SHA1 } from './digests.ts';
 
 export const NONCE_MIN = 1_000_000;
 export const NONCE_MAX = 2_000_000;
 
-/** The digest covers only Nonce + Created, so a sum is worth keeping this long. */
-const SUM_MEMORY_MS = 20 * 60_000;
+/**
+ * How long a sum is kept from reuse. The service remembers each digest for its accepted
+ * window (5 minutes back, 1 ahead) plus the nonce's span of 1,000 s, about 23 minutes in
+ * all; the guard must remember at least as long, whatever the device's clock says.
+ */
+export const SUM_MEMORY_MS = 25 * 60_000;
+
+/**
+ * The session keys under which the sums of the window outlive a reload of the app: all of
+ * them as of the last compaction, and those drawn since. Each call rewrites only the short
+ * second list; every `RECIENTES_MAX` calls the first takes them all, the old ones dropped.
+ */
+const CLAVE_SUMAS = 'SumasFirma';
+const CLAVE_RECIENTES = 'SumasFirmaRecientes';
+const RECIENTES_MAX = 64;
+
+/** Where the guard keeps its sums between runs: the session store, or a stand-in. */
+export type MemoriaSumas = Pick<AlmacenSesion, 'read' | 'write'>;
 
 export interface Cabecera {
   Nonce: number;
@@ -18,10 +35,31 @@ export interface Cabecera {
 /**
  * Remembers the sums Nonce + Created already sent. Two requests with the same sum
  * carry the same digest and the service refuses the second as a replay, so a nonce
- * whose sum was used in the last 20 minutes is drawn again.
+ * whose sum was used within the memory is drawn again. With a memory the sums of the
+ * window are kept in the session, so that a reload or a new tab of the app never
+ * sends a sum that the service still remembers.
  */
 export class NonceGuard implements NonceSource {
+  /** Sum → when it was used (for a sum read back, the latest time it can have been used). */
   private readonly used = new Map<number, number>();
+  /** The sums not yet in the compacted list. */
+  private recientes: number[] = [];
+  private pendiente = false;
+
+  constructor(private readonly memoria?: MemoriaSumas) {}
+
+  /** A guard that starts from the sums kept by earlier runs, those older than the memory left out. */
+  static restaurar(memoria: MemoriaSumas, now: number): NonceGuard {
+    const guard = new NonceGuard(memoria);
+    const recientes = sumasGuardadas(memoria.read(CLAVE_RECIENTES));
+    const todas = [...new Set([...sumasGuardadas(memoria.read(CLAVE_SUMAS)), ...recientes])];
+    // In the order they can have been used, as the ones drawn later will be.
+    for (const sum of todas.sort((a, b) => a - b)) guard.used.set(sum, sum - NONCE_MIN);
+    guard.forgetBefore(now - SUM_MEMORY_MS);
+    // Still only in the short list: the next write must keep them there.
+    guard.recientes = recientes.filter((sum) => guard.used.has(sum));
+    return guard;
+  }
 
   draw(random: RandomSource, created: number): number {
     this.forgetBefore(created - SUM_MEMORY_MS);
@@ -29,14 +67,49 @@ export class NonceGuard implements NonceSource {
       const nonce = random.int({ min: NONCE_MIN, max: NONCE_MAX });
       if (!this.used.has(nonce + created)) {
         this.used.set(nonce + created, created);
+        this.recientes.push(nonce + created);
+        this.pendiente = true;
         return nonce;
       }
     }
   }
 
-  private forgetBefore(time: number): void {
-    for (const [sum, at] of this.used) if (at < time) this.used.delete(sum);
+  /** Keeps the sums drawn since the last call in the memory; resolves once they are durable. */
+  async guardar(): Promise<void> {
+    if (!this.memoria || !this.pendiente) return;
+    this.pendiente = false;
+    if (this.recientes.length < RECIENTES_MAX) {
+      await this.memoria.write(CLAVE_RECIENTES, JSON.stringify(this.recientes));
+      return;
+    }
+    // All of them first: should the app stop in between, both lists still hold every sum.
+    this.recientes = [];
+    await this.memoria.write(CLAVE_SUMAS, JSON.stringify([...this.used.keys()]));
+    await this.memoria.write(CLAVE_RECIENTES, '[]');
   }
+
+  /**
+   * Sums are kept in the order they were used, so the old ones come first. Should the
+   * clock step back, a few sums stay a little longer than needed, never shorter.
+   */
+  private forgetBefore(time: number): void {
+    for (const [sum, at] of this.used) {
+      if (at >= time) return;
+      this.used.delete(sum);
+    }
+  }
+}
+
+/** The sums of a kept text; anything else than a list of whole numbers keeps nothing. */
+function sumasGuardadas(texto: string | undefined): number[] {
+  if (texto === undefined) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(texto);
+  } catch {
+    return [];
+  }
+  return Array.isArray(value) ? value.filter((n): n is number => Number.isSafeInteger(n)) : [];
 }
 
 /** The text that the digest is taken of: the sum written once, the password, the key. */
