@@ -1,4 +1,4 @@
-import { differenceInDays, differenceInHours, format, isValid, parseISO } from 'date-fns';
+import { differenceInDays, differenceInHours, parseISO } from 'date-fns';
 
 /** A date as the service writes it; absent or null when there is none. */
 export type TextoFecha = string | null | undefined;
@@ -15,27 +15,33 @@ export function leerFecha(value: unknown): Date | undefined {
   const text = value.trim();
   const json = JSON_DATE.exec(text);
   const date = json ? new Date(Number(json[1])) : parseISO(text);
-  return isValid(date) ? date : undefined;
+  return Number.isNaN(date.getTime()) ? undefined : date;
 }
+
+/*
+ * The shown forms, written out: date-fns' format reads its pattern again on every call,
+ * and a store's list of 5,000 requests shows up to 20,000 dates.
+ */
+const dos = (n: number): string => String(n).padStart(2, '0');
 
 /** "DD-MM-YYYY HH:mm:ss" in local time; the empty text for no date. */
 export function formatoFechaHora(date: Date | undefined): string {
-  return date ? format(date, 'dd-MM-yyyy HH:mm:ss') : '';
+  return date ? `${formatoFecha(date)} ${formatoHora(date)}:${formatoMinuto(date)}:${dos(date.getSeconds())}` : '';
 }
 
 /** "DD-MM-YYYY" in local time; the empty text for no date. */
 export function formatoFecha(date: Date | undefined): string {
-  return date ? format(date, 'dd-MM-yyyy') : '';
+  return date ? `${dos(date.getDate())}-${dos(date.getMonth() + 1)}-${String(date.getFullYear()).padStart(4, '0')}` : '';
 }
 
 /** Two-digit hour, 00 to 23, in local time. */
 export function formatoHora(date: Date): string {
-  return format(date, 'HH');
+  return dos(date.getHours());
 }
 
 /** Two-digit minute in local time. */
 export function formatoMinuto(date: Date): string {
-  return format(date, 'mm');
+  return dos(date.getMinutes());
 }
 
 /** A service date text shown as "DD-MM-YYYY HH:mm:ss"; empty when absent. */

@@ -74,4 +74,19 @@ describe('InputGate', () => {
     gate.end();
     expect(el.inert).toBe(false);
   });
+
+  it('writes the attribute only when the first call starts and the last one ends', () => {
+    const el = document.createElement('div');
+    let writes = 0;
+    new MutationObserver((records) => (writes += records.length)).observe(el, { attributes: true });
+    const gate = new InputGate(el);
+    for (let i = 0; i < 3; i++) gate.begin();
+    for (let i = 0; i < 4; i++) gate.end();
+    gate.begin();
+    return Promise.resolve().then(() => {
+      // Set, removed, set again.
+      expect(writes).toBe(3);
+      expect(el.inert).toBe(true);
+    });
+  });
 });

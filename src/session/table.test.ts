@@ -2,11 +2,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PAGINAS_ESTANDAR, Tabla, actionButton } from './table.ts';
 
-function makeTable(options: Partial<ConstructorParameters<typeof Tabla>[1]> = {}) {
+async function makeTable(options: Partial<Parameters<typeof Tabla.crear>[1]> = {}) {
   document.body.innerHTML = '<div><table id="t"></table></div>';
   const table = document.getElementById('t') as HTMLTableElement;
   const onAction = vi.fn();
-  const tabla = new Tabla(table, {
+  const tabla = await Tabla.crear(table, {
     columns: ['Código', 'Descripción'],
     perPage: 10,
     perPageSelect: PAGINAS_ESTANDAR,
@@ -26,15 +26,15 @@ function search(text: string) {
 }
 
 describe('Tabla', () => {
-  it('shows the empty text in the body and the info line when it holds no row', () => {
-    const { info } = makeTable();
+  it('shows the empty text in the body and the info line when it holds no row', async () => {
+    const { info } = await makeTable();
     expect(info()).toBe('No se han encontrado resultados');
     expect(document.querySelector('tbody')?.textContent).toContain('No se han encontrado resultados');
   });
 
-  it('pages its rows and names the page in Spanish', () => {
-    const { tabla, info } = makeTable();
-    for (let i = 0; i < 12; i++) tabla.add({ cells: [`A${i}`, `activo ${i}`] });
+  it('pages its rows and names the page in Spanish', async () => {
+    const { tabla, info } = await makeTable();
+    tabla.add(Array.from({ length: 12 }, (_, i) => ({ cells: [`A${i}`, `activo ${i}`] })));
     expect(info()).toBe('Mostrando página 1 de 2');
     expect(document.querySelectorAll('tbody tr')).toHaveLength(10);
     expect([...document.querySelectorAll('.datatable-selector option')].map((o) => o.textContent)).toEqual(['10', '25', '50', 'Todos']);
@@ -46,9 +46,9 @@ describe('Tabla', () => {
   });
 
   // The narrow-screen cards show each value under its column's title, the badge beside the card's title.
-  it('labels every body cell with its column title, marks the badge column, and speaks a title for the icon column', () => {
-    const { tabla } = makeTable({ badgeColumn: 1 });
-    tabla.add({ cells: ['CF-01', 'Cámara'] });
+  it('labels every body cell with its column title, marks the badge column, and speaks a title for the icon column', async () => {
+    const { tabla } = await makeTable({ badgeColumn: 1 });
+    tabla.add([{ cells: ['CF-01', 'Cámara'] }]);
     const cells = [...document.querySelectorAll('tbody td')];
     expect(cells.map((td) => [td.getAttribute('data-label'), td.classList.contains('card-badge')])).toEqual([
       ['Código', false],
@@ -60,9 +60,9 @@ describe('Tabla', () => {
     expect(heads[2]!.querySelector('.sr-only')).not.toBeNull();
   });
 
-  it('names "Anterior" and "Siguiente" by what they show, disables the one leading nowhere and marks the page shown', () => {
-    const { tabla } = makeTable();
-    for (let i = 0; i < 12; i++) tabla.add({ cells: [`A${i}`, `activo ${i}`] });
+  it('names "Anterior" and "Siguiente" by what they show, disables the one leading nowhere and marks the page shown', async () => {
+    const { tabla } = await makeTable();
+    tabla.add(Array.from({ length: 12 }, (_, i) => ({ cells: [`A${i}`, `activo ${i}`] })));
     const pager = () =>
       [...document.querySelectorAll<HTMLButtonElement>('.datatable-pagination button')].map((b) => [
         b.textContent, b.getAttribute('aria-label'), b.disabled, b.getAttribute('aria-current'),
@@ -82,17 +82,16 @@ describe('Tabla', () => {
     ]);
   });
 
-  it('shows service text as text, never as markup', () => {
-    const { tabla } = makeTable();
-    tabla.add({ cells: ['<img src=x onerror=alert(1)>', 'a & b'] });
+  it('shows service text as text, never as markup', async () => {
+    const { tabla } = await makeTable();
+    tabla.add([{ cells: ['<img src=x onerror=alert(1)>', 'a & b'] }]);
     expect(document.querySelector('tbody img')).toBeNull();
     expect(document.querySelector('tbody td')?.textContent).toBe('<img src=x onerror=alert(1)>');
   });
 
-  it('narrows the rows to those holding the typed text and notes the filter', () => {
-    const { tabla, info } = makeTable();
-    tabla.add({ cells: ['CF-01', 'Cámara frigorífica'] });
-    tabla.add({ cells: ['HV-02', 'Horno de pan'] });
+  it('narrows the rows to those holding the typed text and notes the filter', async () => {
+    const { tabla, info } = await makeTable();
+    tabla.add([{ cells: ['CF-01', 'Cámara frigorífica'] }, { cells: ['HV-02', 'Horno de pan'] }]);
     search('horno de');
     expect(document.querySelectorAll('tbody tr')).toHaveLength(1);
     expect(info()).toBe('Mostrando página 1 de 1 (filtrados de 2 registros totales)');
@@ -100,42 +99,45 @@ describe('Tabla', () => {
     expect(info()).toBe('No se han encontrado resultados (filtrados de 2 registros totales)');
   });
 
-  it('hands the action and the row index to its handler, after a search too', () => {
-    const { tabla, onAction } = makeTable();
-    tabla.add({ cells: ['CF-01', 'uno'] });
-    tabla.add({ cells: ['HV-02', 'dos'] });
+  it('hands the action and the row index to its handler, after a search too', async () => {
+    const { tabla, onAction } = await makeTable();
+    tabla.add([{ cells: ['CF-01', 'uno'] }]);
+    tabla.add([{ cells: ['HV-02', 'dos'] }]);
     search('HV');
     document.querySelector<HTMLButtonElement>('tbody button[data-action="ver"]')!.click();
     expect(onAction).toHaveBeenCalledWith('ver', 1, expect.anything());
   });
 
-  it('keeps a hidden action in its place but not tappable', () => {
-    const { tabla, onAction } = makeTable();
-    tabla.add({ cells: ['A', 'a'] });
-    tabla.add({ cells: ['B', 'b'] });
+  it('keeps a hidden action in its place but not tappable', async () => {
+    const { tabla, onAction } = await makeTable();
+    tabla.add([{ cells: ['A', 'a'] }, { cells: ['B', 'b'] }]);
     const ficha = document.querySelectorAll<HTMLButtonElement>('tbody button[data-action="ficha"]')[1]!;
     expect(ficha.classList.contains('is-invisible')).toBe(true);
     ficha.click();
     expect(onAction).not.toHaveBeenCalled();
   });
 
-  it('empties itself and starts again from index 0', () => {
-    const { tabla, info } = makeTable();
-    tabla.add({ cells: ['A', 'a'] });
+  it('empties itself, numbers rows again from 0 and shows the first page of the next rows', async () => {
+    const { tabla, info, onAction } = await makeTable();
+    tabla.add(Array.from({ length: 25 }, (_, i) => ({ cells: [`A${i}`, 'a'] })));
+    document.querySelector<HTMLElement>('.datatable-pagination [data-page="3"]')!.click();
     tabla.clear();
     expect(info()).toBe('No se han encontrado resultados');
-    expect(tabla.add({ cells: ['B', 'b'] })).toBe(0);
-    expect(document.querySelectorAll('tbody tr')).toHaveLength(1);
+    expect(tabla.size).toBe(0);
+    tabla.add(Array.from({ length: 25 }, (_, i) => ({ cells: [`B${i}`, 'b'] })));
+    expect(info()).toBe('Mostrando página 1 de 3');
+    document.querySelector<HTMLButtonElement>('tbody button[data-action="ver"]')!.click();
+    expect(onAction).toHaveBeenCalledWith('ver', 0, expect.anything());
   });
-  it('draws a row\'s marks, showing their labels, before their cells\' text, on every page and after sorting, the text left as text', () => {
-    const { tabla } = makeTable({
+  it('draws a row\'s marks, showing their labels, before their cells\' text, on every page and after sorting, the text left as text', async () => {
+    const { tabla } = await makeTable({
       perPage: 2,
       marks: [
         { column: 1, mark: (row) => (row === 1 ? undefined : { className: `dot-${row}`, label: `marca ${row}` }) },
         { column: 0, mark: (row) => (row === 2 ? { className: 'otra', label: 'otra marca' } : undefined) },
       ],
     });
-    for (const [i, name] of ['c <b>', 'a', 'b'].entries()) tabla.add({ cells: [`A${i}`, name] });
+    tabla.add(['c <b>', 'a', 'b'].map((name, i) => ({ cells: [`A${i}`, name] })));
     const marked = () =>
       [...document.querySelectorAll('tbody tr')].map((tr) =>
         [...tr.querySelectorAll('td')].slice(0, 2).flatMap((td) => {
@@ -151,14 +153,34 @@ describe('Tabla', () => {
     expect(document.querySelector('tbody b')).toBeNull();
   });
 
-  it('sorts a date column by date, not by its day-first text', () => {
-    const { tabla } = makeTable({ columns: ['Código', 'Alta'], dateColumns: [1] });
-    tabla.add({ cells: ['A', '02-01-2027 08:00:00'] });
-    tabla.add({ cells: ['B', '31-12-2026 23:59:59'] });
-    tabla.add({ cells: ['C', ''] });
-    tabla.add({ cells: ['D', '31-12-2026 09:00:00'] });
+  it('sorts a date column by date, not by its day-first text', async () => {
+    const { tabla } = await makeTable({ columns: ['Código', 'Alta'], dateColumns: [1] });
+    tabla.add([
+      { cells: ['A', '02-01-2027 08:00:00'] },
+      { cells: ['B', '31-12-2026 23:59:59'] },
+      { cells: ['C', ''] },
+      { cells: ['D', '31-12-2026 09:00:00'] },
+    ]);
     document.querySelectorAll<HTMLButtonElement>('thead .datatable-sorter')[1]!.click();
     expect([...document.querySelectorAll('tbody tr')].map((tr) => tr.querySelector('td')!.textContent)).toEqual(['C', 'D', 'B', 'A']);
     expect(document.querySelector('tbody tr td:nth-child(2)')?.textContent).toBe('');
+  });
+  it('takes 5,000 rows in one insert, renders only the first page and pages through to the last', async () => {
+    const { tabla, info, onAction } = await makeTable();
+    tabla.add(Array.from({ length: 5000 }, (_, i) => ({ cells: [`S-${String(i).padStart(4, '0')}`, `solicitud ${i}`] })));
+    const shown = () => [...document.querySelectorAll('tbody tr')].map((tr) => tr.querySelector('td')!.textContent);
+    expect(tabla.size).toBe(5000);
+    expect(info()).toBe('Mostrando página 1 de 500');
+    expect(shown()).toEqual(Array.from({ length: 10 }, (_, i) => `S-000${i}`));
+    const siguiente = () => [...document.querySelectorAll<HTMLButtonElement>('.datatable-pagination button')].find((b) => b.textContent === 'Siguiente')!;
+    for (let page = 2; page <= 4; page++) {
+      siguiente().click();
+      expect(info()).toBe(`Mostrando página ${page} de 500`);
+      expect(shown()[0]).toBe(`S-00${(page - 1) * 10}`);
+    }
+    document.querySelector<HTMLElement>('.datatable-pagination [data-page="500"]')!.click();
+    expect(shown()).toEqual(Array.from({ length: 10 }, (_, i) => `S-499${i}`));
+    document.querySelectorAll<HTMLButtonElement>('tbody button[data-action="ver"]')[9]!.click();
+    expect(onAction).toHaveBeenCalledWith('ver', 4999, expect.anything());
   });
 });

@@ -1,4 +1,4 @@
-import { DataTable } from 'simple-datatables';
+import type { DataTable } from 'simple-datatables';
 
 export const SIN_RESULTADOS = 'No se han encontrado resultados';
 
@@ -90,7 +90,7 @@ export const PAGINAS_ESTANDAR: (number | [string, number])[] = [10, 25, 50, ['To
 
 type Classes = Record<string, string>;
 
-type TableCell = { data: string; order?: string; attributes?: Record<string, string> };
+type TableCell = { data: string; text?: string; order?: string; attributes?: Record<string, string> };
 
 /** The sort key of a shown date: "DD-MM-YYYY HH:mm:ss" read as "YYYY-MM-DD HH:mm:ss"; no date sorts first. */
 export function ordenFecha(text: string): string {
@@ -113,6 +113,21 @@ function template(options: { classes: Classes; paging: boolean; perPageSelect: u
   }<nav class="${c.pagination}" aria-label="Páginas"></nav></div>`;
 }
 
+type DataTableClass = typeof DataTable;
+
+/** The table library is fetched by the first screen that shows a table, not with the first screen. */
+let biblioteca: Promise<DataTableClass> | undefined;
+function cargarBiblioteca(): Promise<DataTableClass> {
+  biblioteca ??= import('simple-datatables').then(
+    (m) => m.DataTable,
+    (error: unknown) => {
+      biblioteca = undefined;
+      throw error;
+    },
+  );
+  return biblioteca;
+}
+
 /**
  * A sortable, searchable, paged table with the app's Spanish texts. Rows are cell texts
  * plus an action column whose buttons work on every page and after sorting or searching.
@@ -120,9 +135,15 @@ function template(options: { classes: Classes; paging: boolean; perPageSelect: u
 export class Tabla {
   private readonly dt: DataTable;
   private readonly wrapper: HTMLElement;
+  private readonly search: HTMLInputElement | null;
   private count = 0;
 
-  constructor(table: HTMLTableElement, private readonly options: TablaOptions) {
+  /** Builds the table in place of `table` once the table library is loaded. */
+  static async crear(table: HTMLTableElement, options: TablaOptions): Promise<Tabla> {
+    return new Tabla(await cargarBiblioteca(), table, options);
+  }
+
+  private constructor(Library: DataTableClass, table: HTMLTableElement, private readonly options: TablaOptions) {
     table.classList.add('data');
     if (options.actions) table.classList.add('with-actions');
     const headings = options.actions ? [...options.columns, ''] : options.columns;
@@ -147,7 +168,7 @@ export class Tabla {
         },
       });
     }
-    this.dt = new DataTable(table, {
+    this.dt = new Library(table, {
       data: { headings, data: [] },
       type: 'string',
       perPage: options.perPage,
@@ -158,7 +179,8 @@ export class Tabla {
       prevText: 'Anterior',
       nextText: 'Siguiente',
       firstLast: false,
-      // Fixed columns are written as style attributes, which the app's security policy refuses.
+      // Fixed columns measure every row on each change and are written as style attributes,
+      // which the app's security policy refuses; the CSS lays the columns out instead.
       fixedColumns: false,
       searchQuerySeparator: '\u0000',
       searchMethod: (query: string[], cell: { text?: string; data: unknown }) => {
@@ -185,6 +207,7 @@ export class Tabla {
       pagerRender: (_state: unknown, ul: VirtualNode) => pagerAccesible(ul),
     } as never);
     this.wrapper = table.closest('.datatable-wrapper') as HTMLElement;
+    this.search = this.wrapper.querySelector<HTMLInputElement>('.datatable-input');
     for (const event of ['datatable.init', 'datatable.page', 'datatable.search', 'datatable.sort', 'datatable.update', 'datatable.perpage', 'datatable.refresh']) {
       this.dt.on(event, () => this.writeInfo());
     }
@@ -203,41 +226,51 @@ export class Tabla {
     return this.count;
   }
 
-  /** Adds one row at the end; its action buttons carry its index. */
-  add(row: FilaTabla): number {
-    const index = this.count++;
+  /**
+   * Adds rows at the end, in one insert: the library renders the shown page once per
+   * insert, so a list is handed over whole (or in batches), never a row at a time.
+   * Each row's action buttons carry its index, counted from the first row ever added.
+   */
+  add(rows: readonly FilaTabla[]): void {
+    if (rows.length === 0) return;
+    this.dt.insert({ data: rows.map((row) => this.celdas(row, this.count++)) });
+  }
+
+  /** Empties the table and shows its first page. */
+  clear(): void {
+    this.dt.data.data = [];
+    this.count = 0;
+    this.dt.refresh();
+  }
+
+  /** A row as the library takes it: texts, date cells with their sort key, the marked cell with its row. */
+  private celdas(row: FilaTabla, index: number): (string | TableCell)[] {
     const cells: (string | TableCell)[] = this.options.actions ? [...row.cells, String(index)] : [...row.cells];
     for (const column of this.options.dateColumns ?? []) {
       const text = row.cells[column] ?? '';
-      cells[column] = { data: text, order: ordenFecha(text) };
+      cells[column] = { data: text, text, order: ordenFecha(text) };
     }
     // A marked cell carries its row's index for the mark (the library's own index follows the sort).
     for (const { column: marked } of this.options.marks ?? []) {
       const cell = cells[marked];
       cells[marked] = { ...(typeof cell === 'object' ? cell : { data: cell ?? '' }), attributes: { 'data-row': String(index) } };
     }
-    this.dt.insert({ data: [cells] });
-    this.writeInfo();
-    return index;
-  }
-
-  /** Empties the table and shows its first page. */
-  clear(): void {
-    const n = this.dt.data.data.length;
-    if (n > 0) this.dt.rows.remove([...Array(n).keys()]);
-    this.count = 0;
-    this.writeInfo();
+    return cells;
   }
 
   /** The info line: page of pages, the empty text, and the filter note while a search narrows the rows. */
   private writeInfo(): void {
     const info = this.wrapper.querySelector<HTMLElement>('.datatable-info');
     if (!info) return;
-    const dt = this.dt as unknown as { _currentPage: number; totalPages: number; _searchQueries: unknown[]; _searchData: unknown[] };
-    const searching = dt._searchQueries.length > 0;
-    const shown = searching ? dt._searchData.length : this.dt.data.data.length;
-    let text = shown === 0 ? SIN_RESULTADOS : `Mostrando página ${dt._currentPage} de ${dt.totalPages}`;
-    if (searching) text += ` (filtrados de ${this.dt.data.data.length} registros totales)`;
+    // The library searches only a table with rows, and only for non-blank text (it trims the query).
+    const total = this.dt.data.data.length;
+    const searching = total > 0 && (this.search?.value.trim() ?? '') !== '';
+    // No page means nothing to show: no rows, or a search that matched none.
+    const { totalPages } = this.dt;
+    // 10.3 has no public accessor for the page shown; `_currentPage` is the one it renders.
+    const page = (this.dt as unknown as { _currentPage: number })._currentPage;
+    let text = totalPages > 0 ? `Mostrando página ${page} de ${totalPages}` : SIN_RESULTADOS;
+    if (searching) text += ` (filtrados de ${total} registros totales)`;
     info.textContent = text;
   }
 }

@@ -90,7 +90,7 @@ describe('service calls against the reference service', () => {
     const { ctx, platform } = await clientContext();
     expect(await Login(ctx, 'responsable@halvo.demo', 'responsable2026', null)).toBe(0);
     const rows: FilaOrden[] = [];
-    expect(await ObtenerListaOrdenes(ctx, 0, { vaciar: () => rows.splice(0), anadir: (f) => rows.push(f) })).toBe(true);
+    expect(await ObtenerListaOrdenes(ctx, 0, { vaciar: () => rows.splice(0), anadir: (f) => rows.push(f), terminar: () => {} })).toBe(true);
     expect(rows.length).toBeGreaterThan(0);
     for (const { orden, solicitud, activo } of rows) {
       expect(solicitud?.Id).toBe(orden.Solicitud);
@@ -98,5 +98,29 @@ describe('service calls against the reference service', () => {
       expect(solicitud).not.toHaveProperty('NumeroPin');
     }
     expect(platform.dialogs.messages()).toEqual([]);
+  });
+
+  it.each([
+    ['restored from the session', 0, true],
+    ['in memory only, as before', 1, false],
+  ])('after a reload within the replay window, a guard %s has the service refuse %i calls as replays', async (_, refusals, restored) => {
+    const { ctx, platform, session } = await clientContext();
+    // Another moment than the other tests' calls, whose fake random draws the same nonces.
+    platform.clock.time += restored ? 7_000 : 9_000;
+    expect(await Login(ctx, 'responsable@halvo.demo', 'responsable2026', null)).toBe(0);
+    const ctx1 = { ...ctx, nonces: NonceGuard.restaurar(session, platform.clock.now()) };
+    const nonce = 1_500_000;
+    platform.random.queue((nonce - 1_000_000 + 0.5) / 1_000_001);
+    expect(await ObtenerActivoxId(ctx1, harness.ids.activos['ALC-CF-01']!)).toBeDefined();
+
+    // The app is reloaded a second later: a new session over the same storage, a new guard.
+    platform.clock.time += 1000;
+    const reloaded = await AlmacenSesion.open(platform);
+    const nonces = restored ? NonceGuard.restaurar(reloaded, platform.clock.now()) : new NonceGuard();
+    // Its first nonce would repeat the sum Nonce + Created of the call before the reload.
+    platform.random.queue((nonce - 1000 - 1_000_000 + 0.5) / 1_000_001);
+    const activo = await ObtenerActivoxId({ ...ctx, session: reloaded, nonces }, harness.ids.activos['ALC-CF-01']!);
+    expect(platform.dialogs.messages()).toHaveLength(refusals);
+    expect(activo === undefined ? 1 : 0).toBe(refusals);
   });
 });

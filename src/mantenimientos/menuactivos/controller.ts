@@ -52,7 +52,7 @@ export async function startMenuActivos(app: App, root: HTMLElement): Promise<voi
   const idAveria = app.session.read('IdAveria');
   const activos = activosDeFamilia(app.session.readList<ActivoCache>('Activos') ?? [], idAveria);
 
-  const tabla = new Tabla(content.querySelector('#tablaActivos') as HTMLTableElement, {
+  const tabla = await Tabla.crear(content.querySelector('#tablaActivos') as HTMLTableElement, {
     columns: ['Código', 'Descripción'],
     perPage: 10,
     perPageSelect: PAGINAS_ESTANDAR,
@@ -67,7 +67,7 @@ export async function startMenuActivos(app: App, root: HTMLElement): Promise<voi
       else app.platform.browser.open({ url: urlFichaTecnica(app, String(activo.Codigo)) });
     },
   });
-  for (const a of activos) tabla.add({ cells: [String(a.Codigo ?? ''), String(a.Nombre ?? '')] });
+  tabla.add(activos.map((a) => ({ cells: [String(a.Codigo ?? ''), String(a.Nombre ?? '')] })));
 
   content.querySelector('#lblFamilia')!.textContent = textoFamilia(idAveria, app.session.readList<AveriaCache>('Averias'));
   ocultar_loading(app.platform);

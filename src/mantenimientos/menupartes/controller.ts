@@ -23,6 +23,7 @@ import { FILTROS, pintarEnvios, renderPartes, type VistaPartes } from './view.ts
 
 const COLUMNAS = ['Código', 'Origen', 'Alta', 'Finalización', 'Límite', 'Estado', 'Prioridad', 'Técnico'];
 const COLUMNA_LIMITE = 4;
+const FILAS_POR_PAGINA = 5;
 
 /** The filter entry for `FiltroEstado`; a value the filter doesn't offer falls back to "Pendientes". */
 function filtroDe(valor: string | undefined): string {
@@ -37,14 +38,25 @@ interface FilasLista {
   envios: Map<number, EnvioPendiente>;
 }
 
-/** The table as the orders list fills it: a row as soon as each order's request and asset are in. */
+/**
+ * The table as the orders list fills it: each order's row is built as soon as its request
+ * and asset are in. The first page goes in as soon as it is full, the later rows all at
+ * once when the list is done: each insert draws the table again, and rows past the first
+ * page would not show.
+ */
 function sumidero(app: App, tabla: Tabla, filas: FilasLista): TablaOrdenes {
   let listas: ListasNombres;
+  let pendientes: FilaPartes[] = [];
+  const insertar = () => {
+    tabla.add(pendientes.map((f) => ({ cells: f.celdas })));
+    pendientes = [];
+  };
   return {
     vaciar() {
       tabla.clear();
       filas.construidas.length = 0;
       filas.mostradas.length = 0;
+      pendientes = [];
       listas = {
         tiendas: app.session.readList<TiendaContrataCache>('TiendasContrata'),
         solicitantes: app.session.readList<UsuarioCache>('UsuariosContrata'),
@@ -58,8 +70,10 @@ function sumidero(app: App, tabla: Tabla, filas: FilasLista): TablaOrdenes {
       const mostrada = conEnvio(construida, filas.envios.get(construida.orden.Id));
       filas.construidas.push(construida);
       filas.mostradas.push(mostrada);
-      tabla.add({ cells: mostrada.celdas });
+      pendientes.push(mostrada);
+      if (filas.mostradas.length === FILAS_POR_PAGINA) insertar();
     },
+    terminar: insertar,
   };
 }
 
@@ -75,17 +89,14 @@ function mostrarEnvios(p: PantallaPartes, pendientes: readonly EnvioPendiente[],
 function repintar(tabla: Tabla, filas: FilasLista): void {
   tabla.clear();
   filas.mostradas.length = 0;
-  for (const construida of filas.construidas) {
-    const mostrada = conEnvio(construida, filas.envios.get(construida.orden.Id));
-    filas.mostradas.push(mostrada);
-    tabla.add({ cells: mostrada.celdas });
-  }
+  for (const construida of filas.construidas) filas.mostradas.push(conEnvio(construida, filas.envios.get(construida.orden.Id)));
+  tabla.add(filas.mostradas.map((f) => ({ cells: f.celdas })));
 }
 
-function crearTabla(vista: VistaPartes, filas: FilaPartes[], onAction: Accion): Tabla {
-  return new Tabla(vista.tabla, {
+function crearTabla(vista: VistaPartes, filas: FilaPartes[], onAction: Accion): Promise<Tabla> {
+  return Tabla.crear(vista.tabla, {
     columns: COLUMNAS,
-    perPage: 5,
+    perPage: FILAS_POR_PAGINA,
     perPageSelect: false,
     searchable: false,
     dateColumns: [2, 3, COLUMNA_LIMITE],
@@ -177,7 +188,7 @@ export async function startMenuPartes(app: App, root: HTMLElement): Promise<Scre
   const filas: FilasLista = { construidas: [], mostradas: [], envios: new Map() };
   // The icons answer only once the screen is bound, after its entry work.
   let acciones: Accion | undefined;
-  const tabla = crearTabla(vista, filas.mostradas, (action, fila, button) => acciones?.(action, fila, button));
+  const tabla = await crearTabla(vista, filas.mostradas, (action, fila, button) => acciones?.(action, fila, button));
   // A panel's close gives focus back to the icon that opened it.
   const retorno = new RetornoFoco(() => frame.title);
   const sink = sumidero(app, tabla, filas);

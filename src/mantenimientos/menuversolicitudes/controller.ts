@@ -147,10 +147,7 @@ export async function startMenuVerSolicitudes(app: App, root: HTMLElement): Prom
     userLabel: true,
   });
   const v = crearVistaSolicitudes(frame.content);
-  const idTienda = app.session.read('IdTienda');
-  // Without a store there is nothing to list.
-  const solicitudes = idTienda === undefined ? [] : await solicitudesDeTienda(app, idTienda, v);
-
+  let solicitudes: Registro[] = [];
   let abriendo = false;
   const retorno = new RetornoFoco(() => frame.title);
   const abrir = async (row: number, button: HTMLButtonElement) => {
@@ -169,20 +166,26 @@ export async function startMenuVerSolicitudes(app: App, root: HTMLElement): Prom
       abriendo = false;
     }
   };
-  const tabla = new Tabla(v.tabla, {
-    columns: COLUMNAS,
-    perPage: 10,
-    perPageSelect: PAGINAS_ESTANDAR,
-    searchable: true,
-    // "Alta", "Fin", "Aceptación" and "Prevista".
-    dateColumns: [1, 2, 3, 4],
-    // "Estado" beside the code on a phone's card.
-    badgeColumn: 7,
-    actions: (row) => actionButton('ver', row, ICONS.eye, 'Ver'),
-    onAction: (_, row, button) => void abrir(row, button),
-  });
+  const idTienda = app.session.read('IdTienda');
+  // The table library loads while the list is fetched. Without a store there is nothing to list.
+  const [lista, tabla] = await Promise.all([
+    idTienda === undefined ? [] : solicitudesDeTienda(app, idTienda, v),
+    Tabla.crear(v.tabla, {
+      columns: COLUMNAS,
+      perPage: 10,
+      perPageSelect: PAGINAS_ESTANDAR,
+      searchable: true,
+      // "Alta", "Fin", "Aceptación" and "Prevista".
+      dateColumns: [1, 2, 3, 4],
+      // "Estado" beside the code on a phone's card.
+      badgeColumn: 7,
+      actions: (row) => actionButton('ver', row, ICONS.eye, 'Ver'),
+      onAction: (_, row, button) => void abrir(row, button),
+    }),
+  ]);
+  solicitudes = lista;
   const activos = app.session.readList<ActivoCache>('Activos');
-  for (const s of solicitudes) tabla.add({ cells: filaSolicitud(s, activos) });
+  tabla.add(solicitudes.map((s) => ({ cells: filaSolicitud(s, activos) })));
   ocultar_loading(app.platform);
 
   v.cerrar.addEventListener('click', () => {

@@ -18,6 +18,7 @@ function table(ctx: TestContext) {
   const tabla: TablaOrdenes = {
     vaciar: () => events.push('vaciar'),
     anadir: (fila) => events.push({ fila, after: ctx.platform.http.requests.length }),
+    terminar: () => events.push('terminar'),
   };
   return { events, tabla };
 }
@@ -34,7 +35,7 @@ async function threeOrders() {
 }
 
 describe('ObtenerListaOrdenes', () => {
-  it('asks for the list, then each request and its asset in turn, handing each row on once it is ready', async () => {
+  it('asks for the list, then each request and its asset in turn, handing each row on once it is ready and the next order\'s request has left', async () => {
     const { ctx, events, tabla } = await threeOrders();
     expect(await ObtenerListaOrdenes(ctx, 1, tabla)).toBe(true);
     expect(ctx.platform.http.paths()).toEqual([
@@ -46,9 +47,10 @@ describe('ObtenerListaOrdenes', () => {
     const { NumeroPin: _pin, ...sinPin } = solicitud(120, 40);
     expect(events).toEqual([
       'vaciar',
-      { fila: { orden: ORDENES[0], solicitud: sinPin, activo: activo(40) }, after: 3 },
-      { fila: { orden: ORDENES[1], solicitud: { ...sinPin, Id: 121, Activo: 41 }, activo: activo(41) }, after: 5 },
+      { fila: { orden: ORDENES[0], solicitud: sinPin, activo: activo(40) }, after: 4 },
+      { fila: { orden: ORDENES[1], solicitud: { ...sinPin, Id: 121, Activo: 41 }, activo: activo(41) }, after: 6 },
       { fila: { orden: ORDENES[2], solicitud: { ...sinPin, Id: 122, Activo: 42 }, activo: activo(42) }, after: 7 },
+      'terminar',
     ]);
   });
 
@@ -73,7 +75,7 @@ describe('ObtenerListaOrdenes', () => {
       'GET /solicitud/121', 'GET /activo/41',
       'GET /solicitud/122', 'GET /activo/42',
     ]);
-    expect(events.slice(1).map((e) => (e as { fila: { solicitud?: unknown; activo?: unknown } }).fila)).toMatchObject([
+    expect(events.slice(1, -1).map((e) => (e as { fila: { solicitud?: unknown; activo?: unknown } }).fila)).toMatchObject([
       { solicitud: undefined, activo: undefined },
       { solicitud: { Id: 121 }, activo: undefined },
       { solicitud: { Id: 122 }, activo: { Id: 42 } },
@@ -81,12 +83,28 @@ describe('ObtenerListaOrdenes', () => {
     expect(ctx.platform.dialogs.messages()).toEqual(['Error en la recuperación de datos ObtenerSolicitud']);
   });
 
+  it('keeps the screen from input over the whole list, at one stretch rather than call by call', async () => {
+    const { ctx, tabla } = await threeOrders();
+    let held = 0;
+    let stretches = 0;
+    ctx.activity = {
+      begin: () => {
+        if (held++ === 0) stretches++;
+      },
+      end: () => {
+        held--;
+      },
+    };
+    await ObtenerListaOrdenes(ctx, 1, tabla);
+    expect([stretches, held]).toEqual([1, 0]);
+  });
+
   it('empties the table and adds no row for an answer without ListaOrdenes', async () => {
     const ctx = await createTestContext(LOGGED_IN);
     const { events, tabla } = table(ctx);
     ctx.platform.http.reply(ok());
     expect(await ObtenerListaOrdenes(ctx, 1, tabla)).toBe(true);
-    expect(events).toEqual(['vaciar']);
+    expect(events).toEqual(['vaciar', 'terminar']);
     expect(ctx.platform.http.requests).toHaveLength(1);
   });
 

@@ -15,29 +15,51 @@ export interface FilaOrden {
   activo: Activo | undefined;
 }
 
-/** The work-order table as the list fills it. */
+/** The work-order table as the list fills it: emptied, a row per order as it is ready, then done. */
 export interface TablaOrdenes {
   vaciar(): void;
   anadir(fila: FilaOrden): void;
+  /** Every row is in: the table shows them all before the list call returns. */
+  terminar(): void;
 }
 
 /**
  * Lists the orders in state `estado` (0 for all). On success empties the table, then
- * fetches each order's request and then its asset, one after another, and adds the
- * order's row as soon as both are in. Tells whether the list was fetched; otherwise
- * the table keeps its rows.
+ * fetches each order's request and then its asset, one after another, and hands the
+ * order's row on as soon as both are in (and the next order's request has left); once
+ * the last is in, tells the table it is done. Tells whether the list was fetched;
+ * otherwise the table keeps its rows.
  */
 export async function ObtenerListaOrdenes(ctx: RestContext, estado: Identificador, tabla: TablaOrdenes): Promise<boolean> {
   const ruta =
     `/empresa/${claveSegmento(ctx, 'IdEmpresa')}/usuario/${claveSegmento(ctx, 'IdUsuario')}` +
     `/tecnicoresponsable/${claveSegmento(ctx, 'TecnicoResponsable')}/estado/${idSegmento(estado)}/orden/`;
+  // The screen takes no input for the whole list, not call by call: making it inert and
+  // live again around each of the 1 + 2N calls costs the page a restyle every time.
+  ctx.activity?.begin();
+  try {
+    return await listar(ctx, ruta, tabla);
+  } finally {
+    ctx.activity?.end();
+  }
+}
+
+async function listar(ctx: RestContext, ruta: string, tabla: TablaOrdenes): Promise<boolean> {
   const respuesta = await consultar(ctx, ruta);
   if (respuesta === undefined || !aceptada(ctx, 'ObtenerListaOrdenes', respuesta)) return false;
   tabla.vaciar();
   // An element that is not an object is no order and has no row.
-  for (const orden of listaDe<unknown>(respuesta, 'ListaOrdenes').filter(isObject) as unknown as Orden[]) {
-    tabla.anadir(await filaDe(ctx, orden));
+  const ordenes = listaDe<unknown>(respuesta, 'ListaOrdenes').filter(isObject) as unknown as Orden[];
+  let siguiente = ordenes[0] && filaDe(ctx, ordenes[0]);
+  for (let i = 0; siguiente !== undefined; i++) {
+    const fila = await siguiente;
+    // The next order's request leaves before this row is handed on, so that building the
+    // row takes nothing from the calls; they still run one after another.
+    const proxima = ordenes[i + 1];
+    siguiente = proxima && filaDe(ctx, proxima);
+    tabla.anadir(fila);
   }
+  tabla.terminar();
   return true;
 }
 

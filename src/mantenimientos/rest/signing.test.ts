@@ -3,9 +3,11 @@ import { FakeClock } from '../../platform/clock/fake.ts';
 import { FakeRandomSource } from '../../platform/random/fake.ts';
 import { SHA1 } from './digests.ts';
 import { FakeCredentialStore } from '../../platform/credentials/fake.ts';
+import { FakeDialogs } from '../../platform/dialogs/fake.ts';
+import { FakeDiagnosticLog } from '../../platform/log/fake.ts';
 import { FakeTextStore } from '../../platform/storage/fake.ts';
 import { AlmacenSesion } from '../../session/store.ts';
-import { GenerarCabecera, NONCE_MAX, NONCE_MIN, NonceGuard, SUM_MEMORY_MS, digestInput } from './signing.ts';
+import { GenerarCabecera, NONCE_MAX, NONCE_MIN, NonceGuard, SUM_MEMORY_MS, digestInput, type MemoriaSumas } from './signing.ts';
 
 describe('GenerarCabecera', () => {
   it('digests the sum written once, then the password, then the key', () => {
@@ -75,7 +77,7 @@ describe('NonceGuard across a reload', () => {
 
   /** One run of the app over `storage`: its session and its guard, as main.ts builds them. */
   async function run(storage: FakeTextStore, now: number) {
-    const session = await AlmacenSesion.open({ storage, credentials: new FakeCredentialStore() });
+    const session = await AlmacenSesion.open({ storage, credentials: new FakeCredentialStore(), log: new FakeDiagnosticLog(), dialogs: new FakeDialogs() });
     return { session, guard: NonceGuard.restaurar(session, now) };
   }
 
@@ -126,9 +128,9 @@ describe('NonceGuard across a reload', () => {
     const { session, guard } = await run(storage, T);
     const writes: [string, number][] = [];
     const write = session.write.bind(session);
-    session.write = async (key, value) => {
+    session.write = (key, value) => {
       writes.push([key, (JSON.parse(String(value)) as number[]).length]);
-      await write(key, value);
+      return write(key, value);
     };
     const sums = await signMany(guard, T, 66);
     expect(writes.slice(0, 3)).toEqual([['SumasFirmaRecientes', 1], ['SumasFirmaRecientes', 2], ['SumasFirmaRecientes', 3]]);
@@ -157,6 +159,57 @@ describe('NonceGuard across a reload', () => {
     const first = await signMany((await run(storage, T)).guard, T, 3);
     const second = await signMany((await run(storage, T + 10)).guard, T + 10, 1);
     expect(kept(storage)).toEqual([...first, ...second].sort());
+  });
+
+  it('tries the sums again on the next call when the device refused to keep them', async () => {
+    const storage = new FakeTextStore();
+    const { guard } = await run(storage, T);
+    storage.failWrites = true;
+    const [lost] = await signMany(guard, T, 1);
+    storage.failWrites = false;
+    const random = new FakeRandomSource();
+    random.queue(fraccion(1_234_567));
+    guard.draw(random, T + 5);
+    await guard.guardar();
+    expect(kept(storage)).toEqual([lost, T + 5 + 1_234_567].sort());
+  });
+
+  it('loses no sum drawn while a compaction is being written', async () => {
+    // A memory whose writes wait until the test lets them through, as IndexedDB's do.
+    const values = new Map<string, string>();
+    const waiting: (() => void)[] = [];
+    const memoria = {
+      read: (key: string) => values.get(key),
+      write: (key: string, value: string | number) =>
+        new Promise<boolean>((resolve) => waiting.push(() => (values.set(key, String(value)), resolve(true)))),
+    } as unknown as MemoriaSumas;
+    const guard = NonceGuard.restaurar(memoria, T);
+    const random = new FakeRandomSource();
+    const drawn: number[] = [];
+    const draw = (i: number) => drawn.push(guard.draw(random, T + i) + T + i);
+    const letThrough = async () => {
+      while (waiting.length) {
+        waiting.shift()!();
+        await Promise.resolve();
+        await Promise.resolve();
+      }
+    };
+    for (let i = 0; i < 63; i++) {
+      draw(i);
+      const saved = guard.guardar();
+      await letThrough();
+      await saved;
+    }
+    draw(63);
+    const compaction = guard.guardar();
+    // A call drawn while the long list is on its way.
+    draw(64);
+    const next = guard.guardar();
+    await letThrough();
+    await Promise.all([compaction, next]);
+    await letThrough();
+    const keptNow = ['SumasFirma', 'SumasFirmaRecientes'].flatMap((k) => JSON.parse(values.get(k) ?? '[]') as number[]);
+    expect(new Set(keptNow)).toEqual(new Set(drawn));
   });
 
   it.each([['not JSON', '{'], ['no list', '{"a":1}'], ['not whole numbers', '["1", 1.5, null]']])(

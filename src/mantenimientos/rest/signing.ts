@@ -78,14 +78,18 @@ export class NonceGuard implements NonceSource {
   async guardar(): Promise<void> {
     if (!this.memoria || !this.pendiente) return;
     this.pendiente = false;
-    if (this.recientes.length < RECIENTES_MAX) {
-      await this.memoria.write(CLAVE_RECIENTES, JSON.stringify(this.recientes));
-      return;
-    }
+    const kept = this.recientes.length < RECIENTES_MAX ? await this.memoria.write(CLAVE_RECIENTES, JSON.stringify(this.recientes)) : await this.compactar(this.memoria);
+    // Not kept (the device refused the write): the next call tries again with these too.
+    if (!kept) this.pendiente = true;
+  }
+
+  /** All the sums of the memory into the long list, then the short one starts afresh with those drawn meanwhile. */
+  private async compactar(memoria: MemoriaSumas): Promise<boolean> {
+    const compactadas = this.recientes.length;
     // All of them first: should the app stop in between, both lists still hold every sum.
-    this.recientes = [];
-    await this.memoria.write(CLAVE_SUMAS, JSON.stringify([...this.used.keys()]));
-    await this.memoria.write(CLAVE_RECIENTES, '[]');
+    if (!(await memoria.write(CLAVE_SUMAS, JSON.stringify([...this.used.keys()])))) return false;
+    this.recientes = this.recientes.slice(compactadas);
+    return memoria.write(CLAVE_RECIENTES, JSON.stringify(this.recientes));
   }
 
   /**

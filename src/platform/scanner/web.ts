@@ -1,4 +1,3 @@
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { nombreError } from '../errors.ts';
 import type { Scanner, ScannerStatus } from './types.ts';
@@ -8,16 +7,26 @@ const INTERVALO_MS = 120;
 /** Frames are decoded at most this wide or high; a QR code held to a camera needs no more. */
 const LADO_DECODIFICADO = 1280;
 
-/** The decoder ships with the app: its wasm file is served by our own build, never from a CDN. */
-let decoder: Promise<unknown> | undefined;
-function cargarDecodificador(): Promise<unknown> {
-  decoder ??= prepareZXingModule({
-    overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
-    fireImmediately: true,
-  }).catch((error: unknown) => {
-    decoder = undefined;
-    throw error;
-  });
+type Lector = typeof import('zxing-wasm/reader').readBarcodes;
+
+/**
+ * The decoder ships with the app: its wasm file is served by our own build, never from a
+ * CDN. Its code is fetched when a scan is first prepared, not with the first screen.
+ */
+let decoder: Promise<Lector> | undefined;
+function cargarDecodificador(): Promise<Lector> {
+  decoder ??= import('zxing-wasm/reader')
+    .then(async ({ prepareZXingModule, readBarcodes }) => {
+      await prepareZXingModule({
+        overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
+        fireImmediately: true,
+      });
+      return readBarcodes;
+    })
+    .catch((error: unknown) => {
+      decoder = undefined;
+      throw error;
+    });
   return decoder;
 }
 
@@ -96,8 +105,8 @@ export class WebScanner implements Scanner {
     const step = async () => {
       if (ended || session !== this.session) return;
       try {
-        await cargarDecodificador();
-        const text = await this.leerFotograma(video, canvas, context);
+        const leer = await cargarDecodificador();
+        const text = await this.leerFotograma(leer, video, canvas, context);
         if (text !== undefined) {
           finish(null, text);
           return;
@@ -122,7 +131,12 @@ export class WebScanner implements Scanner {
   }
 
   /** The text of the first QR code in the current frame, or undefined. */
-  private async leerFotograma(video: HTMLVideoElement, canvas: HTMLCanvasElement, context: CanvasRenderingContext2D): Promise<string | undefined> {
+  private async leerFotograma(
+    leer: Lector,
+    video: HTMLVideoElement,
+    canvas: HTMLCanvasElement,
+    context: CanvasRenderingContext2D,
+  ): Promise<string | undefined> {
     const { videoWidth: w, videoHeight: h } = video;
     if (video.readyState < 2 || w === 0 || h === 0) return undefined;
     const scale = Math.min(1, LADO_DECODIFICADO / Math.max(w, h));
@@ -130,7 +144,7 @@ export class WebScanner implements Scanner {
     canvas.height = Math.round(h * scale);
     context.drawImage(video, 0, 0, canvas.width, canvas.height);
     const frame = context.getImageData(0, 0, canvas.width, canvas.height);
-    const results = await readBarcodes(frame, { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 1 });
+    const results = await leer(frame, { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 1 });
     return results.find((r) => r.isValid)?.text;
   }
 
