@@ -76,24 +76,26 @@ async function send(l: Llamada, signing: Record<string, string>, body?: unknown)
   if (l.method === 'GET') headers.LoginEnvelope = envelopeHeader(RESPONSABLE.usuario, RESPONSABLE.password);
   const payload = body ?? l.body?.(h.ids);
   const res = await h.app.inject({ method: l.method, url: l.url(h.ids), headers, ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }) });
-  return { status: res.statusCode, code: res.statusCode === 200 ? res.json().ResponseStatus.ErrorCode : undefined };
+  return { status: res.statusCode, code: res.statusCode === 200 ? res.json().ResponseStatus.ErrorCode : undefined, cache: res.headers['cache-control'] };
 }
 
 const signed = (over: Partial<Parameters<typeof signingHeaders>[1]> = {}) => signingHeaders(h, { usuario: RESPONSABLE.usuario, password: RESPONSABLE.password, ...over });
 
 describe.each(LLAMADAS)('$name', (l) => {
   it('refuses a digest made without the password (1), a stale Created (2) and no signature at all (2)', async () => {
-    expect(await send(l, { ...signed(), PasswordDigest: sha1Hex('nada') })).toEqual({ status: 200, code: 1 });
-    expect(await send(l, signed({ created: h.clock.now() - 10 * 60_000 }))).toEqual({ status: 200, code: 2 });
-    expect(await send(l, { 'Content-Type': 'application/json;charset=utf-8' })).toEqual({ status: 200, code: 2 });
+    expect(await send(l, { ...signed(), PasswordDigest: sha1Hex('nada') })).toMatchObject({ status: 200, code: 1 });
+    expect(await send(l, signed({ created: h.clock.now() - 10 * 60_000 }))).toMatchObject({ status: 200, code: 2 });
+    expect(await send(l, { 'Content-Type': 'application/json;charset=utf-8' })).toMatchObject({ status: 200, code: 2 });
   });
 
-  it('refuses the second of two requests with one digest (4)', async () => {
+  it('refuses the second of two requests with one digest (4); no answer may be stored by a cache', async () => {
     const once = signed();
     const first = await send(l, once);
     expect(first.status).toBe(200);
     expect(first.code).not.toBe(4);
-    expect((await send(l, once)).code).toBe(4);
+    const second = await send(l, once);
+    expect(second.code).toBe(4);
+    expect([first.cache, second.cache]).toEqual(['no-store', 'no-store']);
   });
 });
 

@@ -58,6 +58,10 @@ export function registerSigning(app: FastifyInstance, service: Service): void {
     request.usuario = result.usuario;
     aceptarPendientes(service.lifecycle);
   });
+  // Answers hold personal data and change with every call: no cache may keep or reuse them.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.routeOptions.config.firma !== undefined) reply.header('cache-control', 'no-store');
+  });
 }
 
 /** The signed user of a call that passed the check. */

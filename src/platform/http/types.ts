@@ -14,7 +14,10 @@ export interface HttpResponse {
   status: number;
   statusText: string;
   body: string;
-  /** All headers of the answer as one text, one "name: value" per line. */
+  /**
+   * All headers of the answer as one text, one "name: value" per line. Only the log of a
+   * failed answer (outside 200-299) reads them; a client may leave them empty otherwise.
+   */
   headers: string;
 }
 

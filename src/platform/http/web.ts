@@ -15,7 +15,10 @@ export class WebHttpClient implements HttpClient {
     try {
       // Building the request checks the headers: a value outside Latin-1 is refused here.
       new Headers(req.headers);
-      init = { method: req.method, headers: req.headers, cache: 'no-store', credentials: 'omit' };
+      // The browser's default cache mode: the service marks its answers no-store, so they are
+      // never kept, and a device app on another origin keeps its CORS preflights cached
+      // (Chromium skips its preflight cache for the no-store, reload and no-cache modes).
+      init = { method: req.method, headers: req.headers, cache: 'default', credentials: 'omit' };
       if (req.body !== undefined) init.body = req.body;
     } catch (error) {
       return { kind: 'failure', reason: 'invalid-request', message: String(error) };
@@ -29,10 +32,9 @@ export class WebHttpClient implements HttpClient {
     try {
       const res = await this.fetchFn(req.url, { ...init, signal: controller.signal });
       const body = await res.text();
-      return {
-        kind: 'response',
-        response: { status: res.status, statusText: res.statusText, body, headers: headerText(res.headers) },
-      };
+      // The headers serve only the log of a failed answer.
+      const headers = res.ok ? '' : headerText(res.headers);
+      return { kind: 'response', response: { status: res.status, statusText: res.statusText, body, headers } };
     } catch (error) {
       return timedOut
         ? { kind: 'failure', reason: 'timeout', message: `no answer within ${req.timeoutMs} ms` }
