@@ -1,0 +1,96 @@
+/*
+ * The service's signed calls under load: GET /activo/:id signed afresh for every request
+ * (a nonce whose sum was never sent, in autocannon's per-request hook) against the same
+ * lookup on an unsigned route, in turns within one run.
+ */
+import autocannon from 'autocannon';
+import { sha1Hex } from '../server/digests.ts';
+import type { Bench } from './setup.ts';
+
+const CONNECTIONS = 10;
+const TURN_SECONDS = 4;
+const TURNS = 3;
+
+interface Turno {
+  rps: number;
+  refused: number;
+  non2xx: number;
+}
+
+function turno(url: string, path: string, setupRequest?: autocannon.Request['setupRequest']): Promise<Turno> {
+  let refused = 0;
+  return new Promise((resolve, reject) => {
+    autocannon(
+      {
+        url,
+        connections: CONNECTIONS,
+        duration: TURN_SECONDS,
+        requests: [
+          {
+            method: 'GET',
+            path,
+            ...(setupRequest ? { setupRequest } : {}),
+            onResponse: (_status: number, body: string) => {
+              if (!body.includes('"ErrorCode":0')) refused++;
+            },
+          },
+        ],
+      },
+      (error, result) => (error ? reject(error) : resolve({ rps: result.requests.average, refused, non2xx: result.non2xx })),
+    );
+  });
+}
+
+/** Signs each request as the load user: a fresh Created, a nonce whose sum was never used. */
+function firmador(bench: Bench, usuario: string) {
+  const secreto = sha1Hex(bench.carga.password);
+  const sobre = Buffer.from(JSON.stringify({ Login: { Token: '', Correo: usuario, Password: sha1Hex(secreto) } }), 'utf8').toString('base64');
+  const used = new Set<number>();
+  let signed = 0;
+  const setupRequest = (request: autocannon.Request): autocannon.Request => {
+    const created = Date.now();
+    let nonce: number;
+    do nonce = 1_000_000 + Math.floor(Math.random() * 1_000_001);
+    while (used.has(nonce + created));
+    used.add(nonce + created);
+    signed++;
+    request.headers = {
+      Nonce: String(nonce),
+      Created: String(created),
+      PasswordDigest: sha1Hex(String(nonce + created) + secreto + bench.clave),
+      UserName: usuario,
+      'Content-Type': 'application/json;charset=utf-8',
+      LoginEnvelope: sobre,
+    };
+    return request;
+  };
+  return { setupRequest, signed: () => signed };
+}
+
+export interface CifraServicio {
+  signedRps: number;
+  unsignedRps: number;
+  ratio: number;
+  signedRequests: number;
+  refused: number;
+}
+
+export async function medirServicio(bench: Bench): Promise<CifraServicio> {
+  const { gemelo, activo } = bench.carga.solicitudes;
+  const firma = firmador(bench, gemelo);
+  const signed: Turno[] = [];
+  const unsigned: Turno[] = [];
+  await turno(bench.origin, `/__bench/activo/${activo}`); // warm-up
+  for (let i = 0; i < TURNS; i++) {
+    unsigned.push(await turno(bench.origin, `/__bench/activo/${activo}`));
+    signed.push(await turno(bench.origin, `/activo/${activo}`, firma.setupRequest));
+  }
+  const mean = (t: Turno[]) => t.reduce((a, b) => a + b.rps, 0) / t.length;
+  return {
+    signedRps: Math.round(mean(signed)),
+    unsignedRps: Math.round(mean(unsigned)),
+    ratio: mean(signed) / mean(unsigned),
+    signedRequests: firma.signed(),
+    refused: [...signed, ...unsigned].reduce((a, b) => a + b.refused + b.non2xx, 0),
+  };
+}

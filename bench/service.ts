@@ -1,0 +1,73 @@
+/*
+ * The reference service as the benchmarks run it: a fresh database of load data in a
+ * temporary folder, the built client at "/", and two bench-only extras: a count of the
+ * requests it answered, by method, and an unsigned twin of a signed call.
+ * Started by bench/run.ts; settings come from the environment (see there).
+ */
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../server/app.ts';
+import { findActivo } from '../server/data/catalogo.ts';
+import { databasePath, openDatabase } from '../server/data/database.ts';
+import { SecretBox } from '../server/secrets.ts';
+import { sembrarCarga } from '../server/seed/carga.ts';
+import { buildSettings, loadEnv } from '../server/settings.ts';
+import { activoRecord } from '../server/wire.ts';
+import { ok } from '../server/answers.ts';
+
+const env = loadEnv();
+const dataDir = mkdtempSync(join(tmpdir(), 'halvo-bench-'));
+const settings = { ...buildSettings({ ...env, SERVICE_DATA_DIR: dataDir }), logLevel: 'silent' };
+const db = openDatabase(databasePath(dataDir));
+const carga = sembrarCarga(db, new SecretBox(settings.secretKey), Date.now(), {
+  ordenes: (env.BENCH_ORDENES ?? '50,200').split(',').map(Number),
+  solicitudes: Number(env.BENCH_SOLICITUDES ?? 5000),
+});
+
+const app = await buildApp({ db, settings });
+
+// Service calls received, by method (preflights included, which CORS answers before any
+// route hook; the client's own files left out), read and reset by the bench between phases.
+let counts: Record<string, number> = {};
+const NOT_CALLS = /^\/(__bench\/|assets\/|index\.html|$|\?)/;
+app.server.on('request', (request: { method?: string; url?: string }) => {
+  if (NOT_CALLS.test(request.url ?? '/')) return;
+  const method = request.method ?? '?';
+  counts[method] = (counts[method] ?? 0) + 1;
+});
+app.get('/__bench/requests', async () => {
+  const seen = counts;
+  counts = {};
+  return seen;
+});
+// Signed calls answered and refused as replays (code 4), by user name, since the start.
+const signed: Record<string, { calls: number; replays: number }> = {};
+app.addHook('onSend', async (request, _reply, payload) => {
+  if (request.routeOptions.config.firma === undefined || typeof payload !== 'string') return payload;
+  const user = (signed[String(request.headers.username ?? '')] ??= { calls: 0, replays: 0 });
+  user.calls++;
+  if (payload.includes('"ErrorCode":4,')) user.replays++;
+  return payload;
+});
+app.get('/__bench/signed', async () => signed);
+// The same work as the signed GET /activo/:id, without the signature check.
+app.get('/__bench/activo/:id', async (request) => {
+  const activo = findActivo(db, Number((request.params as { id: string }).id));
+  return ok({ Activo: activo && activoRecord(activo) });
+});
+
+await app.listen({ host: '127.0.0.1', port: settings.port });
+
+// The same client from another origin, to see what CORS costs a device app.
+const otherPort = Number(env.BENCH_OTHER_PORT);
+if (otherPort) {
+  const other = Fastify();
+  await other.register(fastifyStatic, { root: settings.clientDir, prefix: '/' });
+  await other.listen({ host: '127.0.0.1', port: otherPort });
+}
+
+// The bench reads the load data's users from the first line.
+console.log(JSON.stringify({ ready: true, carga }));

@@ -1,0 +1,89 @@
+/* What every benchmark needs: free loopback ports, a client build, the service, Chromium. */
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import type { Carga } from '../server/seed/carga.ts';
+import { loadEnv } from '../server/settings.ts';
+// @ts-expect-error plain ES module without type declarations
+import { findChromium } from '../scripts/chromium-path.mjs';
+
+/** Ports other people's servers use on this machine: never ours. */
+const TAKEN = new Set([2016, 2017, 2117, 2217, 2317, 2417, 2517]);
+
+/** A loopback port that nobody listens on now. */
+export async function freePort(): Promise<number> {
+  for (;;) {
+    const port = await new Promise<number>((resolve, reject) => {
+      const server = createServer();
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => {
+        const { port } = server.address() as { port: number };
+        server.close(() => resolve(port));
+      });
+    });
+    if (!TAKEN.has(port)) return port;
+  }
+}
+
+export interface Bench {
+  origin: string;
+  /** The same client served from another origin. */
+  otherOrigin: string;
+  carga: Carga;
+  clave: string;
+  browser: Browser;
+  stop(): Promise<void>;
+}
+
+/** Builds the client for a service on a free port, starts that service with load data, and launches Chromium. */
+export async function startBench(options: { ordenes: number[]; solicitudes: number }): Promise<Bench> {
+  const [port, otherPort] = [await freePort(), await freePort()];
+  const origin = `http://127.0.0.1:${port}`;
+  const otherOrigin = `http://127.0.0.1:${otherPort}`;
+  const dist = mkdtempSync(join(tmpdir(), 'halvo-bench-dist-'));
+  const env = {
+    ...process.env,
+    VITE_URL: origin,
+    VITE_URL_ACCESO: origin,
+    HALVO_OUT_DIR: dist,
+    SERVICE_PORT: String(port),
+    SERVICE_CLIENT_DIR: dist,
+    SERVICE_ORIGINS: `${origin},${otherOrigin}`,
+    BENCH_OTHER_PORT: String(otherPort),
+    BENCH_ORDENES: options.ordenes.join(','),
+    BENCH_SOLICITUDES: String(options.solicitudes),
+  };
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit', env });
+  const service = spawn(process.execPath, ['--import', 'tsx', 'bench/service.ts'], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const carga = await readyLine(service);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return {
+    origin,
+    otherOrigin,
+    carga,
+    clave: loadEnv().VITE_CLAVE ?? '',
+    browser,
+    async stop() {
+      await browser.close();
+      service.kill('SIGTERM');
+    },
+  };
+}
+
+function readyLine(service: ChildProcess): Promise<Carga> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    service.stdout!.on('data', (chunk: Buffer) => {
+      text += chunk.toString('utf8');
+      const line = text.split('\n').find((l) => l.startsWith('{"ready"'));
+      if (line) resolve((JSON.parse(line) as { carga: Carga }).carga);
+    });
+    service.once('exit', (code) => reject(new Error(`the bench service ended (${code}) before it was ready`)));
+  });
+}

@@ -1,0 +1,61 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.ts';
+import { databasePath, type Db, openDatabase } from '../data/database.ts';
+import { sha1Hex } from '../digests.ts';
+import { SecretBox } from '../secrets.ts';
+import { envelopeHeader, signingHeaders, TEST_SETTINGS, T0, TestClock } from '../testing/harness.ts';
+import { sembrarCarga, type Carga } from './carga.ts';
+
+// The bench's load data: lists of the asked sizes, seen alike by each user and by its twin.
+let dir: string;
+let db: Db;
+let carga: Carga;
+let app: Awaited<ReturnType<typeof buildApp>>;
+const clock = new TestClock();
+const settings = TEST_SETTINGS;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'halvo-carga-'));
+  db = openDatabase(databasePath(dir));
+  carga = sembrarCarga(db, new SecretBox(settings.secretKey), T0, { ordenes: [3, 7], solicitudes: 12 });
+  app = await buildApp({ db, settings: { ...settings, dataDir: dir }, clock });
+});
+
+afterAll(async () => {
+  await app.close();
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function get(usuario: string, url: string) {
+  const headers = { ...signingHeaders({ clock, settings }, { usuario, password: carga.password }), LoginEnvelope: envelopeHeader(usuario, carga.password) };
+  return (await app.inject({ method: 'GET', url, headers })).json();
+}
+
+async function login(usuario: string) {
+  const headers = signingHeaders({ clock, settings }, { usuario, password: carga.password, login: true });
+  const payload = JSON.stringify({ Login: { Token: '', Correo: usuario, Password: sha1Hex(carga.password), TokenNotificaciones: null } });
+  return (await app.inject({ method: 'POST', url: '/login/', headers, payload })).json().Usuario;
+}
+
+describe('the load seed', () => {
+  it('gives each lead technician and its twin the pending orders of its list size', async () => {
+    expect(carga.ordenes.map((l) => l.ids.length)).toEqual([3, 7]);
+    for (const lote of carga.ordenes) {
+      for (const usuario of [lote.usuario, lote.gemelo]) {
+        const u = await login(usuario);
+        const answer = await get(usuario, `/empresa/${u.Empresa}/usuario/${u.Id}/tecnicoresponsable/1/estado/1/orden/`);
+        expect(answer.ListaOrdenes.map((o: { Id: number }) => o.Id)).toEqual(lote.ids);
+      }
+    }
+  });
+
+  it("lists the store's requests for the requester and its twin", async () => {
+    for (const usuario of [carga.solicitudes.usuario, carga.solicitudes.gemelo]) {
+      expect((await get(usuario, `/tienda/${carga.solicitudes.tienda}/solicitud/`)).ListaSolicitudes).toHaveLength(12);
+    }
+  });
+});

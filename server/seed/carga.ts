@@ -1,0 +1,126 @@
+/*
+ * Load data for the benchmarks, in a database of its own: never part of the demo seed.
+ * One client company; per list size N a contractor whose lead technician holds N pending
+ * orders, each on a request and an asset of its own; and one store with M requests.
+ * Every user has a twin with the same rights, so that a second signer (the bench's bare
+ * loop of calls) never shares a replay cache with the app.
+ */
+import { PURPOSE_PASSWORD } from '../auth/authenticate.ts';
+import type { Db } from '../data/database.ts';
+import { insertOrden } from '../data/ordenes.ts';
+import { insertSolicitud } from '../data/solicitudes.ts';
+import { nuevoPin, ORDEN, PURPOSE_PIN, SOLICITUD } from '../lifecycle.ts';
+import { PERFIL_MANTENEDOR, PERFIL_SOLICITANTE } from '../rights.ts';
+import type { SecretBox } from '../secrets.ts';
+
+const MIN = 60_000;
+const HORA = 60 * MIN;
+const DIA = 24 * HORA;
+
+export const PASSWORD_CARGA = 'carga2026';
+
+/** Assets of the requests' store: each request names one of them. */
+const ACTIVOS_TIENDA = 100;
+const GRAVEDADES = [100, 50, 0] as const;
+const HORAS = [4, 12, 48] as const;
+/** Request states of the store's list, in turn. */
+const ESTADOS = [SOLICITUD.EMITIDA, SOLICITUD.ACEPTADA, SOLICITUD.PROGRAMADA, SOLICITUD.CERRADA, SOLICITUD.EN_PROCESO] as const;
+
+export interface OpcionesCarga {
+  /** The list sizes: one contractor and lead technician per entry. */
+  ordenes: readonly number[];
+  /** Requests of the requesters' store. */
+  solicitudes: number;
+}
+
+/** A user of the load data and its twin. */
+export interface ParCarga {
+  usuario: string;
+  gemelo: string;
+}
+
+export interface Carga {
+  password: string;
+  /** Per list size: its lead technician (and twin) and the ids of its orders, oldest first. */
+  ordenes: (ParCarga & { n: number; ids: number[] })[];
+  /** The requesters of the store of M requests, and one of its assets. */
+  solicitudes: ParCarga & { tienda: number; n: number; activo: number };
+}
+
+function insertId(db: Db, sql: string, ...params: unknown[]): number {
+  return Number(db.prepare(sql).run(...params).lastInsertRowid);
+}
+
+/** Fills a fresh database with the load data; dates relative to `now`. */
+export function sembrarCarga(db: Db, box: SecretBox, now: number, opciones: OpcionesCarga): Carga {
+  return db.transaction(() => {
+    const cliente = insertId(db, "INSERT INTO empresas (nombre, tipo) VALUES ('Carga Supermercados', 'cliente')");
+    const averia = insertId(db, "INSERT INTO averias (empresa, label) VALUES (?, 'Cámara Frigorífica')", cliente);
+    const zona = insertId(db, "INSERT INTO zonas (empresa, nombre) VALUES (?, 'Sala de ventas')", cliente);
+    const sealed = box.seal(PASSWORD_CARGA, PURPOSE_PASSWORD);
+    const usuario = (correo: string, nombre: string, empresa: number, tipo: number, responsable: 0 | 1) =>
+      insertId(
+        db,
+        'INSERT INTO usuarios (correo, nombre, telefono, empresa, tipo, tecnico_responsable, password_cifrada) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        correo, nombre, '600 000 000', empresa, tipo, responsable, sealed,
+      );
+    const activo = (codigo: string, tienda: number, compradoHace: number) =>
+      insertId(
+        db,
+        'INSERT INTO activos (codigo, nombre, tienda, averia, zona, mapa, fecha_compra) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        codigo, `Mural frigorífico ${codigo}`, tienda, averia, zona, '', now - compradoHace,
+      );
+    const solicitud = (s: { usuario: number; tienda: number; activo: number; i: number; estado: number; aceptada: boolean }) =>
+      insertSolicitud(db, {
+        usuario: s.usuario,
+        empresa: cliente,
+        tienda: s.tienda,
+        activo: s.activo,
+        averia,
+        zona,
+        gravedad: GRAVEDADES[s.i % 3]!,
+        horasLimite: HORAS[s.i % 3]!,
+        estado: s.estado,
+        observaciones: `Aviso de carga ${s.i}`,
+        adjunto: '',
+        pinCifrado: box.seal(nuevoPin(), PURPOSE_PIN),
+        fechaAlta: now - (s.i % 72) * HORA - DIA,
+        aceptarEn: null,
+        fechaAceptacion: s.aceptada ? now - (s.i % 10) * HORA : null,
+        fechaPrevista: null,
+        fechaFin: s.estado === SOLICITUD.CERRADA ? now - HORA : null,
+      });
+
+    const solicitante = usuario('solicitante@carga.demo', 'Solicitante de carga', cliente, PERFIL_SOLICITANTE, 0);
+    const gemeloSolicitante = usuario('gemelo.solicitante@carga.demo', 'Gemelo del solicitante', cliente, PERFIL_SOLICITANTE, 0);
+
+    const ordenes = opciones.ordenes.map((n, lote) => {
+      const contrata = insertId(db, "INSERT INTO empresas (nombre, tipo) VALUES (?, 'contrata')", `Carga Contrata ${n}`);
+      const tienda = insertId(db, 'INSERT INTO tiendas (empresa, contrata, nombre, ubicacion) VALUES (?, ?, ?, ?)', cliente, contrata, `Carga ${n} órdenes`, '');
+      const correo = `responsable.${n}@carga.demo`;
+      const gemelo = `gemelo.${n}@carga.demo`;
+      const responsable = usuario(correo, `Responsable de ${n} órdenes`, contrata, PERFIL_MANTENEDOR, 1);
+      usuario(gemelo, `Gemelo del responsable de ${n}`, contrata, PERFIL_MANTENEDOR, 1);
+      const ids = Array.from({ length: n }, (_, i) => {
+        const idActivo = activo(`CG${lote}-${String(i).padStart(5, '0')}`, tienda, (i % 800) * DIA);
+        const idSolicitud = solicitud({ usuario: solicitante, tienda, activo: idActivo, i, estado: SOLICITUD.ACEPTADA, aceptada: true });
+        return insertOrden(db, { solicitud: idSolicitud, empresa: contrata, usuario: responsable, estado: ORDEN.PENDIENTE, fechaAlta: now - DIA + i * MIN });
+      });
+      return { n, usuario: correo, gemelo, ids };
+    });
+
+    const contrata = insertId(db, "INSERT INTO empresas (nombre, tipo) VALUES ('Carga Contrata Solicitudes', 'contrata')");
+    const tienda = insertId(db, 'INSERT INTO tiendas (empresa, contrata, nombre, ubicacion) VALUES (?, ?, ?, ?)', cliente, contrata, 'Carga solicitudes', '');
+    for (const u of [solicitante, gemeloSolicitante]) db.prepare('INSERT INTO usuario_tiendas (usuario, tienda) VALUES (?, ?)').run(u, tienda);
+    const activos = Array.from({ length: ACTIVOS_TIENDA }, (_, i) => activo(`CGS-${String(i).padStart(4, '0')}`, tienda, i * 10 * DIA));
+    for (let i = 0; i < opciones.solicitudes; i++) {
+      const estado = ESTADOS[i % ESTADOS.length]!;
+      solicitud({ usuario: solicitante, tienda, activo: activos[i % ACTIVOS_TIENDA]!, i, estado, aceptada: estado !== SOLICITUD.EMITIDA });
+    }
+    return {
+      password: PASSWORD_CARGA,
+      ordenes,
+      solicitudes: { usuario: 'solicitante@carga.demo', gemelo: 'gemelo.solicitante@carga.demo', tienda, n: opciones.solicitudes, activo: activos[0]! },
+    };
+  })();
+}
