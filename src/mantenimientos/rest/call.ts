@@ -99,17 +99,18 @@ export async function enviar(
   if (request.metodo === 'GET') headers[ENVELOPE_HEADER] = base64Utf8(json);
   ctx.activity?.begin();
   try {
-    // The request leaves first; its sum is kept while it travels, durable before the answer is read.
-    const [result] = await Promise.all([
-      platform.http.request({
-        method: request.metodo,
-        url: settings.Url + request.ruta,
-        headers,
-        ...(request.metodo === 'GET' ? {} : { body: json }),
-        timeoutMs: settings.httpTimeoutMs,
-      }),
-      guardarSumas(ctx),
-    ]);
+    const answer = platform.http.request({
+      method: request.metodo,
+      url: settings.Url + request.ruta,
+      headers,
+      ...(request.metodo === 'GET' ? {} : { body: json }),
+      timeoutMs: settings.httpTimeoutMs,
+    });
+    // The request leaves first, and its sum is kept while it travels. The call does not wait
+    // for that write, which on IndexedDB can take longer than the answer: it is issued in
+    // this same task, so it is on its way before anything (a reload included) can happen.
+    void guardarSumas(ctx);
+    const result = await answer;
     return judge(ctx, result);
   } finally {
     ctx.activity?.end();
