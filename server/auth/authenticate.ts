@@ -49,6 +49,33 @@ const refused = (codigo: CodigoError): Autenticacion => ({ kind: 'refused', codi
 
 export const PURPOSE_PASSWORD = 'password';
 
+/** A user's password and its SHA-1 (the signing secret of every call after the login). */
+interface Claves {
+  password: string;
+  firmada: string;
+}
+
+/** Users' passwords kept opened at most; the service holds the key that opens them all anyway. */
+const CLAVES_MAX = 1_000;
+const abiertas = new WeakMap<SecretBox, Map<string, Claves>>();
+
+/**
+ * A user's password, opened once per sealed text (which changes with the password) rather
+ * than on every call: the AES-GCM opening was a share of what each signed call cost.
+ */
+function clavesDe(box: SecretBox, sealed: string): Claves {
+  let porTexto = abiertas.get(box);
+  if (porTexto === undefined) abiertas.set(box, (porTexto = new Map()));
+  let claves = porTexto.get(sealed);
+  if (claves === undefined) {
+    if (porTexto.size >= CLAVES_MAX) porTexto.clear();
+    const password = box.open(sealed, PURPOSE_PASSWORD);
+    claves = { password, firmada: sha1Hex(password) };
+    porTexto.set(sealed, claves);
+  }
+  return claves;
+}
+
 function digestDe(deps: AuthDeps, firma: Firma, signing: string): boolean {
   return sameText(sha1Hex(entradaDigest(firma, signing, deps.clave)), firma.digest);
 }
@@ -65,8 +92,8 @@ export function leerFirmaLlamada(deps: AuthDeps, headers: IncomingHttpHeaders): 
   if (firma === undefined) return undefined;
   const usuario = findUsuarioPorCorreo(deps.db, firma.userName);
   if (usuario === undefined) return { firma, usuario, password: '', valida: { login: false, firmada: false }, nueva: true };
-  const password = deps.box.open(usuario.password_cifrada, PURPOSE_PASSWORD);
-  const valida = { login: digestDe(deps, firma, password), firmada: digestDe(deps, firma, sha1Hex(password)) };
+  const { password, firmada } = clavesDe(deps.box, usuario.password_cifrada);
+  const valida = { login: digestDe(deps, firma, password), firmada: digestDe(deps, firma, firmada) };
   const now = deps.clock.now();
   // A wrong digest is written as already expired: the next read sweeps it away, so it never counts as seen.
   const hasta = valida.login || valida.firmada ? finDelAlcance(firma, deps.window.backMs) : now - 1;

@@ -72,8 +72,14 @@ export function solicitudesDeTienda(db: Db, tienda: number): SolicitudListadaRow
     .all(tienda) as SolicitudListadaRow[];
 }
 
-/** Accepts every issued request whose acceptance is due; it is accepted at the moment it fell due. */
+/**
+ * Accepts every issued request whose acceptance is due; it is accepted at the moment it fell
+ * due. Run before every signed call, so it writes only when a request is due (looked up in
+ * the index of issued requests), never an empty UPDATE per call.
+ */
 export function aceptarVencidas(db: Db, now: number): number {
+  const due = db.prepare('SELECT 1 FROM solicitudes WHERE estado = 1 AND aceptar_en <= ? LIMIT 1').get(now);
+  if (due === undefined) return 0;
   return db
     .prepare('UPDATE solicitudes SET estado = 3, fecha_aceptacion = aceptar_en WHERE estado = 1 AND aceptar_en IS NOT NULL AND aceptar_en <= ?')
     .run(now).changes;
