@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 import { type Harness, startHarness } from './testing/harness.ts';
@@ -43,6 +44,35 @@ describe('the built client at "/"', () => {
       expect((await h.app.inject({ method: 'GET', url: '/app.js' })).statusCode).toBe(200);
       // The service's own paths win over the client's files.
       expect((await h.app.inject({ method: 'GET', url: '/activos/fichas/ALC-CF-01.tec.pdf' })).headers['content-type']).toBe('application/pdf');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('sends the client compressed as the browser accepts, its content-named files for a year, the rest asked again', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'halvo-client-'));
+    const code = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Halvo app</title>${' '.repeat(2000)}`);
+    writeFileSync(join(dir, 'assets', 'index-AbC123.js'), code);
+    try {
+      h = await startHarness({ clientDir: dir });
+      const get = (url: string, encoding?: string) => h.app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+      const cases: [string, string | undefined, string | undefined, string][] = [
+        ['/assets/index-AbC123.js', 'br, gzip', 'br', 'public, max-age=31536000, immutable'],
+        ['/assets/index-AbC123.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+        ['/assets/index-AbC123.js', undefined, undefined, 'public, max-age=31536000, immutable'],
+        ['/', 'gzip', 'gzip', 'no-cache'],
+      ];
+      for (const [url, accepts, encoding, cache] of cases) {
+        const res = await get(url, accepts);
+        expect([url, accepts, res.headers['content-encoding'], res.headers['cache-control']]).toEqual([url, accepts, encoding, cache]);
+      }
+      const zipped = await get('/assets/index-AbC123.js', 'gzip');
+      expect(gunzipSync(zipped.rawPayload).toString('utf8')).toBe(code);
+      expect(zipped.rawPayload.length).toBeLessThan(code.length / 10);
+      // Only the client's files: the service's answers go as they are.
+      expect((await get('/empresa/1/zona/', 'gzip')).headers['content-encoding']).toBeUndefined();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -1,14 +1,11 @@
 import { startScanQR } from './device/qrcode.ts';
 import { startLogin } from './mantenimientos/login/controller.ts';
 import { startMenuActivos } from './mantenimientos/menuactivos/controller.ts';
-import { startMenuPartes } from './mantenimientos/menupartes/controller.ts';
 import { startMenuAverias } from './mantenimientos/menuaverias/controller.ts';
 import { startMenuSolicitudOpciones } from './mantenimientos/menuopcionessolicitud/controller.ts';
 import { startMenuPerfiles } from './mantenimientos/menuperfiles/controller.ts';
 import { startMenuSolicitud } from './mantenimientos/menusolicitud/controller.ts';
 import { startMenuTiendas } from './mantenimientos/menutiendas/controller.ts';
-import { startMenuVerSolicitudes } from './mantenimientos/menuversolicitudes/controller.ts';
-import { startSolicitud } from './mantenimientos/solicitud/controller.ts';
 import type { ScreenName, ScreenStart } from './session/app.ts';
 import { mountFrame } from './session/frame.ts';
 
@@ -21,6 +18,15 @@ const pendiente =
     app.platform.busy.hide();
   };
 
+/**
+ * A screen whose code is fetched the first time it opens, in a chunk of its own: the
+ * login screen then carries only what it needs. The largest screens go this way.
+ */
+const alAbrir =
+  (load: () => Promise<ScreenStart>): ScreenStart =>
+  async (app, root) =>
+    (await load())(app, root);
+
 /** Every screen of the app, by name. */
 export const SCREENS: Record<ScreenName, ScreenStart> = {
   index: startLogin,
@@ -30,8 +36,8 @@ export const SCREENS: Record<ScreenName, ScreenStart> = {
   menuSolicitud: startMenuSolicitud,
   menuAverias: startMenuAverias,
   menuActivos: startMenuActivos,
-  Solicitud: startSolicitud,
-  menuVerSolicitudes: startMenuVerSolicitudes,
+  Solicitud: alAbrir(async () => (await import('./mantenimientos/solicitud/controller.ts')).startSolicitud),
+  menuVerSolicitudes: alAbrir(async () => (await import('./mantenimientos/menuversolicitudes/controller.ts')).startMenuVerSolicitudes),
   scanQR: startScanQR,
-  menuPartes: startMenuPartes,
+  menuPartes: alAbrir(async () => (await import('./mantenimientos/menupartes/controller.ts')).startMenuPartes),
 };
