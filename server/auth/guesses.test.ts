@@ -45,4 +45,28 @@ describe('the guess budget', () => {
     guesses.succeed(ANA, '10.0.2.1', 0);
     expect(guesses.admits(ANA, '10.0.2.1', 1_001)).toBe(true);
   });
+
+  it('asks its tables nothing about a call while no failure is about, and asks again once one is counted', () => {
+    const { db, guesses } = budget();
+    guesses.succeed(ANA, '127.0.0.2', 1_000);
+    const prepare = db.prepare.bind(db);
+    let asked = 0;
+    db.prepare = ((sql: string) => (asked++, prepare(sql))) as typeof db.prepare;
+    for (let t = 2_000; t < 2_010; t++) {
+      expect(guesses.admits(ANA, '127.0.0.2', t)).toBe(true);
+      guesses.succeed(ANA, '127.0.0.2', t);
+    }
+    expect(asked).toBe(0);
+    for (let i = 0; i < 3; i++) guesses.fail(ANA, '127.0.0.3', true, 3_000);
+    expect(guesses.admits(ANA, '127.0.0.3', 3_001)).toBe(false);
+    expect(guesses.admits(ANA, '127.0.0.2', 3_001)).toBe(true);
+  });
+
+  it('starts from what the tables hold, as after a restart', () => {
+    const { db, guesses } = budget();
+    for (let i = 0; i < 3; i++) guesses.fail(ANA, '127.0.0.3', true, 1_000);
+    const again = new GuessBudget(db, RULE);
+    expect(again.admits(ANA, '127.0.0.3', 1_001)).toBe(false);
+    expect(again.admits(ANA, '127.0.0.3', 1_000 + RULE.lockoutMs + 1)).toBe(true);
+  });
 });

@@ -42,10 +42,26 @@ interface PairRow {
  * and for every account, a wrong signature for its account and for the portal.
  */
 export class GuessBudget {
+  /*
+   * What the tables hold at most, kept beside them so that a call with no failures about
+   * asks them nothing (this budget is their only writer): the latest lock ever set, the
+   * latest failure counted, and how many rows of failures there can be. A bound that
+   * says "maybe" sends the question to the tables as before.
+   */
+  private lockedUntilMax: number;
+  private lastEventAt: number;
+  private failureRows: number;
+  /** When each (account, source) was last trusted, as written: refreshes are decided without a read. */
+  private readonly lastOk = new Map<string, number>();
+
   constructor(
     private readonly db: Db,
     private readonly rule: GuessRule,
-  ) {}
+  ) {
+    this.lockedUntilMax = (db.prepare('SELECT MAX(locked_until) FROM guess_failures').pluck().get() as number | null) ?? Number.NEGATIVE_INFINITY;
+    this.lastEventAt = (db.prepare('SELECT MAX(at) FROM guess_events').pluck().get() as number | null) ?? Number.NEGATIVE_INFINITY;
+    this.failureRows = db.prepare('SELECT COUNT(*) FROM guess_failures').pluck().get() as number;
+  }
 
   /** Whether a guess at `account` from `source` is to be checked at all. */
   admits(account: string, source: string, now: number): boolean {
@@ -73,21 +89,34 @@ export class GuessBudget {
         this.db.prepare('INSERT INTO guess_events (account, at) VALUES (?, ?)').run(account, now);
       }
       if (row === undefined) this.bound(now);
+      if (locked) this.lockedUntilMax = Math.max(this.lockedUntilMax, now + this.rule.lockoutMs);
+      if (known) this.lastEventAt = Math.max(this.lastEventAt, now);
+      this.failureRows = this.db.prepare('SELECT COUNT(*) FROM guess_failures').pluck().get() as number;
       return locked;
     })();
   }
 
   /** The right password or token: the source's failures are forgotten and the source is trusted. */
   succeed(account: string, source: string, now: number): void {
-    if (this.pair(account, source) !== undefined) {
-      this.db.prepare('DELETE FROM guess_failures WHERE account = ? AND source = ?').run(account, source);
+    if (this.failureRows > 0 && this.pair(account, source) !== undefined) {
+      this.failureRows -= this.db.prepare('DELETE FROM guess_failures WHERE account = ? AND source = ?').run(account, source).changes;
     }
-    const lastOk = this.db.prepare('SELECT last_ok FROM trusted_sources WHERE account = ? AND source = ?').pluck().get(account, source) as
-      | number
-      | undefined;
+    const par = `${account}\u0000${source}`;
+    let lastOk = this.lastOk.get(par);
+    if (lastOk === undefined) {
+      lastOk = this.db.prepare('SELECT last_ok FROM trusted_sources WHERE account = ? AND source = ?').pluck().get(account, source) as number | undefined;
+      if (lastOk !== undefined) this.recordarConfianza(par, lastOk);
+    }
     if (lastOk !== undefined && lastOk > now - TRUST_REFRESH_MS) return;
     this.db.prepare('DELETE FROM trusted_sources WHERE last_ok <= ?').run(now - TRUST_MS);
     this.db.prepare('INSERT OR REPLACE INTO trusted_sources (account, source, last_ok) VALUES (?, ?, ?)').run(account, source, now);
+    this.recordarConfianza(par, now);
+  }
+
+  /** At most as many remembered as rows of failures are kept: a stream of sources cannot grow it. */
+  private recordarConfianza(par: string, lastOk: number): void {
+    if (this.lastOk.size >= this.rule.maxRows) this.lastOk.clear();
+    this.lastOk.set(par, lastOk);
   }
 
   private pair(account: string, source: string): PairRow | undefined {
@@ -98,6 +127,8 @@ export class GuessBudget {
 
   /** A source locked out of an account is locked out of the portal too, and the other way round. */
   private lockedOut(account: string, source: string, now: number): boolean {
+    // No lock ever set reaches this far.
+    if (this.lockedUntilMax <= now) return false;
     const sql =
       account === PORTAL
         ? 'SELECT 1 FROM guess_failures WHERE source = ? AND known = 1 AND locked_until > ?'
@@ -118,6 +149,8 @@ export class GuessBudget {
   /** The failures of the last hour that guessed at this account's password. */
   private hourFailures(account: string, now: number): number {
     const since = now - HOUR_MS;
+    // No failure counted within the hour.
+    if (this.lastEventAt <= since) return 0;
     const count = (sql: string, ...args: unknown[]) => this.db.prepare(sql).pluck().get(...args) as number;
     const portal = count('SELECT COUNT(*) FROM guess_events WHERE account = ? AND at > ?', PORTAL, since);
     const own =
