@@ -2,7 +2,7 @@ import './styles/tokens.css';
 import './styles/app.css';
 import { AperturaEtiqueta } from './device/aperturaEtiqueta.ts';
 import { ReportOutbox } from './mantenimientos/outbox/bandeja.ts';
-import { NonceGuard } from './mantenimientos/rest/signing.ts';
+import { memoriaSumas, NonceGuard } from './mantenimientos/rest/signing.ts';
 import type { Platform } from './platform/platform.ts';
 import { createWebPlatform } from './platform/web.ts';
 import { SCREENS } from './screens.ts';
@@ -38,7 +38,7 @@ const navigator = new Navigator(root, SCREENS, (screen, error) => {
 });
 const apertura = new AperturaEtiqueta((name) => navigator.go(app, name));
 const settings = buildSettings(import.meta.env, new URL('./', window.location.href).href);
-const nonces = NonceGuard.restaurar(session, platform.clock.now());
+const nonces = NonceGuard.restaurar(await memoriaSumas(platform.nonceSums, platform.log), platform.clock.now());
 // One guard for both: a sum drawn for a screen's call is never drawn for the outbox's.
 const outbox = new ReportOutbox({ platform, session, settings, nonces }, platform);
 const app: App = {

@@ -38,8 +38,10 @@ import { WebTimers } from './timers/web.ts';
 export function createCapacitorPlatform(win: Window & typeof globalThis): Platform {
   const doc = win.document;
   const log = new WebDiagnosticLog(win.console);
+  const storage = new CapacitorTextStore(Preferences);
   return {
-    storage: new CapacitorTextStore(Preferences),
+    storage,
+    nonceSums: storage,
     credentials: new CapacitorCredentialStore(SecureStorage),
     outbox: new WebOutboxStore(win.indexedDB),
     http: new CapacitorHttpClient(CapacitorHttp),

@@ -23,6 +23,7 @@ import { FakeAppUpdates } from './updates/fake.ts';
 export function createFakePlatform() {
   return {
     storage: new FakeTextStore(),
+    nonceSums: new FakeTextStore(),
     credentials: new FakeCredentialStore(),
     outbox: new FakeOutboxStore(),
     http: new FakeHttpClient(),

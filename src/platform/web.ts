@@ -15,11 +15,12 @@ import type { Platform } from './platform.ts';
 import { WebPushNotifications } from './push/web.ts';
 import { WebRandomSource } from './random/web.ts';
 import { WebScanner } from './scanner/web.ts';
+import { LocalTextStore } from './storage/local.ts';
 import { WebTextStore } from './storage/web.ts';
 import { WebTimers } from './timers/web.ts';
 import { WebAppUpdates } from './updates/web.ts';
 
-/** The localStorage where an earlier build kept the session; a browser that blocks it has none. */
+/** The origin's localStorage (where an earlier build kept the session, and the signing sums go); a browser that blocks it has none. */
 function legacyStorage(win: Window): Storage | undefined {
   try {
     return win.localStorage;
@@ -32,8 +33,12 @@ function legacyStorage(win: Window): Storage | undefined {
 export function createWebPlatform(win: Window & typeof globalThis): Platform {
   const doc = win.document;
   const log = new WebDiagnosticLog(win.console);
+  const local = legacyStorage(win);
+  const storage = new WebTextStore(win.indexedDB, local);
   return {
-    storage: new WebTextStore(win.indexedDB, legacyStorage(win)),
+    storage,
+    // Without localStorage the sums go with the session, at the cost of a transaction per call.
+    nonceSums: local ? new LocalTextStore(local, 'halvo-sumas:') : storage,
     credentials: new WebCredentialStore(win.indexedDB, win.crypto.subtle, (n) => win.crypto.getRandomValues(new Uint8Array(n))),
     outbox: new WebOutboxStore(win.indexedDB),
     http: new WebHttpClient(win.fetch.bind(win)),

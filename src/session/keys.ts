@@ -41,10 +41,7 @@ export type SessionKey =
   | 'FungibleQRCode'
   | 'CabeceraOrden'
   | 'CabeceraOrigen'
-  | 'CabeceraFechaAlta'
-  // the signing sums of the service's replay window (the nonce guard)
-  | 'SumasFirma'
-  | 'SumasFirmaRecientes';
+  | 'CabeceraFechaAlta';
 
 /** Keys held in the protected credential store rather than the plain one. */
 export const PROTECTED_KEYS: ReadonlySet<SessionKey> = new Set<SessionKey>(['Password', 'RememberPass', 'Token']);

@@ -12,7 +12,7 @@ import type { RestContext } from '../../src/session/context.ts';
 import { Login } from '../../src/mantenimientos/rest/login.ts';
 import { ObtenerListaOrdenes, type FilaOrden } from '../../src/mantenimientos/rest/ordenes.ts';
 import { MAX_OBSERVACIONES } from '../../src/mantenimientos/rest/records.ts';
-import { NonceGuard } from '../../src/mantenimientos/rest/signing.ts';
+import { memoriaSumas, NonceGuard } from '../../src/mantenimientos/rest/signing.ts';
 import { EnviarSolicitud } from '../../src/mantenimientos/rest/solicitudes.ts';
 import { createFakePlatform } from '../../src/platform/fake.ts';
 import { WebHttpClient } from '../../src/platform/http/web.ts';
@@ -101,14 +101,15 @@ describe('service calls against the reference service', () => {
   });
 
   it.each([
-    ['restored from the session', 0, true],
+    ['restored from the device', 0, true],
     ['in memory only, as before', 1, false],
   ])('after a reload within the replay window, a guard %s has the service refuse %i calls as replays', async (_, refusals, restored) => {
-    const { ctx, platform, session } = await clientContext();
+    const { ctx, platform } = await clientContext();
     // Another moment than the other tests' calls, whose fake random draws the same nonces.
     platform.clock.time += restored ? 7_000 : 9_000;
     expect(await Login(ctx, 'responsable@halvo.demo', 'responsable2026', null)).toBe(0);
-    const ctx1 = { ...ctx, nonces: NonceGuard.restaurar(session, platform.clock.now()) };
+    const guardia = async () => NonceGuard.restaurar(await memoriaSumas(platform.nonceSums, platform.log), platform.clock.now());
+    const ctx1 = { ...ctx, nonces: await guardia() };
     const nonce = 1_500_000;
     platform.random.queue((nonce - 1_000_000 + 0.5) / 1_000_001);
     expect(await ObtenerActivoxId(ctx1, harness.ids.activos['ALC-CF-01']!)).toBeDefined();
@@ -116,7 +117,7 @@ describe('service calls against the reference service', () => {
     // The app is reloaded a second later: a new session over the same storage, a new guard.
     platform.clock.time += 1000;
     const reloaded = await AlmacenSesion.open(platform);
-    const nonces = restored ? NonceGuard.restaurar(reloaded, platform.clock.now()) : new NonceGuard();
+    const nonces = restored ? await guardia() : new NonceGuard();
     // Its first nonce would repeat the sum Nonce + Created of the call before the reload.
     platform.random.queue((nonce - 1000 - 1_000_000 + 0.5) / 1_000_001);
     const activo = await ObtenerActivoxId({ ...ctx, session: reloaded, nonces }, harness.ids.activos['ALC-CF-01']!);

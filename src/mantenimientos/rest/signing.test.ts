@@ -2,12 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock/fake.ts';
 import { FakeRandomSource } from '../../platform/random/fake.ts';
 import { SHA1 } from './digests.ts';
-import { FakeCredentialStore } from '../../platform/credentials/fake.ts';
-import { FakeDialogs } from '../../platform/dialogs/fake.ts';
 import { FakeDiagnosticLog } from '../../platform/log/fake.ts';
 import { FakeTextStore } from '../../platform/storage/fake.ts';
-import { AlmacenSesion } from '../../session/store.ts';
-import { GenerarCabecera, NONCE_MAX, NONCE_MIN, NonceGuard, SUM_MEMORY_MS, digestInput, type MemoriaSumas } from './signing.ts';
+import { GenerarCabecera, NONCE_MAX, NONCE_MIN, NonceGuard, SUM_MEMORY_MS, digestInput, memoriaSumas, type MemoriaSumas } from './signing.ts';
 
 describe('GenerarCabecera', () => {
   it('digests the sum written once, then the password, then the key', () => {
@@ -75,10 +72,10 @@ const fraccion = (n: number) => (n - NONCE_MIN + 0.5) / (NONCE_MAX - NONCE_MIN +
 describe('NonceGuard across a reload', () => {
   const T = 1_700_000_000_000;
 
-  /** One run of the app over `storage`: its session and its guard, as main.ts builds them. */
+  /** One run of the app over `storage`: its guard's memory and its guard, as main.ts builds them. */
   async function run(storage: FakeTextStore, now: number) {
-    const session = await AlmacenSesion.open({ storage, credentials: new FakeCredentialStore(), log: new FakeDiagnosticLog(), dialogs: new FakeDialogs() });
-    return { session, guard: NonceGuard.restaurar(session, now) };
+    const memoria = await memoriaSumas(storage, new FakeDiagnosticLog());
+    return { memoria, guard: NonceGuard.restaurar(memoria, now) };
   }
 
   /** Signs calls at T, T+1, ...: their nonces from `nonces`, each sum kept as the call leaves. */
@@ -125,11 +122,11 @@ describe('NonceGuard across a reload', () => {
 
   it('rewrites on each call only the sums drawn since the last compaction, and all of them once in 64 calls', async () => {
     const storage = new FakeTextStore();
-    const { session, guard } = await run(storage, T);
+    const { memoria, guard } = await run(storage, T);
     const writes: [string, number][] = [];
-    const write = session.write.bind(session);
-    session.write = (key, value) => {
-      writes.push([key, (JSON.parse(String(value)) as number[]).length]);
+    const write = memoria.write.bind(memoria);
+    memoria.write = (key, value) => {
+      writes.push([key, (JSON.parse(value) as number[]).length]);
       return write(key, value);
     };
     const sums = await signMany(guard, T, 66);
@@ -180,9 +177,8 @@ describe('NonceGuard across a reload', () => {
     const waiting: (() => void)[] = [];
     const memoria = {
       read: (key: string) => values.get(key),
-      write: (key: string, value: string | number) =>
-        new Promise<boolean>((resolve) => waiting.push(() => (values.set(key, String(value)), resolve(true)))),
-    } as unknown as MemoriaSumas;
+      write: (key: string, value: string) => new Promise<boolean>((resolve) => waiting.push(() => (values.set(key, value), resolve(true)))),
+    } satisfies MemoriaSumas;
     const guard = NonceGuard.restaurar(memoria, T);
     const random = new FakeRandomSource();
     const drawn: number[] = [];

@@ -1,7 +1,8 @@
 import type { Clock } from '../../platform/clock/types.ts';
 import type { RandomSource } from '../../platform/random/types.ts';
 import type { NonceSource } from '../../session/context.ts';
-import type { AlmacenSesion } from '../../session/store.ts';
+import type { DiagnosticLog } from '../../platform/log/types.ts';
+import type { TextStore } from '../../platform/storage/types.ts';
 import { SHA1 } from './digests.ts';
 
 export const NONCE_MIN = 1_000_000;
@@ -15,16 +16,41 @@ export const NONCE_MAX = 2_000_000;
 export const SUM_MEMORY_MS = 25 * 60_000;
 
 /**
- * The session keys under which the sums of the window outlive a reload of the app: all of
- * them as of the last compaction, and those drawn since. Each call rewrites only the short
- * second list; every `RECIENTES_MAX` calls the first takes them all, the old ones dropped.
+ * The keys under which the sums of the window outlive a reload of the app: all of them as
+ * of the last compaction, and those drawn since. Each call rewrites only the short second
+ * list; every `RECIENTES_MAX` calls the first takes them all, the old ones dropped.
  */
 const CLAVE_SUMAS = 'SumasFirma';
 const CLAVE_RECIENTES = 'SumasFirmaRecientes';
 const RECIENTES_MAX = 64;
 
-/** Where the guard keeps its sums between runs: the session store, or a stand-in. */
-export type MemoriaSumas = Pick<AlmacenSesion, 'read' | 'write'>;
+/** Where the guard keeps its sums between runs. */
+export interface MemoriaSumas {
+  read(key: string): string | undefined;
+  /** Tells whether the text is kept. */
+  write(key: string, value: string): Promise<boolean>;
+}
+
+/**
+ * The guard's memory over a store of the platform (`nonceSums`): read once as the app
+ * starts, each write durable when it resolves; a write the device refuses is logged.
+ */
+export async function memoriaSumas(store: TextStore, log: DiagnosticLog): Promise<MemoriaSumas> {
+  const { values } = await store.load();
+  return {
+    read: (key) => values[key],
+    async write(key, value) {
+      try {
+        await store.set({ key, value });
+      } catch (error) {
+        log.write({ level: 'error', line: `signing sums not kept: ${String(error)}` });
+        return false;
+      }
+      values[key] = value;
+      return true;
+    },
+  };
+}
 
 export interface Cabecera {
   Nonce: number;
@@ -36,8 +62,8 @@ export interface Cabecera {
  * Remembers the sums Nonce + Created already sent. Two requests with the same sum
  * carry the same digest and the service refuses the second as a replay, so a nonce
  * whose sum was used within the memory is drawn again. With a memory the sums of the
- * window are kept in the session, so that a reload or a new tab of the app never
- * sends a sum that the service still remembers.
+ * window are kept on the device, so that a reload or a new tab of the app never sends
+ * a sum that the service still remembers.
  */
 export class NonceGuard implements NonceSource {
   /** Sum → when it was used (for a sum read back, the latest time it can have been used). */
