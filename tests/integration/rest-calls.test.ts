@@ -90,7 +90,7 @@ describe('service calls against the reference service', () => {
     const { ctx, platform } = await clientContext();
     expect(await Login(ctx, 'responsable@halvo.demo', 'responsable2026', null)).toBe(0);
     const rows: FilaOrden[] = [];
-    expect(await ObtenerListaOrdenes(ctx, 0, { vaciar: () => rows.splice(0), anadir: (f) => rows.push(f), terminar: () => {} })).toBe(true);
+    expect(await ObtenerListaOrdenes(ctx, 0, { vaciar: () => void rows.splice(0), anadir: (f) => rows.push(f), terminar: () => {} })).toBe(true);
     expect(rows.length).toBeGreaterThan(0);
     for (const { orden, solicitud, activo } of rows) {
       expect(solicitud?.Id).toBe(orden.Solicitud);

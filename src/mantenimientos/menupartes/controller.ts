@@ -36,6 +36,8 @@ interface FilasLista {
   mostradas: FilaPartes[];
   /** The kept reports by order. */
   envios: Map<number, EnvioPendiente>;
+  /** Resolves once `envios` holds those of the reload under way. */
+  enviosLeidos: Promise<void>;
 }
 
 /**
@@ -52,7 +54,7 @@ function sumidero(app: App, tabla: Tabla, filas: FilasLista): TablaOrdenes {
     pendientes = [];
   };
   return {
-    vaciar() {
+    async vaciar() {
       tabla.clear();
       filas.construidas.length = 0;
       filas.mostradas.length = 0;
@@ -62,6 +64,8 @@ function sumidero(app: App, tabla: Tabla, filas: FilasLista): TablaOrdenes {
         solicitantes: app.session.readList<UsuarioCache>('UsuariosContrata'),
         tecnicos: app.session.readList<UsuarioEmpresaCache>('UsuariosEmpresa'),
       };
+      // Each row shows whether its order has a report kept on the device.
+      await filas.enviosLeidos;
     },
     anadir(fila) {
       // "Now" is taken again for each row.
@@ -185,7 +189,7 @@ export async function startMenuPartes(app: App, root: HTMLElement): Promise<Scre
   const frame = mountFrame(app, root, { title: 'LISTADO ÓRDENES', back: 'menuPerfiles', userLabel: true });
   const vista = renderPartes(frame.content);
 
-  const filas: FilasLista = { construidas: [], mostradas: [], envios: new Map() };
+  const filas: FilasLista = { construidas: [], mostradas: [], envios: new Map(), enviosLeidos: Promise.resolve() };
   // The icons answer only once the screen is bound, after its entry work.
   let acciones: Accion | undefined;
   const tabla = await crearTabla(vista, filas.mostradas, (action, fila, button) => acciones?.(action, fila, button));
@@ -226,14 +230,18 @@ export async function startMenuPartes(app: App, root: HTMLElement): Promise<Scre
     recargar() {
       const recarga = recargas.then(async () => {
         caducada = false;
-        const pendientes = await app.outbox.pendientes();
-        filas.envios = new Map(pendientes.map((e) => [e.orden, e]));
-        mostrarEnvios(p, pendientes, (envio, boton) => {
-          retorno.recordar(boton);
-          abrirGuardado(p, envio);
+        // The kept reports are read while the list is fetched; the rows wait for them.
+        filas.enviosLeidos = app.outbox.pendientes().then((pendientes) => {
+          filas.envios = new Map(pendientes.map((e) => [e.orden, e]));
+          mostrarEnvios(p, pendientes, (envio, boton) => {
+            retorno.recordar(boton);
+            abrirGuardado(p, envio);
+          });
         });
+        const listada = await ObtenerListaOrdenes(app, filtroDe(app.session.read('FiltroEstado')), sink);
+        await filas.enviosLeidos;
         // Without a list the rows stay, but they show the kept reports as they are now.
-        if (!(await ObtenerListaOrdenes(app, filtroDe(app.session.read('FiltroEstado')), sink))) repintar(tabla, filas);
+        if (!listada) repintar(tabla, filas);
       });
       recargas = recarga.catch(() => undefined);
       return recarga;

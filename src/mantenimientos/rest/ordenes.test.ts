@@ -16,7 +16,7 @@ const activo = (id: number) => ({ Id: id, FechaCompra: '2024-01-01T00:00:00.000Z
 function table(ctx: TestContext) {
   const events: unknown[] = [];
   const tabla: TablaOrdenes = {
-    vaciar: () => events.push('vaciar'),
+    vaciar: () => void events.push('vaciar'),
     anadir: (fila) => events.push({ fila, after: ctx.platform.http.requests.length }),
     terminar: () => events.push('terminar'),
   };

@@ -17,7 +17,8 @@ export interface FilaOrden {
 
 /** The work-order table as the list fills it: emptied, a row per order as it is ready, then done. */
 export interface TablaOrdenes {
-  vaciar(): void;
+  /** Empties the table; the rows wait until it resolves. */
+  vaciar(): void | Promise<void>;
   anadir(fila: FilaOrden): void;
   /** Every row is in: the table shows them all before the list call returns. */
   terminar(): void;
@@ -47,10 +48,11 @@ export async function ObtenerListaOrdenes(ctx: RestContext, estado: Identificado
 async function listar(ctx: RestContext, ruta: string, tabla: TablaOrdenes): Promise<boolean> {
   const respuesta = await consultar(ctx, ruta);
   if (respuesta === undefined || !aceptada(ctx, 'ObtenerListaOrdenes', respuesta)) return false;
-  tabla.vaciar();
   // An element that is not an object is no order and has no row.
   const ordenes = listaDe<unknown>(respuesta, 'ListaOrdenes').filter(isObject) as unknown as Orden[];
+  // The first order's request leaves before the table is emptied, which then takes nothing from the calls.
   let siguiente = ordenes[0] && filaDe(ctx, ordenes[0]);
+  await tabla.vaciar();
   for (let i = 0; siguiente !== undefined; i++) {
     const fila = await siguiente;
     // The next order's request leaves before this row is handed on, so that building the
