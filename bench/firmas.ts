@@ -1,7 +1,8 @@
 /*
  * The service's signed calls under load: GET /activo/:id signed afresh for every request
- * (a nonce whose sum was never sent, in autocannon's per-request hook) against the same
- * lookup on an unsigned route, in turns within one run.
+ * (a nonce whose sum was never sent, in autocannon's per-request hook) against unsigned
+ * routes of the same service, in turns within one run: the client's page at "/", and a
+ * bench-only twin of the same lookup without the signature check.
  */
 import autocannon from 'autocannon';
 import { sha1Hex } from '../server/digests.ts';
@@ -17,7 +18,8 @@ interface Turno {
   non2xx: number;
 }
 
-function turno(url: string, path: string, setupRequest?: autocannon.Request['setupRequest']): Promise<Turno> {
+/** One turn of load on a path; `json`: the answers are the service's, whose ErrorCode must be 0. */
+function turno(url: string, path: string, setupRequest?: autocannon.Request['setupRequest'], json = true): Promise<Turno> {
   let refused = 0;
   return new Promise((resolve, reject) => {
     autocannon(
@@ -31,7 +33,7 @@ function turno(url: string, path: string, setupRequest?: autocannon.Request['set
             path,
             ...(setupRequest ? { setupRequest } : {}),
             onResponse: (_status: number, body: string) => {
-              if (!body.includes('"ErrorCode":0')) refused++;
+              if (json && !body.includes('"ErrorCode":0')) refused++;
             },
           },
         ],
@@ -69,8 +71,12 @@ function firmador(bench: Bench, usuario: string) {
 
 export interface CifraServicio {
   signedRps: number;
+  /** GET "/", the client's page: the unsigned route the figure divides by. */
   unsignedRps: number;
   ratio: number;
+  /** The same asset lookup as the signed call, without the check. */
+  twinRps: number;
+  twinRatio: number;
   signedRequests: number;
   refused: number;
 }
@@ -79,18 +85,22 @@ export async function medirServicio(bench: Bench): Promise<CifraServicio> {
   const { gemelo, activo } = bench.carga.solicitudes;
   const firma = firmador(bench, gemelo);
   const signed: Turno[] = [];
-  const unsigned: Turno[] = [];
-  await turno(bench.origin, `/__bench/activo/${activo}`); // warm-up
+  const page: Turno[] = [];
+  const twin: Turno[] = [];
+  await turno(bench.origin, '/'); // warm-up
   for (let i = 0; i < TURNS; i++) {
-    unsigned.push(await turno(bench.origin, `/__bench/activo/${activo}`));
+    page.push(await turno(bench.origin, '/', undefined, false));
+    twin.push(await turno(bench.origin, `/__bench/activo/${activo}`));
     signed.push(await turno(bench.origin, `/activo/${activo}`, firma.setupRequest));
   }
   const mean = (t: Turno[]) => t.reduce((a, b) => a + b.rps, 0) / t.length;
   return {
     signedRps: Math.round(mean(signed)),
-    unsignedRps: Math.round(mean(unsigned)),
-    ratio: mean(signed) / mean(unsigned),
+    unsignedRps: Math.round(mean(page)),
+    ratio: mean(signed) / mean(page),
+    twinRps: Math.round(mean(twin)),
+    twinRatio: mean(signed) / mean(twin),
     signedRequests: firma.signed(),
-    refused: [...signed, ...unsigned].reduce((a, b) => a + b.refused + b.non2xx, 0),
+    refused: [...signed, ...twin].reduce((a, b) => a + b.refused + b.non2xx, 0) + page.reduce((a, b) => a + b.non2xx, 0),
   };
 }

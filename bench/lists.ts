@@ -4,6 +4,12 @@ import type { ParCarga } from '../server/seed/carga.ts';
 import { abrir, bucleOrdenes, contar, elegirFiltro, entrar, firmadas, tareasLargas, verSolicitudes, type Tarea } from './browser.ts';
 import type { Bench } from './setup.ts';
 
+/**
+ * Calls made after each (re)load of the app before the turns counted: the first ones run
+ * the app's code before the engine has optimised it, which the bare loop hardly has.
+ */
+const CALENTAMIENTO_LLAMADAS = 800;
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
@@ -39,10 +45,11 @@ export async function listaOrdenes(bench: Bench, lote: ParCarga & { n: number },
   const tasks: Tarea[] = [];
   let requests: Record<string, number> = {};
   const paginas = `Mostrando página 1 de ${Math.ceil(lote.n / 5)}`;
+  const calentamiento = Math.ceil(CALENTAMIENTO_LLAMADAS / (1 + 2 * lote.n));
   for (const half of [0, 1]) {
     if (half === 1) await page.reload();
     await entrar(page, lote.usuario, bench.carga.password, 'menuPartes');
-    for (let i = 0; i < turns / 2; i++) {
+    for (let i = -calentamiento; i < turns / 2; i++) {
       // "Todo" and "Pendientes" both list the N pending orders.
       const estado = i % 2 === 0 ? 0 : 1;
       const cliente = async () => {
@@ -62,6 +69,7 @@ export async function listaOrdenes(bench: Bench, lote: ParCarga & { n: number },
       // Each pair side by side, taking turns at going first, so that a change in the
       // machine's load weighs on both alike.
       const [c, b] = i % 2 === 0 ? [await cliente(), await bucle()] : (await bucle().then(async (b) => [await cliente(), b])) as [number, number];
+      if (i < 0) continue;
       client.push(c);
       bare.push(b);
     }

@@ -12,7 +12,7 @@ import { startBench } from './setup.ts';
 
 const ORDENES = [50, 200];
 const SOLICITUDES = 5000;
-const TURNOS: Record<number, number> = { 50: 20, 200: 8 };
+const TURNOS: Record<number, number> = { 50: 40, 200: 16 };
 
 interface Cifra {
   figure: string;
@@ -78,7 +78,7 @@ try {
 
   const servicio = await medirServicio(bench);
   cifras.push({
-    figure: 'Signed GET per second ÷ an unsigned route, same run',
+    figure: 'Signed GET per second ÷ an unsigned route (GET /, the client\'s page), same run',
     value: round(servicio.ratio, 3),
     unit: '×',
     goal: '≥ 0.5',

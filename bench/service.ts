@@ -19,7 +19,7 @@ import { activoRecord } from '../server/wire.ts';
 import { ok } from '../server/answers.ts';
 
 const env = loadEnv();
-const dataDir = mkdtempSync(join(tmpdir(), 'halvo-bench-'));
+const dataDir = mkdtempSync(join(env.BENCH_DATA_ROOT ?? tmpdir(), 'halvo-bench-'));
 const settings = { ...buildSettings({ ...env, SERVICE_DATA_DIR: dataDir }), logLevel: 'silent' };
 const db = openDatabase(databasePath(dataDir));
 const carga = sembrarCarga(db, new SecretBox(settings.secretKey), Date.now(), {
@@ -71,3 +71,13 @@ if (otherPort) {
 
 // The bench reads the load data's users from the first line.
 console.log(JSON.stringify({ ready: true, carga }));
+
+// Ended by the bench, or with it when its pipe closes (a bench interrupted leaves no service
+// behind): close the database cleanly, and let a --cpu-prof run write its profile.
+const end = () =>
+  void app.close().then(() => {
+    db.close();
+    process.exit(0);
+  });
+process.once('SIGTERM', end);
+process.stdin.on('end', end).resume();
