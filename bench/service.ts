@@ -29,13 +29,13 @@ const carga = sembrarCarga(db, new SecretBox(settings.secretKey), Date.now(), {
 
 const app = await buildApp({ db, settings });
 
-// Service calls received, by method (preflights included, which CORS answers before any
-// route hook; the client's own files left out), read and reset by the bench between phases.
+// Service calls received, by method: the signed ones, and the preflights (which CORS answers
+// before any route hook), read and reset by the bench between its phases. The client's own
+// files (the page, its code, the worker's update checks) are not calls.
 let counts: Record<string, number> = {};
-const NOT_CALLS = /^\/(__bench\/|assets\/|index\.html|$|\?)/;
-app.server.on('request', (request: { method?: string; url?: string }) => {
-  if (NOT_CALLS.test(request.url ?? '/')) return;
+app.server.on('request', (request: { method?: string; headers: Record<string, unknown> }) => {
   const method = request.method ?? '?';
+  if (method !== 'OPTIONS' && request.headers.nonce === undefined) return;
   counts[method] = (counts[method] ?? 0) + 1;
 });
 app.get('/__bench/requests', async () => {

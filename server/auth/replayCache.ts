@@ -43,7 +43,8 @@ export class ReplayCache {
     this.escritura ??= new Promise((resolve, reject) =>
       setImmediate(() => {
         try {
-          this.escribir(now);
+          // A close may have flushed the group already, and closed the database after.
+          if (this.pendientes.size > 0) this.escribir(now);
           resolve();
         } catch (error) {
           reject(error);
