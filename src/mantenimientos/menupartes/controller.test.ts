@@ -149,6 +149,20 @@ describe('the state filter', () => {
     expect(again.app.platform.http.paths()[0]).toBe('GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/0/orden/');
   });
 
+  it('lists what the filter shows even when the device refuses to keep the choice', async () => {
+    const { app, root } = await entrar([{}]);
+    const filtro = byId<HTMLSelectElement>(root, 'filtroEstado');
+    app.platform.storage.failWrites = true;
+    const before = app.platform.http.requests.length;
+    filtro.value = '6';
+    filtro.dispatchEvent(new Event('change'));
+    await settle();
+    expect(app.session.read('FiltroEstado')).toBe('1');
+    expect(app.platform.http.paths()[before]).toBe('GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/6/orden/');
+    expect(app.platform.dialogs.messages()).toEqual(['No se han podido guardar los datos en el dispositivo.']);
+    expect(app.platform.busy.visible).toBe(false);
+  });
+
   it('shows the first page again after a reload', async () => {
     const { root, info, pagina } = await entrar([{}, {}, {}, {}, {}, {}]);
     pagina(2);

@@ -177,8 +177,10 @@ function enlazar(p: PantallaPartes): void {
 
 async function cambiarFiltro(p: PantallaPartes): Promise<void> {
   mostrar_loading(p.app.platform, 'Cargando...');
-  await p.app.session.write('FiltroEstado', p.vista.filtro.value);
+  // The choice is kept for the next visit while the list it asks for is fetched.
+  const guardada = p.app.session.write('FiltroEstado', p.vista.filtro.value);
   await p.recargar();
+  await guardada;
   ocultar_loading(p.app.platform);
 }
 
@@ -238,7 +240,7 @@ export async function startMenuPartes(app: App, root: HTMLElement): Promise<Scre
             abrirGuardado(p, envio);
           });
         });
-        const listada = await ObtenerListaOrdenes(app, filtroDe(app.session.read('FiltroEstado')), sink);
+        const listada = await ObtenerListaOrdenes(app, filtroDe(vista.filtro.value), sink);
         await filas.enviosLeidos;
         // Without a list the rows stay, but they show the kept reports as they are now.
         if (!listada) repintar(tabla, filas);

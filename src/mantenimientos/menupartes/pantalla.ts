@@ -43,7 +43,7 @@ export interface PantallaPartes {
   ocultarLista(): void;
   /** Shows the order list and the header bar again. */
   mostrarLista(): void;
-  /** Reloads the order list with `FiltroEstado`, and the marks of the reports kept on the device. */
+  /** Reloads the order list with the filter shown (`FiltroEstado` as the screen opened, or as chosen since), and the marks of the reports kept on the device. */
   recargar(): Promise<void>;
   /** Runs a task that reloads the list itself: what the outbox reports meanwhile waits for its end. */
   trabajo<T>(tarea: () => Promise<T>): Promise<T>;
