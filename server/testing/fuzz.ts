@@ -212,7 +212,8 @@ export interface Respuesta {
   body: string;
 }
 
-const CODIGOS = new Set([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+// The codes of docs/protocol.md: 12 is a finishing send of a report already finished otherwise.
+const CODIGOS = new Set([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
 
 /** What is wrong with an answer, or undefined when it is as the service promises. */
 export function fallo(res: Respuesta, cambios: number): string | undefined {
