@@ -47,7 +47,9 @@ app.get('/__bench/requests', async () => {
 const signed: Record<string, { calls: number; replays: number }> = {};
 app.addHook('onSend', async (request, _reply, payload) => {
   if (request.routeOptions.config.firma === undefined || typeof payload !== 'string') return payload;
-  const user = (signed[String(request.headers.username ?? '')] ??= { calls: 0, replays: 0 });
+  const nombre = String(request.headers.username ?? '');
+  const user = signed[nombre] ?? { calls: 0, replays: 0 };
+  signed[nombre] = user;
   user.calls++;
   if (payload.includes('"ErrorCode":4,')) user.replays++;
   return payload;

@@ -7,16 +7,6 @@ import { startMenuPerfiles } from './mantenimientos/menuperfiles/controller.ts';
 import { startMenuSolicitud } from './mantenimientos/menusolicitud/controller.ts';
 import { startMenuTiendas } from './mantenimientos/menutiendas/controller.ts';
 import type { ScreenName, ScreenStart } from './session/app.ts';
-import { mountFrame } from './session/frame.ts';
-
-/** Stands in for a screen not built yet, so that every name leads somewhere. */
-const pendiente =
-  (title: string): ScreenStart =>
-  async (app, root) => {
-    const { content } = mountFrame(app, root, { title, back: 'index', userLabel: true });
-    content.textContent = 'Pantalla en preparación.';
-    app.platform.busy.hide();
-  };
 
 /**
  * A screen whose code is fetched the first time it opens, in a chunk of its own: the

@@ -65,7 +65,10 @@ const abiertas = new WeakMap<SecretBox, Map<string, Claves>>();
  */
 function clavesDe(box: SecretBox, sealed: string): Claves {
   let porTexto = abiertas.get(box);
-  if (porTexto === undefined) abiertas.set(box, (porTexto = new Map()));
+  if (porTexto === undefined) {
+    porTexto = new Map();
+    abiertas.set(box, porTexto);
+  }
   let claves = porTexto.get(sealed);
   if (claves === undefined) {
     if (porTexto.size >= CLAVES_MAX) porTexto.clear();

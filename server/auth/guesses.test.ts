@@ -51,7 +51,10 @@ describe('the guess budget', () => {
     guesses.succeed(ANA, '127.0.0.2', 1_000);
     const prepare = db.prepare.bind(db);
     let asked = 0;
-    db.prepare = ((sql: string) => (asked++, prepare(sql))) as typeof db.prepare;
+    db.prepare = ((sql: string) => {
+      asked++;
+      return prepare(sql);
+    }) as typeof db.prepare;
     for (let t = 2_000; t < 2_010; t++) {
       expect(guesses.admits(ANA, '127.0.0.2', t)).toBe(true);
       guesses.succeed(ANA, '127.0.0.2', t);

@@ -12,6 +12,7 @@ afterAll(() => h.close());
 const SOLICITANTE = 'solicitante@halvo.demo';
 const RESPONSABLE = 'responsable@halvo.demo';
 
+// biome-ignore lint/suspicious/noExplicitAny: each case checks the answer's own member, of a shape of its own
 type Caso = [name: string, as: string, url: (ids: IdsDemo) => string, member: string, check: (value: any, ids: IdsDemo) => void];
 
 const ids = (list: { Id: number }[]) => list.map((x) => x.Id);

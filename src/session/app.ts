@@ -30,4 +30,5 @@ export interface ScreenHandle {
 }
 
 /** A screen: builds its view in `root`, reads the session, fills the view and binds its controls. */
+// biome-ignore lint/suspicious/noConfusingVoidType: a screen with nothing to let go of when left returns nothing at all
 export type ScreenStart = (app: App, root: HTMLElement) => Promise<ScreenHandle | void>;

@@ -5,6 +5,7 @@ import type { App, ScreenHandle, ScreenName, ScreenStart } from './app.ts';
  * one entirely; only the session store, the busy indicator and the dialogs survive.
  */
 export class Navigator {
+  // biome-ignore lint/suspicious/noConfusingVoidType: what a screen's start gave, nothing for most screens
   private handle: ScreenHandle | void = undefined;
   private generation = 0;
 

@@ -408,13 +408,13 @@ describe('the assign-technician panel', () => {
     expect(t.app.platform.busy.visible).toBe(false);
   });
 
-  const escape = (el: Element) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+  const pulsarEscape = (el: Element) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
 
   it('closes by Escape as by its cross, focus going back to the icon that opened it', async () => {
     const { app, root, panel, icono } = await abrir();
     const before = app.platform.http.requests.length;
     expect(document.activeElement?.id).toBe('cerrarAsignarTecnico');
-    escape(byId(root, 'selectasignartec'));
+    pulsarEscape(byId(root, 'selectasignartec'));
     await settle();
     expect([panel('modalasignartecnico').hidden, panel('partes').hidden, app.platform.http.requests.length]).toEqual([true, false, before]);
     expect(document.activeElement).toBe(icono(0, 'asignar'));

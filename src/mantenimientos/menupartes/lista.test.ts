@@ -28,8 +28,14 @@ describe('menuPartes: filling the list', () => {
     // What the table shows while the fifth and the sixth order's assets are fetched.
     const shown: number[] = [];
     const count = () => root.querySelectorAll('#tablaPartes tbody tr[data-index]').length;
-    app.platform.http.on('GET', '/activo/44', () => (shown.push(count()), ok({ Activo: activo(4) })));
-    app.platform.http.on('GET', '/activo/45', () => (shown.push(count()), ok({ Activo: activo(5) })));
+    app.platform.http.on('GET', '/activo/44', () => {
+      shown.push(count());
+      return ok({ Activo: activo(4) });
+    });
+    app.platform.http.on('GET', '/activo/45', () => {
+      shown.push(count());
+      return ok({ Activo: activo(5) });
+    });
     await startMenuPartes(app, root);
     await settle();
     expect(inserts).toEqual(expected);

@@ -5,6 +5,7 @@
  * doubles up to a bound, and when the technician asks. A refused report stays, marked,
  * and is sent again only by hand.
  */
+import type { OutboxRecord } from '../../platform/outbox/types.ts';
 import type { Platform } from '../../platform/platform.ts';
 import type { RestContext } from '../../session/context.ts';
 import type { Entrega, EnvioPendiente, Outbox } from '../../session/outbox.ts';
@@ -51,7 +52,7 @@ export class ReportOutbox implements Outbox {
   async pendientes(): Promise<EnvioPendiente[]> {
     const usuario = this.usuario();
     if (usuario === undefined) return [];
-    let registros;
+    let registros: OutboxRecord[];
     try {
       registros = (await this.platform.outbox.list({ owner: usuario })).records;
     } catch (error) {

@@ -32,6 +32,7 @@ export function sobreLogin(ctx: RestContext): SobreLogin {
 
 /** Whether a text can be put in a request header as it is (a browser allows only Latin-1). */
 export function esLatin1(text: string): boolean {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: the whole Latin-1 range, control characters included, is what a header may carry
   return /^[\u0000-\u00ff]*$/.test(text);
 }
 

@@ -177,7 +177,10 @@ describe('NonceGuard across a reload', () => {
     const waiting: (() => void)[] = [];
     const memoria = {
       read: (key: string) => values.get(key),
-      write: (key: string, value: string) => new Promise<boolean>((resolve) => waiting.push(() => (values.set(key, value), resolve(true)))),
+      write: (key: string, value: string) => new Promise<boolean>((resolve) => waiting.push(() => {
+            values.set(key, value);
+            resolve(true);
+          })),
     } satisfies MemoriaSumas;
     const guard = NonceGuard.restaurar(memoria, T);
     const random = new FakeRandomSource();

@@ -5,6 +5,7 @@ import type { HttpClient, HttpRequest, HttpResult } from '../http/types.ts';
 type NativeHttp = { request(options: HttpOptions): Promise<NativeResponse> };
 
 /** What a browser accepts in a header, so that a call fails alike on every platform. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the whole Latin-1 range, control characters included, is what a header may carry
 const LATIN1 = /^[\u0000-\u00ff]*$/;
 
 function headerText(headers: Record<string, string> | undefined): string {

@@ -5,7 +5,7 @@ type Pickable = HTMLInputElement & { showPicker?: () => void };
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** "YYYY-MM-DD" of the local day, the value form of a date input. */
-function valueOf(date: Date): string {
+function valorDeFecha(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
@@ -58,7 +58,7 @@ export class WebDatePicker implements DatePicker {
     const input = this.doc.createElement('input') as Pickable;
     input.type = 'date';
     input.lang = locale;
-    input.value = valueOf(start);
+    input.value = valorDeFecha(start);
     input.tabIndex = -1;
     input.setAttribute('aria-hidden', 'true');
     // Rendered but unseen, over the anchor, so that the browser opens its picker there.

@@ -4,7 +4,9 @@ const ASCII = /^[\x20-\x7e]*$/;
 
 function headerText(headers: Headers): string {
   const lines: string[] = [];
-  headers.forEach((value, name) => lines.push(`${name}: ${value}`));
+  headers.forEach((value, name) => {
+    lines.push(`${name}: ${value}`);
+  });
   return lines.join('\r\n');
 }
 
