@@ -112,7 +112,12 @@ export function bucleOrdenes(page: Page, firmante: Firmante, estado: number): Pr
         do nonce = 1_000_000 + Math.floor(Math.random() * 1_000_001);
         while (used.has(nonce + created));
         used.add(nonce + created);
-        return { Nonce: String(nonce), Created: String(created), PasswordDigest: await sha1(String(nonce + created) + secreto + clave), UserName: usuario };
+        return {
+          Nonce: String(nonce),
+          Created: String(created),
+          PasswordDigest: await sha1(String(nonce + created) + secreto + clave),
+          UserName: usuario,
+        };
       };
       const json = async (res: Response) => {
         const body = (await res.json()) as { ResponseStatus: { ErrorCode: unknown } } & Record<string, unknown>;

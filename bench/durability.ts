@@ -28,8 +28,13 @@ async function run(synchronous: 'FULL' | 'NORMAL') {
   const body = (i: number) =>
     JSON.stringify({
       Solicitud: {
-        Usuario: String(ids.usuarios[SOLICITANTE.usuario]), Tienda: String(ids.tiendas.ALC), Activo: String(ids.activos['ALC-CF-01']),
-        Gravedad: '50', HorasLimite: '12', Adjunto: '', Observaciones: `carga ${i}`,
+        Usuario: String(ids.usuarios[SOLICITANTE.usuario]),
+        Tienda: String(ids.tiendas.ALC),
+        Activo: String(ids.activos['ALC-CF-01']),
+        Gravedad: '50',
+        HorasLimite: '12',
+        Adjunto: '',
+        Observaciones: `carga ${i}`,
       },
     });
 
@@ -41,8 +46,12 @@ async function run(synchronous: 'FULL' | 'NORMAL') {
     }
     return (performance.now() - start) / CALLS;
   };
-  const lectura = await time(() => app.inject({ method: 'GET', url: zonas, headers: { ...signingHeaders({ clock, settings }, SOLICITANTE), LoginEnvelope: envelope } }));
-  const alta = await time((i) => app.inject({ method: 'POST', url: '/solicitud/', headers: signingHeaders({ clock, settings }, SOLICITANTE), payload: body(i) }));
+  const lectura = await time(() =>
+    app.inject({ method: 'GET', url: zonas, headers: { ...signingHeaders({ clock, settings }, SOLICITANTE), LoginEnvelope: envelope } }),
+  );
+  const alta = await time((i) =>
+    app.inject({ method: 'POST', url: '/solicitud/', headers: signingHeaders({ clock, settings }, SOLICITANTE), payload: body(i) }),
+  );
   await app.close();
   db.close();
   rmSync(dir, { recursive: true, force: true });
@@ -51,5 +60,7 @@ async function run(synchronous: 'FULL' | 'NORMAL') {
 
 for (const mode of ['NORMAL', 'FULL'] as const) {
   const { lectura, alta } = await run(mode);
-  console.log(`${mode.padEnd(6)}  signed read ${lectura.toFixed(3)} ms (${Math.round(1000 / lectura)}/s)   filed request ${alta.toFixed(3)} ms (${Math.round(1000 / alta)}/s)   over ${CALLS} calls each`);
+  console.log(
+    `${mode.padEnd(6)}  signed read ${lectura.toFixed(3)} ms (${Math.round(1000 / lectura)}/s)   filed request ${alta.toFixed(3)} ms (${Math.round(1000 / alta)}/s)   over ${CALLS} calls each`,
+  );
 }

@@ -19,7 +19,8 @@ try {
       const type = String(res.headers['content-type'] ?? '');
       const problema = fallo({ status: res.statusCode, contentType: type, body: res.body }, cambios() - antes);
       if (problema !== undefined) throw new Error(`${p.ruta} ${String(p.inject.url)}: ${problema}`);
-      const code = type.includes('json') && res.statusCode === 200 ? `code ${String(res.json().ResponseStatus?.ErrorCode)}` : `HTTP ${res.statusCode}`;
+      const code =
+        type.includes('json') && res.statusCode === 200 ? `code ${String(res.json().ResponseStatus?.ErrorCode)}` : `HTTP ${res.statusCode}`;
       const cuenta = porRuta.get(p.ruta) ?? new Map<string, number>();
       cuenta.set(code, (cuenta.get(code) ?? 0) + 1);
       porRuta.set(p.ruta, cuenta);
@@ -31,6 +32,13 @@ try {
 }
 const seconds = (performance.now() - start) / 1000;
 for (const [ruta, cuenta] of [...porRuta].sort()) {
-  console.log(`${ruta.padEnd(70)} ${[...cuenta].sort().map(([k, n]) => `${k}: ${n}`).join(', ')}`);
+  console.log(
+    `${ruta.padEnd(70)} ${[...cuenta]
+      .sort()
+      .map(([k, n]) => `${k}: ${n}`)
+      .join(', ')}`,
+  );
 }
-console.log(`${RUNS} requests over ${porRuta.size} routes in ${seconds.toFixed(1)} s (seed ${SEED}): no 5xx, no refusal that changed a business table.`);
+console.log(
+  `${RUNS} requests over ${porRuta.size} routes in ${seconds.toFixed(1)} s (seed ${SEED}): no 5xx, no refusal that changed a business table.`,
+);

@@ -38,7 +38,11 @@ export interface CifraOrdenes {
  * in, against the bare loop of the same calls by the user's twin, in turns in one page;
  * half the turns before and half after a reload of the app.
  */
-export async function listaOrdenes(bench: Bench, lote: ParCarga & { n: number }, turns: number): Promise<CifraOrdenes & { appCalls: number; replays: number }> {
+export async function listaOrdenes(
+  bench: Bench,
+  lote: ParCarga & { n: number },
+  turns: number,
+): Promise<CifraOrdenes & { appCalls: number; replays: number }> {
   const { context, page } = await abrir(bench);
   const client: number[] = [];
   const bare: number[] = [];
@@ -68,7 +72,7 @@ export async function listaOrdenes(bench: Bench, lote: ParCarga & { n: number },
       };
       // Each pair side by side, taking turns at going first, so that a change in the
       // machine's load weighs on both alike.
-      const [c, b] = i % 2 === 0 ? [await cliente(), await bucle()] : (await bucle().then(async (b) => [await cliente(), b])) as [number, number];
+      const [c, b] = i % 2 === 0 ? [await cliente(), await bucle()] : ((await bucle().then(async (b) => [await cliente(), b])) as [number, number]);
       if (i < 0) continue;
       client.push(c);
       bare.push(b);
@@ -127,7 +131,16 @@ export async function listaSolicitudes(bench: Bench, turns: number): Promise<Cif
   }
   await context.close();
   const { calls, replays } = await firmadas(bench, usuario);
-  return { n: bench.carga.solicitudes.n, ms: median(times), worstMs: Math.max(...times), requests, longestTaskMs: longest, runs: turns, appCalls: calls, replays };
+  return {
+    n: bench.carga.solicitudes.n,
+    ms: median(times),
+    worstMs: Math.max(...times),
+    requests,
+    longestTaskMs: longest,
+    runs: turns,
+    appCalls: calls,
+    replays,
+  };
 }
 
 export interface CifraPrimeraPantalla {

@@ -46,8 +46,12 @@ function send(method: 'GET' | 'POST', path: string, headers: Record<string, stri
 
 async function client(n: number, until: number): Promise<void> {
   const cuenta = solicitantes[n % solicitantes.length]!;
-  const tienda = cuenta.usuario === 'solicitante@ribera.demo' ? ids.tiendas.ECI : cuenta.usuario === 'solicitante2@halvo.demo' ? ids.tiendas.CAD : ids.tiendas.ALC;
-  const activo = ids.activos[cuenta.usuario === 'solicitante@ribera.demo' ? 'ECI-HOR-01' : cuenta.usuario === 'solicitante2@halvo.demo' ? 'CAD-CF-01' : 'ALC-CF-01'];
+  const tienda =
+    cuenta.usuario === 'solicitante@ribera.demo' ? ids.tiendas.ECI : cuenta.usuario === 'solicitante2@halvo.demo' ? ids.tiendas.CAD : ids.tiendas.ALC;
+  const activo =
+    ids.activos[
+      cuenta.usuario === 'solicitante@ribera.demo' ? 'ECI-HOR-01' : cuenta.usuario === 'solicitante2@halvo.demo' ? 'CAD-CF-01' : 'ALC-CF-01'
+    ];
   for (let i = 0; Date.now() < until; i++) {
     const headers = signingHeaders({ clock: new TestClock(Date.now()), settings: TEST_SETTINGS }, cuenta);
     const started = performance.now();
@@ -55,7 +59,17 @@ async function client(n: number, until: number): Promise<void> {
     let texto = '';
     if (i % 10 === 9) {
       texto = `carga ${n}-${i}`;
-      const body = JSON.stringify({ Solicitud: { Usuario: String(ids.usuarios[cuenta.usuario]), Tienda: String(tienda), Activo: String(activo), Gravedad: '50', HorasLimite: '12', Adjunto: '', Observaciones: texto } });
+      const body = JSON.stringify({
+        Solicitud: {
+          Usuario: String(ids.usuarios[cuenta.usuario]),
+          Tienda: String(tienda),
+          Activo: String(activo),
+          Gravedad: '50',
+          HorasLimite: '12',
+          Adjunto: '',
+          Observaciones: texto,
+        },
+      });
       answer = await send('POST', '/solicitud/', headers, body);
     } else {
       answer = await send('GET', `/tienda/${tienda}/solicitud/`, { ...headers, LoginEnvelope: envelopeHeader(cuenta.usuario, cuenta.password) });
@@ -84,6 +98,11 @@ rmSync(dir, { recursive: true, force: true });
 latencies.sort((a, b) => a - b);
 const pct = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * p))]!.toFixed(1);
 console.log(`${CLIENTS} clients for ${elapsed.toFixed(1)} s: ${latencies.length} calls, ${Math.round(latencies.length / elapsed)}/s`);
-console.log(`answers: ${[...answers].sort().map(([k, v]) => `${k}: ${v}`).join(', ')}`);
+console.log(
+  `answers: ${[...answers]
+    .sort()
+    .map(([k, v]) => `${k}: ${v}`)
+    .join(', ')}`,
+);
 console.log(`latency: median ${pct(0.5)} ms, p99 ${pct(0.99)} ms, max ${latencies.at(-1)!.toFixed(1)} ms`);
 console.log(`acknowledged requests: ${acknowledged.length}, missing from the database: ${missing}; integrity_check: ${integrity}`);

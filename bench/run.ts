@@ -78,7 +78,7 @@ try {
 
   const servicio = await medirServicio(bench);
   cifras.push({
-    figure: 'Signed GET per second ÷ an unsigned route (GET /, the client\'s page), same run',
+    figure: "Signed GET per second ÷ an unsigned route (GET /, the client's page), same run",
     value: round(servicio.ratio, 3),
     unit: '×',
     goal: '≥ 0.5',

@@ -57,7 +57,11 @@ export async function startBench(options: { ordenes: number[]; solicitudes: numb
     BENCH_SOLICITUDES: String(options.solicitudes),
   };
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit', env });
-  const service = spawn(process.execPath, [...(process.env.BENCH_NODE_ARGS?.split(' ').filter(Boolean) ?? []), '--import', 'tsx', 'bench/service.ts'], { env, stdio: ['pipe', 'pipe', 'inherit'] });
+  const service = spawn(
+    process.execPath,
+    [...(process.env.BENCH_NODE_ARGS?.split(' ').filter(Boolean) ?? []), '--import', 'tsx', 'bench/service.ts'],
+    { env, stdio: ['pipe', 'pipe', 'inherit'] },
+  );
   const carga = await readyLine(service);
   const browser = await chromium.launch({
     executablePath: findChromium(),

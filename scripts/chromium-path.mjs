@@ -24,7 +24,7 @@ export function findChromium() {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   if (findChromium()) process.exit(0);
   if (process.getuid?.() === 0) {
-    console.log('chromium not found: installing Debian\'s package');
+    console.log("chromium not found: installing Debian's package");
     execFileSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
     process.exit(0);
   }

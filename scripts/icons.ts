@@ -18,7 +18,9 @@ try {
   for (const [source, size, out] of ICONS) {
     const page = await browser.newPage({ viewport: { width: size, height: size } });
     const svg = readFileSync(source, 'utf8');
-    await page.setContent(`<style>html,body{margin:0;background:transparent}</style><img src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}" width="${size}" height="${size}">`);
+    await page.setContent(
+      `<style>html,body{margin:0;background:transparent}</style><img src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}" width="${size}" height="${size}">`,
+    );
     await page.locator('img').evaluate((img: HTMLImageElement) => img.decode());
     await page.screenshot({ path: `${DIR}/${out}`, omitBackground: true });
     await page.close();

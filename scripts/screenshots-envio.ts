@@ -52,7 +52,10 @@ async function aceptar(page: Page) {
 }
 
 mkdirSync(out, { recursive: true });
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
 let ultimo: { context: BrowserContext; page: Page } | undefined;
 for (const size of Object.keys(sizes) as (keyof typeof sizes)[]) {
   const context = await browser.newContext({ viewport: sizes[size] });

@@ -39,7 +39,10 @@ async function pin(page: Page, numero: string) {
 }
 
 mkdirSync(out, { recursive: true });
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
 const { programadaTecnico, cerrada } = ORDENES_DEMO;
 async function entrar(size: keyof typeof sizes) {
   const page = await browser.newPage({ viewport: sizes[size] });

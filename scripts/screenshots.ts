@@ -50,7 +50,10 @@ async function openRow(page: Page, table: string, text: string, panel: string) {
 }
 
 mkdirSync(out, { recursive: true });
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
 for (const size of sizes) {
   const page = await browser.newPage({ viewport: ALL_SIZES[size], reducedMotion: 'reduce' });
   await page.goto(base);

@@ -14,7 +14,11 @@ function preflight(origin: string) {
   return h.app.inject({
     method: 'OPTIONS',
     url: '/empresa/1/zona/',
-    headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'content-type,nonce,created,passworddigest,username,loginenvelope' },
+    headers: {
+      Origin: origin,
+      'Access-Control-Request-Method': 'GET',
+      'Access-Control-Request-Headers': 'content-type,nonce,created,passworddigest,username,loginenvelope',
+    },
   });
 }
 
@@ -23,7 +27,14 @@ describe('CORS', () => {
     h = await startHarness();
     const res = await preflight(origin);
     expect(res.headers['access-control-allow-origin']).toBe(origin);
-    expect(String(res.headers['access-control-allow-headers']).split(', ')).toEqual(['Content-Type', 'Nonce', 'Created', 'PasswordDigest', 'UserName', 'LoginEnvelope']);
+    expect(String(res.headers['access-control-allow-headers']).split(', ')).toEqual([
+      'Content-Type',
+      'Nonce',
+      'Created',
+      'PasswordDigest',
+      'UserName',
+      'LoginEnvelope',
+    ]);
     expect(res.headers['access-control-max-age']).toBe('86400');
   });
 
@@ -102,7 +113,13 @@ describe('the not-found answer', () => {
   it('logs and echoes the path without its query, where a portal token may ride', async () => {
     h = await startHarness();
     const lines: string[] = [];
-    const app = await buildApp({ db: h.db, settings: { ...h.settings, logLevel: 'info' }, clock: h.clock, logger: true, logStream: { write: (line) => void lines.push(line) } });
+    const app = await buildApp({
+      db: h.db,
+      settings: { ...h.settings, logLevel: 'info' },
+      clock: h.clock,
+      logger: true,
+      logStream: { write: (line) => void lines.push(line) },
+    });
     try {
       const res = await app.inject({ method: 'GET', url: '/solicitudes/nada/?tkn=0123456789abcdef0123456789abcdef&x=1' });
       expect(res.statusCode).toBe(404);

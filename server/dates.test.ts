@@ -12,12 +12,17 @@ describe('normalizarFechaPrevista', () => {
     expect(normalizarFechaPrevista(text)).toBe(expected);
   });
 
-  it.each(['', '03-05-2019 09:00:00', '2019-02-29 09:0:00', '2019-13-01 09:0:00', '2019-05-03 24:0:00', '2019-05-03 09:60:00', '2019-05-03 09:0:00Z'])(
-    'refuses %j',
-    (text) => {
-      expect(normalizarFechaPrevista(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    '',
+    '03-05-2019 09:00:00',
+    '2019-02-29 09:0:00',
+    '2019-13-01 09:0:00',
+    '2019-05-03 24:0:00',
+    '2019-05-03 09:60:00',
+    '2019-05-03 09:0:00Z',
+  ])('refuses %j', (text) => {
+    expect(normalizarFechaPrevista(text)).toBeUndefined();
+  });
 });
 
 describe('instante', () => {

@@ -18,7 +18,12 @@ export function normalizarFechaPrevista(text: string): string | undefined {
   const m = PLANNED.exec(text.trim());
   if (!m) return undefined;
   const [year, month, day, hour, minute, second] = m.slice(1).map((part) => Number(part ?? '0')) as number[] as [
-    number, number, number, number, number, number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
   ];
   const calendar = new Date(Date.UTC(year, month - 1, day));
   const realDay = calendar.getUTCFullYear() === year && calendar.getUTCMonth() === month - 1 && calendar.getUTCDate() === day;

@@ -19,7 +19,9 @@ const dir = mkdtempSync(join(tmpdir(), 'halvo-kill-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 function start(socket: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', TSX, join(import.meta.dirname, 'testing', 'socketService.ts'), dir, socket], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', TSX, join(import.meta.dirname, 'testing', 'socketService.ts'), dir, socket], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     child.stdout!.once('data', () => resolve(child));
     child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
@@ -30,8 +32,13 @@ function start(socket: string): Promise<ChildProcess> {
 function file(socket: string, ids: ReturnType<typeof seedDatabase>, observaciones: string, adjunto: string): Promise<boolean> {
   const body = JSON.stringify({
     Solicitud: {
-      Usuario: String(ids.usuarios[SOLICITANTE.usuario]), Tienda: String(ids.tiendas.ALC), Activo: String(ids.activos['ALC-CF-01']),
-      Gravedad: '50', HorasLimite: '12', Adjunto: adjunto, Observaciones: observaciones,
+      Usuario: String(ids.usuarios[SOLICITANTE.usuario]),
+      Tienda: String(ids.tiendas.ALC),
+      Activo: String(ids.activos['ALC-CF-01']),
+      Gravedad: '50',
+      HorasLimite: '12',
+      Adjunto: adjunto,
+      Observaciones: observaciones,
     },
   });
   const headers = signingHeaders({ clock: new TestClock(Date.now()), settings: TEST_SETTINGS }, SOLICITANTE);

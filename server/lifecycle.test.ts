@@ -15,9 +15,26 @@ async function presentar(): Promise<{ solicitud: number; orden: number }> {
   const u = h.ids.usuarios[SOLICITANTE]!;
   const body = {
     Solicitud: {
-      Id: '0', Codigo: '', Usuario: String(u), Empresa: String(h.ids.empresas.halvo), Tienda: String(h.ids.tiendas.ALC), FechaUtc: '', FechaAlta: '',
-      Activo: String(h.ids.activos['ALC-CF-01']), Averia: '0', Zona: 0, Direccion: '', Ubicacion: '', Mapa: '', Gravedad: '50', HorasLimite: '12',
-      Adjunto: '', Observaciones: 'Hace ruido', Estado: '1', Borrado: '0', Marca: '0',
+      Id: '0',
+      Codigo: '',
+      Usuario: String(u),
+      Empresa: String(h.ids.empresas.halvo),
+      Tienda: String(h.ids.tiendas.ALC),
+      FechaUtc: '',
+      FechaAlta: '',
+      Activo: String(h.ids.activos['ALC-CF-01']),
+      Averia: '0',
+      Zona: 0,
+      Direccion: '',
+      Ubicacion: '',
+      Mapa: '',
+      Gravedad: '50',
+      HorasLimite: '12',
+      Adjunto: '',
+      Observaciones: 'Hace ruido',
+      Estado: '1',
+      Borrado: '0',
+      Marca: '0',
     },
   };
   expect(codeOf(await call(h, { method: 'POST', url: '/solicitud/', as: SOLICITANTE, body }))).toBe(0);
@@ -42,22 +59,51 @@ async function hastaParteAbierto() {
   expect(Date.parse(aceptada.FechaHoraAceptacion) - Date.parse(aceptada.FechaAlta)).toBe(h.settings.acceptDelayMs);
 
   const responsable = cuentaDemo(RESPONSABLE);
-  const asignada = await call(h, { method: 'PUT', url: `/orden/${orden}/asignarusuario/${h.ids.usuarios[TECNICO]}`, as: RESPONSABLE, body: sobre(responsable.usuario, responsable.password) });
+  const asignada = await call(h, {
+    method: 'PUT',
+    url: `/orden/${orden}/asignarusuario/${h.ids.usuarios[TECNICO]}`,
+    as: RESPONSABLE,
+    body: sobre(responsable.usuario, responsable.password),
+  });
   expect(codeOf(asignada)).toBe(0);
 
-  const confirmacion = { Solicitud: { Id: solicitud, Usuario: h.ids.usuarios[SOLICITANTE], FechaHoraPrevista: '2026-05-14 16:45:00', ObservacionesMantenedor: 'Paso el jueves', Estado: 4, Borrado: '0', Marca: '0' } };
-  expect(codeOf(await call(h, { method: 'PUT', url: `/solicitud/${solicitud}/orden/${orden}/mantenedor/1`, as: TECNICO, body: confirmacion }))).toBe(0);
+  const confirmacion = {
+    Solicitud: {
+      Id: solicitud,
+      Usuario: h.ids.usuarios[SOLICITANTE],
+      FechaHoraPrevista: '2026-05-14 16:45:00',
+      ObservacionesMantenedor: 'Paso el jueves',
+      Estado: 4,
+      Borrado: '0',
+      Marca: '0',
+    },
+  };
+  expect(codeOf(await call(h, { method: 'PUT', url: `/solicitud/${solicitud}/orden/${orden}/mantenedor/1`, as: TECNICO, body: confirmacion }))).toBe(
+    0,
+  );
   const programada = await leerSolicitud(solicitud);
   expect(programada).toMatchObject({ Estado: 4, FechaHoraPrevista: '2026-05-14T16:45:00' });
 
-  const crear = { Parte: { Id: '0', Orden: String(orden), Solicitud: String(solicitud), NombreUsuarioPin: 'Encargada Pilar', Pin: programada.NumeroPin, Borrado: '0', Marca: '0' } };
+  const crear = {
+    Parte: {
+      Id: '0',
+      Orden: String(orden),
+      Solicitud: String(solicitud),
+      NombreUsuarioPin: 'Encargada Pilar',
+      Pin: programada.NumeroPin,
+      Borrado: '0',
+      Marca: '0',
+    },
+  };
   const creada = await call(h, { method: 'POST', url: `/orden/${orden}/parte/`, as: TECNICO, body: crear });
   expect(codeOf(creada)).toBe(0);
   expect((await leerSolicitud(solicitud)).Estado).toBe(6);
   const parte = (await call(h, { url: `/parte/${creada.json.IdParte}`, as: TECNICO })).json.Parte;
   expect(await leerOrden(solicitud)).toMatchObject({ IdParte: parte.Id });
 
-  const guardar = { Parte: { Id: parte.Id, Orden: parte.Orden, Solicitud: String(solicitud), Fungibles: '8,10,2,20', Finalizar: 0, Motivo: '', Firma: '' } };
+  const guardar = {
+    Parte: { Id: parte.Id, Orden: parte.Orden, Solicitud: String(solicitud), Fungibles: '8,10,2,20', Finalizar: 0, Motivo: '', Firma: '' },
+  };
   expect(codeOf(await call(h, { method: 'PUT', url: '/parte/', as: TECNICO, body: guardar }))).toBe(0);
   return { solicitud, orden, parte };
 }
@@ -67,22 +113,41 @@ describe('the life of a request', () => {
     h = await startHarness();
     const { solicitud, parte } = await hastaParteAbierto();
     h.clock.advance(3_600_000);
-    const firmar = { Parte: { Id: parte.Id, Orden: parte.Orden, Solicitud: String(solicitud), Fungibles: '8,10,2,20', Finalizar: 1, Motivo: '', Firma: FIRMA } };
+    const firmar = {
+      Parte: { Id: parte.Id, Orden: parte.Orden, Solicitud: String(solicitud), Fungibles: '8,10,2,20', Finalizar: 1, Motivo: '', Firma: FIRMA },
+    };
     expect(codeOf(await call(h, { method: 'PUT', url: '/parte/', as: TECNICO, body: firmar }))).toBe(0);
 
     const fin = new Date(h.clock.now()).toISOString();
     expect(await leerSolicitud(solicitud)).toMatchObject({ Estado: 5, FechaFin: fin });
     expect(await leerOrden(solicitud)).toMatchObject({ Estado: 6, FechaFin: fin });
-    expect((await call(h, { url: `/parte/${parte.Id}`, as: TECNICO })).json.Parte).toMatchObject({ Fungibles: '8,10,2,20', Firma: FIRMA, FechaFin: fin });
+    expect((await call(h, { url: `/parte/${parte.Id}`, as: TECNICO })).json.Parte).toMatchObject({
+      Fungibles: '8,10,2,20',
+      Firma: FIRMA,
+      FechaFin: fin,
+    });
   });
 
   it('goes from filing to a rejected order (4), the report keeping the reason', async () => {
     h = await startHarness();
     const { solicitud, parte } = await hastaParteAbierto();
-    const rechazar = { Parte: { Id: parte.Id, Orden: parte.Orden, Solicitud: String(solicitud), Fungibles: '', Finalizar: 1, Motivo: 'No hay acceso a la cámara', Firma: '' } };
+    const rechazar = {
+      Parte: {
+        Id: parte.Id,
+        Orden: parte.Orden,
+        Solicitud: String(solicitud),
+        Fungibles: '',
+        Finalizar: 1,
+        Motivo: 'No hay acceso a la cámara',
+        Firma: '',
+      },
+    };
     expect(codeOf(await call(h, { method: 'PUT', url: '/parte/', as: TECNICO, body: rechazar }))).toBe(0);
     expect(await leerOrden(solicitud)).toMatchObject({ Estado: 4, FechaFin: new Date(h.clock.now()).toISOString() });
-    expect((await call(h, { url: `/parte/${parte.Id}`, as: TECNICO })).json.Parte).toMatchObject({ Motivo: 'No hay acceso a la cámara', Fungibles: '8,10,2,20' });
+    expect((await call(h, { url: `/parte/${parte.Id}`, as: TECNICO })).json.Parte).toMatchObject({
+      Motivo: 'No hay acceso a la cámara',
+      Fungibles: '8,10,2,20',
+    });
     // A rejected order takes no further report: another content is refused, the same one changes nothing.
     const firmar = { Parte: { ...rechazar.Parte, Motivo: '', Firma: FIRMA } };
     expect(codeOf(await call(h, { method: 'PUT', url: '/parte/', as: TECNICO, body: firmar }))).toBe(12);

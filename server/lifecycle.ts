@@ -8,7 +8,14 @@ import { findTienda } from './data/empresas.ts';
 import { asignarOrden, cerrarOrden, findOrden, insertOrden, tecnicoResponsable } from './data/ordenes.ts';
 import { findParte, guardarFungibles, insertParte, terminarParte } from './data/partes.ts';
 import type { OrdenRow, ParteRow, SolicitudRow, UsuarioRow } from './data/rows.ts';
-import { aceptarVencidas, cambiarEstadoSolicitud, findSolicitud, insertSolicitud, programarSolicitud, solicitudConHuella } from './data/solicitudes.ts';
+import {
+  aceptarVencidas,
+  cambiarEstadoSolicitud,
+  findSolicitud,
+  insertSolicitud,
+  programarSolicitud,
+  solicitudConHuella,
+} from './data/solicitudes.ts';
 import { findUsuario } from './data/usuarios.ts';
 import { normalizarFechaPrevista } from './dates.ts';
 import { sameText } from './digests.ts';

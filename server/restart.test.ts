@@ -17,7 +17,17 @@ describe('the database file', () => {
   it('keeps what was written across a restart of the service', async () => {
     const { programadaResponsable: s } = h.ids.solicitudes;
     const o = h.ids.ordenes.programadaResponsable;
-    const body = { Parte: { Id: '0', Orden: String(o), Solicitud: String(s), NombreUsuarioPin: 'Ana', Pin: PINES_DEMO.programadaResponsable, Borrado: '0', Marca: '0' } };
+    const body = {
+      Parte: {
+        Id: '0',
+        Orden: String(o),
+        Solicitud: String(s),
+        NombreUsuarioPin: 'Ana',
+        Pin: PINES_DEMO.programadaResponsable,
+        Borrado: '0',
+        Marca: '0',
+      },
+    };
     const { json } = await call(h, { method: 'POST', url: `/orden/${o}/parte/`, as: RESPONSABLE, body });
     expect(json.ResponseStatus.ErrorCode).toBe(0);
 

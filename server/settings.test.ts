@@ -43,7 +43,10 @@ describe('settings', () => {
   });
 
   it('takes the origins the end-to-end runner sets, and a port in the default origin', () => {
-    expect(buildSettings({ ...REQUIRED, SERVICE_ORIGINS: 'http://127.0.0.1:2017, http://a.test' }).origins).toEqual(['http://127.0.0.1:2017', 'http://a.test']);
+    expect(buildSettings({ ...REQUIRED, SERVICE_ORIGINS: 'http://127.0.0.1:2017, http://a.test' }).origins).toEqual([
+      'http://127.0.0.1:2017',
+      'http://a.test',
+    ]);
     expect(buildSettings({ ...REQUIRED, SERVICE_PORT: '2017' }).origins[0]).toBe('http://127.0.0.1:2017');
   });
 

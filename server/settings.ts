@@ -85,7 +85,10 @@ function required(env: Env, name: string): string {
 
 /** A comma-separated setting, blanks dropped. */
 function list(text: string | undefined): string[] {
-  return (text ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '');
+  return (text ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
 }
 
 /** The default origins: the demo's own address and those of the device shell. */

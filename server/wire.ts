@@ -1,5 +1,16 @@
 import { instante } from './dates.ts';
-import type { ActivoRow, AveriaRow, EmpresaRow, FungibleRow, OrdenRow, ParteRow, SolicitudListadaRow, TiendaRow, UsuarioRow, ZonaRow } from './data/rows.ts';
+import type {
+  ActivoRow,
+  AveriaRow,
+  EmpresaRow,
+  FungibleRow,
+  OrdenRow,
+  ParteRow,
+  SolicitudListadaRow,
+  TiendaRow,
+  UsuarioRow,
+  ZonaRow,
+} from './data/rows.ts';
 
 /*
  * The records as they travel. Identifiers are JSON numbers; absent dates are null.

@@ -83,7 +83,7 @@ export class GuessBudget {
           `INSERT OR REPLACE INTO guess_failures (account, source, known, count, first_at, last_at, locked_until)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(account, source, known ? 1 : 0, count, row?.first_at ?? now, now, locked ? now + this.rule.lockoutMs : row?.locked_until ?? null);
+        .run(account, source, known ? 1 : 0, count, row?.first_at ?? now, now, locked ? now + this.rule.lockoutMs : (row?.locked_until ?? null));
       if (known) {
         this.db.prepare('DELETE FROM guess_events WHERE at <= ?').run(now - HOUR_MS);
         this.db.prepare('INSERT INTO guess_events (account, at) VALUES (?, ?)').run(account, now);
@@ -104,7 +104,9 @@ export class GuessBudget {
     const par = `${account}\u0000${source}`;
     let lastOk = this.lastOk.get(par);
     if (lastOk === undefined) {
-      lastOk = this.db.prepare('SELECT last_ok FROM trusted_sources WHERE account = ? AND source = ?').pluck().get(account, source) as number | undefined;
+      lastOk = this.db.prepare('SELECT last_ok FROM trusted_sources WHERE account = ? AND source = ?').pluck().get(account, source) as
+        | number
+        | undefined;
       if (lastOk !== undefined) this.recordarConfianza(par, lastOk);
     }
     if (lastOk !== undefined && lastOk > now - TRUST_REFRESH_MS) return;
@@ -120,9 +122,9 @@ export class GuessBudget {
   }
 
   private pair(account: string, source: string): PairRow | undefined {
-    return this.db
-      .prepare('SELECT count, first_at, locked_until FROM guess_failures WHERE account = ? AND source = ?')
-      .get(account, source) as PairRow | undefined;
+    return this.db.prepare('SELECT count, first_at, locked_until FROM guess_failures WHERE account = ? AND source = ?').get(account, source) as
+      | PairRow
+      | undefined;
   }
 
   /** A source locked out of an account is locked out of the portal too, and the other way round. */
@@ -151,7 +153,11 @@ export class GuessBudget {
     const since = now - HOUR_MS;
     // No failure counted within the hour.
     if (this.lastEventAt <= since) return 0;
-    const count = (sql: string, ...args: unknown[]) => this.db.prepare(sql).pluck().get(...args) as number;
+    const count = (sql: string, ...args: unknown[]) =>
+      this.db
+        .prepare(sql)
+        .pluck()
+        .get(...args) as number;
     const portal = count('SELECT COUNT(*) FROM guess_events WHERE account = ? AND at > ?', PORTAL, since);
     const own =
       account === PORTAL

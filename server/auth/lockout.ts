@@ -29,9 +29,7 @@ export class Lockout {
     const count = row && (row.locked_until === null || row.locked_until > now) ? row.count + 1 : 1;
     const first = count === 1 ? now : row!.first_at;
     const lockedUntil = count >= this.rule.maxFailures ? now + this.rule.lockoutMs : null;
-    this.db
-      .prepare('INSERT OR REPLACE INTO failures (key, count, first_at, locked_until) VALUES (?, ?, ?, ?)')
-      .run(key, count, first, lockedUntil);
+    this.db.prepare('INSERT OR REPLACE INTO failures (key, count, first_at, locked_until) VALUES (?, ?, ?, ?)').run(key, count, first, lockedUntil);
     return lockedUntil !== null;
   }
 

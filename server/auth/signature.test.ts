@@ -101,7 +101,12 @@ describe('signature check', () => {
 const desde = (n: number) => `127.0.0.${n}`;
 
 async function zonasDesde(remoteAddress: string, headers: Record<string, string>) {
-  const res = await h.app.inject({ method: 'GET', url: ZONAS(h), remoteAddress, headers: { LoginEnvelope: envelopeHeader(SOLICITANTE.usuario, SOLICITANTE.password), ...headers } });
+  const res = await h.app.inject({
+    method: 'GET',
+    url: ZONAS(h),
+    remoteAddress,
+    headers: { LoginEnvelope: envelopeHeader(SOLICITANTE.usuario, SOLICITANTE.password), ...headers },
+  });
   return res.json().ResponseStatus.ErrorCode;
 }
 const correcta = () => signingHeaders(h, SOLICITANTE);
@@ -168,53 +173,80 @@ describe('the ceiling of an account’s failures, all sources together', () => {
 });
 
 describe('a refused call, replayed later', () => {
-  const redate = (signed: Record<string, string>, d: number) => ({ ...signed, Nonce: String(Number(signed.Nonce) - d), Created: String(Number(signed.Created) + d) });
+  const redate = (signed: Record<string, string>, d: number) => ({
+    ...signed,
+    Nonce: String(Number(signed.Nonce) - d),
+    Created: String(Number(signed.Created) + d),
+  });
   const inject = (method: 'GET' | 'POST', url: string, headers: Record<string, string>, payload?: string) =>
     h.app.inject({ method, url, headers, remoteAddress: desde(1), ...(payload === undefined ? {} : { payload }) });
 
   it.each([
-    ['as stale, and re-dated into the window with its nonce lowered by as much', async () => {
-      const signed = signingHeaders(h, { ...SOLICITANTE, nonce: 1_900_000, created: h.clock.now() - h.settings.windowBackMs - 60_000 });
-      expect(await zonasDesde(desde(1), signed)).toBe(2);
-      return redate(signed, 120_000);
-    }],
-    ['as dated ahead, and sent again once its time has come', async () => {
-      const signed = signingHeaders(h, { ...SOLICITANTE, created: h.clock.now() + h.settings.windowAheadMs + 30_000 });
-      expect(await zonasDesde(desde(1), signed)).toBe(2);
-      h.clock.advance(60_000);
-      return signed;
-    }],
-    ['as locked out, and sent again once the lock-out is over', async () => {
-      for (let i = 0; i < 3; i++) await zonasDesde(desde(5), erronea());
-      const signed = correcta();
-      expect(await zonasDesde(desde(5), signed)).toBe(8);
-      h.clock.advance(h.settings.lockoutMs + 1);
-      return signed;
-    }],
-    ['with another user’s envelope', async () => {
-      const signed = correcta();
-      const otro = cuentaDemo('tecnico@halvo.demo');
-      expect(await zonasDesde(desde(1), { ...signed, LoginEnvelope: envelopeHeader(otro.usuario, otro.password) })).toBe(11);
-      return signed;
-    }],
-    ['for a malformed body, before its route ran', async () => {
-      const signed = correcta();
-      expect((await inject('POST', '/solicitud/', signed, '{"Solicitud": [')).statusCode).toBe(400);
-      return signed;
-    }],
-    ['for a path the service does not have', async () => {
-      const signed = correcta();
-      expect((await inject('GET', '/nada/', signed)).statusCode).toBe(404);
-      return signed;
-    }],
+    [
+      'as stale, and re-dated into the window with its nonce lowered by as much',
+      async () => {
+        const signed = signingHeaders(h, { ...SOLICITANTE, nonce: 1_900_000, created: h.clock.now() - h.settings.windowBackMs - 60_000 });
+        expect(await zonasDesde(desde(1), signed)).toBe(2);
+        return redate(signed, 120_000);
+      },
+    ],
+    [
+      'as dated ahead, and sent again once its time has come',
+      async () => {
+        const signed = signingHeaders(h, { ...SOLICITANTE, created: h.clock.now() + h.settings.windowAheadMs + 30_000 });
+        expect(await zonasDesde(desde(1), signed)).toBe(2);
+        h.clock.advance(60_000);
+        return signed;
+      },
+    ],
+    [
+      'as locked out, and sent again once the lock-out is over',
+      async () => {
+        for (let i = 0; i < 3; i++) await zonasDesde(desde(5), erronea());
+        const signed = correcta();
+        expect(await zonasDesde(desde(5), signed)).toBe(8);
+        h.clock.advance(h.settings.lockoutMs + 1);
+        return signed;
+      },
+    ],
+    [
+      'with another user’s envelope',
+      async () => {
+        const signed = correcta();
+        const otro = cuentaDemo('tecnico@halvo.demo');
+        expect(await zonasDesde(desde(1), { ...signed, LoginEnvelope: envelopeHeader(otro.usuario, otro.password) })).toBe(11);
+        return signed;
+      },
+    ],
+    [
+      'for a malformed body, before its route ran',
+      async () => {
+        const signed = correcta();
+        expect((await inject('POST', '/solicitud/', signed, '{"Solicitud": [')).statusCode).toBe(400);
+        return signed;
+      },
+    ],
+    [
+      'for a path the service does not have',
+      async () => {
+        const signed = correcta();
+        expect((await inject('GET', '/nada/', signed)).statusCode).toBe(404);
+        return signed;
+      },
+    ],
   ])('is refused as a replay after it was refused %s, whatever method, path and body the copy carries', async (_case, refuse) => {
     const copy = await refuse();
     const filed = () => h.db.prepare('SELECT COUNT(*) FROM solicitudes').pluck().get();
     const before = filed();
     const body = {
       Solicitud: {
-        Usuario: String(h.ids.usuarios[SOLICITANTE.usuario]), Tienda: String(h.ids.tiendas.ALC), Activo: String(h.ids.activos['ALC-CF-01']),
-        Gravedad: '100', HorasLimite: '4', Adjunto: '', Observaciones: 'copia',
+        Usuario: String(h.ids.usuarios[SOLICITANTE.usuario]),
+        Tienda: String(h.ids.tiendas.ALC),
+        Activo: String(h.ids.activos['ALC-CF-01']),
+        Gravedad: '100',
+        HorasLimite: '4',
+        Adjunto: '',
+        Observaciones: 'copia',
       },
     };
     const res = await inject('POST', '/solicitud/', copy, JSON.stringify(body));

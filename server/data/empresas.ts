@@ -13,9 +13,9 @@ export function empresasServidas(db: Db, contrata: number): number[] {
 
 /** The contractors that serve some store of a client company. */
 export function contratasDe(db: Db, empresa: number): number[] {
-  const rows = db
-    .prepare('SELECT DISTINCT contrata FROM tiendas WHERE empresa = ? AND contrata IS NOT NULL ORDER BY contrata')
-    .all(empresa) as { contrata: number }[];
+  const rows = db.prepare('SELECT DISTINCT contrata FROM tiendas WHERE empresa = ? AND contrata IS NOT NULL ORDER BY contrata').all(empresa) as {
+    contrata: number;
+  }[];
   return rows.map((r) => r.contrata);
 }
 

@@ -12,8 +12,20 @@ beforeAll(async () => {
   const usuario = h.ids.usuarios['solicitante2@halvo.demo']!;
   const nueva = (tienda: number, adjunto: string) =>
     insertSolicitud(h.db, {
-      usuario, empresa: h.ids.empresas.halvo, tienda, activo: h.ids.activos['CAD-CF-01']!, averia: 1, zona: 1, gravedad: 50,
-      horasLimite: 12, estado: 1, observaciones: 'x', adjunto, pinCifrado: 'v1:', fechaAlta: h.clock.now(), aceptarEn: null,
+      usuario,
+      empresa: h.ids.empresas.halvo,
+      tienda,
+      activo: h.ids.activos['CAD-CF-01']!,
+      averia: 1,
+      zona: 1,
+      gravedad: 50,
+      horasLimite: 12,
+      estado: 1,
+      observaciones: 'x',
+      adjunto,
+      pinCifrado: 'v1:',
+      fechaAlta: h.clock.now(),
+      aceptarEn: null,
     });
   // One store's requests carry 4 MiB photos, another's the same requests without.
   conFoto = Array.from({ length: FILAS }, () => nueva(h.ids.tiendas.CAD, FOTO));

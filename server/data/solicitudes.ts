@@ -33,9 +33,24 @@ export function insertSolicitud(db: Db, s: NuevaSolicitud): number {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      s.usuario, s.empresa, s.tienda, s.activo, s.averia, s.zona, s.gravedad, s.horasLimite, s.estado,
-      s.observaciones, s.pinCifrado, s.fechaAlta, s.aceptarEn, s.fechaAceptacion ?? null,
-      s.fechaPrevista ?? null, s.observacionesMantenedor ?? '', s.fechaFin ?? null, s.huella ?? null,
+      s.usuario,
+      s.empresa,
+      s.tienda,
+      s.activo,
+      s.averia,
+      s.zona,
+      s.gravedad,
+      s.horasLimite,
+      s.estado,
+      s.observaciones,
+      s.pinCifrado,
+      s.fechaAlta,
+      s.aceptarEn,
+      s.fechaAceptacion ?? null,
+      s.fechaPrevista ?? null,
+      s.observacionesMantenedor ?? '',
+      s.fechaFin ?? null,
+      s.huella ?? null,
     );
   const id = Number(lastInsertRowid);
   db.prepare('UPDATE solicitudes SET codigo = ? WHERE id = ?').run(`SOL-${String(id).padStart(5, '0')}`, id);

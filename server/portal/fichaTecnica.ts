@@ -47,6 +47,13 @@ export async function fichaTecnica(activo: FichaActivo, enlace: string): Promise
   const arriba = 455;
   const datos = { codigo: winAnsi(activo.codigo), nombre: winAnsi(activo.nombre), tienda: winAnsi(activo.tienda_nombre) };
   dibujarEtiqueta(page, { regular, bold }, 48, arriba - ALTO_ETIQUETA, datos, await modulosQR(enlace));
-  page.drawText(winAnsi(`Enlace de la etiqueta: ${enlace}`), { x: 48, y: arriba - ALTO_ETIQUETA - 16, size: 8, font: regular, maxWidth: 500, color: rgb(0.36, 0.4, 0.46) });
+  page.drawText(winAnsi(`Enlace de la etiqueta: ${enlace}`), {
+    x: 48,
+    y: arriba - ALTO_ETIQUETA - 16,
+    size: 8,
+    font: regular,
+    maxWidth: 500,
+    color: rgb(0.36, 0.4, 0.46),
+  });
   return pdf.save();
 }

@@ -43,30 +43,64 @@ const LLAMADAS: Llamada[] = [
   { name: 'ObtenerListaSolicitudesxTienda', method: 'GET', url: (i) => `/tienda/${i.tiendas.ALC}/solicitud/` },
   { name: 'ObtenerOrdenSolicitud', method: 'GET', url: (i) => `/solicitud/${i.solicitudes.aceptada1}/orden/` },
   {
-    name: 'EnviarSolicitud', method: 'POST', url: () => '/solicitud/',
-    body: (i) => ({ Solicitud: { Usuario: String(i.usuarios['multi@halvo.demo']), Tienda: String(i.tiendas.ALC), Activo: String(i.activos['ALC-CF-01']), Gravedad: '0', HorasLimite: '48', Adjunto: '', Observaciones: '' } }),
+    name: 'EnviarSolicitud',
+    method: 'POST',
+    url: () => '/solicitud/',
+    body: (i) => ({
+      Solicitud: {
+        Usuario: String(i.usuarios['multi@halvo.demo']),
+        Tienda: String(i.tiendas.ALC),
+        Activo: String(i.activos['ALC-CF-01']),
+        Gravedad: '0',
+        HorasLimite: '48',
+        Adjunto: '',
+        Observaciones: '',
+      },
+    }),
     malformed: { Solicitud: [] },
   },
   {
-    name: 'ConfirmarSolicitud', method: 'PUT', url: (i) => `/solicitud/${i.solicitudes.aceptada1}/orden/${i.ordenes.aceptada1}/mantenedor/1`,
+    name: 'ConfirmarSolicitud',
+    method: 'PUT',
+    url: (i) => `/solicitud/${i.solicitudes.aceptada1}/orden/${i.ordenes.aceptada1}/mantenedor/1`,
     body: (i) => ({ Solicitud: { Id: i.solicitudes.aceptada1, FechaHoraPrevista: '2026-05-13 09:0:00', ObservacionesMantenedor: '', Estado: 4 } }),
     malformed: { Solicitud: { Id: true, FechaHoraPrevista: '', Estado: 4 } },
   },
-  { name: 'ObtenerListaOrdenes', method: 'GET', url: (i) => `/empresa/${i.empresas.norte}/usuario/${i.usuarios[RESPONSABLE.usuario]}/tecnicoresponsable/1/estado/1/orden/` },
   {
-    name: 'AsignarUsuarioOrden', method: 'PUT', url: (i) => `/orden/${i.ordenes.aceptada2}/asignarusuario/${i.usuarios['tecnico@halvo.demo']}`,
+    name: 'ObtenerListaOrdenes',
+    method: 'GET',
+    url: (i) => `/empresa/${i.empresas.norte}/usuario/${i.usuarios[RESPONSABLE.usuario]}/tecnicoresponsable/1/estado/1/orden/`,
+  },
+  {
+    name: 'AsignarUsuarioOrden',
+    method: 'PUT',
+    url: (i) => `/orden/${i.ordenes.aceptada2}/asignarusuario/${i.usuarios['tecnico@halvo.demo']}`,
     body: envelope,
     malformed: { Login: 'x' },
   },
   {
-    name: 'CrearParte', method: 'POST', url: (i) => `/orden/${i.ordenes.programadaResponsable}/parte/`,
-    body: (i) => ({ Parte: { Id: '0', Orden: String(i.ordenes.programadaResponsable), Solicitud: String(i.solicitudes.programadaResponsable), NombreUsuarioPin: 'Ana', Pin: '0000' } }),
+    name: 'CrearParte',
+    method: 'POST',
+    url: (i) => `/orden/${i.ordenes.programadaResponsable}/parte/`,
+    body: (i) => ({
+      Parte: {
+        Id: '0',
+        Orden: String(i.ordenes.programadaResponsable),
+        Solicitud: String(i.solicitudes.programadaResponsable),
+        NombreUsuarioPin: 'Ana',
+        Pin: '0000',
+      },
+    }),
     malformed: { Parte: { Orden: null } },
   },
   { name: 'ObtenerPartexId', method: 'GET', url: (i) => `/parte/${i.partes.enProceso}` },
   {
-    name: 'EnviarParte', method: 'PUT', url: () => '/parte/',
-    body: (i) => ({ Parte: { Id: i.partes.enProceso, Orden: i.ordenes.enProceso, Solicitud: '0', Fungibles: '', Finalizar: 0, Motivo: '', Firma: '' } }),
+    name: 'EnviarParte',
+    method: 'PUT',
+    url: () => '/parte/',
+    body: (i) => ({
+      Parte: { Id: i.partes.enProceso, Orden: i.ordenes.enProceso, Solicitud: '0', Fungibles: '', Finalizar: 0, Motivo: '', Firma: '' },
+    }),
     malformed: { Parte: { Id: 1, Orden: 1, Fungibles: [], Finalizar: 0, Motivo: '', Firma: '' } },
   },
 ];
@@ -75,11 +109,21 @@ async function send(l: Llamada, signing: Record<string, string>, body?: unknown)
   const headers: Record<string, string> = { ...signing };
   if (l.method === 'GET') headers.LoginEnvelope = envelopeHeader(RESPONSABLE.usuario, RESPONSABLE.password);
   const payload = body ?? l.body?.(h.ids);
-  const res = await h.app.inject({ method: l.method, url: l.url(h.ids), headers, ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }) });
-  return { status: res.statusCode, code: res.statusCode === 200 ? res.json().ResponseStatus.ErrorCode : undefined, cache: res.headers['cache-control'] };
+  const res = await h.app.inject({
+    method: l.method,
+    url: l.url(h.ids),
+    headers,
+    ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
+  });
+  return {
+    status: res.statusCode,
+    code: res.statusCode === 200 ? res.json().ResponseStatus.ErrorCode : undefined,
+    cache: res.headers['cache-control'],
+  };
 }
 
-const signed = (over: Partial<Parameters<typeof signingHeaders>[1]> = {}) => signingHeaders(h, { usuario: RESPONSABLE.usuario, password: RESPONSABLE.password, ...over });
+const signed = (over: Partial<Parameters<typeof signingHeaders>[1]> = {}) =>
+  signingHeaders(h, { usuario: RESPONSABLE.usuario, password: RESPONSABLE.password, ...over });
 
 describe.each(LLAMADAS)('$name', (l) => {
   it('refuses a digest made without the password (1), a stale Created (2) and no signature at all (2)', async () => {

@@ -18,60 +18,150 @@ type Caso = [name: string, as: string, url: (ids: IdsDemo) => string, member: st
 const ids = (list: { Id: number }[]) => list.map((x) => x.Id);
 
 const EXITOS: Caso[] = [
-  ['ObtenerTiendasUsuario', SOLICITANTE, (i) => `/usuario/${i.usuarios[SOLICITANTE]}/empresa/${i.empresas.halvo}/tienda/`, 'ListaTiendas', (v, i) => {
-    expect(ids(v)).toEqual([i.tiendas.ALC, i.tiendas.MOS, i.tiendas.LOG, i.tiendas.GET]);
-    expect(v[0]).toMatchObject({ Nombre: 'Alcalá de Henares - Calle Mayor' });
-  }],
-  ['ObtenerTiendasContrata', RESPONSABLE, (i) => `/contrata/${i.empresas.norte}/tienda/`, 'ListaTiendas', (v, i) => {
-    expect(v).toHaveLength(8);
-    expect(ids(v)).not.toContain(i.tiendas.ECI);
-    expect(v[0].Ubicacion).toContain('Alcalá');
-  }],
-  ['ObtenerUsuariosContrata', RESPONSABLE, (i) => `/contrata/${i.empresas.norte}/usuario/`, 'ListaUsuarios', (v, i) => {
-    expect(ids(v)).toContain(i.usuarios[SOLICITANTE]);
-    expect(ids(v)).not.toContain(i.usuarios['solicitante@ribera.demo']);
-  }],
-  ['ObtenerUsuariosEmpresa', RESPONSABLE, (i) => `/empresa/${i.empresas.norte}/usuario/`, 'ListaUsuarios', (v, i) => {
-    expect(v.find((u: { Id: number }) => u.Id === i.usuarios['tecnico@halvo.demo'])).toMatchObject({ Nombre: 'Jorge Muñoz Sáez', Tipo: 4 });
-  }],
-  ['ObtenerAveriasEmpresa', SOLICITANTE, (i) => `/empresa/${i.empresas.halvo}/averia/`, 'ListaAverias', (v) => {
-    expect(v).toHaveLength(6);
-    expect(v[0]).toEqual({ Id: expect.any(Number), Label: 'Cámara Frigorífica' });
-  }],
-  ['ObtenerAveriasContrata', RESPONSABLE, (i) => `/contrata/${i.empresas.norte}/averia/`, 'ListaAverias', (v) => {
-    expect(v.map((a: { Label: string }) => a.Label)).toContain('Fontanería');
-    expect(v.map((a: { Label: string }) => a.Label)).not.toContain('Hornos');
-  }],
-  ['ObtenerZonasEmpresa', SOLICITANTE, (i) => `/empresa/${i.empresas.halvo}/zona/`, 'ListaZonas', (v) => {
-    expect(v.map((z: { Nombre: string }) => z.Nombre)).toEqual(['Sala de ventas', 'Almacén', 'Obrador', 'Exterior', 'Oficina']);
-  }],
-  ['ObtenerActivosTienda', SOLICITANTE, (i) => `/empresa/${i.tiendas.ALC}/activo/`, 'ListaActivos', (v) => {
-    expect(v).toHaveLength(10);
-    expect(v[0]).toMatchObject({ Codigo: 'ALC-CF-01', Averia: expect.any(Number), Zona: expect.any(Number), Mapa: 'FT-ALC-CF-01' });
-    expect(v[0].FechaCompra).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-  }],
-  ['ObtenerFungiblesxEmpresa', RESPONSABLE, (i) => `/empresa/${i.empresas.norte}/fungible/`, 'ListaFungibles', (v) => {
-    expect(v).toHaveLength(30);
-    expect(v[0]).toEqual({ Id: expect.any(Number), Codigo: 'FUN-001', Nombre: expect.any(String), Precio: 38.5 });
-  }],
-  ['ObtenerActivoCodigo, a code with a space', SOLICITANTE, () => `/activo/CodigoActivo/${encodeURIComponent('ALC CLI-02')}`, 'Activo', (v) => {
-    expect(v).toMatchObject({ Codigo: 'ALC CLI-02', Nombre: 'Split de la oficina' });
-  }],
-  ['ObtenerActivoxId', RESPONSABLE, (i) => `/activo/${i.activos['MOS-CF-01']}`, 'Activo', (v, i) => {
-    expect(v).toMatchObject({ Id: i.activos['MOS-CF-01'], Codigo: 'MOS-CF-01' });
-  }],
-  ['ObtenerActivoxId, an asset without purchase date', SOLICITANTE, (i) => `/activo/${i.activos['ALC-FON-01']}`, 'Activo', (v) => {
-    expect(v.FechaCompra).toBeNull();
-  }],
-  ['ObtenerZona', SOLICITANTE, (i) => `/zona/${h.db.prepare('SELECT zona FROM activos WHERE id = ?').pluck().get(i.activos['ALC-CF-01'])}`, 'Zona', (v) => {
-    expect(v).toEqual({ Id: expect.any(Number), Nombre: 'Almacén' });
-  }],
-  ['ObtenerUsuario, the technician of an order', SOLICITANTE, (i) => `/usuario/${i.usuarios['tecnico@halvo.demo']}`, 'Usuario', (v) => {
-    expect(v).toMatchObject({ Nombre: 'Jorge Muñoz Sáez', Telefono: '600 222 002' });
-  }],
-  ['ObtenerEmpresa, the contractor of an order', SOLICITANTE, (i) => `/empresa/${i.empresas.norte}`, 'Empresa', (v) => {
-    expect(v).toMatchObject({ Nombre: 'Mantenimientos Norte S.L.' });
-  }],
+  [
+    'ObtenerTiendasUsuario',
+    SOLICITANTE,
+    (i) => `/usuario/${i.usuarios[SOLICITANTE]}/empresa/${i.empresas.halvo}/tienda/`,
+    'ListaTiendas',
+    (v, i) => {
+      expect(ids(v)).toEqual([i.tiendas.ALC, i.tiendas.MOS, i.tiendas.LOG, i.tiendas.GET]);
+      expect(v[0]).toMatchObject({ Nombre: 'Alcalá de Henares - Calle Mayor' });
+    },
+  ],
+  [
+    'ObtenerTiendasContrata',
+    RESPONSABLE,
+    (i) => `/contrata/${i.empresas.norte}/tienda/`,
+    'ListaTiendas',
+    (v, i) => {
+      expect(v).toHaveLength(8);
+      expect(ids(v)).not.toContain(i.tiendas.ECI);
+      expect(v[0].Ubicacion).toContain('Alcalá');
+    },
+  ],
+  [
+    'ObtenerUsuariosContrata',
+    RESPONSABLE,
+    (i) => `/contrata/${i.empresas.norte}/usuario/`,
+    'ListaUsuarios',
+    (v, i) => {
+      expect(ids(v)).toContain(i.usuarios[SOLICITANTE]);
+      expect(ids(v)).not.toContain(i.usuarios['solicitante@ribera.demo']);
+    },
+  ],
+  [
+    'ObtenerUsuariosEmpresa',
+    RESPONSABLE,
+    (i) => `/empresa/${i.empresas.norte}/usuario/`,
+    'ListaUsuarios',
+    (v, i) => {
+      expect(v.find((u: { Id: number }) => u.Id === i.usuarios['tecnico@halvo.demo'])).toMatchObject({ Nombre: 'Jorge Muñoz Sáez', Tipo: 4 });
+    },
+  ],
+  [
+    'ObtenerAveriasEmpresa',
+    SOLICITANTE,
+    (i) => `/empresa/${i.empresas.halvo}/averia/`,
+    'ListaAverias',
+    (v) => {
+      expect(v).toHaveLength(6);
+      expect(v[0]).toEqual({ Id: expect.any(Number), Label: 'Cámara Frigorífica' });
+    },
+  ],
+  [
+    'ObtenerAveriasContrata',
+    RESPONSABLE,
+    (i) => `/contrata/${i.empresas.norte}/averia/`,
+    'ListaAverias',
+    (v) => {
+      expect(v.map((a: { Label: string }) => a.Label)).toContain('Fontanería');
+      expect(v.map((a: { Label: string }) => a.Label)).not.toContain('Hornos');
+    },
+  ],
+  [
+    'ObtenerZonasEmpresa',
+    SOLICITANTE,
+    (i) => `/empresa/${i.empresas.halvo}/zona/`,
+    'ListaZonas',
+    (v) => {
+      expect(v.map((z: { Nombre: string }) => z.Nombre)).toEqual(['Sala de ventas', 'Almacén', 'Obrador', 'Exterior', 'Oficina']);
+    },
+  ],
+  [
+    'ObtenerActivosTienda',
+    SOLICITANTE,
+    (i) => `/empresa/${i.tiendas.ALC}/activo/`,
+    'ListaActivos',
+    (v) => {
+      expect(v).toHaveLength(10);
+      expect(v[0]).toMatchObject({ Codigo: 'ALC-CF-01', Averia: expect.any(Number), Zona: expect.any(Number), Mapa: 'FT-ALC-CF-01' });
+      expect(v[0].FechaCompra).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    },
+  ],
+  [
+    'ObtenerFungiblesxEmpresa',
+    RESPONSABLE,
+    (i) => `/empresa/${i.empresas.norte}/fungible/`,
+    'ListaFungibles',
+    (v) => {
+      expect(v).toHaveLength(30);
+      expect(v[0]).toEqual({ Id: expect.any(Number), Codigo: 'FUN-001', Nombre: expect.any(String), Precio: 38.5 });
+    },
+  ],
+  [
+    'ObtenerActivoCodigo, a code with a space',
+    SOLICITANTE,
+    () => `/activo/CodigoActivo/${encodeURIComponent('ALC CLI-02')}`,
+    'Activo',
+    (v) => {
+      expect(v).toMatchObject({ Codigo: 'ALC CLI-02', Nombre: 'Split de la oficina' });
+    },
+  ],
+  [
+    'ObtenerActivoxId',
+    RESPONSABLE,
+    (i) => `/activo/${i.activos['MOS-CF-01']}`,
+    'Activo',
+    (v, i) => {
+      expect(v).toMatchObject({ Id: i.activos['MOS-CF-01'], Codigo: 'MOS-CF-01' });
+    },
+  ],
+  [
+    'ObtenerActivoxId, an asset without purchase date',
+    SOLICITANTE,
+    (i) => `/activo/${i.activos['ALC-FON-01']}`,
+    'Activo',
+    (v) => {
+      expect(v.FechaCompra).toBeNull();
+    },
+  ],
+  [
+    'ObtenerZona',
+    SOLICITANTE,
+    (i) => `/zona/${h.db.prepare('SELECT zona FROM activos WHERE id = ?').pluck().get(i.activos['ALC-CF-01'])}`,
+    'Zona',
+    (v) => {
+      expect(v).toEqual({ Id: expect.any(Number), Nombre: 'Almacén' });
+    },
+  ],
+  [
+    'ObtenerUsuario, the technician of an order',
+    SOLICITANTE,
+    (i) => `/usuario/${i.usuarios['tecnico@halvo.demo']}`,
+    'Usuario',
+    (v) => {
+      expect(v).toMatchObject({ Nombre: 'Jorge Muñoz Sáez', Telefono: '600 222 002' });
+    },
+  ],
+  [
+    'ObtenerEmpresa, the contractor of an order',
+    SOLICITANTE,
+    (i) => `/empresa/${i.empresas.norte}`,
+    'Empresa',
+    (v) => {
+      expect(v).toMatchObject({ Nombre: 'Mantenimientos Norte S.L.' });
+    },
+  ],
 ];
 
 describe('catalogue calls', () => {

@@ -1,6 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Codigo, ok } from '../answers.ts';
-import { activosDeTienda, averiasDeEmpresas, findActivo, findActivoPorCodigo, findZona, fungiblesDeEmpresa, zonasDeEmpresas } from '../data/catalogo.ts';
+import {
+  activosDeTienda,
+  averiasDeEmpresas,
+  findActivo,
+  findActivoPorCodigo,
+  findZona,
+  fungiblesDeEmpresa,
+  zonasDeEmpresas,
+} from '../data/catalogo.ts';
 import { empresasServidas, findEmpresa, findTienda, tiendasDeUsuario, tiendasServidas } from '../data/empresas.ts';
 import type { ActivoRow } from '../data/rows.ts';
 import { findUsuario, usuariosDeEmpresas } from '../data/usuarios.ts';

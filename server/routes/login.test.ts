@@ -16,7 +16,8 @@ function envelope(usuario: string, password: string, token: string | null = null
 async function login(usuario: string, password: string, opts: { body?: unknown; signedWith?: string; contentType?: string } = {}) {
   const headers = signingHeaders(h, { usuario, password: opts.signedWith ?? password, login: true });
   if (opts.contentType) headers['Content-Type'] = opts.contentType;
-  const body = opts.body === undefined ? JSON.stringify(envelope(usuario, password)) : typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body);
+  const body =
+    opts.body === undefined ? JSON.stringify(envelope(usuario, password)) : typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body);
   const res = await h.app.inject({ method: 'POST', url: '/login/', headers, payload: body });
   return { status: res.statusCode, json: res.statusCode === 200 ? res.json() : undefined };
 }

@@ -14,11 +14,16 @@ const TECNICO = 'tecnico@halvo.demo';
 const FIRMA = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGP4DwABAQEAG2nJNQAAAABJRU5ErkJggg==';
 
 function listUrl(as: string, estado: number, responsable?: number) {
-  const u = h.db.prepare('SELECT id, empresa, tecnico_responsable FROM usuarios WHERE correo = ?').get(as) as { id: number; empresa: number; tecnico_responsable: number };
+  const u = h.db.prepare('SELECT id, empresa, tecnico_responsable FROM usuarios WHERE correo = ?').get(as) as {
+    id: number;
+    empresa: number;
+    tecnico_responsable: number;
+  };
   return `/empresa/${u.empresa}/usuario/${u.id}/tecnicoresponsable/${responsable ?? u.tecnico_responsable}/estado/${estado}/orden/`;
 }
 
-const listar = async (as: string, estado: number) => (await call(h, { url: listUrl(as, estado), as })).json.ListaOrdenes as { Id: number; Estado: number; Usuario: number }[];
+const listar = async (as: string, estado: number) =>
+  (await call(h, { url: listUrl(as, estado), as })).json.ListaOrdenes as { Id: number; Estado: number; Usuario: number }[];
 
 function asignar(as: string, orden: number, usuario: number | string) {
   const cuenta = cuentaDemo(as);
@@ -39,12 +44,27 @@ function enviarParte(as: string, p: { id: number; orden: number; fungibles?: str
     method: 'PUT',
     url: '/parte/',
     as,
-    body: { Parte: { Id: p.id, Orden: p.orden, Solicitud: '0', Fungibles: p.fungibles ?? '', Finalizar: p.finalizar, Motivo: p.motivo ?? '', Firma: p.firma ?? '' } },
+    body: {
+      Parte: {
+        Id: p.id,
+        Orden: p.orden,
+        Solicitud: '0',
+        Fungibles: p.fungibles ?? '',
+        Finalizar: p.finalizar,
+        Motivo: p.motivo ?? '',
+        Firma: p.firma ?? '',
+      },
+    },
   });
 }
 
 const estadoSolicitud = (id: number) => h.db.prepare('SELECT estado FROM solicitudes WHERE id = ?').pluck().get(id);
-const orden = (id: number) => h.db.prepare('SELECT estado, usuario, fecha_fin FROM ordenes WHERE id = ?').get(id) as { estado: number; usuario: number; fecha_fin: number | null };
+const orden = (id: number) =>
+  h.db.prepare('SELECT estado, usuario, fecha_fin FROM ordenes WHERE id = ?').get(id) as {
+    estado: number;
+    usuario: number;
+    fecha_fin: number | null;
+  };
 
 describe('ObtenerListaOrdenes', () => {
   it('gives the lead technician every order of its contractor in the state asked, 0 meaning all', async () => {
@@ -66,8 +86,15 @@ describe('ObtenerListaOrdenes', () => {
   it('answers the order members the list reads', async () => {
     const [first] = await listar(RESPONSABLE, 1);
     expect(first).toEqual({
-      Id: expect.any(Number), Codigo: expect.stringMatching(/^OT-\d{5}$/), Solicitud: expect.any(Number), Empresa: h.ids.empresas.norte,
-      Usuario: expect.any(Number), Estado: 1, IdParte: expect.any(Number), FechaAlta: expect.stringMatching(/Z$/), FechaFin: null,
+      Id: expect.any(Number),
+      Codigo: expect.stringMatching(/^OT-\d{5}$/),
+      Solicitud: expect.any(Number),
+      Empresa: h.ids.empresas.norte,
+      Usuario: expect.any(Number),
+      Estado: 1,
+      IdParte: expect.any(Number),
+      FechaAlta: expect.stringMatching(/Z$/),
+      FechaFin: null,
     });
   });
 
@@ -106,7 +133,12 @@ describe('AsignarUsuarioOrden', () => {
   });
 
   it('checks the envelope in the body, and answers 400 to a user id that is not a number', async () => {
-    const res = await call(h, { method: 'PUT', url: `/orden/${h.ids.ordenes.aceptada1}/asignarusuario/${h.ids.usuarios[TECNICO]}`, as: RESPONSABLE, body: sobre(RESPONSABLE, 'otra') });
+    const res = await call(h, {
+      method: 'PUT',
+      url: `/orden/${h.ids.ordenes.aceptada1}/asignarusuario/${h.ids.usuarios[TECNICO]}`,
+      as: RESPONSABLE,
+      body: sobre(RESPONSABLE, 'otra'),
+    });
     expect(codeOf(res)).toBe(11);
     expect((await asignar(RESPONSABLE, h.ids.ordenes.aceptada1, 'null')).status).toBe(400);
   });
@@ -121,7 +153,15 @@ describe('CrearParte and ObtenerPartexId', () => {
     expect(json.ResponseStatus.ErrorCode).toBe(0);
     expect(estadoSolicitud(s)).toBe(6);
     const parte = await call(h, { url: `/parte/${json.IdParte}`, as: RESPONSABLE });
-    expect(parte.json.Parte).toMatchObject({ Id: json.IdParte, Codigo: expect.stringMatching(/^PT-/), Orden: o, Fungibles: '', Firma: '', FechaFin: null, NombreUsuarioPin: 'Ana Ruiz' });
+    expect(parte.json.Parte).toMatchObject({
+      Id: json.IdParte,
+      Codigo: expect.stringMatching(/^PT-/),
+      Orden: o,
+      Fungibles: '',
+      Firma: '',
+      FechaFin: null,
+      NombreUsuarioPin: 'Ana Ruiz',
+    });
     expect(parte.json.Parte.FechaAlta).toBe(new Date(h.clock.now()).toISOString());
   });
 
@@ -144,7 +184,13 @@ describe('CrearParte and ObtenerPartexId', () => {
 
   it.each<[string, string, (i: typeof h.ids) => [number, number], string, number]>([
     ['by another contractor', 'tecnico@sur.demo', (i) => [i.ordenes.programadaResponsable, i.solicitudes.programadaResponsable], 'Ana', 5],
-    ['by a technician the order is not assigned to', TECNICO, (i) => [i.ordenes.programadaResponsable, i.solicitudes.programadaResponsable], 'Ana', 5],
+    [
+      'by a technician the order is not assigned to',
+      TECNICO,
+      (i) => [i.ordenes.programadaResponsable, i.solicitudes.programadaResponsable],
+      'Ana',
+      5,
+    ],
     ['for a request the order does not serve', RESPONSABLE, (i) => [i.ordenes.programadaResponsable, i.solicitudes.aceptada1], 'Ana', 10],
     ['without the employee’s name', RESPONSABLE, (i) => [i.ordenes.programadaResponsable, i.solicitudes.programadaResponsable], '  ', 10],
     ['for an order that does not exist', RESPONSABLE, (i) => [99999, i.solicitudes.programadaResponsable], 'Ana', 6],
@@ -166,14 +212,20 @@ describe('CrearParte and ObtenerPartexId', () => {
   });
 
   it('answers 400 to a report body of the wrong shape', async () => {
-    const res = await call(h, { method: 'POST', url: `/orden/${h.ids.ordenes.programadaResponsable}/parte/`, as: RESPONSABLE, body: { Parte: { Orden: 1, Solicitud: 1, NombreUsuarioPin: 'x', Pin: 1234 } } });
+    const res = await call(h, {
+      method: 'POST',
+      url: `/orden/${h.ids.ordenes.programadaResponsable}/parte/`,
+      as: RESPONSABLE,
+      body: { Parte: { Orden: 1, Solicitud: 1, NombreUsuarioPin: 'x', Pin: 1234 } },
+    });
     expect(res.status).toBe(400);
   });
 });
 
 describe('EnviarParte', () => {
   const abierto = () => ({ id: h.ids.partes.enProceso, orden: h.ids.ordenes.enProceso });
-  const parte = (id: number) => h.db.prepare('SELECT fungibles, firma, motivo, fecha_fin FROM partes WHERE id = ?').get(id) as Record<string, unknown>;
+  const parte = (id: number) =>
+    h.db.prepare('SELECT fungibles, firma, motivo, fecha_fin FROM partes WHERE id = ?').get(id) as Record<string, unknown>;
 
   it('saves the consumables and leaves the report open with Finalizar 0', async () => {
     expect(codeOf(await enviarParte(RESPONSABLE, { ...abierto(), fungibles: '5,2.35,3,7.050000000000001', finalizar: 0 }))).toBe(0);

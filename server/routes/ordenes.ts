@@ -108,13 +108,24 @@ export function ordenesRoutes(app: FastifyInstance, service: Service): void {
     return ok({ Parte: { ...parteRecord(parte), Solicitud: orden.solicitud } });
   });
 
-  app.put('/parte/', { schema: { body: ENVIO_PARTE_SCHEMA }, config: { firma: 'ninguno' } }, async (request: FastifyRequest<{ Body: EnvioParteBody }>, reply) => {
-    const p = request.body.Parte;
-    const id = leerId(p.Id);
-    const orden = leerId(p.Orden);
-    const finalizar = leerEntero(p.Finalizar);
-    if (id === undefined || orden === undefined || (finalizar !== 0 && finalizar !== 1)) return rechazar(service, reply, Codigo.DATOS);
-    const result = enviarParte(service.lifecycle, usuarioDe(request), { id, orden, finalizar, fungibles: p.Fungibles, motivo: p.Motivo, firma: p.Firma });
-    return result.codigo === Codigo.OK ? ok() : rechazar(service, reply, result.codigo);
-  });
+  app.put(
+    '/parte/',
+    { schema: { body: ENVIO_PARTE_SCHEMA }, config: { firma: 'ninguno' } },
+    async (request: FastifyRequest<{ Body: EnvioParteBody }>, reply) => {
+      const p = request.body.Parte;
+      const id = leerId(p.Id);
+      const orden = leerId(p.Orden);
+      const finalizar = leerEntero(p.Finalizar);
+      if (id === undefined || orden === undefined || (finalizar !== 0 && finalizar !== 1)) return rechazar(service, reply, Codigo.DATOS);
+      const result = enviarParte(service.lifecycle, usuarioDe(request), {
+        id,
+        orden,
+        finalizar,
+        fungibles: p.Fungibles,
+        motivo: p.Motivo,
+        firma: p.Firma,
+      });
+      return result.codigo === Codigo.OK ? ok() : rechazar(service, reply, result.codigo);
+    },
+  );
 }

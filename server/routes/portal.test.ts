@@ -50,13 +50,17 @@ describe('the portal request page', () => {
   });
 
   it('escapes every text that comes from the data', async () => {
-    h.db.prepare("UPDATE tiendas SET nombre = '<script>alert(1)</script> & \"Co\"' WHERE id = ?").run(h.ids.tiendas.LOG);
+    h.db.prepare('UPDATE tiendas SET nombre = \'<script>alert(1)</script> & "Co"\' WHERE id = ?').run(h.ids.tiendas.LOG);
     const res = await page(token('solicitante@halvo.demo'));
     expect(res.body).not.toContain('<script>');
     expect(res.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;Co&quot;');
   });
 
-  it.each([['an unknown token', 'f'.repeat(32)], ['no token', ''], ['a token of the wrong form', "x' OR 1=1 --"]])('answers 403 to %s', async (_case, tkn) => {
+  it.each([
+    ['an unknown token', 'f'.repeat(32)],
+    ['no token', ''],
+    ['a token of the wrong form', "x' OR 1=1 --"],
+  ])('answers 403 to %s', async (_case, tkn) => {
     expect((await page(encodeURIComponent(tkn))).statusCode).toBe(403);
   });
 });
@@ -154,7 +158,13 @@ describe('guessing tokens', () => {
   it('counts wrong tokens and wrong passwords of a source in one budget', async () => {
     const cuenta = cuentaDemo('solicitante@halvo.demo');
     const firmada = (password: string) =>
-      h.app.inject({ method: 'POST', url: '/login/', remoteAddress: '127.0.0.4', headers: signingHeaders(h, { usuario: cuenta.usuario, password, login: true }), payload: { Login: { Token: '', Correo: cuenta.usuario, Password: '', TokenNotificaciones: null } } });
+      h.app.inject({
+        method: 'POST',
+        url: '/login/',
+        remoteAddress: '127.0.0.4',
+        headers: signingHeaders(h, { usuario: cuenta.usuario, password, login: true }),
+        payload: { Login: { Token: '', Correo: cuenta.usuario, Password: '', TokenNotificaciones: null } },
+      });
     await canje(wrong(1), '127.0.0.4');
     await canje(wrong(2), '127.0.0.4');
     expect((await firmada('mala')).json().ResponseStatus.ErrorCode).toBe(8);
@@ -172,7 +182,7 @@ describe('guessing tokens', () => {
 });
 
 describe('the data sheets', () => {
-  it('print a label whose QR code links to the app with the asset\'s code, which the app reads back', async () => {
+  it("print a label whose QR code links to the app with the asset's code, which the app reads back", async () => {
     const res = await h.app.inject({ method: 'GET', url: '/activos/fichas/ALC%20CLI-02.tec.pdf' });
     const text = await leerQR(res.rawPayload);
     expect(text).toBe('https://app.halvo.test/mantenimiento/?activo=ALC+CLI-02');

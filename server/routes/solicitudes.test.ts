@@ -17,16 +17,44 @@ const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAEBAQ==';
 function nueva(over: Record<string, unknown> = {}) {
   return {
     Solicitud: {
-      Id: '0', Codigo: '', Usuario: String(h.ids.usuarios[SOLICITANTE]), Empresa: String(h.ids.empresas.halvo),
-      Tienda: String(h.ids.tiendas.ALC), FechaUtc: '', FechaAlta: '', Activo: String(h.ids.activos['ALC-CF-01']), Averia: '0',
-      Zona: 0, Direccion: '', Ubicacion: '', Mapa: '', Gravedad: '100', HorasLimite: '4', Adjunto: JPEG,
-      Observaciones: 'No enfría', Estado: '1', Borrado: '0', Marca: '0', ...over,
+      Id: '0',
+      Codigo: '',
+      Usuario: String(h.ids.usuarios[SOLICITANTE]),
+      Empresa: String(h.ids.empresas.halvo),
+      Tienda: String(h.ids.tiendas.ALC),
+      FechaUtc: '',
+      FechaAlta: '',
+      Activo: String(h.ids.activos['ALC-CF-01']),
+      Averia: '0',
+      Zona: 0,
+      Direccion: '',
+      Ubicacion: '',
+      Mapa: '',
+      Gravedad: '100',
+      HorasLimite: '4',
+      Adjunto: JPEG,
+      Observaciones: 'No enfría',
+      Estado: '1',
+      Borrado: '0',
+      Marca: '0',
+      ...over,
     },
   };
 }
 
 function confirmacion(solicitud: number, over: Record<string, unknown> = {}) {
-  return { Solicitud: { Id: solicitud, Usuario: h.ids.usuarios[SOLICITANTE], FechaHoraPrevista: '2026-05-13 09:0:00', ObservacionesMantenedor: 'Voy mañana', Estado: 4, Borrado: '0', Marca: '0', ...over } };
+  return {
+    Solicitud: {
+      Id: solicitud,
+      Usuario: h.ids.usuarios[SOLICITANTE],
+      FechaHoraPrevista: '2026-05-13 09:0:00',
+      ObservacionesMantenedor: 'Voy mañana',
+      Estado: 4,
+      Borrado: '0',
+      Marca: '0',
+      ...over,
+    },
+  };
 }
 
 const lastSolicitud = () => h.db.prepare('SELECT * FROM solicitudes ORDER BY id DESC LIMIT 1').get() as Record<string, unknown>;
@@ -63,7 +91,14 @@ describe('ObtenerSolicitud, ObtenerListaSolicitudesxTienda, ObtenerOrdenSolicitu
   it('lists the orders of a request with their report', async () => {
     const { json } = await call(h, { url: `/solicitud/${h.ids.solicitudes.enProceso}/orden/`, as: SOLICITANTE });
     expect(json.ListaOrdenes).toEqual([
-      expect.objectContaining({ Id: h.ids.ordenes.enProceso, Empresa: h.ids.empresas.norte, Usuario: h.ids.usuarios[RESPONSABLE], Estado: 1, IdParte: h.ids.partes.enProceso, FechaFin: null }),
+      expect.objectContaining({
+        Id: h.ids.ordenes.enProceso,
+        Empresa: h.ids.empresas.norte,
+        Usuario: h.ids.usuarios[RESPONSABLE],
+        Estado: 1,
+        IdParte: h.ids.partes.enProceso,
+        FechaFin: null,
+      }),
     ]);
   });
 
@@ -94,7 +129,12 @@ describe('EnviarSolicitud', () => {
   it('takes the family and zone of the asset, and its store, over what the form sends', async () => {
     // The form sends family "0" after "all families", zone 0, and the store picked last.
     const activo = h.ids.activos['MOS-CF-01'];
-    await call(h, { method: 'POST', url: '/solicitud/', as: SOLICITANTE, body: nueva({ Activo: String(activo), Tienda: String(h.ids.tiendas.ALC) }) });
+    await call(h, {
+      method: 'POST',
+      url: '/solicitud/',
+      as: SOLICITANTE,
+      body: nueva({ Activo: String(activo), Tienda: String(h.ids.tiendas.ALC) }),
+    });
     const a = h.db.prepare('SELECT * FROM activos WHERE id = ?').get(activo) as Record<string, unknown>;
     expect(lastSolicitud()).toMatchObject({ tienda: h.ids.tiendas.MOS, averia: a.averia, zona: a.zona });
   });
@@ -150,7 +190,9 @@ describe('EnviarSolicitud sent again', () => {
     expect(codeOf(await call(h, { method: 'POST', url: '/solicitud/', as: SOLICITANTE, body: nueva() }))).toBe(0);
     const [solicitudes, ordenes] = [countSolicitudes(), countOrdenes()];
     h.clock.advance(2 * 60_000 - 1);
-    expect((await call(h, { method: 'POST', url: '/solicitud/', as: SOLICITANTE, body: nueva() })).json).toEqual({ ResponseStatus: { ErrorCode: 0, Message: 'OK' } });
+    expect((await call(h, { method: 'POST', url: '/solicitud/', as: SOLICITANTE, body: nueva() })).json).toEqual({
+      ResponseStatus: { ErrorCode: 0, Message: 'OK' },
+    });
     expect([countSolicitudes(), countOrdenes()]).toEqual([solicitudes, ordenes]);
   });
 
@@ -206,7 +248,12 @@ describe('ConfirmarSolicitud', () => {
 
   it('answers 400 to a confirmation whose date is not a text', async () => {
     const { aceptada1 } = h.ids.solicitudes;
-    const res = await call(h, { method: 'PUT', url: url(aceptada1, h.ids.ordenes.aceptada1), as: RESPONSABLE, body: confirmacion(aceptada1, { FechaHoraPrevista: 20260513 }) });
+    const res = await call(h, {
+      method: 'PUT',
+      url: url(aceptada1, h.ids.ordenes.aceptada1),
+      as: RESPONSABLE,
+      body: confirmacion(aceptada1, { FechaHoraPrevista: 20260513 }),
+    });
     expect(res.status).toBe(400);
   });
 });

@@ -86,24 +86,28 @@ export function solicitudesRoutes(app: FastifyInstance, service: Service): void 
     return ok({ ListaOrdenes: ordenesDeSolicitud(db, solicitud.id).map(ordenRecord) });
   });
 
-  app.post('/solicitud/', { schema: { body: NUEVA_SCHEMA }, config: { firma: 'ninguno' } }, async (request: FastifyRequest<{ Body: NuevaBody }>, reply) => {
-    const s = request.body.Solicitud;
-    const datos = {
-      usuario: leerId(s.Usuario),
-      tienda: leerId(s.Tienda),
-      activo: leerId(s.Activo),
-      gravedad: leerEntero(s.Gravedad),
-      horasLimite: leerEntero(s.HorasLimite),
-    };
-    const adjuntoValido = s.Adjunto === '' || ADJUNTO.test(s.Adjunto);
-    if (Object.values(datos).some((v) => v === undefined) || !adjuntoValido) return rechazar(service, reply, Codigo.DATOS);
-    const result = presentarSolicitud(service.lifecycle, usuarioDe(request), {
-      ...(datos as Record<keyof typeof datos, number>),
-      observaciones: s.Observaciones,
-      adjunto: s.Adjunto,
-    });
-    return result.codigo === Codigo.OK ? ok() : rechazar(service, reply, result.codigo);
-  });
+  app.post(
+    '/solicitud/',
+    { schema: { body: NUEVA_SCHEMA }, config: { firma: 'ninguno' } },
+    async (request: FastifyRequest<{ Body: NuevaBody }>, reply) => {
+      const s = request.body.Solicitud;
+      const datos = {
+        usuario: leerId(s.Usuario),
+        tienda: leerId(s.Tienda),
+        activo: leerId(s.Activo),
+        gravedad: leerEntero(s.Gravedad),
+        horasLimite: leerEntero(s.HorasLimite),
+      };
+      const adjuntoValido = s.Adjunto === '' || ADJUNTO.test(s.Adjunto);
+      if (Object.values(datos).some((v) => v === undefined) || !adjuntoValido) return rechazar(service, reply, Codigo.DATOS);
+      const result = presentarSolicitud(service.lifecycle, usuarioDe(request), {
+        ...(datos as Record<keyof typeof datos, number>),
+        observaciones: s.Observaciones,
+        adjunto: s.Adjunto,
+      });
+      return result.codigo === Codigo.OK ? ok() : rechazar(service, reply, result.codigo);
+    },
+  );
 
   app.put(
     '/solicitud/:id/orden/:orden/mantenedor/1',

@@ -31,7 +31,10 @@ afterAll(async () => {
 });
 
 async function get(usuario: string, url: string) {
-  const headers = { ...signingHeaders({ clock, settings }, { usuario, password: carga.password }), LoginEnvelope: envelopeHeader(usuario, carga.password) };
+  const headers = {
+    ...signingHeaders({ clock, settings }, { usuario, password: carga.password }),
+    LoginEnvelope: envelopeHeader(usuario, carga.password),
+  };
   return (await app.inject({ method: 'GET', url, headers })).json();
 }
 

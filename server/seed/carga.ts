@@ -62,13 +62,25 @@ export function sembrarCarga(db: Db, box: SecretBox, now: number, opciones: Opci
       insertId(
         db,
         'INSERT INTO usuarios (correo, nombre, telefono, empresa, tipo, tecnico_responsable, password_cifrada) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        correo, nombre, '600 000 000', empresa, tipo, responsable, sealed,
+        correo,
+        nombre,
+        '600 000 000',
+        empresa,
+        tipo,
+        responsable,
+        sealed,
       );
     const activo = (codigo: string, tienda: number, compradoHace: number) =>
       insertId(
         db,
         'INSERT INTO activos (codigo, nombre, tienda, averia, zona, mapa, fecha_compra) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        codigo, `Mural frigorífico ${codigo}`, tienda, averia, zona, '', now - compradoHace,
+        codigo,
+        `Mural frigorífico ${codigo}`,
+        tienda,
+        averia,
+        zona,
+        '',
+        now - compradoHace,
       );
     const solicitud = (s: { usuario: number; tienda: number; activo: number; i: number; estado: number; aceptada: boolean }) =>
       insertSolicitud(db, {
@@ -96,7 +108,14 @@ export function sembrarCarga(db: Db, box: SecretBox, now: number, opciones: Opci
 
     const ordenes = opciones.ordenes.map((n, lote) => {
       const contrata = insertId(db, "INSERT INTO empresas (nombre, tipo) VALUES (?, 'contrata')", `Carga Contrata ${n}`);
-      const tienda = insertId(db, 'INSERT INTO tiendas (empresa, contrata, nombre, ubicacion) VALUES (?, ?, ?, ?)', cliente, contrata, `Carga ${n} órdenes`, '');
+      const tienda = insertId(
+        db,
+        'INSERT INTO tiendas (empresa, contrata, nombre, ubicacion) VALUES (?, ?, ?, ?)',
+        cliente,
+        contrata,
+        `Carga ${n} órdenes`,
+        '',
+      );
       const correo = `responsable.${n}@carga.demo`;
       const gemelo = `gemelo.${n}@carga.demo`;
       const responsable = usuario(correo, `Responsable de ${n} órdenes`, contrata, PERFIL_MANTENEDOR, 1);
@@ -104,13 +123,26 @@ export function sembrarCarga(db: Db, box: SecretBox, now: number, opciones: Opci
       const ids = Array.from({ length: n }, (_, i) => {
         const idActivo = activo(`CG${lote}-${String(i).padStart(5, '0')}`, tienda, (i % 800) * DIA);
         const idSolicitud = solicitud({ usuario: solicitante, tienda, activo: idActivo, i, estado: SOLICITUD.ACEPTADA, aceptada: true });
-        return insertOrden(db, { solicitud: idSolicitud, empresa: contrata, usuario: responsable, estado: ORDEN.PENDIENTE, fechaAlta: now - DIA + i * MIN });
+        return insertOrden(db, {
+          solicitud: idSolicitud,
+          empresa: contrata,
+          usuario: responsable,
+          estado: ORDEN.PENDIENTE,
+          fechaAlta: now - DIA + i * MIN,
+        });
       });
       return { n, usuario: correo, gemelo, ids };
     });
 
     const contrata = insertId(db, "INSERT INTO empresas (nombre, tipo) VALUES ('Carga Contrata Solicitudes', 'contrata')");
-    const tienda = insertId(db, 'INSERT INTO tiendas (empresa, contrata, nombre, ubicacion) VALUES (?, ?, ?, ?)', cliente, contrata, 'Carga solicitudes', '');
+    const tienda = insertId(
+      db,
+      'INSERT INTO tiendas (empresa, contrata, nombre, ubicacion) VALUES (?, ?, ?, ?)',
+      cliente,
+      contrata,
+      'Carga solicitudes',
+      '',
+    );
     for (const u of [solicitante, gemeloSolicitante]) db.prepare('INSERT INTO usuario_tiendas (usuario, tienda) VALUES (?, ?)').run(u, tienda);
     const activos = Array.from({ length: ACTIVOS_TIENDA }, (_, i) => activo(`CGS-${String(i).padStart(4, '0')}`, tienda, i * 10 * DIA));
     for (let i = 0; i < opciones.solicitudes; i++) {
@@ -120,7 +152,13 @@ export function sembrarCarga(db: Db, box: SecretBox, now: number, opciones: Opci
     return {
       password: PASSWORD_CARGA,
       ordenes,
-      solicitudes: { usuario: 'solicitante@carga.demo', gemelo: 'gemelo.solicitante@carga.demo', tienda, n: opciones.solicitudes, activo: activos[0]! },
+      solicitudes: {
+        usuario: 'solicitante@carga.demo',
+        gemelo: 'gemelo.solicitante@carga.demo',
+        tienda,
+        n: opciones.solicitudes,
+        activo: activos[0]!,
+      },
     };
   })();
 }

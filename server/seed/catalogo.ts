@@ -10,7 +10,13 @@ export const EMPRESAS = [
 export type EmpresaKey = (typeof EMPRESAS)[number]['key'];
 
 export const TIENDAS = [
-  { key: 'ALC', empresa: 'halvo', contrata: 'norte', nombre: 'Alcalá de Henares - Calle Mayor', ubicacion: 'Calle Mayor 12, 28801 Alcalá de Henares' },
+  {
+    key: 'ALC',
+    empresa: 'halvo',
+    contrata: 'norte',
+    nombre: 'Alcalá de Henares - Calle Mayor',
+    ubicacion: 'Calle Mayor 12, 28801 Alcalá de Henares',
+  },
   { key: 'MOS', empresa: 'halvo', contrata: 'norte', nombre: 'Móstoles Centro', ubicacion: 'Avenida de Portugal 45, 28931 Móstoles' },
   { key: 'LOG', empresa: 'halvo', contrata: 'norte', nombre: 'Logroño Gran Vía', ubicacion: 'Gran Vía 20, 26002 Logroño' },
   { key: 'CAD', empresa: 'halvo', contrata: 'norte', nombre: 'Cádiz Bahía', ubicacion: 'Avenida Cayetano del Toro 3, 11010 Cádiz' },
@@ -205,7 +211,12 @@ export const FUNGIBLES: readonly { empresa: EmpresaKey; codigo: string; nombre: 
   ['Condensador de arranque 35 µF', 9.3],
   ['Bisagra de puerta de cámara', 17.5],
   ['Rodamiento 6204', 6.1],
-].map(([nombre, precio], i) => ({ empresa: 'norte' as const, codigo: `FUN-${String(i + 1).padStart(3, '0')}`, nombre: String(nombre), precio: Number(precio) }));
+].map(([nombre, precio], i) => ({
+  empresa: 'norte' as const,
+  codigo: `FUN-${String(i + 1).padStart(3, '0')}`,
+  nombre: String(nombre),
+  precio: Number(precio),
+}));
 
 export const FUNGIBLES_SUR = [
   { empresa: 'sur' as const, codigo: 'SUR-001', nombre: 'Resistencia de horno 2 kW', precio: 48 },

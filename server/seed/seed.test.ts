@@ -9,7 +9,11 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 const all = (sql: string, ...params: unknown[]) => h.db.prepare(sql).all(...params) as Record<string, unknown>[];
-const one = (sql: string, ...params: unknown[]) => h.db.prepare(sql).pluck().get(...params);
+const one = (sql: string, ...params: unknown[]) =>
+  h.db
+    .prepare(sql)
+    .pluck()
+    .get(...params);
 const DAY = 86_400_000;
 
 describe('the demo seed', () => {
@@ -58,13 +62,18 @@ describe('the demo seed', () => {
   it('has requests in states 1 to 7 and orders in 1, 4 and 6, with reports for those in process and closed', () => {
     expect(all('SELECT DISTINCT estado FROM solicitudes ORDER BY estado').map((r) => r.estado)).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(all('SELECT DISTINCT estado FROM ordenes ORDER BY estado').map((r) => r.estado)).toEqual([1, 4, 6]);
-    const sinParte = one('SELECT COUNT(*) FROM solicitudes s JOIN ordenes o ON o.solicitud = s.id LEFT JOIN partes p ON p.orden = o.id WHERE s.estado IN (5, 6) AND p.id IS NULL');
+    const sinParte = one(
+      'SELECT COUNT(*) FROM solicitudes s JOIN ordenes o ON o.solicitud = s.id LEFT JOIN partes p ON p.orden = o.id WHERE s.estado IN (5, 6) AND p.id IS NULL',
+    );
     expect(sinParte).toBe(0);
   });
 
   it('gives the lead technician two pending orders whose request is accepted, and one scheduled', () => {
     const responsable = h.ids.usuarios['responsable@halvo.demo'];
-    const estados = all('SELECT s.estado FROM ordenes o JOIN solicitudes s ON s.id = o.solicitud WHERE o.usuario = ? AND o.estado = 1', responsable).map((r) => r.estado);
+    const estados = all(
+      'SELECT s.estado FROM ordenes o JOIN solicitudes s ON s.id = o.solicitud WHERE o.usuario = ? AND o.estado = 1',
+      responsable,
+    ).map((r) => r.estado);
     expect(estados.filter((e) => e === 3).length).toBeGreaterThanOrEqual(2);
     expect(estados).toContain(4);
   });

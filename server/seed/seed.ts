@@ -25,7 +25,13 @@ interface UsuarioSemilla {
 }
 
 const USUARIOS: UsuarioSemilla[] = [
-  { usuario: 'solicitante@halvo.demo', nombre: 'Lucía Fernández Núñez', telefono: '600 111 001', empresa: 'halvo', tiendas: ['ALC', 'MOS', 'LOG', 'GET'] },
+  {
+    usuario: 'solicitante@halvo.demo',
+    nombre: 'Lucía Fernández Núñez',
+    telefono: '600 111 001',
+    empresa: 'halvo',
+    tiendas: ['ALC', 'MOS', 'LOG', 'GET'],
+  },
   { usuario: 'tecnico@halvo.demo', nombre: 'Jorge Muñoz Sáez', telefono: '600 222 002', empresa: 'norte' },
   { usuario: 'responsable@halvo.demo', nombre: 'Begoña Ibáñez Ortiz', telefono: '600 222 001', empresa: 'norte', responsable: true },
   { usuario: 'iñigo@halvo.demo', nombre: 'Íñigo Peña Lázaro', telefono: '600 222 003', empresa: 'norte' },
@@ -33,14 +39,34 @@ const USUARIOS: UsuarioSemilla[] = [
   { usuario: 'multi@halvo.demo', nombre: 'Andrés Castaño Vidal', telefono: '600 222 005', empresa: 'norte', tiendas: ['ALC', 'MOS'] },
   { usuario: 'gestor@halvo.demo', nombre: 'Elena Martín Ocaña', telefono: '600 111 002', empresa: 'halvo' },
   { usuario: 'sinperfil@halvo.demo', nombre: 'Raúl Sánchez Pérez', telefono: '600 111 003', empresa: 'halvo' },
-  { usuario: 'solicitante2@halvo.demo', nombre: 'Carmen López Díaz', telefono: '600 111 004', empresa: 'halvo', tiendas: ['CAD', 'LEO', 'AVI', 'MAL'] },
+  {
+    usuario: 'solicitante2@halvo.demo',
+    nombre: 'Carmen López Díaz',
+    telefono: '600 111 004',
+    empresa: 'halvo',
+    tiendas: ['CAD', 'LEO', 'AVI', 'MAL'],
+  },
   { usuario: 'solicitante@ribera.demo', nombre: 'Rocío Jiménez Aguilar', telefono: '600 333 001', empresa: 'ribera', tiendas: ['ECI'] },
   { usuario: 'tecnico@sur.demo', nombre: 'Manuel Ortega Cano', telefono: '600 444 001', empresa: 'sur', responsable: true },
 ];
 
 export type ClaveSolicitud =
-  | 'emitida' | 'aceptada1' | 'aceptada2' | 'aceptadaTecnico' | 'programadaResponsable' | 'programadaTecnico' | 'enProceso'
-  | 'cerrada1' | 'cerrada2' | 'cancelada' | 'recibida' | 'rechazada' | 'riberaAceptada' | 'riberaProgramada' | 'sinRed1' | 'sinRed2';
+  | 'emitida'
+  | 'aceptada1'
+  | 'aceptada2'
+  | 'aceptadaTecnico'
+  | 'programadaResponsable'
+  | 'programadaTecnico'
+  | 'enProceso'
+  | 'cerrada1'
+  | 'cerrada2'
+  | 'cancelada'
+  | 'recibida'
+  | 'rechazada'
+  | 'riberaAceptada'
+  | 'riberaProgramada'
+  | 'sinRed1'
+  | 'sinRed2';
 
 /** The seeded requests that have a report. */
 export type ClaveParte = 'enProceso' | 'cerrada1' | 'cerrada2' | 'rechazada' | 'sinRed1' | 'sinRed2';
@@ -70,23 +96,252 @@ interface SolicitudSemilla {
 }
 
 const SOLICITUDES: SolicitudSemilla[] = [
-  { clave: 'emitida', activo: 'ALC-CF-01', usuario: 'solicitante@halvo.demo', estado: SOLICITUD.EMITIDA, gravedad: 100, horas: 4, altaHace: 20 * MIN, observaciones: 'La cámara no baja de -10 °C.', tecnico: 'responsable@halvo.demo', orden: ORDEN.PENDIENTE },
-  { clave: 'aceptada1', activo: 'ALC CLI-02', usuario: 'solicitante@halvo.demo', estado: SOLICITUD.ACEPTADA, gravedad: 50, horas: 12, altaHace: 6 * HORA, aceptadaTras: HORA, observaciones: 'El split de la oficina gotea.', foto: true, tecnico: 'responsable@halvo.demo', orden: ORDEN.PENDIENTE },
-  { clave: 'aceptada2', activo: 'MOS-CLI-01', usuario: 'solicitante@halvo.demo', estado: SOLICITUD.ACEPTADA, gravedad: 0, horas: 48, altaHace: DIA, aceptadaTras: HORA, observaciones: 'Ruido fuerte en la climatizadora.', tecnico: 'responsable@halvo.demo', orden: ORDEN.PENDIENTE },
-  { clave: 'aceptadaTecnico', activo: 'LOG-CF-02', usuario: 'solicitante@halvo.demo', estado: SOLICITUD.ACEPTADA, gravedad: 100, horas: 4, altaHace: 5 * HORA, aceptadaTras: 30 * MIN, observaciones: 'La vitrina no enfría.', tecnico: 'tecnico@halvo.demo', orden: ORDEN.PENDIENTE },
-  { clave: 'programadaResponsable', activo: 'ALC-CF-02', usuario: 'solicitante@halvo.demo', estado: SOLICITUD.PROGRAMADA, gravedad: 50, horas: 12, altaHace: DIA, aceptadaTras: HORA, prevista: { dias: 1, hora: 10, minuto: 0 }, observaciones: 'Hielo en el evaporador.', observacionesMantenedor: 'Se revisará el desescarche.', pin: PINES_DEMO.programadaResponsable, tecnico: 'responsable@halvo.demo', orden: ORDEN.PENDIENTE },
-  { clave: 'programadaTecnico', activo: 'MOS-CF-01', usuario: 'solicitante@halvo.demo', estado: SOLICITUD.PROGRAMADA, gravedad: 0, horas: 48, altaHace: 2 * DIA, aceptadaTras: HORA, prevista: { dias: 1, hora: 12, minuto: 30 }, observaciones: 'La puerta de la cámara no cierra bien.', observacionesMantenedor: 'Cambio de burlete.', pin: PINES_DEMO.programadaTecnico, tecnico: 'tecnico@halvo.demo', orden: ORDEN.PENDIENTE },
-  { clave: 'enProceso', activo: 'ALC-CF-03', usuario: 'solicitante@halvo.demo', estado: SOLICITUD.EN_PROCESO, gravedad: 100, horas: 4, altaHace: 3 * HORA, aceptadaTras: 10 * MIN, prevista: { dias: 0, hora: 9, minuto: 15 }, observaciones: 'El mural de lácteos pierde frío.', observacionesMantenedor: 'Revisar ventiladores.', pin: PINES_DEMO.enProceso, tecnico: 'responsable@halvo.demo', orden: ORDEN.PENDIENTE, parte: { fungibles: '15,2.35,3,7.050000000000001;8,10,1,10' } },
-  { clave: 'cerrada1', activo: 'MOS-ILU-01', usuario: 'solicitante@halvo.demo', estado: SOLICITUD.CERRADA, gravedad: 50, horas: 12, altaHace: 10 * DIA, aceptadaTras: HORA, prevista: { dias: -9, hora: 11, minuto: 0 }, observaciones: 'El rótulo se apaga solo.', observacionesMantenedor: 'Cambio de fuente.', pin: '1357', tecnico: 'tecnico@halvo.demo', orden: ORDEN.CERRADA, finTras: DIA + 2 * HORA, parte: { fungibles: '17,9.6,1,9.6;16,0.95,2,1.9', firmado: true } },
-  { clave: 'cerrada2', activo: 'CAD-CLI-01', usuario: 'solicitante2@halvo.demo', estado: SOLICITUD.CERRADA, gravedad: 0, horas: 48, altaHace: 40 * DIA, aceptadaTras: 2 * HORA, prevista: { dias: -39, hora: 16, minuto: 45 }, observaciones: 'No calienta.', observacionesMantenedor: 'Recarga de gas.', pin: '8642', tecnico: 'iñigo@halvo.demo', orden: ORDEN.CERRADA, finTras: 2 * DIA, parte: { fungibles: '1,38.5,2,77', firmado: true } },
-  { clave: 'cancelada', activo: 'LEO-MOB-01', usuario: 'solicitante2@halvo.demo', estado: SOLICITUD.CANCELADA, gravedad: 50, horas: 12, altaHace: 5 * DIA, aceptadaTras: HORA, observaciones: 'La persiana se atasca (ya resuelto por la tienda).', pin: '1111', tecnico: 'responsable@halvo.demo', orden: ORDEN.RECHAZADA, finTras: DIA },
-  { clave: 'recibida', activo: 'AVI-CF-01', usuario: 'solicitante2@halvo.demo', estado: SOLICITUD.RECIBIDA, gravedad: 50, horas: 12, altaHace: 2 * HORA, aceptadaTras: HORA, observaciones: 'Condensación en los cristales.', tecnico: 'responsable@halvo.demo', orden: ORDEN.PENDIENTE },
-  { clave: 'rechazada', activo: 'LOG-ELE-01', usuario: 'solicitante@halvo.demo', estado: SOLICITUD.EN_PROCESO, gravedad: 100, horas: 4, altaHace: 3 * DIA, aceptadaTras: HORA, prevista: { dias: -2, hora: 8, minuto: 0 }, observaciones: 'El SAI pita continuamente.', observacionesMantenedor: 'Sustituir baterías.', pin: '2222', tecnico: 'iñigo@halvo.demo', orden: ORDEN.RECHAZADA, finTras: DIA, parte: { fungibles: '', motivo: 'Falta el repuesto del fabricante.' } },
-  { clave: 'riberaAceptada', activo: 'ECI-HOR-01', usuario: 'solicitante@ribera.demo', estado: SOLICITUD.ACEPTADA, gravedad: 100, horas: 4, altaHace: 2 * HORA, aceptadaTras: 20 * MIN, observaciones: 'El horno no llega a temperatura.', tecnico: 'tecnico@sur.demo', orden: ORDEN.PENDIENTE },
-  { clave: 'riberaProgramada', activo: 'ECI-RCF-01', usuario: 'solicitante@ribera.demo', estado: SOLICITUD.PROGRAMADA, gravedad: 50, horas: 12, altaHace: DIA, aceptadaTras: HORA, prevista: { dias: 1, hora: 9, minuto: 0 }, observaciones: 'Fuga de agua.', pin: '9999', tecnico: 'tecnico@sur.demo', orden: ORDEN.PENDIENTE },
+  {
+    clave: 'emitida',
+    activo: 'ALC-CF-01',
+    usuario: 'solicitante@halvo.demo',
+    estado: SOLICITUD.EMITIDA,
+    gravedad: 100,
+    horas: 4,
+    altaHace: 20 * MIN,
+    observaciones: 'La cámara no baja de -10 °C.',
+    tecnico: 'responsable@halvo.demo',
+    orden: ORDEN.PENDIENTE,
+  },
+  {
+    clave: 'aceptada1',
+    activo: 'ALC CLI-02',
+    usuario: 'solicitante@halvo.demo',
+    estado: SOLICITUD.ACEPTADA,
+    gravedad: 50,
+    horas: 12,
+    altaHace: 6 * HORA,
+    aceptadaTras: HORA,
+    observaciones: 'El split de la oficina gotea.',
+    foto: true,
+    tecnico: 'responsable@halvo.demo',
+    orden: ORDEN.PENDIENTE,
+  },
+  {
+    clave: 'aceptada2',
+    activo: 'MOS-CLI-01',
+    usuario: 'solicitante@halvo.demo',
+    estado: SOLICITUD.ACEPTADA,
+    gravedad: 0,
+    horas: 48,
+    altaHace: DIA,
+    aceptadaTras: HORA,
+    observaciones: 'Ruido fuerte en la climatizadora.',
+    tecnico: 'responsable@halvo.demo',
+    orden: ORDEN.PENDIENTE,
+  },
+  {
+    clave: 'aceptadaTecnico',
+    activo: 'LOG-CF-02',
+    usuario: 'solicitante@halvo.demo',
+    estado: SOLICITUD.ACEPTADA,
+    gravedad: 100,
+    horas: 4,
+    altaHace: 5 * HORA,
+    aceptadaTras: 30 * MIN,
+    observaciones: 'La vitrina no enfría.',
+    tecnico: 'tecnico@halvo.demo',
+    orden: ORDEN.PENDIENTE,
+  },
+  {
+    clave: 'programadaResponsable',
+    activo: 'ALC-CF-02',
+    usuario: 'solicitante@halvo.demo',
+    estado: SOLICITUD.PROGRAMADA,
+    gravedad: 50,
+    horas: 12,
+    altaHace: DIA,
+    aceptadaTras: HORA,
+    prevista: { dias: 1, hora: 10, minuto: 0 },
+    observaciones: 'Hielo en el evaporador.',
+    observacionesMantenedor: 'Se revisará el desescarche.',
+    pin: PINES_DEMO.programadaResponsable,
+    tecnico: 'responsable@halvo.demo',
+    orden: ORDEN.PENDIENTE,
+  },
+  {
+    clave: 'programadaTecnico',
+    activo: 'MOS-CF-01',
+    usuario: 'solicitante@halvo.demo',
+    estado: SOLICITUD.PROGRAMADA,
+    gravedad: 0,
+    horas: 48,
+    altaHace: 2 * DIA,
+    aceptadaTras: HORA,
+    prevista: { dias: 1, hora: 12, minuto: 30 },
+    observaciones: 'La puerta de la cámara no cierra bien.',
+    observacionesMantenedor: 'Cambio de burlete.',
+    pin: PINES_DEMO.programadaTecnico,
+    tecnico: 'tecnico@halvo.demo',
+    orden: ORDEN.PENDIENTE,
+  },
+  {
+    clave: 'enProceso',
+    activo: 'ALC-CF-03',
+    usuario: 'solicitante@halvo.demo',
+    estado: SOLICITUD.EN_PROCESO,
+    gravedad: 100,
+    horas: 4,
+    altaHace: 3 * HORA,
+    aceptadaTras: 10 * MIN,
+    prevista: { dias: 0, hora: 9, minuto: 15 },
+    observaciones: 'El mural de lácteos pierde frío.',
+    observacionesMantenedor: 'Revisar ventiladores.',
+    pin: PINES_DEMO.enProceso,
+    tecnico: 'responsable@halvo.demo',
+    orden: ORDEN.PENDIENTE,
+    parte: { fungibles: '15,2.35,3,7.050000000000001;8,10,1,10' },
+  },
+  {
+    clave: 'cerrada1',
+    activo: 'MOS-ILU-01',
+    usuario: 'solicitante@halvo.demo',
+    estado: SOLICITUD.CERRADA,
+    gravedad: 50,
+    horas: 12,
+    altaHace: 10 * DIA,
+    aceptadaTras: HORA,
+    prevista: { dias: -9, hora: 11, minuto: 0 },
+    observaciones: 'El rótulo se apaga solo.',
+    observacionesMantenedor: 'Cambio de fuente.',
+    pin: '1357',
+    tecnico: 'tecnico@halvo.demo',
+    orden: ORDEN.CERRADA,
+    finTras: DIA + 2 * HORA,
+    parte: { fungibles: '17,9.6,1,9.6;16,0.95,2,1.9', firmado: true },
+  },
+  {
+    clave: 'cerrada2',
+    activo: 'CAD-CLI-01',
+    usuario: 'solicitante2@halvo.demo',
+    estado: SOLICITUD.CERRADA,
+    gravedad: 0,
+    horas: 48,
+    altaHace: 40 * DIA,
+    aceptadaTras: 2 * HORA,
+    prevista: { dias: -39, hora: 16, minuto: 45 },
+    observaciones: 'No calienta.',
+    observacionesMantenedor: 'Recarga de gas.',
+    pin: '8642',
+    tecnico: 'iñigo@halvo.demo',
+    orden: ORDEN.CERRADA,
+    finTras: 2 * DIA,
+    parte: { fungibles: '1,38.5,2,77', firmado: true },
+  },
+  {
+    clave: 'cancelada',
+    activo: 'LEO-MOB-01',
+    usuario: 'solicitante2@halvo.demo',
+    estado: SOLICITUD.CANCELADA,
+    gravedad: 50,
+    horas: 12,
+    altaHace: 5 * DIA,
+    aceptadaTras: HORA,
+    observaciones: 'La persiana se atasca (ya resuelto por la tienda).',
+    pin: '1111',
+    tecnico: 'responsable@halvo.demo',
+    orden: ORDEN.RECHAZADA,
+    finTras: DIA,
+  },
+  {
+    clave: 'recibida',
+    activo: 'AVI-CF-01',
+    usuario: 'solicitante2@halvo.demo',
+    estado: SOLICITUD.RECIBIDA,
+    gravedad: 50,
+    horas: 12,
+    altaHace: 2 * HORA,
+    aceptadaTras: HORA,
+    observaciones: 'Condensación en los cristales.',
+    tecnico: 'responsable@halvo.demo',
+    orden: ORDEN.PENDIENTE,
+  },
+  {
+    clave: 'rechazada',
+    activo: 'LOG-ELE-01',
+    usuario: 'solicitante@halvo.demo',
+    estado: SOLICITUD.EN_PROCESO,
+    gravedad: 100,
+    horas: 4,
+    altaHace: 3 * DIA,
+    aceptadaTras: HORA,
+    prevista: { dias: -2, hora: 8, minuto: 0 },
+    observaciones: 'El SAI pita continuamente.',
+    observacionesMantenedor: 'Sustituir baterías.',
+    pin: '2222',
+    tecnico: 'iñigo@halvo.demo',
+    orden: ORDEN.RECHAZADA,
+    finTras: DIA,
+    parte: { fungibles: '', motivo: 'Falta el repuesto del fabricante.' },
+  },
+  {
+    clave: 'riberaAceptada',
+    activo: 'ECI-HOR-01',
+    usuario: 'solicitante@ribera.demo',
+    estado: SOLICITUD.ACEPTADA,
+    gravedad: 100,
+    horas: 4,
+    altaHace: 2 * HORA,
+    aceptadaTras: 20 * MIN,
+    observaciones: 'El horno no llega a temperatura.',
+    tecnico: 'tecnico@sur.demo',
+    orden: ORDEN.PENDIENTE,
+  },
+  {
+    clave: 'riberaProgramada',
+    activo: 'ECI-RCF-01',
+    usuario: 'solicitante@ribera.demo',
+    estado: SOLICITUD.PROGRAMADA,
+    gravedad: 50,
+    horas: 12,
+    altaHace: DIA,
+    aceptadaTras: HORA,
+    prevista: { dias: 1, hora: 9, minuto: 0 },
+    observaciones: 'Fuga de agua.',
+    pin: '9999',
+    tecnico: 'tecnico@sur.demo',
+    orden: ORDEN.PENDIENTE,
+  },
   // Open reports of a technician of their own, signed in a back room by the end-to-end tests of the outbox.
-  { clave: 'sinRed1', activo: 'LEO-CF-01', usuario: 'solicitante2@halvo.demo', estado: SOLICITUD.EN_PROCESO, gravedad: 50, horas: 12, altaHace: 5 * HORA, aceptadaTras: 20 * MIN, prevista: { dias: 0, hora: 8, minuto: 30 }, observaciones: 'La cámara hace hielo en la puerta.', observacionesMantenedor: 'Cambio de burlete.', pin: PINES_DEMO.sinRed1, tecnico: 'tecnica3@halvo.demo', orden: ORDEN.PENDIENTE, parte: { fungibles: '8,10,2,20' } },
-  { clave: 'sinRed2', activo: 'LEO-CLI-01', usuario: 'solicitante2@halvo.demo', estado: SOLICITUD.EN_PROCESO, gravedad: 0, horas: 48, altaHace: 6 * HORA, aceptadaTras: 30 * MIN, prevista: { dias: 0, hora: 9, minuto: 0 }, observaciones: 'La caldera se apaga al poco de arrancar.', observacionesMantenedor: 'Revisar el filtro.', pin: PINES_DEMO.sinRed2, tecnico: 'tecnica3@halvo.demo', orden: ORDEN.PENDIENTE, parte: { fungibles: '3,12.5,2,25' } },
+  {
+    clave: 'sinRed1',
+    activo: 'LEO-CF-01',
+    usuario: 'solicitante2@halvo.demo',
+    estado: SOLICITUD.EN_PROCESO,
+    gravedad: 50,
+    horas: 12,
+    altaHace: 5 * HORA,
+    aceptadaTras: 20 * MIN,
+    prevista: { dias: 0, hora: 8, minuto: 30 },
+    observaciones: 'La cámara hace hielo en la puerta.',
+    observacionesMantenedor: 'Cambio de burlete.',
+    pin: PINES_DEMO.sinRed1,
+    tecnico: 'tecnica3@halvo.demo',
+    orden: ORDEN.PENDIENTE,
+    parte: { fungibles: '8,10,2,20' },
+  },
+  {
+    clave: 'sinRed2',
+    activo: 'LEO-CLI-01',
+    usuario: 'solicitante2@halvo.demo',
+    estado: SOLICITUD.EN_PROCESO,
+    gravedad: 0,
+    horas: 48,
+    altaHace: 6 * HORA,
+    aceptadaTras: 30 * MIN,
+    prevista: { dias: 0, hora: 9, minuto: 0 },
+    observaciones: 'La caldera se apaga al poco de arrancar.',
+    observacionesMantenedor: 'Revisar el filtro.',
+    pin: PINES_DEMO.sinRed2,
+    tecnico: 'tecnica3@halvo.demo',
+    orden: ORDEN.PENDIENTE,
+    parte: { fungibles: '3,12.5,2,25' },
+  },
 ];
 
 /** The ids the seed gave to the records that docs and tests name. */
@@ -117,7 +372,14 @@ function sembrarCatalogo(db: Db, now: number) {
   for (const e of EMPRESAS) empresas[e.key] = insertId(db, 'INSERT INTO empresas (nombre, tipo) VALUES (?, ?)', e.nombre, e.tipo);
   const tiendas = {} as Record<TiendaKey, number>;
   for (const t of TIENDAS) {
-    tiendas[t.key] = insertId(db, 'INSERT INTO tiendas (empresa, contrata, nombre, ubicacion) VALUES (?, ?, ?, ?)', empresas[t.empresa], empresas[t.contrata], t.nombre, t.ubicacion);
+    tiendas[t.key] = insertId(
+      db,
+      'INSERT INTO tiendas (empresa, contrata, nombre, ubicacion) VALUES (?, ?, ?, ?)',
+      empresas[t.empresa],
+      empresas[t.contrata],
+      t.nombre,
+      t.ubicacion,
+    );
   }
   const averias: Record<string, number> = {};
   for (const a of AVERIAS) averias[a.key] = insertId(db, 'INSERT INTO averias (empresa, label) VALUES (?, ?)', empresas[a.empresa], a.label);
@@ -129,7 +391,13 @@ function sembrarCatalogo(db: Db, now: number) {
     activos[a.codigo] = insertId(
       db,
       'INSERT INTO activos (codigo, nombre, tienda, averia, zona, mapa, fecha_compra) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      a.codigo, a.nombre, tiendas[a.tienda], averias[a.averia], zonas[a.zona], a.ficha ? `FT-${a.codigo}` : '', compra,
+      a.codigo,
+      a.nombre,
+      tiendas[a.tienda],
+      averias[a.averia],
+      zonas[a.zona],
+      a.ficha ? `FT-${a.codigo}` : '',
+      compra,
     );
   }
   for (const f of [...FUNGIBLES, ...FUNGIBLES_SUR]) {
@@ -145,7 +413,13 @@ function sembrarUsuarios(db: Db, box: SecretBox, empresas: Record<EmpresaKey, nu
     usuarios[u.usuario] = insertId(
       db,
       'INSERT INTO usuarios (correo, nombre, telefono, empresa, tipo, tecnico_responsable, password_cifrada) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      u.usuario, u.nombre, u.telefono, empresas[u.empresa], cuenta.tipo, u.responsable ? 1 : 0, box.seal(cuenta.password, PURPOSE_PASSWORD),
+      u.usuario,
+      u.nombre,
+      u.telefono,
+      empresas[u.empresa],
+      cuenta.tipo,
+      u.responsable ? 1 : 0,
+      box.seal(cuenta.password, PURPOSE_PASSWORD),
     );
     for (const t of u.tiendas ?? []) db.prepare('INSERT INTO usuario_tiendas (usuario, tienda) VALUES (?, ?)').run(usuarios[u.usuario], tiendas[t]);
   }
@@ -202,7 +476,13 @@ export function seedDatabase(db: Db, box: SecretBox, now: number): IdsDemo {
       if (s.parte) {
         const visita = aceptada ?? alta;
         const parte = insertParte(db, { orden, nombreUsuarioPin: 'Encargado de tienda', fechaAlta: visita + 30 * MIN, fungibles: s.parte.fungibles });
-        if (fin !== null) terminarParte(db, parte, { fungibles: s.parte.fungibles, firma: s.parte.firmado ? firma : '', motivo: s.parte.motivo ?? '', fechaFin: fin });
+        if (fin !== null)
+          terminarParte(db, parte, {
+            fungibles: s.parte.fungibles,
+            firma: s.parte.firmado ? firma : '',
+            motivo: s.parte.motivo ?? '',
+            fechaFin: fin,
+          });
         partes[s.clave as ClaveParte] = parte;
       }
     }

@@ -12,14 +12,31 @@ import { CUENTAS_DEMO } from '../seed/accounts.ts';
 import { envelopeHeader, type Harness, signingHeaders, sobre } from './harness.ts';
 
 /** The tables that hold the business: a refused call must leave them as they were. */
-const TABLAS_NEGOCIO = ['empresas', 'tiendas', 'usuarios', 'usuario_tiendas', 'averias', 'zonas', 'activos', 'fungibles', 'solicitudes', 'solicitud_adjuntos', 'ordenes', 'partes'];
+const TABLAS_NEGOCIO = [
+  'empresas',
+  'tiendas',
+  'usuarios',
+  'usuario_tiendas',
+  'averias',
+  'zonas',
+  'activos',
+  'fungibles',
+  'solicitudes',
+  'solicitud_adjuntos',
+  'ordenes',
+  'partes',
+];
 
 /** Counts every row written to the business tables from now on, by temporary triggers. */
 export function contadorDeCambios(db: Db): () => number {
-  db.exec('CREATE TEMP TABLE IF NOT EXISTS cambios_negocio (n INTEGER NOT NULL); DELETE FROM cambios_negocio; INSERT INTO cambios_negocio VALUES (0);');
+  db.exec(
+    'CREATE TEMP TABLE IF NOT EXISTS cambios_negocio (n INTEGER NOT NULL); DELETE FROM cambios_negocio; INSERT INTO cambios_negocio VALUES (0);',
+  );
   for (const tabla of TABLAS_NEGOCIO) {
     for (const op of ['INSERT', 'UPDATE', 'DELETE']) {
-      db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS cambio_${tabla}_${op} AFTER ${op} ON main.${tabla} BEGIN UPDATE cambios_negocio SET n = n + 1; END;`);
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS cambio_${tabla}_${op} AFTER ${op} ON main.${tabla} BEGIN UPDATE cambios_negocio SET n = n + 1; END;`,
+      );
     }
   }
   const leer = db.prepare('SELECT n FROM cambios_negocio').pluck();
@@ -36,7 +53,19 @@ interface Ruta {
   cuerpo?: { raiz: string; miembros: readonly string[] } | 'sobre';
 }
 
-const SOLICITUD = ['Id', 'Usuario', 'Tienda', 'Activo', 'Gravedad', 'HorasLimite', 'Adjunto', 'Observaciones', 'FechaHoraPrevista', 'ObservacionesMantenedor', 'Estado'];
+const SOLICITUD = [
+  'Id',
+  'Usuario',
+  'Tienda',
+  'Activo',
+  'Gravedad',
+  'HorasLimite',
+  'Adjunto',
+  'Observaciones',
+  'FechaHoraPrevista',
+  'ObservacionesMantenedor',
+  'Estado',
+];
 const PARTE = ['Id', 'Orden', 'Solicitud', 'NombreUsuarioPin', 'Pin', 'Fungibles', 'Finalizar', 'Motivo', 'Firma'];
 
 /** The twenty-eight routes: the login, the twenty-four signed calls, the portal page, the data sheets, and the client. */
@@ -82,8 +111,12 @@ export interface Peticion {
 /** Requests for every route, mostly malformed or hostile, some well signed so that the checks past the signature run too. */
 export function peticiones(h: Harness): fc.Arbitrary<Peticion> {
   const ids = [
-    ...Object.values(h.ids.empresas), ...Object.values(h.ids.tiendas), ...Object.values(h.ids.usuarios),
-    ...Object.values(h.ids.solicitudes), ...Object.values(h.ids.ordenes), ...Object.values(h.ids.partes),
+    ...Object.values(h.ids.empresas),
+    ...Object.values(h.ids.tiendas),
+    ...Object.values(h.ids.usuarios),
+    ...Object.values(h.ids.solicitudes),
+    ...Object.values(h.ids.ordenes),
+    ...Object.values(h.ids.partes),
   ].filter((v): v is number => typeof v === 'number');
   const codigos = Object.keys(h.ids.activos);
 
@@ -93,12 +126,29 @@ export function peticiones(h: Harness): fc.Arbitrary<Peticion> {
     fc.constantFrom('0', '-1', '1e3', '0x1f', '999999999999999999', '', ' ', '..', '%2F', '%00', '1;DROP TABLE usuarios'),
     fc.string({ maxLength: 12 }).map(encodeURIComponent),
   );
-  const texto = fc.oneof(fc.constantFrom(...codigos), fc.string({ maxLength: 30 }), fc.constantFrom('..', '.', '../../package.json', '%', '<script>')).map(encodeURIComponent);
+  const texto = fc
+    .oneof(fc.constantFrom(...codigos), fc.string({ maxLength: 30 }), fc.constantFrom('..', '.', '../../package.json', '%', '<script>'))
+    .map(encodeURIComponent);
 
   const valor = fc.oneof(
     { weight: 4, arbitrary: fc.constantFrom(...ids) },
     { weight: 4, arbitrary: fc.constantFrom(...ids).map(String) },
-    fc.constantFrom('100', '50', '0', '1', '4', '', '-', '2026-05-13 09:0:00', '2026-02-30 25:61', 'data:image/png;base64,iVBORw0KGgo=', 'data:image/jpeg;base64,/9j/4AAQ', 'data:text/html,<b>', '1234', 'x,y,1,2;'),
+    fc.constantFrom(
+      '100',
+      '50',
+      '0',
+      '1',
+      '4',
+      '',
+      '-',
+      '2026-05-13 09:0:00',
+      '2026-02-30 25:61',
+      'data:image/png;base64,iVBORw0KGgo=',
+      'data:image/jpeg;base64,/9j/4AAQ',
+      'data:text/html,<b>',
+      '1234',
+      'x,y,1,2;',
+    ),
     fc.string({ maxLength: 40 }),
     fc.integer(),
     fc.double(),
@@ -115,9 +165,9 @@ export function peticiones(h: Harness): fc.Arbitrary<Peticion> {
       { weight: 5, arbitrary: fc.constant(c0).map((c) => signingHeaders(h, { usuario: c.usuario, password: c.password, login })) },
       cuenta.map((c) => signingHeaders(h, { usuario: c.usuario, password: 'no-es-esta', login })),
       cuenta.map((c) => signingHeaders(h, { usuario: c.usuario, password: c.password, login: !login })),
-      fc.tuple(cuenta, fc.integer({ min: -3_600_000, max: 3_600_000 }), fc.integer({ min: 0, max: 3_000_000 })).map(([c, d, nonce]) =>
-        signingHeaders(h, { usuario: c.usuario, password: c.password, login, created: h.clock.now() + d, nonce }),
-      ),
+      fc
+        .tuple(cuenta, fc.integer({ min: -3_600_000, max: 3_600_000 }), fc.integer({ min: 0, max: 3_000_000 }))
+        .map(([c, d, nonce]) => signingHeaders(h, { usuario: c.usuario, password: c.password, login, created: h.clock.now() + d, nonce })),
       fc.record(
         { Nonce: textoCabecera(10), Created: textoCabecera(16), PasswordDigest: textoCabecera(41), UserName: textoCabecera(40) },
         { requiredKeys: [] },
@@ -125,14 +175,15 @@ export function peticiones(h: Harness): fc.Arbitrary<Peticion> {
       fc.constant({} as Record<string, string>),
     );
 
-  const envoltorio = (c0: Cuenta) => fc.oneof(
-    { weight: 6, arbitrary: fc.constant(envelopeHeader(c0.usuario, c0.password)) },
-    cuenta.map((c) => envelopeHeader(c.usuario, c.password)),
-    cuenta.map((c) => envelopeHeader(c.usuario, 'otra')),
-    fc.json({ maxDepth: 2 }).map((j) => Buffer.from(j).toString('base64')),
-    textoCabecera(60),
-    fc.constant(undefined),
-  );
+  const envoltorio = (c0: Cuenta) =>
+    fc.oneof(
+      { weight: 6, arbitrary: fc.constant(envelopeHeader(c0.usuario, c0.password)) },
+      cuenta.map((c) => envelopeHeader(c.usuario, c.password)),
+      cuenta.map((c) => envelopeHeader(c.usuario, 'otra')),
+      fc.json({ maxDepth: 2 }).map((j) => Buffer.from(j).toString('base64')),
+      textoCabecera(60),
+      fc.constant(undefined),
+    );
 
   const idValor = fc.constantFrom(...ids).chain((n) => fc.constantFrom<unknown>(n, String(n)));
   const texto40 = fc.string({ maxLength: 40 });
@@ -156,14 +207,20 @@ export function peticiones(h: Harness): fc.Arbitrary<Peticion> {
     const forma = Object.fromEntries(miembros.map((m) => [m, fc.oneof({ weight: 12, arbitrary: plausible(m) }, valor)]));
     return fc.oneof({ weight: 4, arbitrary: fc.record(forma) }, fc.record(forma, { requiredKeys: [] }));
   };
-  const sobreLogin = (c0: Cuenta) => fc.oneof(
-    { weight: 3, arbitrary: fc.constant({ Login: { Token: '', Correo: c0.usuario, Password: sha1Hex(c0.password), TokenNotificaciones: null } }) },
-    { weight: 3, arbitrary: fc.constant(sobre(c0.usuario, c0.password)) },
-    cuenta.map((c) => sobre(c.usuario, c.password)),
-    fc.record({ Login: registro(['Token', 'Correo', 'Password', 'TokenNotificaciones']) }, { requiredKeys: [] }),
-  );
+  const sobreLogin = (c0: Cuenta) =>
+    fc.oneof(
+      { weight: 3, arbitrary: fc.constant({ Login: { Token: '', Correo: c0.usuario, Password: sha1Hex(c0.password), TokenNotificaciones: null } }) },
+      { weight: 3, arbitrary: fc.constant(sobre(c0.usuario, c0.password)) },
+      cuenta.map((c) => sobre(c.usuario, c.password)),
+      fc.record({ Login: registro(['Token', 'Correo', 'Password', 'TokenNotificaciones']) }, { requiredKeys: [] }),
+    );
   const cuerpo = (ruta: Ruta, c0: Cuenta) => {
-    const bien = ruta.cuerpo === 'sobre' ? sobreLogin(c0) : ruta.cuerpo ? fc.record({ [ruta.cuerpo.raiz]: registro(ruta.cuerpo.miembros) }) : fc.constant(undefined);
+    const bien =
+      ruta.cuerpo === 'sobre'
+        ? sobreLogin(c0)
+        : ruta.cuerpo
+          ? fc.record({ [ruta.cuerpo.raiz]: registro(ruta.cuerpo.miembros) })
+          : fc.constant(undefined);
     return fc.oneof(
       { weight: 5, arbitrary: bien.map((b) => (b === undefined ? undefined : JSON.stringify(b))) },
       fc.json({ maxDepth: 3 }),
@@ -173,7 +230,10 @@ export function peticiones(h: Harness): fc.Arbitrary<Peticion> {
     );
   };
 
-  const tipo = fc.oneof({ weight: 6, arbitrary: fc.constant('application/json;charset=utf-8') }, fc.constantFrom('text/plain', 'application/json; charset=latin1', 'multipart/form-data', ''));
+  const tipo = fc.oneof(
+    { weight: 6, arbitrary: fc.constant('application/json;charset=utf-8') },
+    fc.constantFrom('text/plain', 'application/json; charset=latin1', 'multipart/form-data', ''),
+  );
   const fuente = fc.constantFrom('127.0.0.1', '127.0.0.2', '127.0.0.3', '::1', '::ffff:127.0.0.4');
   const token = fc.oneof(
     cuenta.map((c) => tokenPortal(h.ids.usuarios[c.usuario]!, c.password)),
@@ -184,13 +244,21 @@ export function peticiones(h: Harness): fc.Arbitrary<Peticion> {
   return fc.tuple(fc.constantFrom(...RUTAS), cuenta).chain(([ruta, c0]) =>
     fc
       .record({
-        path: fc.tuple(...ruta.path.split(/(\{id\}|\{texto\})/).map((parte) => (parte === '{id}' ? id : parte === '{texto}' ? texto : fc.constant(parte)))),
+        path: fc.tuple(
+          ...ruta.path.split(/(\{id\}|\{texto\})/).map((parte) => (parte === '{id}' ? id : parte === '{texto}' ? texto : fc.constant(parte))),
+        ),
         firma: firma(ruta.path === '/login/', c0),
         envoltorio: ruta.method === 'GET' ? envoltorio(c0) : fc.constant(undefined),
         cuerpo: ruta.method === 'GET' ? fc.constant(undefined) : cuerpo(ruta, c0),
         tipo,
         fuente,
-        query: ruta.path === '/solicitudes/' ? fc.option(token.map((t) => `?tkn=${encodeURIComponent(t)}`), { nil: '' }) : fc.constant(''),
+        query:
+          ruta.path === '/solicitudes/'
+            ? fc.option(
+                token.map((t) => `?tkn=${encodeURIComponent(t)}`),
+                { nil: '' },
+              )
+            : fc.constant(''),
         cookie: fc.option(textoCabecera(60), { nil: undefined }),
       })
       .map(({ path, firma: f, envoltorio: e, cuerpo: c, tipo: t, fuente: s, query, cookie }) => {

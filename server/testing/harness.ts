@@ -150,7 +150,12 @@ export async function call(h: Harness, c: Call) {
   const method = c.method ?? 'GET';
   const headers: Record<string, string> = { ...signingHeaders(h, { usuario: cuenta.usuario, password: cuenta.password, ...c.signer }) };
   if (method === 'GET') headers.LoginEnvelope = envelopeHeader(cuenta.usuario, cuenta.password);
-  const options: InjectOptions = { method, url: c.url, headers: { ...headers, ...c.headers }, ...(c.remoteAddress ? { remoteAddress: c.remoteAddress } : {}) };
+  const options: InjectOptions = {
+    method,
+    url: c.url,
+    headers: { ...headers, ...c.headers },
+    ...(c.remoteAddress ? { remoteAddress: c.remoteAddress } : {}),
+  };
   if (c.body !== undefined) options.payload = typeof c.body === 'string' ? c.body : JSON.stringify(c.body);
   const res = await h.app.inject(options);
   return { status: res.statusCode, json: String(res.headers['content-type'] ?? '').includes('json') ? res.json() : undefined, res };

@@ -30,9 +30,9 @@ const LABEL = enlaceEtiqueta(TEST_SETTINGS.UrlApp, 'MAL-ELE-01');
 
 describe('a label that opened the app', () => {
   it.each<[string, ScreenName]>([
-    ['the store choice, after a requester\'s login', 'menuTiendas'],
+    ["the store choice, after a requester's login", 'menuTiendas'],
     ['the request menu, through the profile menu', 'menuSolicitud'],
-  ])('opens the request form on its asset, in the asset\'s store, instead of %s', async (_, destino) => {
+  ])("opens the request form on its asset, in the asset's store, instead of %s", async (_, destino) => {
     const { app, mounted, http, platform } = await arrancar(LABEL);
     http.on('GET', '/activo/CodigoActivo/MAL-ELE-01', ok({ Activo: ACTIVO }));
     http.on('GET', '/empresa/7/activo/', ok({ ListaActivos: [ACTIVO] }));
@@ -75,7 +75,7 @@ describe('a label that opened the app', () => {
     expect(http.requests).toEqual([]);
   });
 
-  it('of an asset in none of the user\'s stores leads on as usual, and says why', async () => {
+  it("of an asset in none of the user's stores leads on as usual, and says why", async () => {
     const { app, mounted, http, platform } = await arrancar(LABEL);
     http.on('GET', '/activo/CodigoActivo/MAL-ELE-01', ok({ Activo: { ...ACTIVO, Tienda: 99 } }));
     app.navigate('menuTiendas');
@@ -85,7 +85,7 @@ describe('a label that opened the app', () => {
     expect([app.session.read('IdTienda'), app.session.read('QRCode')]).toEqual(['4', undefined]);
   });
 
-  it('of an asset the service does not give leads on as usual, behind the lookup\'s own dialog', async () => {
+  it("of an asset the service does not give leads on as usual, behind the lookup's own dialog", async () => {
     const { app, mounted, http, platform } = await arrancar(LABEL);
     http.on('GET', '/activo/CodigoActivo/MAL-ELE-01', { json: { ResponseStatus: { ErrorCode: 6 } } });
     app.navigate('menuTiendas');
@@ -94,7 +94,7 @@ describe('a label that opened the app', () => {
     expect(platform.dialogs.messages()).toEqual(['Error en la recuperación de datos ObtenerActivoCodigo']);
   });
 
-  it('leads on as usual when the device does not keep the asset\'s store', async () => {
+  it("leads on as usual when the device does not keep the asset's store", async () => {
     const { app, mounted, http, platform } = await arrancar(LABEL);
     http.on('GET', '/activo/CodigoActivo/MAL-ELE-01', ok({ Activo: ACTIVO }));
     platform.storage.failWrites = true;

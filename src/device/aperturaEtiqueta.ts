@@ -81,7 +81,11 @@ export class AperturaEtiqueta {
     // the session has said so, and the login's usual road goes on.
     if (!(await app.session.write('IdTienda', String(tienda.Id)))) return this.ir(destino);
     await ObtenerActivosTienda(app);
-    const escaneo = [['TipoAplicacion', '1'], ['Opcion', '2'], ['QRCode', codigo]] as const;
+    const escaneo = [
+      ['TipoAplicacion', '1'],
+      ['Opcion', '2'],
+      ['QRCode', codigo],
+    ] as const;
     for (const [clave, valor] of escaneo) if (!(await app.session.write(clave, valor))) return this.ir(destino);
     this.ir('Solicitud');
   }

@@ -13,7 +13,13 @@ const TIENDAS = JSON.stringify([
 async function framed(session: Record<string, string> = {}) {
   const t = await createTestApp({ ...LOGGED_IN, Tiendas: TIENDAS, IdTienda: '7', Token: 'abc', ...session });
   const crearSolicitud = vi.fn();
-  mountFrame(t.app, t.root, { title: 'GENERAR SOLICITUD', back: 'menuSolicitudOpciones', sideMenu: { crearSolicitud }, storeLabel: true, userLabel: true });
+  mountFrame(t.app, t.root, {
+    title: 'GENERAR SOLICITUD',
+    back: 'menuSolicitudOpciones',
+    sideMenu: { crearSolicitud },
+    storeLabel: true,
+    userLabel: true,
+  });
   return { ...t, crearSolicitud };
 }
 
@@ -106,8 +112,14 @@ describe('logout', () => {
 
   it.each([
     [0, '¿Está seguro de cerrar su sesión de usuario?'],
-    [1, 'Hay 1 parte firmado pendiente de envío en este dispositivo. Se conservará para cuando vuelva a entrar con este usuario. ¿Está seguro de cerrar su sesión de usuario?'],
-    [3, 'Hay 3 partes firmados pendientes de envío en este dispositivo. Se conservarán para cuando vuelva a entrar con este usuario. ¿Está seguro de cerrar su sesión de usuario?'],
+    [
+      1,
+      'Hay 1 parte firmado pendiente de envío en este dispositivo. Se conservará para cuando vuelva a entrar con este usuario. ¿Está seguro de cerrar su sesión de usuario?',
+    ],
+    [
+      3,
+      'Hay 3 partes firmados pendientes de envío en este dispositivo. Se conservarán para cuando vuelva a entrar con este usuario. ¿Está seguro de cerrar su sesión de usuario?',
+    ],
   ])('asks with %i signed reports waiting on the device', (pendientes, pregunta) => {
     expect(preguntaCerrarSesion(pendientes)).toBe(pregunta);
   });

@@ -4,12 +4,32 @@
  */
 import type { TextoFecha } from './dates.ts';
 
-export interface TiendaCache { Id: number; Nombre: string }
-export interface TiendaContrataCache { Id: number; Nombre: string; Ubicacion: string }
-export interface UsuarioCache { Id: number; Nombre: string }
-export interface UsuarioEmpresaCache { Id: number; Nombre: string; Tipo: number }
-export interface AveriaCache { Id: number; Nombre: string }
-export interface ZonaCache { Id: number; Nombre: string }
+export interface TiendaCache {
+  Id: number;
+  Nombre: string;
+}
+export interface TiendaContrataCache {
+  Id: number;
+  Nombre: string;
+  Ubicacion: string;
+}
+export interface UsuarioCache {
+  Id: number;
+  Nombre: string;
+}
+export interface UsuarioEmpresaCache {
+  Id: number;
+  Nombre: string;
+  Tipo: number;
+}
+export interface AveriaCache {
+  Id: number;
+  Nombre: string;
+}
+export interface ZonaCache {
+  Id: number;
+  Nombre: string;
+}
 export interface ActivoCache {
   Id: number;
   Codigo: string;

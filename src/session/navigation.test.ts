@@ -28,7 +28,7 @@ describe('Navigator', () => {
     expect(root.firstElementChild?.getAttribute('data-screen')).toBe('menuPerfiles');
   });
 
-  it('moves focus to the new screen\'s title, unless the screen or a dialog took it', async () => {
+  it("moves focus to the new screen's title, unless the screen or a dialog took it", async () => {
     document.body.innerHTML = '<div id="app"></div><button id="dialogo">OK</button>';
     const root = document.getElementById('app')!;
     const titled = (async (_app, el) => {

@@ -65,7 +65,10 @@ describe('Tabla', () => {
     tabla.add(Array.from({ length: 12 }, (_, i) => ({ cells: [`A${i}`, `activo ${i}`] })));
     const pager = () =>
       [...document.querySelectorAll<HTMLButtonElement>('.datatable-pagination button')].map((b) => [
-        b.textContent, b.getAttribute('aria-label'), b.disabled, b.getAttribute('aria-current'),
+        b.textContent,
+        b.getAttribute('aria-label'),
+        b.disabled,
+        b.getAttribute('aria-current'),
       ]);
     expect(pager()).toEqual([
       ['Anterior', null, true, null],
@@ -129,7 +132,7 @@ describe('Tabla', () => {
     document.querySelector<HTMLButtonElement>('tbody button[data-action="ver"]')!.click();
     expect(onAction).toHaveBeenCalledWith('ver', 0, expect.anything());
   });
-  it('draws a row\'s marks, showing their labels, before their cells\' text, on every page and after sorting, the text left as text', async () => {
+  it("draws a row's marks, showing their labels, before their cells' text, on every page and after sorting, the text left as text", async () => {
     const { tabla } = await makeTable({
       perPage: 2,
       marks: [
@@ -145,11 +148,17 @@ describe('Tabla', () => {
           return [td.lastChild?.textContent, mark ? [mark.className, mark.textContent] : null];
         }),
       );
-    expect(marked()).toEqual([['A0', null, 'c <b>', ['dot-0', 'marca 0']], ['A1', null, 'a', null]]);
+    expect(marked()).toEqual([
+      ['A0', null, 'c <b>', ['dot-0', 'marca 0']],
+      ['A1', null, 'a', null],
+    ]);
     document.querySelector<HTMLElement>('.datatable-pagination [data-page="2"]')!.click();
     expect(marked()).toEqual([['A2', ['otra', 'otra marca'], 'b', ['dot-2', 'marca 2']]]);
     document.querySelectorAll<HTMLButtonElement>('thead .datatable-sorter')[1]!.click();
-    expect(marked()).toEqual([['A1', null, 'a', null], ['A2', ['otra', 'otra marca'], 'b', ['dot-2', 'marca 2']]]);
+    expect(marked()).toEqual([
+      ['A1', null, 'a', null],
+      ['A2', ['otra', 'otra marca'], 'b', ['dot-2', 'marca 2']],
+    ]);
     expect(document.querySelector('tbody b')).toBeNull();
   });
 
@@ -172,7 +181,8 @@ describe('Tabla', () => {
     expect(tabla.size).toBe(5000);
     expect(info()).toBe('Mostrando página 1 de 500');
     expect(shown()).toEqual(Array.from({ length: 10 }, (_, i) => `S-000${i}`));
-    const siguiente = () => [...document.querySelectorAll<HTMLButtonElement>('.datatable-pagination button')].find((b) => b.textContent === 'Siguiente')!;
+    const siguiente = () =>
+      [...document.querySelectorAll<HTMLButtonElement>('.datatable-pagination button')].find((b) => b.textContent === 'Siguiente')!;
     for (let page = 2; page <= 4; page++) {
       siguiente().click();
       expect(info()).toBe(`Mostrando página ${page} de 500`);

@@ -143,7 +143,11 @@ export class Tabla {
     return new Tabla(await cargarBiblioteca(), table, options);
   }
 
-  private constructor(Library: DataTableClass, table: HTMLTableElement, private readonly options: TablaOptions) {
+  private constructor(
+    Library: DataTableClass,
+    table: HTMLTableElement,
+    private readonly options: TablaOptions,
+  ) {
     table.classList.add('data');
     if (options.actions) table.classList.add('with-actions');
     const headings = options.actions ? [...options.columns, ''] : options.columns;
@@ -208,7 +212,15 @@ export class Tabla {
     } as never);
     this.wrapper = table.closest('.datatable-wrapper') as HTMLElement;
     this.search = this.wrapper.querySelector<HTMLInputElement>('.datatable-input');
-    for (const event of ['datatable.init', 'datatable.page', 'datatable.search', 'datatable.sort', 'datatable.update', 'datatable.perpage', 'datatable.refresh']) {
+    for (const event of [
+      'datatable.init',
+      'datatable.page',
+      'datatable.search',
+      'datatable.sort',
+      'datatable.update',
+      'datatable.perpage',
+      'datatable.refresh',
+    ]) {
       this.dt.on(event, () => this.writeInfo());
     }
     this.writeInfo();

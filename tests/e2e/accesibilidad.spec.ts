@@ -19,7 +19,9 @@ for (const tamano of TAMANOS) {
   test.describe(`at ${tamano.width} by ${tamano.height}`, () => {
     test.use({ viewport: { width: tamano.width, height: tamano.height }, reducedMotion: 'reduce' });
 
-    test(`every screen, panel and dialog passes axe-core and the layout rules on a ${tamano.nombre}${tamano.girar ? ', upright and on its side' : ''}`, async ({ page }) => {
+    test(`every screen, panel and dialog passes axe-core and the layout rules on a ${tamano.nombre}${tamano.girar ? ', upright and on its side' : ''}`, async ({
+      page,
+    }) => {
       test.setTimeout(120_000);
       const hallazgos: string[] = [];
       const revisar = async (donde: string) => {

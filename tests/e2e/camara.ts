@@ -39,7 +39,12 @@ export function camaraConQR(text: string): void {
     permissions: ['camera'],
     launchOptions: {
       ...launch,
-      args: [...(launch.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`],
+      args: [
+        ...(launch.args ?? []),
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${file}`,
+      ],
     },
   });
   test.beforeAll(() => videoQR(text, file));

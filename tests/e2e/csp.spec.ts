@@ -19,7 +19,11 @@ async function vigilar(context: BrowserContext): Promise<() => Promise<string[]>
   await context.addInitScript(() => {
     const w = window as unknown as { violaciones: string[] };
     w.violaciones = [];
-    document.addEventListener('securitypolicyviolation', (e) => w.violaciones.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`), true);
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => w.violaciones.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`),
+      true,
+    );
   });
   const consola: string[] = [];
   context.on('console', (m) => {

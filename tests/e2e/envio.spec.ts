@@ -15,7 +15,8 @@ test.use({ reducedMotion: 'reduce' });
 /** The finishing sends of reports, as the browser tried them and as the service took them. */
 function contarEnvios(page: Page) {
   const cifras = { intentados: 0, cortados: 0, aceptados: 0, sumas: [] as number[] };
-  const esFin = (r: Request) => r.method() === 'PUT' && new URL(r.url()).pathname === '/parte/' && (r.postDataJSON() as { Parte: { Finalizar: number } }).Parte.Finalizar === 1;
+  const esFin = (r: Request) =>
+    r.method() === 'PUT' && new URL(r.url()).pathname === '/parte/' && (r.postDataJSON() as { Parte: { Finalizar: number } }).Parte.Finalizar === 1;
   page.on('request', (r) => {
     if (!esFin(r)) return;
     cifras.intentados++;
@@ -68,7 +69,11 @@ const pendiente = (page: Page) => page.locator('#listaenvios button');
 /** axe-core and the layout rules on what is shown, at tablet, phone on its side and phone upright. */
 async function revisar(page: Page, donde: string): Promise<void> {
   const hallazgos: string[] = [];
-  for (const size of [{ width: 1280, height: 800 }, { width: 740, height: 360 }, { width: 360, height: 740 }]) {
+  for (const size of [
+    { width: 1280, height: 800 },
+    { width: 740, height: 360 },
+    { width: 360, height: 740 },
+  ]) {
     await page.setViewportSize(size);
     for (const h of [...(await axe(page)), ...(await medidas(page))]) hallazgos.push(`${donde} at ${size.width} by ${size.height}: ${h}`);
   }

@@ -11,7 +11,7 @@ const SOLICITANTE = 'solicitante2@halvo.demo';
 
 camaraConQR(enlaceEtiqueta(APP, 'AVI-CF-01'));
 
-test('the in-app scanner reads an asset label\'s link and opens the request form on the asset it names', async ({ page }) => {
+test("the in-app scanner reads an asset label's link and opens the request form on the asset it names", async ({ page }) => {
   await loginAndPickStore(page, SOLICITANTE, /Ávila/);
   await page.locator('#btnCrearSolicitud').click();
   await expect(screen(page, 'menuSolicitud')).toBeVisible();
@@ -24,7 +24,7 @@ test('the in-app scanner reads an asset label\'s link and opens the request form
   await expect(page.locator('#btnEnviar')).toBeEnabled();
 });
 
-test('a label\'s link opens the app on the login; after it, the request form opens on the asset, in its store', async ({ page }) => {
+test("a label's link opens the app on the login; after it, the request form opens on the asset, in its store", async ({ page }) => {
   await login(page, SOLICITANTE, { url: enlaceEtiqueta(APP, 'LEO-CLI-01') });
   await expect(screen(page, 'Solicitud')).toBeVisible({ timeout: 15_000 });
   await idle(page);

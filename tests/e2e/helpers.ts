@@ -48,7 +48,9 @@ export async function fila(page: Page, text: string, icon: string): Promise<Loca
   const first = pagina.getByRole('button', { name: 'Página 1', exact: true }).filter({ hasText: /^1$/ });
   if (await first.count()) await first.click();
   for (;;) {
-    const row = page.locator('#tablaPartes tbody tr[data-index]', { hasText: text }).filter({ has: page.getByRole('button', { name: icon, exact: true }) });
+    const row = page
+      .locator('#tablaPartes tbody tr[data-index]', { hasText: text })
+      .filter({ has: page.getByRole('button', { name: icon, exact: true }) });
     if (await row.count()) return row.first();
     const next = pagina.locator('.datatable-pagination-list-item:not(.datatable-disabled) button', { hasText: 'Siguiente' });
     if ((await next.count()) === 0) throw new Error(`no row with "${text}" and the icon "${icon}"`);

@@ -56,7 +56,7 @@ async function revisar(page: Page, donde: string, hallazgos: string[]): Promise<
   await page.setViewportSize(TAMANOS[0]!);
 }
 
-test('a scheduled request\'s report is opened with the PIN, charged by list and by QR code, signed and sent', async ({ page }) => {
+test("a scheduled request's report is opened with the PIN, charged by list and by QR code, signed and sent", async ({ page }) => {
   const { orden, pin } = ORDENES_DEMO.programada;
   const hallazgos: string[] = [];
   await page.setViewportSize(TAMANOS[0]!);

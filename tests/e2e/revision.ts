@@ -16,7 +16,11 @@ export async function axe(page: Page): Promise<Hallazgos> {
   // Evaluated, not added as a script tag: the app's security policy refuses inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE, 'utf8'));
   return page.evaluate(async () => {
-    const run = (window as unknown as { axe: { run: (ctx: Document, o: object) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe.run;
+    const run = (
+      window as unknown as {
+        axe: { run: (ctx: Document, o: object) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> };
+      }
+    ).axe.run;
     const { violations } = await run(document, { resultTypes: ['violations'] });
     return violations.map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
   });
@@ -30,7 +34,8 @@ export function medidas(page: Page): Promise<Hallazgos> {
       const r = el.getBoundingClientRect();
       return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
     };
-    const name = (el: Element) => `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
     // A check box is tapped through its label, which is the target.
     for (const el of document.querySelectorAll('button, a[href], select, textarea, input:not([type="hidden"])')) {
       if (!shown(el) || el.closest('[inert]')) continue;
@@ -42,8 +47,8 @@ export function medidas(page: Page): Promise<Hallazgos> {
       if (!shown(title)) continue;
       if (title.scrollWidth > title.clientWidth || title.scrollHeight > title.clientHeight) found.push(`title cut: ${name(title)}`);
     }
-    if (document.documentElement.scrollWidth > innerWidth) found.push(`page scrolls sideways: ${document.documentElement.scrollWidth} > ${innerWidth}`);
+    if (document.documentElement.scrollWidth > innerWidth)
+      found.push(`page scrolls sideways: ${document.documentElement.scrollWidth} > ${innerWidth}`);
     return found;
   });
 }
-

@@ -30,20 +30,26 @@ async function abrir(page: Page, css = '') {
 
 /** The pad's pixel at a position of its own. */
 function pixel(page: Page, x: number, y: number): Promise<Pixel> {
-  return page.evaluate(([px, py]) => {
-    const c = document.getElementById('newSignature') as HTMLCanvasElement;
-    return [...c.getContext('2d')!.getImageData(px!, py!, 1, 1).data] as Pixel;
-  }, [x, y]);
+  return page.evaluate(
+    ([px, py]) => {
+      const c = document.getElementById('newSignature') as HTMLCanvasElement;
+      return [...c.getContext('2d')!.getImageData(px!, py!, 1, 1).data] as Pixel;
+    },
+    [x, y],
+  );
 }
 
 /** Whether any pixel of a small square around the position is darker than white. */
 async function marcado(page: Page, x: number, y: number): Promise<boolean> {
-  return page.evaluate(([px, py]) => {
-    const c = document.getElementById('newSignature') as HTMLCanvasElement;
-    const d = c.getContext('2d')!.getImageData(px! - 3, py! - 3, 7, 7).data;
-    for (let i = 0; i < d.length; i += 4) if (d[i + 3]! > 0 && d[i]! < 200) return true;
-    return false;
-  }, [x, y]);
+  return page.evaluate(
+    ([px, py]) => {
+      const c = document.getElementById('newSignature') as HTMLCanvasElement;
+      const d = c.getContext('2d')!.getImageData(px! - 3, py! - 3, 7, 7).data;
+      for (let i = 0; i < d.length; i += 4) if (d[i + 3]! > 0 && d[i]! < 200) return true;
+      return false;
+    },
+    [x, y],
+  );
 }
 
 /** The exported PNG, decoded: its size and the pixel at a corner. */

@@ -17,7 +17,7 @@ function fotoGrande(): string {
   return file;
 }
 
-test('a request filed by family with a photo from a file appears in the store\'s list with its dates, state and detail', async ({ page }) => {
+test("a request filed by family with a photo from a file appears in the store's list with its dates, state and detail", async ({ page }) => {
   await loginAndPickStore(page, SOLICITANTE, TIENDA);
   await page.locator('#btnCrearSolicitud').click();
   await expect(screen(page, 'menuSolicitud')).toBeVisible();

@@ -11,7 +11,7 @@ import { idle, login, loginAndPickStore, screen } from './helpers.ts';
 async function enPantalla(page: Page, el: Locator): Promise<void> {
   const box = await el.boundingBox();
   const { width, height } = page.viewportSize()!;
-  expect(box, await el.getAttribute('data-label') ?? 'cell').not.toBeNull();
+  expect(box, (await el.getAttribute('data-label')) ?? 'cell').not.toBeNull();
   const what = `${await el.getAttribute('data-label')} at ${JSON.stringify(box)} in ${width}x${height}`;
   expect(box!.x >= 0 && box!.x + box!.width <= width && box!.y >= 0 && box!.y + box!.height <= height, what).toBe(true);
 }
@@ -25,7 +25,10 @@ async function sinDesplazamientoLateral(page: Page, caja: string): Promise<void>
   expect(await page.evaluate(() => scrollX)).toBe(0);
 }
 
-for (const viewport of [{ width: 360, height: 740 }, { width: 740, height: 360 }]) {
+for (const viewport of [
+  { width: 360, height: 740 },
+  { width: 740, height: 360 },
+]) {
   test.describe(`on a phone at ${viewport.width} by ${viewport.height}`, () => {
     test.use({ viewport });
 
@@ -34,7 +37,10 @@ for (const viewport of [{ width: 360, height: 740 }, { width: 740, height: 360 }
       await expect(screen(page, 'menuPartes')).toBeVisible({ timeout: 15_000 });
       await idle(page);
       // The first order with a deadline: one whose request was never accepted has none to show.
-      const fila = page.locator('#tablaPartes tbody tr[data-index]').filter({ has: page.locator('.plazo') }).first();
+      const fila = page
+        .locator('#tablaPartes tbody tr[data-index]')
+        .filter({ has: page.locator('.plazo') })
+        .first();
       for (const label of ['Código', 'Origen', 'Límite', 'Estado']) await enPantalla(page, fila.locator(`td[data-label="${label}"]`));
       await expect(fila.locator('td[data-label="Límite"] .plazo')).toBeVisible();
       await expect(fila.locator('td[data-label="Origen"]')).toContainText(/\(.+\)$/);
@@ -44,7 +50,7 @@ for (const viewport of [{ width: 360, height: 740 }, { width: 740, height: 360 }
       await expect(page.locator('.datatable-info')).toHaveText(/^Mostrando página 1 de \d+$/);
     });
 
-    test('the request list shows each request\'s state', async ({ page }) => {
+    test("the request list shows each request's state", async ({ page }) => {
       await loginAndPickStore(page, 'solicitante@halvo.demo', /Alcalá/);
       await page.locator('#btnVerSolicitudes').click();
       await expect(screen(page, 'menuVerSolicitudes')).toBeVisible();

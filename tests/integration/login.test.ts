@@ -39,7 +39,12 @@ async function clientContext(http: HttpClient = new WebHttpClient(fetch)): Promi
   // Both clocks read the same instant, so Created lies inside the service's window.
   platform.clock.time = h.clock.now();
   const session = await AlmacenSesion.open(platform);
-  return { platform, session, settings: { ...TEST_SETTINGS, Url: url, UrlAcceso: url, Clave: h.settings.clave, httpTimeoutMs: 5_000, UrlApp: url }, nonces: new NonceGuard() };
+  return {
+    platform,
+    session,
+    settings: { ...TEST_SETTINGS, Url: url, UrlAcceso: url, Clave: h.settings.clave, httpTimeoutMs: 5_000, UrlApp: url },
+    nonces: new NonceGuard(),
+  };
 }
 
 describe('the client Login against the service', () => {
@@ -89,7 +94,7 @@ describe('the client Login against the service', () => {
     expect(ctx.session.read('Token')).toBeUndefined();
   });
 
-  it('is accepted through the device\'s native HTTP, which sends the body it is given as JSON and hands JSON answers back parsed', async () => {
+  it("is accepted through the device's native HTTP, which sends the body it is given as JSON and hands JSON answers back parsed", async () => {
     const native = {
       async request(o: HttpOptions) {
         const res = await fetch(o.url, { method: o.method, headers: o.headers, body: o.data === undefined ? undefined : JSON.stringify(o.data) });

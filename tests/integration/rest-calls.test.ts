@@ -60,10 +60,7 @@ describe('service calls against the reference service', () => {
     const shown: unknown[] = [];
     const formulario: FormularioActivo = { mostrarActivo: (a) => shown.push(a), mostrarZona: (z) => shown.push(z) };
     expect(await ObtenerActivoCodigo(ctx, 'ALC CLI-02', formulario)).toEqual({ id: expect.any(Number), averia: expect.any(Number) });
-    expect(shown).toEqual([
-      { codigo: 'ALC CLI-02', nombre: expect.any(String), familia: expect.any(String) },
-      expect.any(String),
-    ]);
+    expect(shown).toEqual([{ codigo: 'ALC CLI-02', nombre: expect.any(String), familia: expect.any(String) }, expect.any(String)]);
 
     const activo = JSON.parse((await ObtenerActivoxId(ctx, Number(session.read('IdActivo'))))!);
     expect(activo).toMatchObject({ Id: Number(session.read('IdActivo')), Codigo: 'ALC CLI-02' });

@@ -95,17 +95,20 @@ describe('index: "Acceder"', () => {
 
   // A browser strips the blanks around a header value, so a name sent with them would
   // reach the service as two users: the trimmed one in "UserName", the other in "Correo".
-  it.each([' ana@halvo.test', 'ana@halvo.test ', '\tana@halvo.test\n'])('sends and keeps the user name %j trimmed, once, everywhere', async (typed) => {
-    const { app, submit } = await loginScreen();
-    app.platform.http.on('POST', '/login/', ok({ Usuario: usuario(2) })).on('GET', /.*/, ok());
-    await submit(typed, 'clave');
-    const [login, ...later] = app.platform.http.requests;
-    expect(login!.headers.UserName).toBe('ana@halvo.test');
-    expect((login!.json as { Login: { Correo: string } }).Login.Correo).toBe('ana@halvo.test');
-    expect(app.session.read('Usuario')).toBe('ana@halvo.test');
-    expect(later.map((r) => r.headers.UserName)).toEqual(later.map(() => 'ana@halvo.test'));
-    expect(later.length).toBeGreaterThan(0);
-  });
+  it.each([' ana@halvo.test', 'ana@halvo.test ', '\tana@halvo.test\n'])(
+    'sends and keeps the user name %j trimmed, once, everywhere',
+    async (typed) => {
+      const { app, submit } = await loginScreen();
+      app.platform.http.on('POST', '/login/', ok({ Usuario: usuario(2) })).on('GET', /.*/, ok());
+      await submit(typed, 'clave');
+      const [login, ...later] = app.platform.http.requests;
+      expect(login!.headers.UserName).toBe('ana@halvo.test');
+      expect((login!.json as { Login: { Correo: string } }).Login.Correo).toBe('ana@halvo.test');
+      expect(app.session.read('Usuario')).toBe('ana@halvo.test');
+      expect(later.map((r) => r.headers.UserName)).toEqual(later.map(() => 'ana@halvo.test'));
+      expect(later.length).toBeGreaterThan(0);
+    },
+  );
 
   it('sends null as the push token until one is delivered, and the delivered one after', async () => {
     const { app, submit } = await loginScreen();

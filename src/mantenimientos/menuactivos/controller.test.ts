@@ -19,8 +19,10 @@ async function activos(idAveria: string | undefined, extra: Record<string, strin
   if (idAveria !== undefined) session.IdAveria = idAveria;
   const t = await createTestApp(session);
   await startMenuActivos(t.app, t.root);
-  const rows = () => [...t.root.querySelectorAll('tbody tr[data-index]')].map((tr) => [...tr.querySelectorAll('td')].slice(0, 2).map((td) => td.textContent));
-  const button = (row: number, action: string) => t.root.querySelectorAll<HTMLButtonElement>(`tbody tr`)[row]!.querySelector<HTMLButtonElement>(`[data-action="${action}"]`)!;
+  const rows = () =>
+    [...t.root.querySelectorAll('tbody tr[data-index]')].map((tr) => [...tr.querySelectorAll('td')].slice(0, 2).map((td) => td.textContent));
+  const button = (row: number, action: string) =>
+    t.root.querySelectorAll<HTMLButtonElement>(`tbody tr`)[row]!.querySelector<HTMLButtonElement>(`[data-action="${action}"]`)!;
   return { ...t, rows, button, caption: byId(t.root, 'lblFamilia').textContent };
 }
 

@@ -58,8 +58,7 @@ export async function startMenuActivos(app: App, root: HTMLElement): Promise<voi
     perPageSelect: PAGINAS_ESTANDAR,
     searchable: true,
     actions: (row) =>
-      actionButton('ver', row, ICONS.eye, 'Ver') +
-      actionButton('ficha', row, ICONS.document, 'Ficha técnica', activos[row]?.FichaTecnica !== ''),
+      actionButton('ver', row, ICONS.eye, 'Ver') + actionButton('ficha', row, ICONS.document, 'Ficha técnica', activos[row]?.FichaTecnica !== ''),
     onAction: (action, row) => {
       const activo = activos[row];
       if (!activo) return;

@@ -55,11 +55,37 @@ describe('menuAverias', () => {
   const teclear = (text: string) => (input: HTMLInputElement) => type(input, text);
   const borrar = (input: HTMLInputElement) => typeKey(input, 'Backspace');
   it.each<[string, Paso[]]>([
-    ['typed key by key', [['c', teclear('c'), ['Cámara Frigorífica', 'Climatización']], ['cl', teclear('l'), ['Climatización']]]],
+    [
+      'typed key by key',
+      [
+        ['c', teclear('c'), ['Cámara Frigorífica', 'Climatización']],
+        ['cl', teclear('l'), ['Climatización']],
+      ],
+    ],
     ['pasted, with no key going down', [['cámara', (i) => pasteText(i, 'cámara'), ['Cámara Frigorífica']]]],
-    ['pasted after typing', [['i', teclear('i'), ['Iluminación']], ['ilum', (i) => pasteText(i, 'lum'), ['Iluminación']], ['ilumx', (i) => pasteText(i, 'x'), []]]],
-    ['deleted key by key to empty', [['cl', teclear('cl'), ['Climatización']], ['c', borrar, ['Cámara Frigorífica', 'Climatización']], ['', borrar, TODAS]]],
-    ['deleted at once after no results', [['zz', teclear('zz'), []], ['', clearField, TODAS]]],
+    [
+      'pasted after typing',
+      [
+        ['i', teclear('i'), ['Iluminación']],
+        ['ilum', (i) => pasteText(i, 'lum'), ['Iluminación']],
+        ['ilumx', (i) => pasteText(i, 'x'), []],
+      ],
+    ],
+    [
+      'deleted key by key to empty',
+      [
+        ['cl', teclear('cl'), ['Climatización']],
+        ['c', borrar, ['Cámara Frigorífica', 'Climatización']],
+        ['', borrar, TODAS],
+      ],
+    ],
+    [
+      'deleted at once after no results',
+      [
+        ['zz', teclear('zz'), []],
+        ['', clearField, TODAS],
+      ],
+    ],
     ['only spaces', [['  ', teclear('  '), TODAS]]],
   ])('follows the field: %s', async (_, pasos) => {
     const { search, names, message } = await averias();

@@ -33,7 +33,10 @@ describe('menuPartes entry', () => {
   it('shows an order row with its store and requester, dates, state, priority and technician', async () => {
     const { celdas } = await entrar([
       { solicitud: { FechaHoraAceptacion: '2026-12-23T07:00:00.000Z' } },
-      { orden: { Estado: 6, FechaFin: '2026-12-23T08:15:00.000Z', Usuario: 99 }, solicitud: { FechaHoraAceptacion: null, Gravedad: 75, HorasLimite: 12 } },
+      {
+        orden: { Estado: 6, FechaFin: '2026-12-23T08:15:00.000Z', Usuario: 99 },
+        solicitud: { FechaHoraAceptacion: null, Gravedad: 75, HorasLimite: 12 },
+      },
     ]);
     expect(celdas()).toEqual([
       ['O-45', 'Tienda Centro (Ana Ruiz)', '22-12-2026 09:30:00', '', '23-12-2026 12:00:00', 'Pendiente', 'Alta (4 horas)', 'Luis Gil'],
@@ -88,9 +91,7 @@ describe('menuPartes entry', () => {
     const vistos = [0, 1, 2, 3, 4].map(iconos);
     pagina(2);
     vistos.push(iconos(0), iconos(1));
-    expect(vistos).toEqual(
-      [1, 3, 3, 4, 5, 6, 7].map((estado) => [esJefe && estado === 3, true, [4, 5, 6].includes(estado)]),
-    );
+    expect(vistos).toEqual([1, 3, 3, 4, 5, 6, 7].map((estado) => [esJefe && estado === 3, true, [4, 5, 6].includes(estado)]));
   });
 
   it('still adds a row whose request cannot be fetched or whose names are not cached, and goes on', async () => {
@@ -186,7 +187,15 @@ describe('the document icon', () => {
     const { icono, app, panel } = await entrar([{ ...caso, orden: { Estado: 1 }, solicitud: { Estado: 4 } }]);
     icono(0, 'parte').click();
     await settle();
-    const keys = ['IdOrdenSeleccionada', 'IdSolicitudSeleccionada', 'IdEstadoSolicitud', 'EnGarantia', 'CabeceraOrden', 'IdEstadoParte', 'IntroPin'] as const;
+    const keys = [
+      'IdOrdenSeleccionada',
+      'IdSolicitudSeleccionada',
+      'IdEstadoSolicitud',
+      'EnGarantia',
+      'CabeceraOrden',
+      'IdEstadoParte',
+      'IntroPin',
+    ] as const;
     expect(keys.map((k) => app.session.read(k))).toEqual(['45', '120', '4', garantia, 'O-45', '1', '0']);
     expect([panel('modalpin').hidden, panel('partes').hidden, panel('modalparte').hidden]).toEqual([false, true, true]);
     expect(app.platform.busy.visible).toBe(false);
@@ -249,7 +258,13 @@ describe('the request panel', () => {
     expect([fecha.value, hora.value, minuto.value]).toEqual(esperado);
     expect(minuto.selectedOptions[0]?.textContent).toBe(esperado[2] === '0' ? '00' : esperado[2]);
     expect(texto.value).toBe('Llevar gas');
-    expect([fecha.disabled, hora.disabled, minuto.disabled, texto.disabled, fecha.classList.contains('dimmed')]).toEqual([true, true, true, true, true]);
+    expect([fecha.disabled, hora.disabled, minuto.disabled, texto.disabled, fecha.classList.contains('dimmed')]).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
     expect(byId(root, 'confirmarsolicitud').classList.contains('is-invisible')).toBe(true);
   });
 

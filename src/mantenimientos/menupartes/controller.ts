@@ -84,7 +84,11 @@ function sumidero(app: App, tabla: Tabla, filas: FilasLista): TablaOrdenes {
 type Accion = (action: string, fila: FilaPartes, button: HTMLButtonElement) => void;
 
 /** The kept reports over the list, each opening its report: its order may not be listed, or be on another page. */
-function mostrarEnvios(p: PantallaPartes, pendientes: readonly EnvioPendiente[], abrir: (envio: EnvioPendiente, boton: HTMLButtonElement) => void): void {
+function mostrarEnvios(
+  p: PantallaPartes,
+  pendientes: readonly EnvioPendiente[],
+  abrir: (envio: EnvioPendiente, boton: HTMLButtonElement) => void,
+): void {
   const botones = pendientes.map((e) => ({ orden: e.codigoOrden, estado: estadoEnvio(e), rechazado: e.rechazo !== undefined }));
   pintarEnvios(p.vista, botones, (i, boton) => abrir(pendientes[i]!, boton));
 }

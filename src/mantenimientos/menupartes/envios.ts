@@ -3,9 +3,11 @@ import type { Entrega, EnvioPendiente } from '../../session/outbox.ts';
 import type { MarcaCelda } from '../../session/table.ts';
 
 export const PARTE_ENVIADO = 'Parte enviado correctamente';
-export const PARTE_GUARDADO = 'No hay conexión con el servidor. El parte firmado queda guardado en este dispositivo y se enviará cuando haya conexión.';
+export const PARTE_GUARDADO =
+  'No hay conexión con el servidor. El parte firmado queda guardado en este dispositivo y se enviará cuando haya conexión.';
 export const PARTE_NI_GUARDADO = 'No se ha podido enviar el parte ni guardarlo en este dispositivo. Vuelva a pulsar "ENVIAR PARTE".';
-export const SIGUE_SIN_CONEXION = 'Sigue sin haber conexión con el servidor. El parte sigue guardado en este dispositivo y se enviará cuando haya conexión.';
+export const SIGUE_SIN_CONEXION =
+  'Sigue sin haber conexión con el servidor. El parte sigue guardado en este dispositivo y se enviará cuando haya conexión.';
 export const SIN_FIRMANTE = 'No se puede enviar el parte: inicie sesión con el usuario que lo firmó.';
 export const AVISO_PENDIENTE = 'Pendiente de envío: el parte firmado está guardado en este dispositivo y se enviará cuando haya conexión.';
 

@@ -105,7 +105,8 @@ export function fechaLimite(solicitud: Pick<Solicitud, 'FechaHoraAceptacion' | '
 
 export function plazoDe(limite: Date, ahora: Date): Plazo {
   const color = colorPlazo(horasEnteras(ahora, limite));
-  const estado: EstadoPlazo = limite.getTime() <= ahora.getTime() ? 'vencida' : ({ rojo: 'urgente', naranja: 'proxima', verde: 'enplazo' } as const)[color];
+  const estado: EstadoPlazo =
+    limite.getTime() <= ahora.getTime() ? 'vencida' : ({ rojo: 'urgente', naranja: 'proxima', verde: 'enplazo' } as const)[color];
   return { color, estado, texto: TEXTO_PLAZO[estado] };
 }
 

@@ -131,7 +131,11 @@ describe('an order whose signed report is kept on the device', () => {
       await startMenuPartes(t.app, t.root);
       await settle();
     };
-    t.app.platform.http.on('GET', /^\/empresa\/3\/usuario\/9\//, ok({ ListaOrdenes: [{ Id: 45, Codigo: 'O-45', Solicitud: 120, Usuario: 11, Estado: 1, IdParte: 77 }] }));
+    t.app.platform.http.on(
+      'GET',
+      /^\/empresa\/3\/usuario\/9\//,
+      ok({ ListaOrdenes: [{ Id: 45, Codigo: 'O-45', Solicitud: 120, Usuario: 11, Estado: 1, IdParte: 77 }] }),
+    );
     await volverAEntrar('9');
     expect([t.celdas()[0]![5], t.marcaEnvio(0), t.sends()]).toEqual(['Pendiente', undefined, 1]);
 

@@ -24,7 +24,10 @@ describe('menuPartes: filling the list', () => {
     });
     const { app, root } = await createTestApp(SESION);
     app.platform.clock.time = AHORA;
-    servir(app.platform.http, Array.from({ length: n }, () => ({})));
+    servir(
+      app.platform.http,
+      Array.from({ length: n }, () => ({})),
+    );
     // What the table shows while the fifth and the sixth order's assets are fetched.
     const shown: number[] = [];
     const count = () => root.querySelectorAll('#tablaPartes tbody tr[data-index]').length;

@@ -107,11 +107,16 @@ describe('the PIN panel creating the report', () => {
     ['a new report (code 0)', 0],
     ['the report the order already has (code 3)', 3],
   ])('opens %s named by IdParte, with the name trimmed', async (_, codigo) => {
-    const t = await escenario({ solicitud: 4, respuestas: { 'POST /orden/45/parte/': { json: { ResponseStatus: { ErrorCode: codigo }, IdParte: 77 } } } });
+    const t = await escenario({
+      solicitud: 4,
+      respuestas: { 'POST /orden/45/parte/': { json: { ResponseStatus: { ErrorCode: codigo }, IdParte: 77 } } },
+    });
     await abrirDocumento(t);
     await t.teclearPin('  Eva Ruiz ', PIN);
     const creacion = t.app.platform.http.requests.find((r) => r.method === 'POST')!;
-    expect(creacion.json).toEqual({ Parte: { Id: '0', Orden: '45', Solicitud: '120', NombreUsuarioPin: 'Eva Ruiz', Pin: PIN, Borrado: '0', Marca: '0' } });
+    expect(creacion.json).toEqual({
+      Parte: { Id: '0', Orden: '45', Solicitud: '120', NombreUsuarioPin: 'Eva Ruiz', Pin: PIN, Borrado: '0', Marca: '0' },
+    });
     expect(t.vistos()).toEqual({ pin: false, parte: true, lista: false });
     expect(t.barras()).toEqual({ anadir: true, pin: true, firma: false, firmaGuardada: false });
     expect(t.campos()).toEqual(['', '']);
@@ -206,11 +211,27 @@ describe('the PIN panel admitting the signer', () => {
 
 describe('the return from a consumable scan', () => {
   it.each([
-    ['a code two consumables share', 'QR-BUR', [['Burlete', '10.00 €', '1', '10.00 €', true], ['Burlete reforzado', '12.50 €', '1', '12.50 €', true]]],
+    [
+      'a code two consumables share',
+      'QR-BUR',
+      [
+        ['Burlete', '10.00 €', '1', '10.00 €', true],
+        ['Burlete reforzado', '12.50 €', '1', '12.50 €', true],
+      ],
+    ],
     ['a code no consumable has', 'QR-NADA', []],
     ['no code, the scan abandoned', '', []],
   ])('reopens the report with what was saved, adding the rows of %s', async (_, QRCode, anadidas) => {
-    const session = { FungibleQRCode: '1', QRCode, IdOrdenSeleccionada: '45', IdSolicitudSeleccionada: '120', IdEstadoSolicitud: '6', IdEstadoParte: '1', CabeceraOrden: 'O-45', Parte: JSON.stringify({ Id: 77 }) };
+    const session = {
+      FungibleQRCode: '1',
+      QRCode,
+      IdOrdenSeleccionada: '45',
+      IdSolicitudSeleccionada: '120',
+      IdEstadoSolicitud: '6',
+      IdEstadoParte: '1',
+      CabeceraOrden: 'O-45',
+      Parte: JSON.stringify({ Id: 77 }),
+    };
     const t = await escenario({ solicitud: 6, parte: { Fungibles: '5,2.35,3,7.050000000000001' }, session });
     expect(t.vistos()).toEqual({ pin: false, parte: true, lista: false });
     expect(t.leerFilas()).toEqual([['Cebador', '2.35 €', '3', '7.05 €', true], ...anadidas]);

@@ -72,7 +72,13 @@ export async function aceptarPin(p: PantallaPartes): Promise<void> {
 /** Mode 0: the service opens the report, or names the one the order already has. */
 async function crearParte(p: PantallaPartes, nombre: string, pin: string): Promise<void> {
   const { app } = p;
-  const respuesta = await CrearParte(app, app.session.read('IdOrdenSeleccionada') ?? '', app.session.read('IdSolicitudSeleccionada') ?? '', nombre, pin);
+  const respuesta = await CrearParte(
+    app,
+    app.session.read('IdOrdenSeleccionada') ?? '',
+    app.session.read('IdSolicitudSeleccionada') ?? '',
+    nombre,
+    pin,
+  );
   if (respuesta === undefined) {
     ocultar_loading(app.platform);
     app.platform.dialogs.alert({ message: sinConexion('No se ha podido abrir el parte') });
@@ -135,4 +141,3 @@ function entrarEnFirma(p: PantallaPartes): void {
   p.parte.condicion = 'firma';
   mostrarCondicion(v, 'firma');
 }
-

@@ -47,7 +47,18 @@ export interface Caso {
 
 /** Order i has Id 45+i, its request 120+i and the request's asset 40+i. */
 export function orden(i: number, extra: Record<string, unknown> = {}) {
-  return { Id: 45 + i, Codigo: `O-${45 + i}`, Solicitud: 120 + i, Empresa: 3, Usuario: 11, Estado: 1, IdParte: 0, FechaAlta: '2026-12-22T08:30:00.000Z', FechaFin: null, ...extra };
+  return {
+    Id: 45 + i,
+    Codigo: `O-${45 + i}`,
+    Solicitud: 120 + i,
+    Empresa: 3,
+    Usuario: 11,
+    Estado: 1,
+    IdParte: 0,
+    FechaAlta: '2026-12-22T08:30:00.000Z',
+    FechaFin: null,
+    ...extra,
+  };
 }
 
 export function solicitud(i: number, extra: Record<string, unknown> = {}) {
@@ -71,7 +82,16 @@ export function solicitud(i: number, extra: Record<string, unknown> = {}) {
 }
 
 export function activo(i: number, extra: Record<string, unknown> = {}) {
-  return { Id: 40 + i, Codigo: `CF-${40 + i}`, Nombre: 'Cámara de carne', Averia: 3, Zona: 1, Mapa: '', FechaCompra: '2026-06-01T00:00:00.000Z', ...extra };
+  return {
+    Id: 40 + i,
+    Codigo: `CF-${40 + i}`,
+    Nombre: 'Cámara de carne',
+    Averia: 3,
+    Zona: 1,
+    Mapa: '',
+    FechaCompra: '2026-06-01T00:00:00.000Z',
+    ...extra,
+  };
 }
 
 /** Scripts the service for these orders: the list of any state, each request and asset, the consumables. */
@@ -97,7 +117,10 @@ export async function entrar(casos: Caso[], extra: Record<string, string> = {}, 
 
 /** A cell's own text, without the deadline mark drawn before it. */
 function textoCelda(td: Element): string {
-  return [...td.childNodes].filter((n) => !(n instanceof Element && n.classList.contains('plazo'))).map((n) => n.textContent).join('');
+  return [...td.childNodes]
+    .filter((n) => !(n instanceof Element && n.classList.contains('plazo')))
+    .map((n) => n.textContent)
+    .join('');
 }
 
 /** Reads the screen as a user sees it. */
@@ -113,10 +136,13 @@ export function lectores(root: HTMLElement) {
     },
     /** The class of the mark before the "Estado" text of a kept report's order. */
     marcaEnvio: (row: number) => filas()[row]?.querySelectorAll('td')[5]?.querySelector('.envio')?.className,
-    icono: (row: number, action: 'asignar' | 'ver' | 'parte' | 'reintentar') => filas()[row]!.querySelector<HTMLButtonElement>(`button[data-action="${action}"]`)!,
+    icono: (row: number, action: 'asignar' | 'ver' | 'parte' | 'reintentar') =>
+      filas()[row]!.querySelector<HTMLButtonElement>(`button[data-action="${action}"]`)!,
     /** Which of the row's icons are shown, as person / eye / document flags. */
     iconos: (row: number) =>
-      (['asignar', 'ver', 'parte'] as const).map((a) => !filas()[row]!.querySelector(`button[data-action="${a}"]`)!.classList.contains('is-invisible')),
+      (['asignar', 'ver', 'parte'] as const).map(
+        (a) => !filas()[row]!.querySelector(`button[data-action="${a}"]`)!.classList.contains('is-invisible'),
+      ),
     info: () => root.querySelector('.datatable-info')?.textContent,
     pagina: (n: number) => root.querySelector<HTMLElement>(`.datatable-pagination [data-page="${n}"]`)!.click(),
     panel: (id: string) => root.querySelector<HTMLElement>(`#${id}`)!,

@@ -22,8 +22,7 @@ export const MINUTOS: readonly { valor: string; texto: string }[] = [
   { valor: '45', texto: '45' },
 ];
 
-const opciones = (list: readonly { valor: string; texto: string }[]) =>
-  list.map((o) => `<option value="${o.valor}">${o.texto}</option>`).join('');
+const opciones = (list: readonly { valor: string; texto: string }[]) => list.map((o) => `<option value="${o.valor}">${o.texto}</option>`).join('');
 
 const HTML = `
 <section id="partes" class="partes" aria-label="Órdenes">
@@ -235,7 +234,11 @@ export function renderPartes(content: HTMLElement): VistaPartes {
 }
 
 /** One button per kept report, its order's code and whether it waits or was refused, as text. */
-export function pintarEnvios(v: Pick<VistaPartes, 'envios' | 'listaEnvios'>, envios: readonly { orden: string; estado: string; rechazado: boolean }[], abrir: (indice: number, boton: HTMLButtonElement) => void): void {
+export function pintarEnvios(
+  v: Pick<VistaPartes, 'envios' | 'listaEnvios'>,
+  envios: readonly { orden: string; estado: string; rechazado: boolean }[],
+  abrir: (indice: number, boton: HTMLButtonElement) => void,
+): void {
   const doc = v.listaEnvios.ownerDocument;
   v.listaEnvios.replaceChildren(
     ...envios.map((e, i) => {

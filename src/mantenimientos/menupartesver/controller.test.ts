@@ -117,7 +117,10 @@ describe('closing the panel', () => {
     t.unidades(0, '3');
     const antes = t.app.platform.http.requests.length;
     await t.pulsar('cerrarParte');
-    expect(t.app.platform.http.paths().slice(antes, antes + 2)).toEqual(['PUT /parte/', 'GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/1/orden/']);
+    expect(t.app.platform.http.paths().slice(antes, antes + 2)).toEqual([
+      'PUT /parte/',
+      'GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/1/orden/',
+    ]);
     expect(enviado(t)).toEqual([['5,2.35,3,7.050000000000001', 0, '', '']]);
     expect(t.vistos()).toEqual({ pin: false, parte: false, lista: true });
     expect(t.app.platform.busy.visible).toBe(false);
@@ -235,7 +238,20 @@ describe('"ENVIAR PARTE"', () => {
     const pendientes = await t.app.outbox.pendientes();
     expect(pendientes).toEqual(
       guardado === 'guardado'
-        ? [{ parte: 77, codigo: 'PT-77', orden: 45, solicitud: '120', codigoOrden: 'O-45', fechaAlta: '2026-12-23T08:00:00.000Z', garantia: 1, fungibles: '8,10,1,10', firma: pngFalso('clear', 0), guardado: AHORA }]
+        ? [
+            {
+              parte: 77,
+              codigo: 'PT-77',
+              orden: 45,
+              solicitud: '120',
+              codigoOrden: 'O-45',
+              fechaAlta: '2026-12-23T08:00:00.000Z',
+              garantia: 1,
+              fungibles: '8,10,1,10',
+              firma: pngFalso('clear', 0),
+              guardado: AHORA,
+            },
+          ]
         : [],
     );
   });
@@ -303,7 +319,8 @@ describe('the signature pad', () => {
   it('takes the strokes drawn in the signing stage until "LIMPIAR FIRMA" wipes them', async () => {
     const t = await firmando('8,10,1,10');
     const canvas = t.root.querySelector<HTMLCanvasElement>('#newSignature')!;
-    const evento = (tipo: string, x: number) => new PointerEvent(tipo, { pointerId: 1, isPrimary: true, button: 0, clientX: x, clientY: 20, bubbles: true, cancelable: true });
+    const evento = (tipo: string, x: number) =>
+      new PointerEvent(tipo, { pointerId: 1, isPrimary: true, button: 0, clientX: x, clientY: 20, bubbles: true, cancelable: true });
     canvas.dispatchEvent(evento('pointerdown', 10));
     canvas.dispatchEvent(evento('pointermove', 30));
     canvas.dispatchEvent(evento('pointermove', 50));

@@ -133,7 +133,8 @@ export async function validarparte(p: PantallaPartes): Promise<void> {
     }
   }
   ocultar_loading(app.platform);
-  const mensaje = resultado === 0 ? PARTE_ENVIADO : resultado === undefined || resultado === CODIGO_RESPUESTA_NO_VALIDA ? PARTE_GUARDADO : PARTE_NO_ENVIADO;
+  const mensaje =
+    resultado === 0 ? PARTE_ENVIADO : resultado === undefined || resultado === CODIGO_RESPUESTA_NO_VALIDA ? PARTE_GUARDADO : PARTE_NO_ENVIADO;
   app.platform.dialogs.alert({ message: mensaje });
   await volverALista(p, true);
 }

@@ -85,7 +85,12 @@ export function anadirFilaVacia(tbody: HTMLTableSectionElement, plantilla: HTMLT
 }
 
 /** The rows of every catalogue consumable whose code is the scanned one, each with one unit. */
-export function anadirEscaneados(tbody: HTMLTableSectionElement, plantilla: HTMLTableRowElement, catalogo: readonly Fungible[], codigo: string): number {
+export function anadirEscaneados(
+  tbody: HTMLTableSectionElement,
+  plantilla: HTMLTableRowElement,
+  catalogo: readonly Fungible[],
+  codigo: string,
+): number {
   const encontrados = catalogo.filter((f) => f.Codigo === codigo);
   for (const f of encontrados) {
     const c = anadirFilaVacia(tbody, plantilla);

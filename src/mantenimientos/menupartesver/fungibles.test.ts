@@ -27,7 +27,15 @@ describe('the consumables text', () => {
   it.each([
     ['the empty text', '', [], 0],
     ['an entry with fields missing', '4,2', [{ id: '4', precio: '2', unidades: '', coste: '' }], 0],
-    ['a cost that is no number', '4,2,1,NaN;1,10,2,20', [{ id: '4', precio: '2', unidades: '1', coste: 'NaN' }, { id: '1', precio: '10', unidades: '2', coste: '20' }], 20],
+    [
+      'a cost that is no number',
+      '4,2,1,NaN;1,10,2,20',
+      [
+        { id: '4', precio: '2', unidades: '1', coste: 'NaN' },
+        { id: '1', precio: '10', unidades: '2', coste: '20' },
+      ],
+      20,
+    ],
   ])('reads %s', (_, texto, entradas, total) => {
     expect(leerFungibles(texto)).toEqual(entradas);
     expect(totalDe(texto)).toBe(total);

@@ -52,7 +52,11 @@ export async function escenario(e: Escenario) {
     e.session,
     (http) => {
       http.on('GET', '/empresa/3/fungible/', ok({ ListaFungibles: CATALOGO }));
-      http.on('GET', '/solicitud/120', () => siguiente('GET /solicitud/120') ?? ok({ Solicitud: solicitud(0, { Estado: e.solicitud, NumeroPin: PIN }) }));
+      http.on(
+        'GET',
+        '/solicitud/120',
+        () => siguiente('GET /solicitud/120') ?? ok({ Solicitud: solicitud(0, { Estado: e.solicitud, NumeroPin: PIN }) }),
+      );
       http.on('GET', '/parte/77', () => siguiente('GET /parte/77') ?? ok({ Parte: { ...guardado } }));
       http.on('POST', '/orden/45/parte/', () => siguiente('POST /orden/45/parte/') ?? ok({ IdParte: 77 }));
       http.on('PUT', '/parte/', (req) => {
@@ -80,10 +84,17 @@ export function lectoresParte(root: HTMLElement) {
       filas().map((tr) => {
         const select = tr.querySelector('select')!;
         const bin = tr.querySelector<HTMLButtonElement>('button.eliminar');
-        return [select.options[select.selectedIndex]?.textContent ?? '', tr.querySelector('.coste')!.textContent, tr.querySelector('input')!.value, tr.querySelector('.coste-total')!.textContent, !!bin && !bin.hidden];
+        return [
+          select.options[select.selectedIndex]?.textContent ?? '',
+          tr.querySelector('.coste')!.textContent,
+          tr.querySelector('input')!.value,
+          tr.querySelector('.coste-total')!.textContent,
+          !!bin && !bin.hidden,
+        ];
       }),
     /** The rows under the consumables, as [label, amount]. */
-    totales: () => [...root.querySelectorAll('#totalesparte tr')].map((tr) => [tr.querySelector('th')!.textContent, tr.querySelector('td')!.textContent]),
+    totales: () =>
+      [...root.querySelectorAll('#totalesparte tr')].map((tr) => [tr.querySelector('th')!.textContent, tr.querySelector('td')!.textContent]),
     /** Which of the PIN panel, the report panel and the order list show. */
     vistos: () => ({ pin: visible('modalpin'), parte: visible('modalparte'), lista: visible('partes') }),
     /** Which of the report panel's bars show: add, PIN, signing (pad and buttons), stored signature. */

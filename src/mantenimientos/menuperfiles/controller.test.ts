@@ -42,7 +42,7 @@ describe('menuPerfiles', () => {
   it.each([
     ['a store of the refreshed list is chosen', '9', 'menuSolicitud'],
     ['no store was ever chosen', undefined, 'menuTiendas'],
-    ['the chosen store is no longer the user\'s', '7', 'menuTiendas'],
+    ["the chosen store is no longer the user's", '7', 'menuTiendas'],
   ])('opens the requester side from "Solicitante" when %s: %s', async (_, idTienda, screen) => {
     const { app, root, navigations } = await perfiles('6');
     if (idTienda) await app.session.write('IdTienda', idTienda);

@@ -34,17 +34,32 @@ describe('menuTiendas', () => {
   // "Le" must find León at once: the grid follows the field, not the text before the last key.
   it.each<[string, (input: HTMLInputElement) => void, string, string[]]>([
     ['the first key', (i) => typeKey(i, 'b'), 'b', ['Burgos']],
-    ['two keys', (i) => {
-      for (const k of ['a', 'v']) typeKey(i, k);
-    }, 'av', ['Ávila Centro']],
+    [
+      'two keys',
+      (i) => {
+        for (const k of ['a', 'v']) typeKey(i, k);
+      },
+      'av',
+      ['Ávila Centro'],
+    ],
     ['pasted text', (i) => pasteText(i, 'alca'), 'alca', ['Alcalá de Henares']],
-    ['a key, then deleting it', (i) => {
-      for (const k of ['b', 'Backspace']) typeKey(i, k);
-    }, '', ['Ávila Centro', 'Alcalá de Henares', 'Burgos']],
-    ['no match, then emptied at once', (i) => {
-      pasteText(i, 'zz');
-      clearField(i);
-    }, '', ['Ávila Centro', 'Alcalá de Henares', 'Burgos']],
+    [
+      'a key, then deleting it',
+      (i) => {
+        for (const k of ['b', 'Backspace']) typeKey(i, k);
+      },
+      '',
+      ['Ávila Centro', 'Alcalá de Henares', 'Burgos'],
+    ],
+    [
+      'no match, then emptied at once',
+      (i) => {
+        pasteText(i, 'zz');
+        clearField(i);
+      },
+      '',
+      ['Ávila Centro', 'Alcalá de Henares', 'Burgos'],
+    ],
   ])('searches on %s, folding case, spaces and accents on both sides', async (_, act, field, expected) => {
     const { search, names, message } = await tiendas();
     act(search);

@@ -40,8 +40,7 @@ async function elegirTienda(app: App, id: number): Promise<boolean> {
   }
   app.platform.timers.once({
     delayMs: 1000,
-    callback: () =>
-      void ObtenerActivosTienda(app).then(() => app.navigate('menuSolicitudOpciones')),
+    callback: () => void ObtenerActivosTienda(app).then(() => app.navigate('menuSolicitudOpciones')),
   });
   return true;
 }

@@ -9,13 +9,35 @@ import { LISTA_NO_CARGADA, startMenuVerSolicitudes } from './controller.ts';
 const FOTO = 'data:image/jpeg;base64,/9j/4AAQ';
 // S-1 is scheduled, with a photo; S-2 is new, without order, photo or known requester.
 const S1 = {
-  Id: 101, Codigo: 'S-0101', Usuario: 8, Tienda: 17, Activo: 40, Averia: 3, Gravedad: 50, HorasLimite: 12, Estado: 4,
-  Observaciones: 'Gotea\ncada noche', Adjunto: FOTO,
-  FechaAlta: '2024-03-05T09:07:03Z', FechaHoraAceptacion: '2024-03-05T10:00:00Z', FechaHoraPrevista: '2024-07-08T06:30:00Z', FechaFin: null,
+  Id: 101,
+  Codigo: 'S-0101',
+  Usuario: 8,
+  Tienda: 17,
+  Activo: 40,
+  Averia: 3,
+  Gravedad: 50,
+  HorasLimite: 12,
+  Estado: 4,
+  Observaciones: 'Gotea\ncada noche',
+  Adjunto: FOTO,
+  FechaAlta: '2024-03-05T09:07:03Z',
+  FechaHoraAceptacion: '2024-03-05T10:00:00Z',
+  FechaHoraPrevista: '2024-07-08T06:30:00Z',
+  FechaFin: null,
 };
 const S2 = {
-  Id: 102, Codigo: 'S-0102', Usuario: 99, Tienda: 17, Activo: 77, Averia: 42, Gravedad: 100, HorasLimite: 4, Estado: 1,
-  Observaciones: '', Adjunto: '', FechaAlta: '2024-11-30T23:15:00Z',
+  Id: 102,
+  Codigo: 'S-0102',
+  Usuario: 99,
+  Tienda: 17,
+  Activo: 77,
+  Averia: 42,
+  Gravedad: 100,
+  HorasLimite: 4,
+  Estado: 1,
+  Observaciones: '',
+  Adjunto: '',
+  FechaAlta: '2024-11-30T23:15:00Z',
 };
 const SESSION = {
   ...LOGGED_IN,
@@ -31,7 +53,16 @@ function service(lista: FakeReply = ok({ ListaSolicitudes: [S1, S2] })) {
     http.on('GET', '/tienda/17/solicitud/', lista);
     http.on('GET', '/solicitud/101', ok({ Solicitud: S1 }));
     http.on('GET', '/solicitud/102', ok({ Solicitud: S2 }));
-    http.on('GET', '/solicitud/101/orden/', ok({ ListaOrdenes: [{ Id: 45, Usuario: 11, Empresa: 5 }, { Id: 46, Usuario: 12, Empresa: 6 }] }));
+    http.on(
+      'GET',
+      '/solicitud/101/orden/',
+      ok({
+        ListaOrdenes: [
+          { Id: 45, Usuario: 11, Empresa: 5 },
+          { Id: 46, Usuario: 12, Empresa: 6 },
+        ],
+      }),
+    );
     http.on('GET', '/solicitud/102/orden/', ok({ ListaOrdenes: [] }));
     http.on('GET', '/usuario/11', ok({ Usuario: { Id: 11, Nombre: 'Luis Gil', Telefono: '600 111 222' } }));
     http.on('GET', '/empresa/5', ok({ Empresa: { Id: 5, Nombre: 'Fríos del Norte' } }));
@@ -45,7 +76,8 @@ async function screen(session: Record<string, string> = {}, script = service()) 
   script(t.app.platform.http);
   await startMenuVerSolicitudes(t.app, t.root);
   const el = <T extends HTMLElement = HTMLElement>(id: string) => byId<T>(t.root, id);
-  const rows = () => [...t.root.querySelectorAll('tbody tr[data-index]')].map((tr) => [...tr.querySelectorAll('td')].slice(0, 8).map((td) => td.textContent));
+  const rows = () =>
+    [...t.root.querySelectorAll('tbody tr[data-index]')].map((tr) => [...tr.querySelectorAll('td')].slice(0, 8).map((td) => td.textContent));
   const ver = async (codigo: string) => {
     const tr = [...t.root.querySelectorAll('tbody tr')].find((r) => r.querySelector('td')?.textContent === codigo)!;
     tr.querySelector<HTMLButtonElement>('[data-action="ver"]')!.click();
@@ -76,11 +108,19 @@ async function screen(session: Record<string, string> = {}, script = service()) 
 }
 
 describe('menuVerSolicitudes: the list', () => {
-  it('lists the store\'s requests in the answer\'s order, with local dates, asset and state', async () => {
+  it("lists the store's requests in the answer's order, with local dates, asset and state", async () => {
     const { rows, root, app } = await screen();
     // The icon column's title is spoken only.
     expect([...root.querySelectorAll('thead th')].map((th) => th.textContent)).toEqual([
-      'Código', 'Alta', 'Fin', 'Aceptación', 'Prevista', 'Cod. Activo', 'Nom. Activo', 'Estado', 'Acciones',
+      'Código',
+      'Alta',
+      'Fin',
+      'Aceptación',
+      'Prevista',
+      'Cod. Activo',
+      'Nom. Activo',
+      'Estado',
+      'Acciones',
     ]);
     expect(root.querySelector('thead th:last-child span')?.className).toBe('sr-only');
     expect(rows()).toEqual([
@@ -100,7 +140,12 @@ describe('menuVerSolicitudes: the list', () => {
   it.each<[string, FakeReply, string[], string | null]>([
     ['an answer without a list', ok(), [], null],
     ['a refusal', refused(6), ['Error en la recuperación de datos ObtenerListaSolicitudesxTienda'], null],
-    ['a refusal that still carries a list', refused(6, { ListaSolicitudes: [S1] }), ['Error en la recuperación de datos ObtenerListaSolicitudesxTienda'], null],
+    [
+      'a refusal that still carries a list',
+      refused(6, { ListaSolicitudes: [S1] }),
+      ['Error en la recuperación de datos ObtenerListaSolicitudesxTienda'],
+      null,
+    ],
     ['no answer at all', { failure: 'network' }, [], LISTA_NO_CARGADA],
     ['an HTTP error', { status: 503, text: 'down' }, [], LISTA_NO_CARGADA],
   ])('after %s shows an empty, usable table, says %j / %j, and takes the busy indicator down', async (_, reply, dialogs, aviso) => {
@@ -127,7 +172,11 @@ describe('menuVerSolicitudes: the detail', () => {
     const before = app.platform.http.requests.length;
     await ver('S-0101');
     expect(app.platform.http.paths().slice(before)).toEqual([
-      'GET /solicitud/101', 'GET /solicitud/101/orden/', 'GET /usuario/11', 'GET /empresa/5', 'GET /activo/40',
+      'GET /solicitud/101',
+      'GET /solicitud/101/orden/',
+      'GET /usuario/11',
+      'GET /empresa/5',
+      'GET /activo/40',
     ]);
     expect(detalle()).toEqual({
       titulo: 'SOLICITUD  S-0101',
@@ -171,18 +220,26 @@ describe('menuVerSolicitudes: the detail', () => {
     expect(document.activeElement?.id).toBe('btnCerrarSolicitud');
     el('detObservaciones').dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     expect([abierto(), el('cabecera').hidden]).toEqual([false, false]);
-    const eye = [...root.querySelectorAll('tbody tr')].find((r) => r.querySelector('td')?.textContent === 'S-0101')!.querySelector('[data-action="ver"]');
+    const eye = [...root.querySelectorAll('tbody tr')]
+      .find((r) => r.querySelector('td')?.textContent === 'S-0101')!
+      .querySelector('[data-action="ver"]');
     expect(document.activeElement).toBe(eye);
   });
 
   it.each<[number | string, string]>([
-    [4, 'Programada'], ['5', 'Cerrada'], [6, 'En proceso'],
+    [4, 'Programada'],
+    ['5', 'Cerrada'],
+    [6, 'En proceso'],
   ])('in state %j (%s) shows the planned date, hour and minute read-only, the date darker', async (estado, nombre) => {
     const t = await screen();
     t.app.platform.http.on('GET', '/solicitud/101', ok({ Solicitud: { ...S1, Estado: estado } }));
     await t.ver('S-0101');
     expect(t.el('detEstado').textContent).toBe(nombre);
-    expect(t.prevista()).toEqual([['08-07-2024', true], ['08', true], ['30', true]]);
+    expect(t.prevista()).toEqual([
+      ['08-07-2024', true],
+      ['08', true],
+      ['30', true],
+    ]);
     expect(t.el('detFechaPrevista').classList.contains('prevista-fija')).toBe(true);
   });
 
@@ -190,7 +247,11 @@ describe('menuVerSolicitudes: the detail', () => {
     const t = await screen();
     t.app.platform.http.on('GET', '/solicitud/101', ok({ Solicitud: { ...S1, Estado: estado } }));
     await t.ver('S-0101');
-    expect(t.prevista()).toEqual([['', false], ['', false], ['', false]]);
+    expect(t.prevista()).toEqual([
+      ['', false],
+      ['', false],
+      ['', false],
+    ]);
     expect(t.el('detFechaPrevista').classList.contains('prevista-fija')).toBe(false);
   });
 
@@ -216,12 +277,16 @@ describe('menuVerSolicitudes: the detail', () => {
       tecnico: '',
       telefono: '',
     });
-    expect(prevista()).toEqual([['', false], ['', false], ['', false]]);
+    expect(prevista()).toEqual([
+      ['', false],
+      ['', false],
+      ['', false],
+    ]);
     expect(abierto()).toBe(true);
     expect(app.platform.dialogs.messages()).toEqual([]);
   });
 
-  it('opens without the requester\'s name when the company\'s users were never cached', async () => {
+  it("opens without the requester's name when the company's users were never cached", async () => {
     const t = await screen({ UsuariosEmpresa: 'undefined' });
     await t.ver('S-0101');
     expect(t.detalle().solicitante).toBe('');
@@ -235,7 +300,10 @@ describe('menuVerSolicitudes: the detail', () => {
     http.on('GET', '/empresa/5', { failure: 'timeout' });
     http.on('GET', '/activo/40', refused(6));
     await t.ver('S-0101');
-    expect(t.app.platform.dialogs.messages()).toEqual(['Error en la recuperación de datos ObtenerUsuario', 'Error en la recuperación de datos ObtenerActivoxId']);
+    expect(t.app.platform.dialogs.messages()).toEqual([
+      'Error en la recuperación de datos ObtenerUsuario',
+      'Error en la recuperación de datos ObtenerActivoxId',
+    ]);
     expect(t.detalle()).toMatchObject({ tecnico: '', telefono: '', empresa: '', activo: '', estado: 'Programada' });
     expect(t.abierto()).toBe(true);
     expect(t.app.platform.busy.visible).toBe(false);

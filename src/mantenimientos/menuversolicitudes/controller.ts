@@ -20,7 +20,8 @@ type Registro = Record<string, unknown>;
 
 export const COLUMNAS = ['Código', 'Alta', 'Fin', 'Aceptación', 'Prevista', 'Cod. Activo', 'Nom. Activo', 'Estado'];
 
-export const LISTA_NO_CARGADA = 'No se ha podido cargar la lista de solicitudes: no hay respuesta del servicio. Compruebe la conexión y vuelva a intentarlo.';
+export const LISTA_NO_CARGADA =
+  'No se ha podido cargar la lista de solicitudes: no hay respuesta del servicio. Compruebe la conexión y vuelva a intentarlo.';
 
 /** States in which the planned visit is fixed: "Programada", "Cerrada", "En proceso". */
 const CON_PREVISTA = new Set([4, 5, 6]);

@@ -14,7 +14,19 @@ const PIN = '4321';
 
 /** Report 77 of order 45, signed with its consumables and kept. */
 function envio(extra: Partial<EnvioPendiente> = {}): EnvioPendiente {
-  return { parte: 77, codigo: 'PT-77', orden: 45, solicitud: '120', codigoOrden: 'O-45', fechaAlta: '2026-12-23T08:00:00.000Z', garantia: 0, fungibles: FUNGIBLES, firma: FIRMA, guardado: 1, ...extra };
+  return {
+    parte: 77,
+    codigo: 'PT-77',
+    orden: 45,
+    solicitud: '120',
+    codigoOrden: 'O-45',
+    fechaAlta: '2026-12-23T08:00:00.000Z',
+    garantia: 0,
+    fungibles: FUNGIBLES,
+    firma: FIRMA,
+    guardado: 1,
+    ...extra,
+  };
 }
 
 const TECNICO: Record<string, string> = { ...LOGGED_IN, Usuario: 'luis@halvo.test', TipoUsuario: '4' };
@@ -151,9 +163,24 @@ describe('sending what waits', () => {
 // The service stored the report but its answer never came back: the report is finished there.
 describe('a send whose answer was lost', () => {
   it.each<[string, Record<string, unknown>, string[], number | undefined | 'entregado']>([
-    ['finished with the same consumables and a signature is dropped as delivered', { FechaFin: '2026-12-23T09:59:00.000Z', Fungibles: FUNGIBLES, Firma: 'data:image/png;base64,b3Rybw==' }, ['GET /parte/77'], 'entregado'],
-    ['finished with other consumables is sent and refused', { FechaFin: '2026-12-23T09:59:00.000Z', Fungibles: '8,10,1,10', Firma: FIRMA }, ['GET /parte/77', 'PUT /parte/'], 12],
-    ['finished without a signature (rejected) is sent and refused', { FechaFin: '2026-12-23T09:59:00.000Z', Fungibles: FUNGIBLES, Firma: '' }, ['GET /parte/77', 'PUT /parte/'], 12],
+    [
+      'finished with the same consumables and a signature is dropped as delivered',
+      { FechaFin: '2026-12-23T09:59:00.000Z', Fungibles: FUNGIBLES, Firma: 'data:image/png;base64,b3Rybw==' },
+      ['GET /parte/77'],
+      'entregado',
+    ],
+    [
+      'finished with other consumables is sent and refused',
+      { FechaFin: '2026-12-23T09:59:00.000Z', Fungibles: '8,10,1,10', Firma: FIRMA },
+      ['GET /parte/77', 'PUT /parte/'],
+      12,
+    ],
+    [
+      'finished without a signature (rejected) is sent and refused',
+      { FechaFin: '2026-12-23T09:59:00.000Z', Fungibles: FUNGIBLES, Firma: '' },
+      ['GET /parte/77', 'PUT /parte/'],
+      12,
+    ],
     ['still open with those consumables saved is sent', { Fungibles: FUNGIBLES }, ['GET /parte/77', 'PUT /parte/'], 'entregado'],
   ])('a report %s', async (_, servido, llamadas, fin) => {
     const t = await bandeja();

@@ -25,7 +25,8 @@ export function envioDe(registro: OutboxRecord): EnvioPendiente | undefined {
     return undefined;
   }
   const fechaAlta = v.fechaAlta === null || esTexto(v.fechaAlta) ? v.fechaAlta : undefined;
-  if (!esEntero(v.parte) || !esEntero(v.orden) || !esTexto(v.solicitud) || !esTexto(v.fungibles) || !esTexto(v.firma) || fechaAlta === undefined) return undefined;
+  if (!esEntero(v.parte) || !esEntero(v.orden) || !esTexto(v.solicitud) || !esTexto(v.fungibles) || !esTexto(v.firma) || fechaAlta === undefined)
+    return undefined;
   return {
     parte: v.parte,
     codigo: esTexto(v.codigo) ? v.codigo : '',

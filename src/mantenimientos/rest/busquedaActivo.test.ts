@@ -30,10 +30,7 @@ describe('ObtenerActivoCodigo', () => {
     ctx.platform.http.reply(ok({ Activo: ACTIVO }), ok({ Zona: { Id: 5, Nombre: 'Norte' } }));
     expect(await ObtenerActivoCodigo(ctx, 'A/1', formulario)).toEqual({ id: 40, averia: 2 });
     expect(ctx.platform.http.requests.map((r) => r.url.replace(/^.*:2016/, ''))).toEqual(['/activo/CodigoActivo/A%2F1', '/zona/5']);
-    expect(shown).toEqual([
-      { activo: { codigo: 'A/1', nombre: 'Cámara', familia: 'Frío' }, IdActivo: '40', requests: 1 },
-      { zona: 'Norte' },
-    ]);
+    expect(shown).toEqual([{ activo: { codigo: 'A/1', nombre: 'Cámara', familia: 'Frío' }, IdActivo: '40', requests: 1 }, { zona: 'Norte' }]);
     expect(ctx.platform.dialogs.messages()).toEqual([]);
   });
 
@@ -88,7 +85,7 @@ describe('ObtenerActivoCodigo', () => {
     expect(ctx.platform.http.paths()[1]).toBe('GET /zona/5');
   });
 
-  it('keeps the asset shown when its zone is refused, with the zone call\'s own dialog', async () => {
+  it("keeps the asset shown when its zone is refused, with the zone call's own dialog", async () => {
     const { ctx, shown, formulario } = await setUp();
     ctx.platform.http.reply(ok({ Activo: ACTIVO }), refused(6));
     expect(await ObtenerActivoCodigo(ctx, 'A/1', formulario)).toEqual({ id: 40, averia: 2 });

@@ -34,11 +34,7 @@ export interface ActivoHallado {
  * `IdActivo`, shows it on the form and then looks up its zone. Gives the asset found,
  * or undefined when there is none.
  */
-export async function ObtenerActivoCodigo(
-  ctx: RestContext,
-  codigoactivo: string,
-  formulario: FormularioActivo,
-): Promise<ActivoHallado | undefined> {
+export async function ObtenerActivoCodigo(ctx: RestContext, codigoactivo: string, formulario: FormularioActivo): Promise<ActivoHallado | undefined> {
   const activo = await activoPorCodigo(ctx, codigoactivo);
   if (activo === undefined) return undefined;
   const id = leerEntero(activo.Id);

@@ -6,8 +6,7 @@ import type { RestContext } from '../../session/context.ts';
 import type { Activo } from './records.ts';
 import { idSegmento, obtenerRegistro, type Identificador } from './retrieval.ts';
 
-const comoTexto = (registro: object | undefined): string | undefined =>
-  registro === undefined ? undefined : JSON.stringify(registro);
+const comoTexto = (registro: object | undefined): string | undefined => (registro === undefined ? undefined : JSON.stringify(registro));
 
 /** The asset as a record, for callers that go on with it. */
 export async function activoPorId(ctx: RestContext, idactivo: Identificador): Promise<Activo | undefined> {

@@ -26,9 +26,7 @@ describe('Login', () => {
       UserName: 'ana@halvo.test',
       'Content-Type': 'application/json;charset=utf-8',
     });
-    expect(req!.body).toBe(
-      JSON.stringify({ Login: { Token: '', Correo: 'ana@halvo.test', Password: SHA1('clave'), TokenNotificaciones: null } }),
-    );
+    expect(req!.body).toBe(JSON.stringify({ Login: { Token: '', Correo: 'ana@halvo.test', Password: SHA1('clave'), TokenNotificaciones: null } }));
   });
 
   it('writes the eight identity keys on success, the user name as given', async () => {
@@ -36,16 +34,9 @@ describe('Login', () => {
     ctx.platform.http.reply(ok({ Usuario: USUARIO }));
     expect(await Login(ctx, 'ana@halvo.test', 'clave', 'tok-1')).toBe(0);
     const s = ctx.session;
-    expect(['IdUsuario', 'IdEmpresa', 'TecnicoResponsable', 'Usuario', 'Password', 'TipoUsuario', 'QRCode', 'Token'].map((k) => s.read(k as never))).toEqual([
-      '12',
-      '3',
-      '1',
-      'ana@halvo.test',
-      SHA1('clave'),
-      '6',
-      '',
-      MD5(`12${MD5(USUARIO.PasswordMD5)}`),
-    ]);
+    expect(
+      ['IdUsuario', 'IdEmpresa', 'TecnicoResponsable', 'Usuario', 'Password', 'TipoUsuario', 'QRCode', 'Token'].map((k) => s.read(k as never)),
+    ).toEqual(['12', '3', '1', 'ana@halvo.test', SHA1('clave'), '6', '', MD5(`12${MD5(USUARIO.PasswordMD5)}`)]);
     expect(ctx.platform.http.requests[0]!.json).toMatchObject({ Login: { TokenNotificaciones: 'tok-1' } });
   });
 

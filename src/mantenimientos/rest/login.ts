@@ -21,12 +21,7 @@ export function tokenPortal(id: number | string, passwordMD5: string): string {
  * as a whole number, or undefined after a transport failure. On success it writes
  * the user's identity, signing credential and portal token to the session.
  */
-export async function Login(
-  ctx: RestContext,
-  usuario: string,
-  password: string,
-  tokennotificaciones: string | null,
-): Promise<number | undefined> {
+export async function Login(ctx: RestContext, usuario: string, password: string, tokennotificaciones: string | null): Promise<number | undefined> {
   if (!esLatin1(usuario)) {
     ctx.platform.log.write({ level: 'error', line: 'Login not sent: the user name holds characters outside Latin-1' });
     return CODIGO_USUARIO_NO_VALIDO;

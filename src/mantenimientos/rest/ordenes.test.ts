@@ -35,14 +35,17 @@ async function threeOrders() {
 }
 
 describe('ObtenerListaOrdenes', () => {
-  it('asks for the list, then each request and its asset in turn, handing each row on once it is ready and the next order\'s request has left', async () => {
+  it("asks for the list, then each request and its asset in turn, handing each row on once it is ready and the next order's request has left", async () => {
     const { ctx, events, tabla } = await threeOrders();
     expect(await ObtenerListaOrdenes(ctx, 1, tabla)).toBe(true);
     expect(ctx.platform.http.paths()).toEqual([
       `GET ${LIST_PATH}`,
-      'GET /solicitud/120', 'GET /activo/40',
-      'GET /solicitud/121', 'GET /activo/41',
-      'GET /solicitud/122', 'GET /activo/42',
+      'GET /solicitud/120',
+      'GET /activo/40',
+      'GET /solicitud/121',
+      'GET /activo/41',
+      'GET /solicitud/122',
+      'GET /activo/42',
     ]);
     const { NumeroPin: _pin, ...sinPin } = solicitud(120, 40);
     expect(events).toEqual([
@@ -72,8 +75,10 @@ describe('ObtenerListaOrdenes', () => {
     // Without its request the first order has no asset to ask for.
     expect(ctx.platform.http.paths().slice(1)).toEqual([
       'GET /solicitud/120',
-      'GET /solicitud/121', 'GET /activo/41',
-      'GET /solicitud/122', 'GET /activo/42',
+      'GET /solicitud/121',
+      'GET /activo/41',
+      'GET /solicitud/122',
+      'GET /activo/42',
     ]);
     expect(events.slice(1, -1).map((e) => (e as { fila: { solicitud?: unknown; activo?: unknown } }).fila)).toMatchObject([
       { solicitud: undefined, activo: undefined },

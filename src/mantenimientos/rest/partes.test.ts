@@ -15,8 +15,26 @@ describe('CrearParte', () => {
 
 describe('EnviarParte', () => {
   it.each([
-    ['rejecting the order', 77, 45, '', 1, 'Cliente ausente', '', { Id: 77, Orden: 45, Solicitud: '120', Fungibles: '', Finalizar: 1, Motivo: 'Cliente ausente', Firma: '' }],
-    ['finishing with the signature', 77, 45, '3,2.5,2,5', 1, '', 'data:image/png;base64,AA', { Id: 77, Orden: 45, Solicitud: '120', Fungibles: '3,2.5,2,5', Finalizar: 1, Motivo: '', Firma: 'data:image/png;base64,AA' }],
+    [
+      'rejecting the order',
+      77,
+      45,
+      '',
+      1,
+      'Cliente ausente',
+      '',
+      { Id: 77, Orden: 45, Solicitud: '120', Fungibles: '', Finalizar: 1, Motivo: 'Cliente ausente', Firma: '' },
+    ],
+    [
+      'finishing with the signature',
+      77,
+      45,
+      '3,2.5,2,5',
+      1,
+      '',
+      'data:image/png;base64,AA',
+      { Id: 77, Orden: 45, Solicitud: '120', Fungibles: '3,2.5,2,5', Finalizar: 1, Motivo: '', Firma: 'data:image/png;base64,AA' },
+    ],
   ] as const)('sends, when %s, the record in order', async (_, id, orden, fungibles, finalizar, motivo, firma, record) => {
     const ctx = await createTestContext(LOGGED_IN);
     ctx.platform.http.reply(ok());

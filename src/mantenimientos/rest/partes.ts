@@ -58,7 +58,10 @@ export async function EnviarParte(
  * written to `Parte` (which belongs to the report panel), and a refusal shows nothing.
  * Gives the report, the refusal's code, or undefined after a transport failure.
  */
-export async function consultarParte(ctx: RestContext, idparte: Identificador): Promise<{ parte: Record<string, unknown> } | { codigo: number } | undefined> {
+export async function consultarParte(
+  ctx: RestContext,
+  idparte: Identificador,
+): Promise<{ parte: Record<string, unknown> } | { codigo: number } | undefined> {
   const respuesta = await consultar(ctx, rutaParte(idparte));
   if (respuesta === undefined) return undefined;
   const codigo = codigoResultado(respuesta);

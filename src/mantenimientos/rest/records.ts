@@ -147,13 +147,7 @@ export function solicitudNueva(v: {
   };
 }
 
-export function solicitudConfirmada(v: {
-  id: number;
-  usuario: number;
-  fechaHoraPrevista: string;
-  observacionesMantenedor: string;
-  estado?: number;
-}) {
+export function solicitudConfirmada(v: { id: number; usuario: number; fechaHoraPrevista: string; observacionesMantenedor: string; estado?: number }) {
   return {
     Solicitud: {
       Id: v.id,

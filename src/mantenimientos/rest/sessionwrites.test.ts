@@ -21,8 +21,20 @@ describe('a call whose result the device refuses to keep', () => {
     ['a catalogue list', ok({ ListaZonas: [{ Id: 5, Nombre: 'Norte' }] }), ObtenerZonasEmpresa, false, 'Zonas'],
     ['the consumables', ok({ ListaFungibles: [] }), ObtenerFungiblesxEmpresa, false, 'Fungibles'],
     ['a work report', ok({ Parte: { Id: 4, Orden: 2 } }), (ctx) => ObtenerPartexId(ctx, 4), 'no guardada', 'Parte'],
-    ['a request opened from the orders', undefined, (ctx) => guardarSolicitudSeleccionada(ctx.session, '{"Id":7,"Adjunto":"data:image/jpeg;base64,AA"}'), false, 'SolicitudSeleccionada'],
-    ['the asset of a code', ok({ Activo: { Id: 40, Codigo: 'A', Nombre: 'B', Averia: 2 } }), (ctx) => ObtenerActivoCodigo(ctx, 'A', NADA), undefined, 'IdActivo'],
+    [
+      'a request opened from the orders',
+      undefined,
+      (ctx) => guardarSolicitudSeleccionada(ctx.session, '{"Id":7,"Adjunto":"data:image/jpeg;base64,AA"}'),
+      false,
+      'SolicitudSeleccionada',
+    ],
+    [
+      'the asset of a code',
+      ok({ Activo: { Id: 40, Codigo: 'A', Nombre: 'B', Averia: 2 } }),
+      (ctx) => ObtenerActivoCodigo(ctx, 'A', NADA),
+      undefined,
+      'IdActivo',
+    ],
     ['a login', ok({ Usuario: USUARIO }), (ctx) => Login(ctx, 'ana@halvo.test', 'clave', null), CODIGO_SESION_NO_GUARDADA, 'IdUsuario'],
   ])('%s is reported as not obtained', async (_, answer, call, result, key) => {
     const ctx = await createTestContext({ ...LOGGED_IN, [key]: 'de antes' });

@@ -130,7 +130,11 @@ describe('NonceGuard across a reload', () => {
       return write(key, value);
     };
     const sums = await signMany(guard, T, 66);
-    expect(writes.slice(0, 3)).toEqual([['SumasFirmaRecientes', 1], ['SumasFirmaRecientes', 2], ['SumasFirmaRecientes', 3]]);
+    expect(writes.slice(0, 3)).toEqual([
+      ['SumasFirmaRecientes', 1],
+      ['SumasFirmaRecientes', 2],
+      ['SumasFirmaRecientes', 3],
+    ]);
     expect(writes.slice(62)).toEqual([
       ['SumasFirmaRecientes', 63],
       ['SumasFirma', 64],
@@ -177,10 +181,13 @@ describe('NonceGuard across a reload', () => {
     const waiting: (() => void)[] = [];
     const memoria = {
       read: (key: string) => values.get(key),
-      write: (key: string, value: string) => new Promise<boolean>((resolve) => waiting.push(() => {
+      write: (key: string, value: string) =>
+        new Promise<boolean>((resolve) =>
+          waiting.push(() => {
             values.set(key, value);
             resolve(true);
-          })),
+          }),
+        ),
     } satisfies MemoriaSumas;
     const guard = NonceGuard.restaurar(memoria, T);
     const random = new FakeRandomSource();
@@ -211,12 +218,13 @@ describe('NonceGuard across a reload', () => {
     expect(new Set(keptNow)).toEqual(new Set(drawn));
   });
 
-  it.each([['not JSON', '{'], ['no list', '{"a":1}'], ['not whole numbers', '["1", 1.5, null]']])(
-    'starts afresh from a kept text that is %s',
-    async (_, texto) => {
-      const storage = new FakeTextStore({ SumasFirma: texto });
-      const { guard } = await run(storage, T);
-      expect(await sign(guard, T, [1_500_000])).toEqual([T + 1_500_000]);
-    },
-  );
+  it.each([
+    ['not JSON', '{'],
+    ['no list', '{"a":1}'],
+    ['not whole numbers', '["1", 1.5, null]'],
+  ])('starts afresh from a kept text that is %s', async (_, texto) => {
+    const storage = new FakeTextStore({ SumasFirma: texto });
+    const { guard } = await run(storage, T);
+    expect(await sign(guard, T, [1_500_000])).toEqual([T + 1_500_000]);
+  });
 });

@@ -104,7 +104,10 @@ export class NonceGuard implements NonceSource {
   async guardar(): Promise<void> {
     if (!this.memoria || !this.pendiente) return;
     this.pendiente = false;
-    const kept = this.recientes.length < RECIENTES_MAX ? await this.memoria.write(CLAVE_RECIENTES, JSON.stringify(this.recientes)) : await this.compactar(this.memoria);
+    const kept =
+      this.recientes.length < RECIENTES_MAX
+        ? await this.memoria.write(CLAVE_RECIENTES, JSON.stringify(this.recientes))
+        : await this.compactar(this.memoria);
     // Not kept (the device refused the write): the next call tries again with these too.
     if (!kept) this.pendiente = true;
   }
@@ -148,10 +151,7 @@ export function digestInput(nonce: number, created: number, password: string, cl
 }
 
 /** The signing values of one request, drawn immediately before it is sent. */
-export function GenerarCabecera(
-  deps: { clock: Clock; random: RandomSource; nonces: NonceSource; clave: string },
-  password: string,
-): Cabecera {
+export function GenerarCabecera(deps: { clock: Clock; random: RandomSource; nonces: NonceSource; clave: string }, password: string): Cabecera {
   const Created = Math.trunc(deps.clock.now());
   const Nonce = deps.nonces.draw(deps.random, Created);
   return { Nonce, Created, PasswordDigest: SHA1(digestInput(Nonce, Created, password, deps.clave)) };

@@ -14,9 +14,26 @@ describe('EnviarSolicitud', () => {
     const sent = ctx.platform.http.requests[0]!.json as { Solicitud: Record<string, unknown> };
     expect(Object.keys(sent)).toEqual(['Solicitud']);
     expect(Object.entries(sent.Solicitud)).toEqual([
-      ['Id', '0'], ['Codigo', ''], ['Usuario', '21'], ['Empresa', '4'], ['Tienda', '17'], ['FechaUtc', ''], ['FechaAlta', ''],
-      ['Activo', '40'], ['Averia', '0'], ['Zona', 0], ['Direccion', ''], ['Ubicacion', ''], ['Mapa', ''], ['Gravedad', ''],
-      ['HorasLimite', ''], ['Adjunto', ''], ['Observaciones', ''], ['Estado', '1'], ['Borrado', '0'], ['Marca', '0'],
+      ['Id', '0'],
+      ['Codigo', ''],
+      ['Usuario', '21'],
+      ['Empresa', '4'],
+      ['Tienda', '17'],
+      ['FechaUtc', ''],
+      ['FechaAlta', ''],
+      ['Activo', '40'],
+      ['Averia', '0'],
+      ['Zona', 0],
+      ['Direccion', ''],
+      ['Ubicacion', ''],
+      ['Mapa', ''],
+      ['Gravedad', ''],
+      ['HorasLimite', ''],
+      ['Adjunto', ''],
+      ['Observaciones', ''],
+      ['Estado', '1'],
+      ['Borrado', '0'],
+      ['Marca', '0'],
     ]);
   });
 

@@ -11,7 +11,10 @@ import { consultar, idSegmento, leerRegistro, type Identificador, type Lectura }
 
 /** The request, PIN included, telling a refusal (with its dialog) from no answer. */
 export async function leerSolicitud(ctx: RestContext, idsolicitud: Identificador): Promise<{ lectura: Lectura; registro?: Solicitud }> {
-  return (await leerRegistro(ctx, 'ObtenerSolicitud', `/solicitud/${idSegmento(idsolicitud)}`, 'Solicitud')) as { lectura: Lectura; registro?: Solicitud };
+  return (await leerRegistro(ctx, 'ObtenerSolicitud', `/solicitud/${idSegmento(idsolicitud)}`, 'Solicitud')) as {
+    lectura: Lectura;
+    registro?: Solicitud;
+  };
 }
 
 /** The request as a record, PIN included, for callers that go on with it. */

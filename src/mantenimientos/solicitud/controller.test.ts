@@ -25,7 +25,11 @@ const SESSION = {
 type Solicitud = Record<string, unknown>;
 
 /** The form after its entry, over a service that knows asset CF-040 in zone "Norte". */
-async function form(session: Record<string, string | undefined> = {}, lookup: FakeReply = ok({ Activo: ACTIVO }), porId: FakeReply = ok({ Activo: ACTIVO })) {
+async function form(
+  session: Record<string, string | undefined> = {},
+  lookup: FakeReply = ok({ Activo: ACTIVO }),
+  porId: FakeReply = ok({ Activo: ACTIVO }),
+) {
   const initial = Object.fromEntries(Object.entries({ ...SESSION, ...session }).filter(([, v]) => v !== undefined)) as Record<string, string>;
   const t = await createTestApp(initial);
   const { http } = t.app.platform;
@@ -121,10 +125,26 @@ describe('Solicitud: send', () => {
     await enviar();
     expect(sent()).toHaveLength(1);
     expect(Object.entries(sent()[0]!)).toEqual([
-      ['Id', '0'], ['Codigo', ''], ['Usuario', '8'], ['Empresa', '3'], ['Tienda', '17'], ['FechaUtc', ''], ['FechaAlta', ''],
-      ['Activo', '40'], ['Averia', '3'], ['Zona', 0], ['Direccion', ''], ['Ubicacion', ''], ['Mapa', ''], ['Gravedad', '50'],
-      ['HorasLimite', '6'], ['Adjunto', 'data:image/jpeg;base64,QUJD'], ['Observaciones', 'Gotea por la puerta\ny hace ruido'],
-      ['Estado', '1'], ['Borrado', '0'], ['Marca', '0'],
+      ['Id', '0'],
+      ['Codigo', ''],
+      ['Usuario', '8'],
+      ['Empresa', '3'],
+      ['Tienda', '17'],
+      ['FechaUtc', ''],
+      ['FechaAlta', ''],
+      ['Activo', '40'],
+      ['Averia', '3'],
+      ['Zona', 0],
+      ['Direccion', ''],
+      ['Ubicacion', ''],
+      ['Mapa', ''],
+      ['Gravedad', '50'],
+      ['HorasLimite', '6'],
+      ['Adjunto', 'data:image/jpeg;base64,QUJD'],
+      ['Observaciones', 'Gotea por la puerta\ny hace ruido'],
+      ['Estado', '1'],
+      ['Borrado', '0'],
+      ['Marca', '0'],
     ]);
     expect(app.platform.dialogs.messages()).toEqual(['Solicitud de reparación realizada']);
     expect(navigations).toEqual(['menuSolicitud']);
@@ -155,7 +175,11 @@ describe('Solicitud: send', () => {
     expect(app.platform.busy.visible).toBe(false);
     expect(el<HTMLButtonElement>('btnEnviar').disabled).toBe(false);
     expect(el('progreso').hidden).toBe(true);
-    expect([el<HTMLSelectElement>('gravedad').value, el<HTMLInputElement>('horaslimite').value, el<HTMLTextAreaElement>('observaciones').value]).toEqual(['100', '4', 'No enfría']);
+    expect([
+      el<HTMLSelectElement>('gravedad').value,
+      el<HTMLInputElement>('horaslimite').value,
+      el<HTMLTextAreaElement>('observaciones').value,
+    ]).toEqual(['100', '4', 'No enfría']);
     expect(el<HTMLImageElement>('FotoSolicitud').getAttribute('src')).toBe('data:image/jpeg;base64,Rk9UTw==');
 
     app.platform.http.on('POST', '/solicitud/', ok());
@@ -194,7 +218,18 @@ describe('Solicitud: send', () => {
 describe('Solicitud: sending again after a send that got no answer', () => {
   const AHORA = Date.UTC(2026, 11, 23, 9, 0, 0);
   /** The request as the service lists it once the lost send was stored. */
-  const LISTADA = { Id: 77, Codigo: 'SOL-00077', Usuario: 8, Tienda: 17, Activo: 40, Gravedad: 100, HorasLimite: 4, Observaciones: 'No enfría', Estado: 1, FechaAlta: new Date(AHORA + 1_000).toISOString() };
+  const LISTADA = {
+    Id: 77,
+    Codigo: 'SOL-00077',
+    Usuario: 8,
+    Tienda: 17,
+    Activo: 40,
+    Gravedad: 100,
+    HorasLimite: 4,
+    Observaciones: 'No enfría',
+    Estado: 1,
+    FechaAlta: new Date(AHORA + 1_000).toISOString(),
+  };
 
   /** The form after one send of "Alta" and "No enfría" whose answer never came. */
   async function tras(perdida: FakeReply = { failure: 'timeout' }) {
@@ -252,7 +287,11 @@ describe('Solicitud: sending again after a send that got no answer', () => {
     expect([listas(), sent().length]).toEqual([1, 1]);
     expect(app.platform.dialogs.messages()).toEqual(['No se ha podido enviar la solicitud', 'No se ha podido enviar la solicitud']);
     expect(navigations).toEqual([]);
-    expect([el<HTMLButtonElement>('btnEnviar').disabled, el<HTMLTextAreaElement>('observaciones').value, app.platform.busy.visible]).toEqual([false, 'No enfría', false]);
+    expect([el<HTMLButtonElement>('btnEnviar').disabled, el<HTMLTextAreaElement>('observaciones').value, app.platform.busy.visible]).toEqual([
+      false,
+      'No enfría',
+      false,
+    ]);
 
     // Once the connection is back, the list is asked again and the request found.
     app.platform.http.on('GET', '/tienda/17/solicitud/', ok({ ListaSolicitudes: [LISTADA] }));
@@ -339,11 +378,21 @@ describe('Solicitud: photo', () => {
     await tocar('btnPhoto');
     expect(app.platform.camera.calls).toEqual([{ quality: 50, cameraDirection: 1, correctOrientation: true }]);
     expect(el('FotoSolicitud').getAttribute('src')).toBe('data:image/jpeg;base64,UFJJTUVSQQ==');
-    expect([invisible('FotoSolicitud'), invisible('btnPhoto'), invisible('btnPhotoLibrary'), invisible('btnDeletePhoto')]).toEqual([false, true, true, false]);
+    expect([invisible('FotoSolicitud'), invisible('btnPhoto'), invisible('btnPhotoLibrary'), invisible('btnDeletePhoto')]).toEqual([
+      false,
+      true,
+      true,
+      false,
+    ]);
 
     // removed: the view keeps its picture, hidden, and nothing is attached
     await tocar('btnDeletePhoto');
-    expect([invisible('FotoSolicitud'), invisible('btnPhoto'), invisible('btnPhotoLibrary'), invisible('btnDeletePhoto')]).toEqual([true, false, false, true]);
+    expect([invisible('FotoSolicitud'), invisible('btnPhoto'), invisible('btnPhotoLibrary'), invisible('btnDeletePhoto')]).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ]);
     expect(el('FotoSolicitud').getAttribute('src')).toBe('data:image/jpeg;base64,UFJJTUVSQQ==');
     app.platform.http.on('POST', '/solicitud/', refused(9));
     await enviar();

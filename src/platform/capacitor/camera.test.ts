@@ -16,14 +16,32 @@ describe('CapacitorCamera', () => {
     const { plugin, camera } = setup({ photo: 'QUJD' });
     expect(await camera.getPicture({ quality: 50, cameraDirection: 1, correctOrientation: true })).toEqual({ ok: true, base64: 'QUJD' });
     expect(plugin.calls).toEqual([
-      { quality: 50, resultType: 'base64', source: 'CAMERA', direction: 'REAR', correctOrientation: true, width: 1600, height: 1600, saveToGallery: false, allowEditing: false },
+      {
+        quality: 50,
+        resultType: 'base64',
+        source: 'CAMERA',
+        direction: 'REAR',
+        correctOrientation: true,
+        width: 1600,
+        height: 1600,
+        saveToGallery: false,
+        allowEditing: false,
+      },
     ]);
   });
 
   it("picks from the library without a camera direction, leaving the orientation to the plugin's upright default", async () => {
     const { plugin, camera } = setup({ photo: 'QUJD' });
     await camera.getPicture({ quality: 50, source: 'library' });
-    expect(plugin.calls[0]).toEqual({ quality: 50, resultType: 'base64', source: 'PHOTOS', width: 1600, height: 1600, saveToGallery: false, allowEditing: false });
+    expect(plugin.calls[0]).toEqual({
+      quality: 50,
+      resultType: 'base64',
+      source: 'PHOTOS',
+      width: 1600,
+      height: 1600,
+      saveToGallery: false,
+      allowEditing: false,
+    });
   });
 
   it.each<[string, CameraOutcome, 'camera' | 'library', string]>([
@@ -37,7 +55,7 @@ describe('CapacitorCamera', () => {
     expect(await camera.getPicture({ quality: 50, source })).toEqual({ ok: false, message });
   });
 
-  it('fills the request form\'s photo area, and a cancel leaves it as it was behind the plain alert', async () => {
+  it("fills the request form's photo area, and a cancel leaves it as it was behind the plain alert", async () => {
     const { plugin, camera } = setup({ photo: 'QUJD' });
     const doc = document;
     const area: AreaFoto = {

@@ -25,15 +25,26 @@ describe('CapacitorDialogs', () => {
     dialogs.confirm({ message: '¿Está seguro de cerrar su sesión de usuario?', onAnswer: (b) => answers.push(b) });
     await settle();
     const shown = plugin.last();
-    expect(shown?.options).toEqual({ title: 'Halvo', message: '¿Está seguro de cerrar su sesión de usuario?', okButtonTitle: 'Si', cancelButtonTitle: 'No' });
+    expect(shown?.options).toEqual({
+      title: 'Halvo',
+      message: '¿Está seguro de cerrar su sesión de usuario?',
+      okButtonTitle: 'Si',
+      cancelButtonTitle: 'No',
+    });
     if (shown?.kind === 'confirm') shown.answer(value);
     await settle();
     expect(answers).toEqual([button]);
   });
 
   it.each([
-    [{ value: 'Pieza no disponible', cancelled: false }, { buttonIndex: 1, input1: 'Pieza no disponible' }],
-    [{ value: 'escrito antes', cancelled: true }, { buttonIndex: 2, input1: '' }],
+    [
+      { value: 'Pieza no disponible', cancelled: false },
+      { buttonIndex: 1, input1: 'Pieza no disponible' },
+    ],
+    [
+      { value: 'escrito antes', cancelled: true },
+      { buttonIndex: 2, input1: '' },
+    ],
   ])('answers a prompt with "Aceptar" and "Cancelar": %j gives %j', async (result, answer) => {
     const { plugin, dialogs } = nativos();
     const answers: unknown[] = [];
@@ -46,7 +57,7 @@ describe('CapacitorDialogs', () => {
     expect(answers).toEqual([answer]);
   });
 
-  it('shows the plain alert without the app\'s title or button', async () => {
+  it("shows the plain alert without the app's title or button", async () => {
     const { plugin, dialogs } = nativos();
     dialogs.plainAlert({ message: 'Failed because: no se ha tomado ninguna foto' });
     await settle();

@@ -27,7 +27,9 @@ describe('CapacitorOrientation', () => {
 describe('CapacitorExternalBrowser', () => {
   it('opens the address full screen under the header bar colour', () => {
     const opened: unknown[] = [];
-    new CapacitorExternalBrowser({ open: async (o) => void opened.push(o) }, new FakeDiagnosticLog()).open({ url: 'https://portal.test/solicitudes/?tkn=abc' });
+    new CapacitorExternalBrowser({ open: async (o) => void opened.push(o) }, new FakeDiagnosticLog()).open({
+      url: 'https://portal.test/solicitudes/?tkn=abc',
+    });
     expect(opened).toEqual([{ url: 'https://portal.test/solicitudes/?tkn=abc', toolbarColor: '#1f3a5f', presentationStyle: 'fullscreen' }]);
   });
 

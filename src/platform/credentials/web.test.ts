@@ -35,7 +35,9 @@ describe('WebCredentialStore', () => {
   it('keeps no value in clear and its key unexportable', async () => {
     await newStore().set({ key: 'RememberPass', value: 'contraseña-secreta' });
     const records = await rawRecords();
-    const dump = JSON.stringify(records, (_k, v) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? Buffer.from(v as ArrayBuffer).toString('latin1') : v));
+    const dump = JSON.stringify(records, (_k, v) =>
+      v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? Buffer.from(v as ArrayBuffer).toString('latin1') : v,
+    );
     expect(dump).not.toContain('contraseña-secreta');
     expect(dump).not.toContain(Buffer.from('contraseña-secreta').toString('latin1'));
     const key = records.find((r) => r instanceof globalThis.CryptoKey) as CryptoKey;

@@ -31,10 +31,7 @@ export class WebCredentialStore implements CredentialStore {
     const key = await this.masterKey();
     const tx = db.transaction(SECRETS, 'readonly');
     const store = tx.objectStore(SECRETS);
-    const [names, sealed] = await Promise.all([
-      request(store.getAllKeys()),
-      request(store.getAll() as IDBRequest<SealedValue[]>),
-    ]);
+    const [names, sealed] = await Promise.all([request(store.getAllKeys()), request(store.getAll() as IDBRequest<SealedValue[]>)]);
     const values: Record<string, string> = {};
     for (let i = 0; i < names.length; i++) {
       const item = sealed[i];

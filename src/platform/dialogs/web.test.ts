@@ -33,7 +33,7 @@ describe('WebDialogs', () => {
     expect(document.activeElement?.id).toBe('before');
   });
 
-  it('gives the focus to the page\'s title when the control it came from is gone', () => {
+  it("gives the focus to the page's title when the control it came from is gone", () => {
     dialogs.alert({ message: 'Solicitud de reparación realizada' });
     // The app moved on to another screen meanwhile.
     document.getElementById('before')!.remove();

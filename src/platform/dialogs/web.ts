@@ -77,7 +77,10 @@ export class WebDialogs implements Dialogs {
    * meanwhile, that control is gone and the new screen's title takes it.
    */
   private giveFocusBack(): void {
-    const back = this.returnFocus instanceof HTMLElement && this.returnFocus.isConnected ? this.returnFocus : this.doc.querySelector<HTMLElement>('h1[tabindex]');
+    const back =
+      this.returnFocus instanceof HTMLElement && this.returnFocus.isConnected
+        ? this.returnFocus
+        : this.doc.querySelector<HTMLElement>('h1[tabindex]');
     back?.focus();
   }
 

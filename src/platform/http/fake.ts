@@ -41,9 +41,7 @@ export class FakeHttpClient implements HttpClient {
       json = undefined;
     }
     this.requests.push({ ...req, path, json });
-    const route = this.routes.find(
-      (r) => r.method === req.method && (typeof r.path === 'string' ? r.path === path : r.path.test(path)),
-    );
+    const route = this.routes.find((r) => r.method === req.method && (typeof r.path === 'string' ? r.path === path : r.path.test(path)));
     const chosen = route ? (typeof route.reply === 'function' ? route.reply(req) : route.reply) : this.queue.shift();
     if (chosen === undefined) return { kind: 'failure', reason: 'network', message: `no reply scripted for ${req.method} ${path}` };
     await Promise.resolve();

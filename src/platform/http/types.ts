@@ -22,8 +22,7 @@ export interface HttpResponse {
 }
 
 export type HttpResult =
-  | { kind: 'response'; response: HttpResponse }
-  | { kind: 'failure'; reason: 'network' | 'timeout' | 'invalid-request'; message: string };
+  { kind: 'response'; response: HttpResponse } | { kind: 'failure'; reason: 'network' | 'timeout' | 'invalid-request'; message: string };
 
 /** An HTTP client; never throws, every failure is a result. */
 export interface HttpClient {

@@ -44,7 +44,8 @@ export class FakeBarcodeScanner {
 
   /** The camera sees a code. */
   read(rawValue: string): void {
-    if (this.scanning) this.listeners.emit('barcodesScanned', { barcodes: [{ rawValue, displayValue: rawValue, format: 'QR_CODE', valueType: 'TEXT' }] });
+    if (this.scanning)
+      this.listeners.emit('barcodesScanned', { barcodes: [{ rawValue, displayValue: rawValue, format: 'QR_CODE', valueType: 'TEXT' }] });
   }
   fail(message: string): void {
     this.listeners.emit('scanError', { message });
