@@ -119,3 +119,19 @@ describe('a logout between two users', () => {
     }
   });
 });
+
+describe('screens whose code loads when first opened', () => {
+  it.each<ScreenName>(['Solicitud', 'menuVerSolicitudes', 'menuPartes'])(
+    '%s is covered by the busy indicator from the moment it is chosen',
+    async (name) => {
+      const { app, root, platform } = await wholeApp({});
+      platform.busy.hide();
+      const entrada = SCREENS[name](app, root.querySelector<HTMLElement>('.screen')!);
+      // Its code has not arrived yet, and the screen holds nothing to act on.
+      expect(platform.busy.visible).toBe(true);
+      await entrada;
+      await settle();
+      expect(platform.busy.history.at(-1)).toBe('hide');
+    },
+  );
+});

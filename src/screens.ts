@@ -7,15 +7,20 @@ import { startMenuPerfiles } from './mantenimientos/menuperfiles/controller.ts';
 import { startMenuSolicitud } from './mantenimientos/menusolicitud/controller.ts';
 import { startMenuTiendas } from './mantenimientos/menutiendas/controller.ts';
 import type { ScreenName, ScreenStart } from './session/app.ts';
+import { mostrar_loading } from './session/busy.ts';
 
 /**
  * A screen whose code is fetched the first time it opens, in a chunk of its own: the
- * login screen then carries only what it needs. The largest screens go this way.
+ * login screen then carries only what it needs. The largest screens go this way. The
+ * busy indicator covers the wait for the code, as it covers the screen's own entry
+ * work after it: an empty screen never stands there looking ready.
  */
 const alAbrir =
   (load: () => Promise<ScreenStart>): ScreenStart =>
-  async (app, root) =>
-    (await load())(app, root);
+  async (app, root) => {
+    mostrar_loading(app.platform, 'Cargando...');
+    return (await load())(app, root);
+  };
 
 /** Every screen of the app, by name. */
 export const SCREENS: Record<ScreenName, ScreenStart> = {
