@@ -98,9 +98,10 @@ describe('service calls against the reference service', () => {
   });
 
   it.each([
-    ['restored from the device', 0, true],
-    ['in memory only, as before', 1, false],
-  ])('after a reload within the replay window, a guard %s has the service refuse %i calls as replays', async (_, refusals, restored) => {
+    ['restored from the device', [0], true],
+    // The service refuses the repeated sum; the call, signed anew, goes through.
+    ['in memory only, as before', [4, 0], false],
+  ])('after a reload within the replay window, a guard %s: the service answers the codes %j', async (_, codes, restored) => {
     const { ctx, platform } = await clientContext();
     // Another moment than the other tests' calls, whose fake random draws the same nonces.
     platform.clock.time += restored ? 7_000 : 9_000;
@@ -115,10 +116,17 @@ describe('service calls against the reference service', () => {
     platform.clock.time += 1000;
     const reloaded = await AlmacenSesion.open(platform);
     const nonces = restored ? await guardia() : new NonceGuard();
+    const answered: unknown[] = [];
+    platform.http = new WebHttpClient(async (input, init) => {
+      const res = await fetch(input, init);
+      answered.push(((await res.clone().json()) as { ResponseStatus: { ErrorCode: unknown } }).ResponseStatus.ErrorCode);
+      return res;
+    });
     // Its first nonce would repeat the sum Nonce + Created of the call before the reload.
     platform.random.queue((nonce - 1000 - 1_000_000 + 0.5) / 1_000_001);
     const activo = await ObtenerActivoxId({ ...ctx, session: reloaded, nonces }, harness.ids.activos['ALC-CF-01']!);
-    expect(platform.dialogs.messages()).toHaveLength(refusals);
-    expect(activo === undefined ? 1 : 0).toBe(refusals);
+    expect(answered).toEqual(codes);
+    expect(activo).toBeDefined();
+    expect(platform.dialogs.messages()).toEqual([]);
   });
 });

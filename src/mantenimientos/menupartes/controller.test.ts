@@ -398,7 +398,7 @@ describe('the assign-technician panel', () => {
   });
 
   it.each([
-    ['refused', refused(4)],
+    ['refused', refused(9)],
     ['unanswered', { failure: 'network' as const }],
   ])('says so when the assignment is %s, closes and does not reload', async (_, answer) => {
     const { app, root, panel } = await abrir();

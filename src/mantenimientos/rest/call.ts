@@ -1,5 +1,5 @@
 import type { HttpMethod, HttpResponse, HttpResult } from '../../platform/http/types.ts';
-import { leerRespuesta, type Respuesta } from './answers.ts';
+import { codigoResultado, leerRespuesta, type Respuesta } from './answers.ts';
 import type { RestContext } from '../../session/context.ts';
 import { SHA1 } from './digests.ts';
 import { GenerarCabecera } from './signing.ts';
@@ -82,11 +82,31 @@ async function guardarSumas(ctx: RestContext): Promise<void> {
   }
 }
 
-/** Signs and sends one request as the given user; shared by the login and every later call. */
-export async function enviar(
-  ctx: RestContext,
-  request: { metodo: HttpMethod; ruta: string; datos: unknown; usuario: string; password: string },
-): Promise<Respuesta | undefined> {
+/** One request to sign and send, as a user. */
+interface Peticion {
+  metodo: HttpMethod;
+  ruta: string;
+  datos: unknown;
+  usuario: string;
+  password: string;
+}
+
+/** The service's refusal of a signature whose sum this user already sent. */
+const CODIGO_REPETICION = 4;
+
+/**
+ * Signs and sends one request as the given user; shared by the login and every later call.
+ * A request refused as a replay is signed anew and sent once more: this device never sends
+ * a sum twice, so another device of the same user drew it, and the service refuses a
+ * replay before it looks at anything else, so nothing of the request was done.
+ */
+export async function enviar(ctx: RestContext, request: Peticion): Promise<Respuesta | undefined> {
+  const respuesta = await enviarFirmada(ctx, request);
+  if (respuesta === undefined || codigoResultado(respuesta) !== CODIGO_REPETICION) return respuesta;
+  return enviarFirmada(ctx, request);
+}
+
+async function enviarFirmada(ctx: RestContext, request: Peticion): Promise<Respuesta | undefined> {
   const { platform, settings, nonces } = ctx;
   const firma = GenerarCabecera({ clock: platform.clock, random: platform.random, nonces, clave: settings.Clave }, request.password);
   const json = JSON.stringify(request.datos);

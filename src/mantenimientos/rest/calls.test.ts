@@ -354,10 +354,10 @@ function stored(ctx: TestContext): Record<string, string> {
   return { ...Object.fromEntries(ctx.platform.storage.values), ...Object.fromEntries(ctx.platform.credentials.values) };
 }
 
-async function run(c: Case, reply: FakeReply) {
+async function run(c: Case, ...replies: FakeReply[]) {
   const ctx = await createTestContext(SESSION);
   const before = stored(ctx);
-  ctx.platform.http.reply(reply);
+  ctx.platform.http.reply(...replies);
   const result = await c.invoke(ctx);
   return { ctx, before, result, after: stored(ctx) };
 }
@@ -389,6 +389,21 @@ describe.each(CASES)('$call', (c) => {
     expect(ctx.platform.dialogs.messages()).toEqual(c.dialog ? [`Error en la recuperación de datos ${c.call}`] : []);
     expect(after).toEqual(before);
     expect(result).toEqual({ done: false, read: 'rechazada', record: undefined, answer: handedOn, code }[c.gives]);
+  });
+
+  it('signs a call refused as a replay anew and sends it once more; a second refusal stands', async () => {
+    const again = await run(c, refused(4), ok(c.answer));
+    expect(again.ctx.platform.http.paths()).toEqual([`${c.method} ${c.path}`, `${c.method} ${c.path}`]);
+    const sums = again.ctx.platform.http.requests.map((r) => Number(r.headers.Nonce) + Number(r.headers.Created));
+    expect(new Set(sums).size).toBe(2);
+    expect(again.result).toEqual(c.result);
+    expect(again.ctx.platform.dialogs.messages()).toEqual([]);
+
+    const twice = await run(c, refused(4), refused(4));
+    expect(twice.ctx.platform.http.requests).toHaveLength(2);
+    expect(twice.result).toEqual(
+      { done: false, read: 'rechazada', record: undefined, answer: { ResponseStatus: { ErrorCode: 4 } }, code: 4 }[c.gives],
+    );
   });
 
   it('after a transport failure logs five lines, shows nothing and writes nothing', async () => {
