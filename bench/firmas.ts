@@ -5,7 +5,7 @@
  * bench-only twin of the same lookup without the signature check.
  */
 import autocannon from 'autocannon';
-import { sha1Hex } from '../server/digests.ts';
+import { envelopeHeader, signingHeaders, TEST_SETTINGS, TestClock } from '../server/testing/harness.ts';
 import type { Bench } from './setup.ts';
 
 const CONNECTIONS = 10;
@@ -45,8 +45,9 @@ function turno(url: string, path: string, setupRequest?: autocannon.Request['set
 
 /** Signs each request as the load user: a fresh Created, a nonce whose sum was never used. */
 function firmador(bench: Bench, usuario: string) {
-  const secreto = sha1Hex(bench.carga.password);
-  const sobre = Buffer.from(JSON.stringify({ Login: { Token: '', Correo: usuario, Password: sha1Hex(secreto) } }), 'utf8').toString('base64');
+  const { password } = bench.carga;
+  const settings = { ...TEST_SETTINGS, clave: bench.clave };
+  const sobre = envelopeHeader(usuario, password);
   const used = new Set<number>();
   let signed = 0;
   const setupRequest = (request: autocannon.Request): autocannon.Request => {
@@ -56,14 +57,7 @@ function firmador(bench: Bench, usuario: string) {
     while (used.has(nonce + created));
     used.add(nonce + created);
     signed++;
-    request.headers = {
-      Nonce: String(nonce),
-      Created: String(created),
-      PasswordDigest: sha1Hex(String(nonce + created) + secreto + bench.clave),
-      UserName: usuario,
-      'Content-Type': 'application/json;charset=utf-8',
-      LoginEnvelope: sobre,
-    };
+    request.headers = { ...signingHeaders({ clock: new TestClock(created), settings }, { usuario, password, nonce, created }), LoginEnvelope: sobre };
     return request;
   };
   return { setupRequest, signed: () => signed };
