@@ -3,7 +3,7 @@ import { ORDENES_DEMO } from '../../server/seed/demo.ts';
 import { PARTE_GUARDADO } from '../../src/mantenimientos/menupartes/envios.ts';
 import { dibujarFirma } from './firma.ts';
 import { answerDialog, fila, idle, login, screen } from './helpers.ts';
-import { axe, medidas } from './revision.ts';
+import { revisarEnTamanos } from './revision.ts';
 
 // Reports signed in a back room without coverage. The build tries kept reports again
 // after 1 s, doubling up to 4 s (scripts/e2e-server.mjs), so nothing here waits long.
@@ -66,21 +66,6 @@ async function cerradaConFirma(page: Page, orden: string): Promise<void> {
 
 const pendiente = (page: Page) => page.locator('#listaenvios button');
 
-/** axe-core and the layout rules on what is shown, at tablet, phone on its side and phone upright. */
-async function revisar(page: Page, donde: string): Promise<void> {
-  const hallazgos: string[] = [];
-  for (const size of [
-    { width: 1280, height: 800 },
-    { width: 740, height: 360 },
-    { width: 360, height: 740 },
-  ]) {
-    await page.setViewportSize(size);
-    for (const h of [...(await axe(page)), ...(await medidas(page))]) hallazgos.push(`${donde} at ${size.width} by ${size.height}: ${h}`);
-  }
-  await page.setViewportSize({ width: 1280, height: 800 });
-  expect(hallazgos).toEqual([]);
-}
-
 /** The figures of a run, for docs/reliability.md. */
 function informar(caso: string, c: { intentados: number; cortados: number; guardados: number; entregados: number; duplicados: number }): void {
   console.log(`${caso}: sends tried ${c.intentados}, cut ${c.cortados}, kept ${c.guardados}, delivered ${c.entregados}, duplicates ${c.duplicados}`);
@@ -101,13 +86,13 @@ test('a report sent with the network cut is kept, shown waiting, and delivered o
   const row = await fila(page, orden, 'Reintentar');
   await expect(row.locator('td').nth(5)).toHaveText('Pendiente de envío');
   await expect(pendiente(page)).toHaveText(`${orden} Pendiente de envío`);
-  await revisar(page, 'the list with a kept report');
+  expect(await revisarEnTamanos(page, 'the list with a kept report')).toEqual([]);
   await row.getByRole('button', { name: 'Parte', exact: true }).click();
   const panel = page.locator('#modalparte');
   await expect(panel.locator('#avisoenvio')).toContainText('Pendiente de envío');
   await expect(panel.locator('#firmaparte')).toHaveAttribute('src', /^data:image\/png;base64,/);
   await expect(panel.getByRole('button', { name: 'ENVIAR PARTE' })).toBeHidden();
-  await revisar(page, 'the kept report');
+  expect(await revisarEnTamanos(page, 'the kept report')).toEqual([]);
   await panel.getByRole('button', { name: 'Cerrar' }).click();
   await page.locator('#lblUsuario').click();
   expect(await answerDialog(page, 'No')).toMatch(/^Hay 1 parte firmado pendiente de envío/);

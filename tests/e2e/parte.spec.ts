@@ -3,7 +3,7 @@ import { ORDENES_DEMO } from '../../server/seed/demo.ts';
 import { camaraConQR } from './camara.ts';
 import { dibujarFirma } from './firma.ts';
 import { answerDialog, fila, idle, login, screen } from './helpers.ts';
-import { axe, medidas } from './revision.ts';
+import { revisarEnTamanos, TAMANOS } from './revision.ts';
 
 const RESPONSABLE = 'responsable@halvo.demo';
 // "Burlete de puerta de cámara (m)", 10 € the metre, carries this code on its label.
@@ -41,29 +41,14 @@ async function firmar(page: Page): Promise<void> {
 
 const filas = (page: Page) => page.locator('#filasfungibles tr.fila-fungible');
 
-const TAMANOS = [
-  { width: 1280, height: 800 },
-  { width: 740, height: 360 },
-  { width: 360, height: 740 },
-];
-
-/** axe-core and the layout rules on the panel shown, at tablet and phone sizes; what they find is kept. */
-async function revisar(page: Page, donde: string, hallazgos: string[]): Promise<void> {
-  for (const size of TAMANOS) {
-    await page.setViewportSize(size);
-    for (const h of [...(await axe(page)), ...(await medidas(page))]) hallazgos.push(`${donde} at ${size.width}x${size.height}: ${h}`);
-  }
-  await page.setViewportSize(TAMANOS[0]!);
-}
-
 test("a scheduled request's report is opened with the PIN, charged by list and by QR code, signed and sent", async ({ page }) => {
   const { orden, pin } = ORDENES_DEMO.programada;
   const hallazgos: string[] = [];
-  await page.setViewportSize(TAMANOS[0]!);
+  await page.setViewportSize(TAMANOS[0]);
   await entrar(page);
   await (await fila(page, orden, 'Parte')).getByRole('button', { name: 'Parte', exact: true }).click();
   await expect(page.locator('#modalpin')).toBeVisible();
-  await revisar(page, 'PIN panel', hallazgos);
+  hallazgos.push(...(await revisarEnTamanos(page, 'PIN panel')));
   await teclearPin(page, pin);
 
   const panel = page.locator('#modalparte');
@@ -73,7 +58,7 @@ test("a scheduled request's report is opened with the PIN, charged by list and b
   await filas(page).first().locator('select').selectOption({ label: 'Cebador y portalámparas' });
   await filas(page).first().locator('input').fill('3');
   await expect(filas(page).first().locator('.coste-total')).toHaveText('7.05 €');
-  await revisar(page, 'open report', hallazgos);
+  hallazgos.push(...(await revisarEnTamanos(page, 'open report')));
 
   // The scan saves the rows, and the panel comes back with them and the scanned one.
   await panel.getByRole('button', { name: 'Añadir fungible por código QR' }).click();
@@ -92,7 +77,7 @@ test("a scheduled request's report is opened with the PIN, charged by list and b
   await expect(panel.locator('#totalesparte')).toContainText('Importe total');
   await expect(panel.locator('#totalesparte')).toContainText(/17\.05 €/);
   await firmar(page);
-  await revisar(page, 'signing stage', hallazgos);
+  hallazgos.push(...(await revisarEnTamanos(page, 'signing stage')));
   await expect(page.locator('#newSignature')).toBeInViewport({ ratio: 1 });
   await panel.getByRole('button', { name: 'ENVIAR PARTE' }).click();
   expect(await answerDialog(page, 'OK')).toBe('Parte enviado correctamente');
@@ -112,7 +97,7 @@ test("a scheduled request's report is opened with the PIN, charged by list and b
   await expect(firma).toHaveAttribute('src', /^data:image\/png;base64,/);
   expect(await firma.evaluate((img: HTMLImageElement) => img.decode().then(() => [img.naturalWidth, img.naturalHeight]))).toEqual([276, 180]);
   await expect(panel.locator('.nombre-fungible')).toHaveText(['Cebador y portalámparas', 'Burlete de puerta de cámara (m)']);
-  await revisar(page, 'closed view', hallazgos);
+  hallazgos.push(...(await revisarEnTamanos(page, 'closed view')));
   expect(hallazgos).toEqual([]);
 });
 

@@ -52,3 +52,21 @@ export function medidas(page: Page): Promise<Hallazgos> {
     return found;
   });
 }
+
+/** The sizes a panel is checked at: tablet, phone on its side, phone upright. */
+export const TAMANOS = [
+  { width: 1280, height: 800 },
+  { width: 740, height: 360 },
+  { width: 360, height: 740 },
+] as const;
+
+/** axe-core and the layout rules on what is shown, at each of `TAMANOS`; the page is left at the first. */
+export async function revisarEnTamanos(page: Page, donde: string): Promise<Hallazgos> {
+  const hallazgos: Hallazgos = [];
+  for (const size of TAMANOS) {
+    await page.setViewportSize(size);
+    for (const h of [...(await axe(page)), ...(await medidas(page))]) hallazgos.push(`${donde} at ${size.width} by ${size.height}: ${h}`);
+  }
+  await page.setViewportSize(TAMANOS[0]);
+  return hallazgos;
+}
