@@ -1,3 +1,4 @@
+import { mensajeError } from '../errors.ts';
 import type { DatePicker, DatePickOptions, DatePickResult } from './types.ts';
 
 type Pickable = HTMLInputElement & { showPicker?: () => void };
@@ -49,7 +50,7 @@ export class WebDatePicker implements DatePicker {
           input.click();
         }
       } catch (error) {
-        finish({ ok: false, error: error instanceof Error ? error.message : String(error) });
+        finish({ ok: false, error: mensajeError(error) });
       }
     });
   }
