@@ -30,7 +30,8 @@ async function plataforma(): Promise<Platform> {
 
 // The composition root: the platform is chosen here and passed in.
 const platform = await plataforma();
-const session = await AlmacenSesion.open(platform);
+// Both are read from the device before the first screen; neither waits for the other.
+const [session, sumas] = await Promise.all([AlmacenSesion.open(platform), memoriaSumas(platform.nonceSums, platform.log)]);
 const root = document.getElementById('app') as HTMLElement;
 const navigator = new Navigator(root, SCREENS, (screen, error) => {
   platform.log.write({ level: 'error', line: `screen ${screen} failed: ${String(error)}` });
@@ -38,7 +39,7 @@ const navigator = new Navigator(root, SCREENS, (screen, error) => {
 });
 const apertura = new AperturaEtiqueta((name) => navigator.go(app, name));
 const settings = buildSettings(import.meta.env, new URL('./', window.location.href).href);
-const nonces = NonceGuard.restaurar(await memoriaSumas(platform.nonceSums, platform.log), platform.clock.now());
+const nonces = NonceGuard.restaurar(sumas, platform.clock.now());
 // One guard for both: a sum drawn for a screen's call is never drawn for the outbox's.
 const outbox = new ReportOutbox({ platform, session, settings, nonces }, platform);
 const app: App = {
