@@ -18,13 +18,27 @@ export function committed(tx: IDBTransaction): Promise<void> {
 }
 
 /**
- * Lets go of an open database when another tab of a newer build wants it, or when the
- * browser closes it; `forget` drops the handle so that the next use opens it again.
+ * Opens version 1 of the database `name`, `create` laying out its stores when it is new.
+ * The connection is let go of when another tab of a newer build wants the database or
+ * the browser closes it, and a failed open is not kept: `forget` drops the caller's
+ * handle in each case, so that the next use opens the database again.
  */
-export function releaseOnChange(db: IDBDatabase, forget: () => void): void {
-  db.onversionchange = () => {
-    db.close();
-    forget();
-  };
-  db.onclose = () => forget();
+export function openDatabase(idb: IDBFactory, name: string, create: (db: IDBDatabase) => void, forget: () => void): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = idb.open(name, 1);
+    req.onupgradeneeded = () => create(req.result);
+    req.onsuccess = () => {
+      const db = req.result;
+      db.onversionchange = () => {
+        db.close();
+        forget();
+      };
+      db.onclose = () => forget();
+      resolve(db);
+    };
+    req.onerror = () => {
+      forget();
+      reject(req.error);
+    };
+  });
 }

@@ -1,4 +1,4 @@
-import { committed, request, releaseOnChange } from '../indexeddb.ts';
+import { committed, openDatabase, request } from '../indexeddb.ts';
 import type { OutboxRecord, OutboxStore } from './types.ts';
 
 const DB_NAME = 'halvo-salida';
@@ -37,23 +37,14 @@ export class WebOutboxStore implements OutboxStore {
   }
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = this.idb.open(DB_NAME, 1);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore(RECORDS, { keyPath: 'id' }).createIndex(BY_OWNER, 'owner');
-      };
-      req.onsuccess = () => {
-        const db = req.result;
-        releaseOnChange(db, () => {
-          this.db = undefined;
-        });
-        resolve(db);
-      };
-      req.onerror = () => {
+    this.db ??= openDatabase(
+      this.idb,
+      DB_NAME,
+      (db) => db.createObjectStore(RECORDS, { keyPath: 'id' }).createIndex(BY_OWNER, 'owner'),
+      () => {
         this.db = undefined;
-        reject(req.error);
-      };
-    });
+      },
+    );
     return this.db;
   }
 }

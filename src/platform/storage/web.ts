@@ -1,4 +1,4 @@
-import { committed, request, releaseOnChange } from '../indexeddb.ts';
+import { committed, openDatabase, request } from '../indexeddb.ts';
 import type { TextStore } from './types.ts';
 
 const DB_NAME = 'halvo-sesion';
@@ -50,30 +50,22 @@ export class WebTextStore implements TextStore {
   }
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = this.idb.open(DB_NAME, 1);
-      let migrated: string[] = [];
-      req.onupgradeneeded = () => {
-        // The database is new: the values of an earlier build move in within the same
-        // transaction, so they are either all here or still where they were.
-        const store = req.result.createObjectStore(VALUES);
-        if (!this.legacy) return;
-        migrated = legacyNames(this.legacy);
-        for (const name of migrated) store.put(this.legacy.getItem(name) ?? '', name.slice(LEGACY_PREFIX.length));
-      };
-      req.onsuccess = () => {
-        const db = req.result;
-        releaseOnChange(db, () => {
-          this.db = undefined;
-        });
-        // Only once the move has committed is the old copy let go of.
-        for (const name of migrated) this.legacy?.removeItem(name);
-        resolve(db);
-      };
-      req.onerror = () => {
-        this.db = undefined;
-        reject(req.error);
-      };
+    if (this.db) return this.db;
+    let migrated: string[] = [];
+    const create = (db: IDBDatabase) => {
+      // The database is new: the values of an earlier build move in within the same
+      // transaction, so they are either all here or still where they were.
+      const store = db.createObjectStore(VALUES);
+      if (!this.legacy) return;
+      migrated = legacyNames(this.legacy);
+      for (const name of migrated) store.put(this.legacy.getItem(name) ?? '', name.slice(LEGACY_PREFIX.length));
+    };
+    this.db = openDatabase(this.idb, DB_NAME, create, () => {
+      this.db = undefined;
+    }).then((db) => {
+      // Only once the move has committed is the old copy let go of.
+      for (const name of migrated) this.legacy?.removeItem(name);
+      return db;
     });
     return this.db;
   }
