@@ -55,21 +55,20 @@ describe('CapacitorCredentialStore', () => {
   it('holds the session credentials on the device, and only those', async () => {
     const preferences = new FakePreferences();
     const secure = new FakeSecureStorage();
-    const backings = { log: new FakeDiagnosticLog(), dialogs: new FakeDialogs() };
-    const session = await AlmacenSesion.open({
-      ...backings,
-      storage: new CapacitorTextStore(preferences),
-      credentials: new CapacitorCredentialStore(secure),
-    });
+    // As the app opens it on each start.
+    const abrir = () =>
+      AlmacenSesion.open({
+        log: new FakeDiagnosticLog(),
+        dialogs: new FakeDialogs(),
+        storage: new CapacitorTextStore(preferences),
+        credentials: new CapacitorCredentialStore(secure),
+      });
+    const session = await abrir();
     for (const key of ['Usuario', 'Password', 'RememberUser', 'RememberPass', 'Token'] as const) await session.write(key, `v-${key}`);
 
     expect([...secure.items.keys()].sort()).toEqual(['halvo_Password', 'halvo_RememberPass', 'halvo_Token']);
     expect([...preferences.groups.get('HalvoSesion')!.keys()].sort()).toEqual(['RememberUser', 'Usuario']);
-    const reopened = await AlmacenSesion.open({
-      ...backings,
-      storage: new CapacitorTextStore(preferences),
-      credentials: new CapacitorCredentialStore(secure),
-    });
+    const reopened = await abrir();
     expect(reopened.read('Password')).toBe('v-Password');
     expect(reopened.read('Usuario')).toBe('v-Usuario');
   });
