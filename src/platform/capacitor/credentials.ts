@@ -24,16 +24,20 @@ export class CapacitorCredentialStore implements CredentialStore {
       // A keystore that cannot be read holds nothing for the app: the user logs in again.
       return { values: {} };
     }
+    // All read at once, as the session's values are: the app's start waits for them.
+    const read = await Promise.all(
+      keys.map(async (key) => {
+        try {
+          return [key, await this.storage.getItem(key)] as const;
+        } catch {
+          // Sealed under a key the device has since dropped (a removed screen lock, a restored
+          // backup): it cannot be read back and counts as never written.
+          return [key, null] as const;
+        }
+      }),
+    );
     const values: Record<string, string> = {};
-    for (const key of keys) {
-      try {
-        const value = await this.storage.getItem(key);
-        if (value !== null) values[key] = value;
-      } catch {
-        // Sealed under a key the device has since dropped (a removed screen lock, a restored
-        // backup): it cannot be read back and counts as never written.
-      }
-    }
+    for (const [key, value] of read) if (value !== null) values[key] = value;
     return { values };
   }
 
