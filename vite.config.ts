@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { PARAMETRO_ACTIVO } from './src/device/enlaceEtiqueta.ts';
 import { THEME } from './src/styles/theme.ts';
 
 /** Marks index.html with the build, so that a new build is a new page and tells which one runs. */
@@ -47,7 +48,7 @@ function webApp(): Plugin[] {
       navigateFallback: null,
       runtimeCaching: [],
       // A label link opens the app's page with the asset's code as a parameter.
-      ignoreURLParametersMatching: [/^activo$/, /^utm_/],
+      ignoreURLParametersMatching: [new RegExp(`^${PARAMETRO_ACTIVO}$`), /^utm_/],
       cleanupOutdatedCaches: true,
     },
   });
