@@ -27,6 +27,7 @@ import { WebNetwork } from './network/web.ts';
 import { WebOutboxStore } from './outbox/web.ts';
 import type { Platform } from './platform.ts';
 import { WebRandomSource } from './random/web.ts';
+import { almacenSumas, localStorageDe } from './storage/local.ts';
 import { WebTimers } from './timers/web.ts';
 
 /**
@@ -41,7 +42,9 @@ export function createCapacitorPlatform(win: Window & typeof globalThis): Platfo
   const storage = new CapacitorTextStore(Preferences);
   return {
     storage,
-    nonceSums: storage,
+    // In the web view, as in the browser: the session's group of preferences is then read
+    // once as the app starts, and a call's write costs no trip over the bridge.
+    nonceSums: almacenSumas(localStorageDe(win), storage),
     credentials: new CapacitorCredentialStore(SecureStorage),
     outbox: new WebOutboxStore(win.indexedDB),
     http: new CapacitorHttpClient(CapacitorHttp),

@@ -15,30 +15,21 @@ import type { Platform } from './platform.ts';
 import { WebPushNotifications } from './push/web.ts';
 import { WebRandomSource } from './random/web.ts';
 import { WebScanner } from './scanner/web.ts';
-import { LocalTextStore } from './storage/local.ts';
+import { almacenSumas, localStorageDe } from './storage/local.ts';
 import { WebTextStore } from './storage/web.ts';
 import { WebTimers } from './timers/web.ts';
 import { WebAppUpdates } from './updates/web.ts';
-
-/** The origin's localStorage (where an earlier build kept the session, and the signing sums go); a browser that blocks it has none. */
-function legacyStorage(win: Window): Storage | undefined {
-  try {
-    return win.localStorage;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The platform of the browser build: the one place where browser globals are taken. */
 export function createWebPlatform(win: Window & typeof globalThis): Platform {
   const doc = win.document;
   const log = new WebDiagnosticLog(win.console);
-  const local = legacyStorage(win);
+  // Where an earlier build kept the session, moved over once.
+  const local = localStorageDe(win);
   const storage = new WebTextStore(win.indexedDB, local);
   return {
     storage,
-    // Without localStorage the sums go with the session, at the cost of a transaction per call.
-    nonceSums: local ? new LocalTextStore(local, 'halvo-sumas:') : storage,
+    nonceSums: almacenSumas(local, storage),
     credentials: new WebCredentialStore(win.indexedDB, win.crypto.subtle, (n) => win.crypto.getRandomValues(new Uint8Array(n))),
     outbox: new WebOutboxStore(win.indexedDB),
     http: new WebHttpClient(win.fetch.bind(win)),

@@ -24,3 +24,20 @@ export class LocalTextStore implements TextStore {
     this.storage.setItem(this.prefix + key, value);
   }
 }
+
+/** The origin's localStorage; a browser that blocks it has none. */
+export function localStorageDe(win: Window): Storage | undefined {
+  try {
+    return win.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Where the signing sums go: the web view's localStorage under a prefix of their own, or
+ * `respaldo` (the session's store, at the cost of a transaction per call) without one.
+ */
+export function almacenSumas(local: Storage | undefined, respaldo: TextStore): TextStore {
+  return local ? new LocalTextStore(local, 'halvo-sumas:') : respaldo;
+}
