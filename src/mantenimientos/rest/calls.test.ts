@@ -65,119 +65,40 @@ interface Case {
   dialog: boolean;
 }
 
+/** A code table read: a plain GET that keeps its list under one key and shows the dialog on a refusal. */
+function catalogo(invoke: (ctx: TestContext) => Promise<boolean>, path: string, answer: object, writes: [SessionKey, unknown]): Case {
+  return { call: invoke.name, invoke, method: 'GET', path, answer, writes, gives: 'done', result: true, dialog: true };
+}
+
 const CASES: Case[] = [
-  {
-    call: 'ObtenerTiendasUsuario',
-    invoke: ObtenerTiendasUsuario,
-    method: 'GET',
-    path: '/usuario/8/empresa/3/tienda/',
-    answer: { ListaTiendas: TIENDAS },
-    writes: [
-      'Tiendas',
-      [
-        { Id: 7, Nombre: 'Ávila' },
-        { Id: 9, Nombre: 'Burgos' },
-      ],
+  catalogo(ObtenerTiendasUsuario, '/usuario/8/empresa/3/tienda/', { ListaTiendas: TIENDAS }, [
+    'Tiendas',
+    [
+      { Id: 7, Nombre: 'Ávila' },
+      { Id: 9, Nombre: 'Burgos' },
     ],
-    gives: 'done',
-    result: true,
-    dialog: true,
-  },
-  {
-    call: 'ObtenerTiendasContrata',
-    invoke: ObtenerTiendasContrata,
-    method: 'GET',
-    path: '/contrata/3/tienda/',
-    answer: { ListaTiendas: TIENDAS },
-    writes: [
-      'TiendasContrata',
-      [
-        { Id: 7, Nombre: 'Ávila', Ubicacion: 'C/ Mayor 1' },
-        { Id: 9, Nombre: 'Burgos', Ubicacion: 'Av. Sur 2' },
-      ],
+  ]),
+  catalogo(ObtenerTiendasContrata, '/contrata/3/tienda/', { ListaTiendas: TIENDAS }, [
+    'TiendasContrata',
+    [
+      { Id: 7, Nombre: 'Ávila', Ubicacion: 'C/ Mayor 1' },
+      { Id: 9, Nombre: 'Burgos', Ubicacion: 'Av. Sur 2' },
     ],
-    gives: 'done',
-    result: true,
-    dialog: true,
-  },
-  {
-    call: 'ObtenerUsuariosContrata',
-    invoke: ObtenerUsuariosContrata,
-    method: 'GET',
-    path: '/contrata/3/usuario/',
-    answer: { ListaUsuarios: USUARIOS },
-    writes: ['UsuariosContrata', [{ Id: 11, Nombre: 'Luis' }]],
-    gives: 'done',
-    result: true,
-    dialog: true,
-  },
-  {
-    call: 'ObtenerUsuariosEmpresa',
-    invoke: ObtenerUsuariosEmpresa,
-    method: 'GET',
-    path: '/empresa/3/usuario/',
-    answer: { ListaUsuarios: USUARIOS },
-    writes: ['UsuariosEmpresa', [{ Id: 11, Nombre: 'Luis', Tipo: 4 }]],
-    gives: 'done',
-    result: true,
-    dialog: true,
-  },
-  {
-    call: 'ObtenerAveriasEmpresa',
-    invoke: ObtenerAveriasEmpresa,
-    method: 'GET',
-    path: '/empresa/3/averia/',
-    answer: { ListaAverias: AVERIAS },
-    writes: ['Averias', [{ Id: 2, Nombre: 'Frío' }]],
-    gives: 'done',
-    result: true,
-    dialog: true,
-  },
-  {
-    call: 'ObtenerAveriasContrata',
-    invoke: ObtenerAveriasContrata,
-    method: 'GET',
-    path: '/contrata/3/averia/',
-    answer: { ListaAverias: AVERIAS },
-    writes: ['AveriasContrata', [{ Id: 2, Nombre: 'Frío' }]],
-    gives: 'done',
-    result: true,
-    dialog: true,
-  },
-  {
-    call: 'ObtenerZonasEmpresa',
-    invoke: ObtenerZonasEmpresa,
-    method: 'GET',
-    path: '/empresa/3/zona/',
-    answer: { ListaZonas: ZONAS },
-    writes: ['Zonas', [{ Id: 5, Nombre: 'Norte' }]],
-    gives: 'done',
-    result: true,
-    dialog: true,
-  },
-  {
-    // The path names the store (17) under "empresa".
-    call: 'ObtenerActivosTienda',
-    invoke: ObtenerActivosTienda,
-    method: 'GET',
-    path: '/empresa/17/activo/',
-    answer: { ListaActivos: [ACTIVO] },
-    writes: ['Activos', [{ Id: 40, Codigo: 'A-1', Nombre: 'Cámara', Averia: 2, FichaTecnica: '', FechaCompra: '2024-01-01T00:00:00.000Z' }]],
-    gives: 'done',
-    result: true,
-    dialog: true,
-  },
-  {
-    call: 'ObtenerFungiblesxEmpresa',
-    invoke: ObtenerFungiblesxEmpresa,
-    method: 'GET',
-    path: '/empresa/3/fungible/',
-    answer: { ListaFungibles: [{ Id: 3, Codigo: 'F-3', Nombre: 'Junta', Precio: 2.5 }] },
-    writes: ['Fungibles', { ResponseStatus: { ErrorCode: 0 }, ListaFungibles: [{ Id: 3, Codigo: 'F-3', Nombre: 'Junta', Precio: 2.5 }] }],
-    gives: 'done',
-    result: true,
-    dialog: true,
-  },
+  ]),
+  catalogo(ObtenerUsuariosContrata, '/contrata/3/usuario/', { ListaUsuarios: USUARIOS }, ['UsuariosContrata', [{ Id: 11, Nombre: 'Luis' }]]),
+  catalogo(ObtenerUsuariosEmpresa, '/empresa/3/usuario/', { ListaUsuarios: USUARIOS }, ['UsuariosEmpresa', [{ Id: 11, Nombre: 'Luis', Tipo: 4 }]]),
+  catalogo(ObtenerAveriasEmpresa, '/empresa/3/averia/', { ListaAverias: AVERIAS }, ['Averias', [{ Id: 2, Nombre: 'Frío' }]]),
+  catalogo(ObtenerAveriasContrata, '/contrata/3/averia/', { ListaAverias: AVERIAS }, ['AveriasContrata', [{ Id: 2, Nombre: 'Frío' }]]),
+  catalogo(ObtenerZonasEmpresa, '/empresa/3/zona/', { ListaZonas: ZONAS }, ['Zonas', [{ Id: 5, Nombre: 'Norte' }]]),
+  // The path names the store (17) under "empresa".
+  catalogo(ObtenerActivosTienda, '/empresa/17/activo/', { ListaActivos: [ACTIVO] }, [
+    'Activos',
+    [{ Id: 40, Codigo: 'A-1', Nombre: 'Cámara', Averia: 2, FichaTecnica: '', FechaCompra: '2024-01-01T00:00:00.000Z' }],
+  ]),
+  catalogo(ObtenerFungiblesxEmpresa, '/empresa/3/fungible/', { ListaFungibles: [{ Id: 3, Codigo: 'F-3', Nombre: 'Junta', Precio: 2.5 }] }, [
+    'Fungibles',
+    { ResponseStatus: { ErrorCode: 0 }, ListaFungibles: [{ Id: 3, Codigo: 'F-3', Nombre: 'Junta', Precio: 2.5 }] },
+  ]),
   {
     call: 'ObtenerActivoxId',
     invoke: (ctx) => ObtenerActivoxId(ctx, 40),
@@ -354,6 +275,11 @@ function stored(ctx: TestContext): Record<string, string> {
   return { ...Object.fromEntries(ctx.platform.storage.values), ...Object.fromEntries(ctx.platform.credentials.values) };
 }
 
+/** What a call gives after the service refused it with this code and answer. */
+function refusedResult(gives: Gives, code: number, answer: object): unknown {
+  return { done: false, read: 'rechazada', record: undefined, answer, code }[gives];
+}
+
 async function run(c: Case, ...replies: FakeReply[]) {
   const ctx = await createTestContext(SESSION);
   const before = stored(ctx);
@@ -388,7 +314,7 @@ describe.each(CASES)('$call', (c) => {
     const { ctx, before, result, after } = await run(c, reply);
     expect(ctx.platform.dialogs.messages()).toEqual(c.dialog ? [`Error en la recuperación de datos ${c.call}`] : []);
     expect(after).toEqual(before);
-    expect(result).toEqual({ done: false, read: 'rechazada', record: undefined, answer: handedOn, code }[c.gives]);
+    expect(result).toEqual(refusedResult(c.gives, code, handedOn));
   });
 
   it('signs a call refused as a replay anew and sends it once more; a second refusal stands', async () => {
@@ -401,9 +327,7 @@ describe.each(CASES)('$call', (c) => {
 
     const twice = await run(c, refused(4), refused(4));
     expect(twice.ctx.platform.http.requests).toHaveLength(2);
-    expect(twice.result).toEqual(
-      { done: false, read: 'rechazada', record: undefined, answer: { ResponseStatus: { ErrorCode: 4 } }, code: 4 }[c.gives],
-    );
+    expect(twice.result).toEqual(refusedResult(c.gives, 4, { ResponseStatus: { ErrorCode: 4 } }));
   });
 
   it('after a transport failure logs five lines, shows nothing and writes nothing', async () => {
