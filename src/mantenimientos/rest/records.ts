@@ -105,10 +105,10 @@ export function sinPin<T extends { NumeroPin?: unknown }>(registro: T): Omit<T, 
 
 /* Records the client sends, with their members in the order the service expects. */
 
-/** Session values travel as the session holds them; one never written leaves its member out. */
 /** The longest observations, of the requester or of the maintainer, that the service accepts; the forms stop there. */
 export const MAX_OBSERVACIONES = 4000;
 
+/** Session values travel as the session holds them; one never written leaves its member out. */
 export function solicitudNueva(v: {
   usuario: string | undefined;
   empresa: string | undefined;
