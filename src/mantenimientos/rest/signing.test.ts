@@ -78,26 +78,13 @@ describe('NonceGuard across a reload', () => {
     return { memoria, guard: NonceGuard.restaurar(memoria, now) };
   }
 
-  /** Signs calls at T, T+1, ...: their nonces from `nonces`, each sum kept as the call leaves. */
-  async function sign(guard: NonceGuard, start: number, nonces: number[]): Promise<number[]> {
-    const random = new FakeRandomSource();
-    random.queue(...nonces.map(fraccion));
-    const sums: number[] = [];
-    for (const [i, _] of nonces.entries()) {
-      const created = start + i;
-      sums.push(guard.draw(random, created) + created);
-      await guard.guardar();
-    }
-    return sums;
-  }
-
   it.each([
     ['at once', 2],
     ['a minute later', 60_000],
     ['the nonce span later, the last moment two sums can meet', 1_000_000],
   ])('never reuses a sum of the earlier run when reloaded %s', async (_, later) => {
     const storage = new FakeTextStore();
-    const [sum] = await sign((await run(storage, T)).guard, T, [NONCE_MAX]);
+    const [sum] = await signMany((await run(storage, T)).guard, T, 1, [NONCE_MAX]);
     // After the reload the first nonce drawn would give that same sum again.
     const { guard } = await run(storage, T + later);
     const random = new FakeRandomSource();
@@ -105,13 +92,17 @@ describe('NonceGuard across a reload', () => {
     expect(guard.draw(random, T + later)).toBe(1_234_567);
   });
 
-  /** Every sum that a run started now would read back. */
-  const kept = (storage: FakeTextStore) =>
-    ['SumasFirma', 'SumasFirmaRecientes'].flatMap((key) => JSON.parse(storage.values.get(key) ?? '[]') as number[]).sort();
+  /** Every sum that a run started now would read back from these stored values. */
+  const kept = (values: ReadonlyMap<string, string>) =>
+    ['SumasFirma', 'SumasFirmaRecientes'].flatMap((key) => JSON.parse(values.get(key) ?? '[]') as number[]).sort();
 
-  /** Signs `n` calls a millisecond apart from `start`, their nonces from the fake's own sequence. */
-  async function signMany(guard: NonceGuard, start: number, n: number): Promise<number[]> {
+  /**
+   * Signs `n` calls a millisecond apart from `start`, each sum kept as the call leaves; their
+   * nonces are `nonces`, then the fake's own sequence.
+   */
+  async function signMany(guard: NonceGuard, start: number, n: number, nonces: number[] = []): Promise<number[]> {
     const random = new FakeRandomSource();
+    random.queue(...nonces.map(fraccion));
     const sums: number[] = [];
     for (let i = 0; i < n; i++) {
       sums.push(guard.draw(random, start + i) + start + i);
@@ -142,7 +133,7 @@ describe('NonceGuard across a reload', () => {
       ['SumasFirmaRecientes', 1],
       ['SumasFirmaRecientes', 2],
     ]);
-    expect(kept(storage)).toEqual([...sums].sort());
+    expect(kept(storage.values)).toEqual([...sums].sort());
   });
 
   it('drops from the kept lists the sums older than its memory, so they stay bounded', async () => {
@@ -152,14 +143,14 @@ describe('NonceGuard across a reload', () => {
     // The next compaction, a memory's length later, keeps only the sums of the memory.
     const later = T + SUM_MEMORY_MS + 1_000_001;
     const recent = await signMany(guard, later, 64);
-    expect(kept(storage)).toEqual([...recent].sort());
+    expect(kept(storage.values)).toEqual([...recent].sort());
   });
 
   it('keeps the sums of a run that was reloaded before they were compacted across the next reload too', async () => {
     const storage = new FakeTextStore();
     const first = await signMany((await run(storage, T)).guard, T, 3);
     const second = await signMany((await run(storage, T + 10)).guard, T + 10, 1);
-    expect(kept(storage)).toEqual([...first, ...second].sort());
+    expect(kept(storage.values)).toEqual([...first, ...second].sort());
   });
 
   it('tries the sums again on the next call when the device refused to keep them', async () => {
@@ -172,7 +163,7 @@ describe('NonceGuard across a reload', () => {
     random.queue(fraccion(1_234_567));
     guard.draw(random, T + 5);
     await guard.guardar();
-    expect(kept(storage)).toEqual([lost, T + 5 + 1_234_567].sort());
+    expect(kept(storage.values)).toEqual([lost, T + 5 + 1_234_567].sort());
   });
 
   it('loses no sum drawn while a compaction is being written', async () => {
@@ -214,8 +205,7 @@ describe('NonceGuard across a reload', () => {
     await letThrough();
     await Promise.all([compaction, next]);
     await letThrough();
-    const keptNow = ['SumasFirma', 'SumasFirmaRecientes'].flatMap((k) => JSON.parse(values.get(k) ?? '[]') as number[]);
-    expect(new Set(keptNow)).toEqual(new Set(drawn));
+    expect(new Set(kept(values))).toEqual(new Set(drawn));
   });
 
   it.each([
@@ -225,6 +215,6 @@ describe('NonceGuard across a reload', () => {
   ])('starts afresh from a kept text that is %s', async (_, texto) => {
     const storage = new FakeTextStore({ SumasFirma: texto });
     const { guard } = await run(storage, T);
-    expect(await sign(guard, T, [1_500_000])).toEqual([T + 1_500_000]);
+    expect(await signMany(guard, T, 1, [1_500_000])).toEqual([T + 1_500_000]);
   });
 });
