@@ -70,6 +70,11 @@ function catalogo(invoke: (ctx: TestContext) => Promise<boolean>, path: string, 
   return { call: invoke.name, invoke, method: 'GET', path, answer, writes, gives: 'done', result: true, dialog: true };
 }
 
+/** A record read: a plain GET that gives the record as JSON text and shows the dialog on a refusal. */
+function lectura(call: string, invoke: Case['invoke'], path: string, member: string, record: object): Case {
+  return { call, invoke, method: 'GET', path, answer: { [member]: record }, gives: 'record', result: JSON.stringify(record), dialog: true };
+}
+
 const CASES: Case[] = [
   catalogo(ObtenerTiendasUsuario, '/usuario/8/empresa/3/tienda/', { ListaTiendas: TIENDAS }, [
     'Tiendas',
@@ -99,36 +104,9 @@ const CASES: Case[] = [
     'Fungibles',
     { ResponseStatus: { ErrorCode: 0 }, ListaFungibles: [{ Id: 3, Codigo: 'F-3', Nombre: 'Junta', Precio: 2.5 }] },
   ]),
-  {
-    call: 'ObtenerActivoxId',
-    invoke: (ctx) => ObtenerActivoxId(ctx, 40),
-    method: 'GET',
-    path: '/activo/40',
-    answer: { Activo: ACTIVO },
-    gives: 'record',
-    result: JSON.stringify(ACTIVO),
-    dialog: true,
-  },
-  {
-    call: 'ObtenerUsuario',
-    invoke: (ctx) => ObtenerUsuario(ctx, 11),
-    method: 'GET',
-    path: '/usuario/11',
-    answer: { Usuario: USUARIOS[0] },
-    gives: 'record',
-    result: JSON.stringify(USUARIOS[0]),
-    dialog: true,
-  },
-  {
-    call: 'ObtenerEmpresa',
-    invoke: (ctx) => ObtenerEmpresa(ctx, 5),
-    method: 'GET',
-    path: '/empresa/5',
-    answer: { Empresa: { Nombre: 'Frigo SL' } },
-    gives: 'record',
-    result: '{"Nombre":"Frigo SL"}',
-    dialog: true,
-  },
+  lectura('ObtenerActivoxId', (ctx) => ObtenerActivoxId(ctx, 40), '/activo/40', 'Activo', ACTIVO),
+  lectura('ObtenerUsuario', (ctx) => ObtenerUsuario(ctx, 11), '/usuario/11', 'Usuario', USUARIOS[0]!),
+  lectura('ObtenerEmpresa', (ctx) => ObtenerEmpresa(ctx, 5), '/empresa/5', 'Empresa', { Nombre: 'Frigo SL' }),
   {
     call: 'ObtenerZona',
     invoke: (ctx) => ObtenerZona(ctx, 5, { mostrarZona() {} }),
@@ -139,17 +117,8 @@ const CASES: Case[] = [
     result: true,
     dialog: true,
   },
-  {
-    // The PIN stays in the record handed to the caller, which checks it (never kept).
-    call: 'ObtenerSolicitud',
-    invoke: (ctx) => ObtenerSolicitud(ctx, 120),
-    method: 'GET',
-    path: '/solicitud/120',
-    answer: { Solicitud: SOLICITUD },
-    gives: 'record',
-    result: JSON.stringify(SOLICITUD),
-    dialog: true,
-  },
+  // The PIN stays in the record handed to the caller, which checks it (never kept).
+  lectura('ObtenerSolicitud', (ctx) => ObtenerSolicitud(ctx, 120), '/solicitud/120', 'Solicitud', SOLICITUD),
   {
     call: 'ObtenerListaSolicitudesxTienda',
     invoke: (ctx) => ObtenerListaSolicitudesxTienda(ctx, '17'),
