@@ -3,7 +3,6 @@
  * calling the signer's PIN, and, in the signing stage, sending the signed report or
  * rejecting the order with a reason.
  */
-import { CODIGO_RESPUESTA_NO_VALIDA } from '../rest/answers.ts';
 import { EnviarParte } from '../rest/partes.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { signatureClear, signatureSave } from '../../device/signature.ts';
@@ -14,11 +13,11 @@ import { PARTE_ENVIADO, PARTE_GUARDADO, PARTE_NI_GUARDADO } from '../menupartes/
 import { reintentarEnvio } from '../menupartes/guardado.ts';
 import type { EnvioPendiente } from '../../session/outbox.ts';
 import { leerEntero } from '../../session/codes.ts';
+import { sinRespuesta } from '../outbox/entrega.ts';
 import { anadirFilaVacia, DevolverFungibles, enlazarFilas } from './filas.ts';
 import { textoFungibles } from './fungibles.ts';
 
 export const SIN_FUNGIBLES = 'No se ha añadido ningún fungible';
-export { PARTE_ENVIADO };
 export const PARTE_NO_ENVIADO = 'No se ha podido enviar el parte';
 export const PARTE_NO_GUARDADO = 'No se ha podido guardar el parte';
 export const CERRAR_SIN_GUARDAR = 'No se ha podido guardar el parte. ¿Cerrar sin guardar los cambios?';
@@ -124,7 +123,8 @@ export async function validarparte(p: PantallaPartes): Promise<void> {
   const fungibles = textoFungibles(lista);
   const resultado = await enviar(p, fungibles, 1, '', firma);
   // No answer, or none from the service: the signature must not be lost with the panel.
-  if (resultado === undefined || resultado === CODIGO_RESPUESTA_NO_VALIDA) {
+  const sinServicio = sinRespuesta(resultado);
+  if (sinServicio) {
     const envio = envioDe(p, fungibles, firma);
     if (!envio || !(await app.outbox.guardar(envio))) {
       ocultar_loading(app.platform);
@@ -133,8 +133,7 @@ export async function validarparte(p: PantallaPartes): Promise<void> {
     }
   }
   ocultar_loading(app.platform);
-  const mensaje =
-    resultado === 0 ? PARTE_ENVIADO : resultado === undefined || resultado === CODIGO_RESPUESTA_NO_VALIDA ? PARTE_GUARDADO : PARTE_NO_ENVIADO;
+  const mensaje = resultado === 0 ? PARTE_ENVIADO : sinServicio ? PARTE_GUARDADO : PARTE_NO_ENVIADO;
   app.platform.dialogs.alert({ message: mensaje });
   await volverALista(p, true);
 }

@@ -19,12 +19,17 @@ export function yaEntregado(parte: Record<string, unknown>, envio: Pick<EnvioPen
 }
 
 /**
- * What the code of an answer says for a kept report. An answer that is no answer of the
- * service (-1: not JSON with a ResponseStatus, as a Wi-Fi login page would give) says
- * nothing about the report, so it counts as none.
+ * Whether a send's code says nothing of the report: no answer at all, or one that is no
+ * answer of the service (-1: not JSON with a ResponseStatus, as a Wi-Fi login page would
+ * give). Such a report is kept and sent again; any other code is the service's word.
  */
+export function sinRespuesta(codigo: number | undefined): codigo is undefined | typeof CODIGO_RESPUESTA_NO_VALIDA {
+  return codigo === undefined || codigo === CODIGO_RESPUESTA_NO_VALIDA;
+}
+
+/** What the code of an answer says for a kept report. */
 function segunCodigo(codigo: number | undefined): Entrega {
-  if (codigo === undefined || codigo === CODIGO_RESPUESTA_NO_VALIDA) return SIN_RESPUESTA;
+  if (sinRespuesta(codigo)) return SIN_RESPUESTA;
   return codigo === 0 ? ENTREGADO : { tipo: 'rechazado', codigo };
 }
 
