@@ -9,14 +9,12 @@ import type { OutboxRecord } from '../../platform/outbox/types.ts';
 import type { Platform } from '../../platform/platform.ts';
 import type { RestContext } from '../../session/context.ts';
 import type { Entrega, EnvioPendiente, Outbox } from '../../session/outbox.ts';
-import { entregar } from './entrega.ts';
+import { ENTREGADO, entregar, SIN_USUARIO } from './entrega.ts';
 import { claveEnvio, envioDe, registroDe } from './envio.ts';
 import { esperaTras } from './espera.ts';
 
 /** What the outbox keeps its reports in, and what tells it when to try again. */
 export type OutboxPlatform = Pick<Platform, 'outbox' | 'timers' | 'network'>;
-
-const ENTREGADO: Entrega = { tipo: 'entregado' };
 
 export class ReportOutbox implements Outbox {
   private readonly listeners = new Set<() => void>();
@@ -80,8 +78,7 @@ export class ReportOutbox implements Outbox {
     }
     this.anotar(`outbox: report ${envio.parte} kept`);
     // The send that failed was the first try: the next one waits.
-    this.fallos++;
-    this.programar();
+    this.esperarMas();
     this.avisar();
     return true;
   }
@@ -96,15 +93,12 @@ export class ReportOutbox implements Outbox {
   reintentar(parte: number): Promise<Entrega> {
     return this.enCola(async () => {
       const usuario = this.firmante();
-      if (usuario === undefined) return { tipo: 'sin usuario' } as const;
+      if (usuario === undefined) return SIN_USUARIO;
       const envio = (await this.pendientes()).find((e) => e.parte === parte);
       // Not kept any more: an automatic try delivered it meanwhile.
       if (!envio) return ENTREGADO;
       const entrega = await this.entregarUno(usuario, envio);
-      if (entrega.tipo === 'sin respuesta' && envio.rechazo === undefined) {
-        this.fallos++;
-        this.programar();
-      }
+      if (entrega.tipo === 'sin respuesta' && envio.rechazo === undefined) this.esperarMas();
       return entrega;
     });
   }
@@ -129,8 +123,7 @@ export class ReportOutbox implements Outbox {
       const entrega = await this.entregarUno(usuario, envio);
       if (entrega.tipo === 'sin usuario') return;
       if (entrega.tipo === 'sin respuesta') {
-        this.fallos++;
-        this.programar();
+        this.esperarMas();
         return;
       }
     }
@@ -158,11 +151,14 @@ export class ReportOutbox implements Outbox {
     return entrega;
   }
 
-  /** The next automatic try, after the back-off; it replaces any scheduled before. */
-  private programar(): void {
+  /**
+   * One more try without an answer: the next automatic one waits longer, and replaces
+   * any scheduled before.
+   */
+  private esperarMas(): void {
     const turno = ++this.turno;
     this.platform.timers.once({
-      delayMs: esperaTras(this.fallos, this.ctx.settings),
+      delayMs: esperaTras(++this.fallos, this.ctx.settings),
       callback: () => {
         if (turno === this.turno) void this.enviar();
       },

@@ -4,9 +4,9 @@ import type { Entrega, EnvioPendiente } from '../../session/outbox.ts';
 import { CODIGO_RESPUESTA_NO_VALIDA } from '../rest/answers.ts';
 import { consultarParte, EnviarParte } from '../rest/partes.ts';
 
-const ENTREGADO: Entrega = { tipo: 'entregado' };
+export const ENTREGADO: Entrega = { tipo: 'entregado' };
 const SIN_RESPUESTA: Entrega = { tipo: 'sin respuesta' };
-const SIN_USUARIO: Entrega = { tipo: 'sin usuario' };
+export const SIN_USUARIO: Entrega = { tipo: 'sin usuario' };
 
 /**
  * Whether the service's report is the one kept: finished, with the very consumables kept
