@@ -4,6 +4,7 @@ import type { FakeReply } from '../../platform/http/fake.ts';
 import { ok, refused } from '../../testing/answers.ts';
 import { PARTE_GUARDADO, PARTE_NI_GUARDADO } from '../menupartes/envios.ts';
 import { AHORA } from '../menupartes/testing.ts';
+import { envioPendiente } from '../outbox/testing.ts';
 import { pngFalso } from '../../testing/canvas.ts';
 import { settle } from '../../testing/app.ts';
 import { abrirDocumento, escenario, PIN } from './testing.ts';
@@ -237,22 +238,7 @@ describe('"ENVIAR PARTE"', () => {
     expect([t.vistos().lista, t.app.platform.busy.visible]).toEqual([true, false]);
     const pendientes = await t.app.outbox.pendientes();
     expect(pendientes).toEqual(
-      guardado === 'guardado'
-        ? [
-            {
-              parte: 77,
-              codigo: 'PT-77',
-              orden: 45,
-              solicitud: '120',
-              codigoOrden: 'O-45',
-              fechaAlta: '2026-12-23T08:00:00.000Z',
-              garantia: 1,
-              fungibles: '8,10,1,10',
-              firma: pngFalso('clear', 0),
-              guardado: AHORA,
-            },
-          ]
-        : [],
+      guardado === 'guardado' ? [envioPendiente({ garantia: 1, fungibles: '8,10,1,10', firma: pngFalso('clear', 0), guardado: AHORA })] : [],
     );
   });
 

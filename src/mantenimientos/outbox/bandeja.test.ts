@@ -1,33 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeReply } from '../../platform/http/fake.ts';
-import type { EnvioPendiente } from '../../session/outbox.ts';
 import { ok, refused } from '../../testing/answers.ts';
 import { settle } from '../../testing/app.ts';
 import { createTestContext, LOGGED_IN } from '../../testing/context.ts';
 import { SHA1 } from '../rest/digests.ts';
 import { ReportOutbox } from './bandeja.ts';
 import { esperaTras } from './espera.ts';
+import { envioPendiente as envio, FIRMA, FUNGIBLES } from './testing.ts';
 
-const FUNGIBLES = '5,2.35,3,7.050000000000001';
-const FIRMA = 'data:image/png;base64,ZmlybWE=';
 const PIN = '4321';
-
-/** Report 77 of order 45, signed with its consumables and kept. */
-function envio(extra: Partial<EnvioPendiente> = {}): EnvioPendiente {
-  return {
-    parte: 77,
-    codigo: 'PT-77',
-    orden: 45,
-    solicitud: '120',
-    codigoOrden: 'O-45',
-    fechaAlta: '2026-12-23T08:00:00.000Z',
-    garantia: 0,
-    fungibles: FUNGIBLES,
-    firma: FIRMA,
-    guardado: 1,
-    ...extra,
-  };
-}
 
 const TECNICO: Record<string, string> = { ...LOGGED_IN, Usuario: 'luis@halvo.test', TipoUsuario: '4' };
 const NO_ANSWER: FakeReply = { failure: 'network' };
