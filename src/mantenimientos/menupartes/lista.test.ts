@@ -31,14 +31,12 @@ describe('menuPartes: filling the list', () => {
     // What the table shows while the fifth and the sixth order's assets are fetched.
     const shown: number[] = [];
     const count = () => root.querySelectorAll('#tablaPartes tbody tr[data-index]').length;
-    app.platform.http.on('GET', '/activo/44', () => {
-      shown.push(count());
-      return ok({ Activo: activo(4) });
-    });
-    app.platform.http.on('GET', '/activo/45', () => {
-      shown.push(count());
-      return ok({ Activo: activo(5) });
-    });
+    for (const i of [4, 5]) {
+      app.platform.http.on('GET', `/activo/${40 + i}`, () => {
+        shown.push(count());
+        return ok({ Activo: activo(i) });
+      });
+    }
     await startMenuPartes(app, root);
     await settle();
     expect(inserts).toEqual(expected);
