@@ -125,7 +125,7 @@ export async function validarparte(p: PantallaPartes): Promise<void> {
   // No answer, or none from the service: the signature must not be lost with the panel.
   const sinServicio = sinRespuesta(resultado);
   if (sinServicio) {
-    const envio = envioDe(p, fungibles, firma);
+    const envio = envioFirmado(p, fungibles, firma);
     if (!envio || !(await app.outbox.guardar(envio))) {
       ocultar_loading(app.platform);
       app.platform.dialogs.alert({ message: PARTE_NI_GUARDADO });
@@ -139,7 +139,7 @@ export async function validarparte(p: PantallaPartes): Promise<void> {
 }
 
 /** The finishing send of the report the panel was built from, as the outbox keeps it. */
-function envioDe(p: PantallaPartes, fungibles: string, firma: string): EnvioPendiente | undefined {
+function envioFirmado(p: PantallaPartes, fungibles: string, firma: string): EnvioPendiente | undefined {
   const { app } = p;
   const parte = p.parte.parte;
   const id = leerEntero(parte?.Id);
