@@ -40,6 +40,11 @@ interface FilasLista {
   enviosLeidos: Promise<void>;
 }
 
+/** A built row as shown: with its order's kept report, if there is one. */
+function conSuEnvio(filas: FilasLista, construida: FilaPartes): FilaPartes {
+  return conEnvio(construida, filas.envios.get(construida.orden.Id));
+}
+
 /**
  * The table as the orders list fills it: each order's row is built as soon as its request
  * and asset are in. The first page goes in as soon as it is full, the later rows all at
@@ -71,7 +76,7 @@ function sumidero(app: App, tabla: Tabla, filas: FilasLista): TablaOrdenes {
       // "Now" is taken again for each row.
       const ahora = new Date(app.platform.clock.now());
       const construida = construirFila(fila, listas, ahora, app.session.read('TecnicoResponsable') === '1');
-      const mostrada = conEnvio(construida, filas.envios.get(construida.orden.Id));
+      const mostrada = conSuEnvio(filas, construida);
       filas.construidas.push(construida);
       filas.mostradas.push(mostrada);
       pendientes.push(mostrada);
@@ -97,7 +102,7 @@ function mostrarEnvios(
 function repintar(tabla: Tabla, filas: FilasLista): void {
   tabla.clear();
   filas.mostradas.length = 0;
-  for (const construida of filas.construidas) filas.mostradas.push(conEnvio(construida, filas.envios.get(construida.orden.Id)));
+  for (const construida of filas.construidas) filas.mostradas.push(conSuEnvio(filas, construida));
   tabla.add(filas.mostradas.map((f) => ({ cells: f.celdas })));
 }
 
