@@ -10,6 +10,7 @@ import { SecretBox } from '../server/secrets.ts';
 import { cuentaDemo } from '../server/seed/accounts.ts';
 import { seedDatabase } from '../server/seed/seed.ts';
 import { envelopeHeader, signingHeaders, TEST_SETTINGS, TestClock } from '../server/testing/harness.ts';
+import { solicitudDelFormulario } from '../server/testing/solicitud.ts';
 
 const CALLS = Number(process.argv[2] ?? 2000);
 const SOLICITANTE = cuentaDemo('solicitante@halvo.demo');
@@ -25,18 +26,7 @@ async function run(synchronous: 'FULL' | 'NORMAL') {
   const app = await buildApp({ db, settings, clock });
   const zonas = `/empresa/${ids.empresas.halvo}/zona/`;
   const envelope = envelopeHeader(SOLICITANTE.usuario, SOLICITANTE.password);
-  const body = (i: number) =>
-    JSON.stringify({
-      Solicitud: {
-        Usuario: String(ids.usuarios[SOLICITANTE.usuario]),
-        Tienda: String(ids.tiendas.ALC),
-        Activo: String(ids.activos['ALC-CF-01']),
-        Gravedad: '50',
-        HorasLimite: '12',
-        Adjunto: '',
-        Observaciones: `carga ${i}`,
-      },
-    });
+  const body = (i: number) => JSON.stringify(solicitudDelFormulario(ids, { Observaciones: `carga ${i}` }));
 
   const time = async (call: (i: number) => Promise<unknown>) => {
     const start = performance.now();

@@ -10,6 +10,7 @@ import { SecretBox } from './secrets.ts';
 import { cuentaDemo } from './seed/accounts.ts';
 import { seedDatabase } from './seed/seed.ts';
 import { signingHeaders, TEST_SETTINGS, TestClock } from './testing/harness.ts';
+import { solicitudDelFormulario } from './testing/solicitud.ts';
 
 const ROUNDS = 3;
 const IN_FLIGHT = 16;
@@ -30,17 +31,7 @@ function start(socket: string): Promise<ChildProcess> {
 
 /** Files one request over the socket; true when the service answered that it was filed. */
 function file(socket: string, ids: ReturnType<typeof seedDatabase>, observaciones: string, adjunto: string): Promise<boolean> {
-  const body = JSON.stringify({
-    Solicitud: {
-      Usuario: String(ids.usuarios[SOLICITANTE.usuario]),
-      Tienda: String(ids.tiendas.ALC),
-      Activo: String(ids.activos['ALC-CF-01']),
-      Gravedad: '50',
-      HorasLimite: '12',
-      Adjunto: adjunto,
-      Observaciones: observaciones,
-    },
-  });
+  const body = JSON.stringify(solicitudDelFormulario(ids, { Adjunto: adjunto, Observaciones: observaciones }));
   const headers = signingHeaders({ clock: new TestClock(Date.now()), settings: TEST_SETTINGS }, SOLICITANTE);
   return new Promise((resolve) => {
     const req = request({ socketPath: socket, path: '/solicitud/', method: 'POST', headers }, (res) => {

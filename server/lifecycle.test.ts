@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cuentaDemo } from './seed/accounts.ts';
 import { call, codeOf, type Harness, sobre, startHarness } from './testing/harness.ts';
+import { solicitudDelFormulario } from './testing/solicitud.ts';
 
 const SOLICITANTE = 'solicitante@halvo.demo';
 const RESPONSABLE = 'responsable@halvo.demo';
@@ -12,32 +13,7 @@ afterEach(() => h.close());
 
 /** Files a request for the Alcalá store's first freezer room and gives its id and its order's. */
 async function presentar(): Promise<{ solicitud: number; orden: number }> {
-  const u = h.ids.usuarios[SOLICITANTE]!;
-  const body = {
-    Solicitud: {
-      Id: '0',
-      Codigo: '',
-      Usuario: String(u),
-      Empresa: String(h.ids.empresas.halvo),
-      Tienda: String(h.ids.tiendas.ALC),
-      FechaUtc: '',
-      FechaAlta: '',
-      Activo: String(h.ids.activos['ALC-CF-01']),
-      Averia: '0',
-      Zona: 0,
-      Direccion: '',
-      Ubicacion: '',
-      Mapa: '',
-      Gravedad: '50',
-      HorasLimite: '12',
-      Adjunto: '',
-      Observaciones: 'Hace ruido',
-      Estado: '1',
-      Borrado: '0',
-      Marca: '0',
-    },
-  };
-  expect(codeOf(await call(h, { method: 'POST', url: '/solicitud/', as: SOLICITANTE, body }))).toBe(0);
+  expect(codeOf(await call(h, { method: 'POST', url: '/solicitud/', as: SOLICITANTE, body: solicitudDelFormulario(h.ids) }))).toBe(0);
   const { json } = await call(h, { url: `/tienda/${h.ids.tiendas.ALC}/solicitud/`, as: SOLICITANTE });
   const solicitud = json.ListaSolicitudes[0].Id as number;
   const ordenes = await call(h, { url: `/solicitud/${solicitud}/orden/`, as: SOLICITANTE });

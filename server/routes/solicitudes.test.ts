@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { adjuntoDeSolicitud } from '../data/solicitudes.ts';
 import { PINES_DEMO } from '../seed/demo.ts';
 import { call, codeOf, type Harness, startHarness } from '../testing/harness.ts';
+import { solicitudDelFormulario } from '../testing/solicitud.ts';
 
 let h: Harness;
 beforeEach(async () => {
@@ -13,33 +14,9 @@ const SOLICITANTE = 'solicitante@halvo.demo';
 const RESPONSABLE = 'responsable@halvo.demo';
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAEBAQ==';
 
-/** The record the request form sends, members as texts, with `over` applied. */
+/** The request form's record of a freezer that does not cool, photo attached, with `over` applied. */
 function nueva(over: Record<string, unknown> = {}) {
-  return {
-    Solicitud: {
-      Id: '0',
-      Codigo: '',
-      Usuario: String(h.ids.usuarios[SOLICITANTE]),
-      Empresa: String(h.ids.empresas.halvo),
-      Tienda: String(h.ids.tiendas.ALC),
-      FechaUtc: '',
-      FechaAlta: '',
-      Activo: String(h.ids.activos['ALC-CF-01']),
-      Averia: '0',
-      Zona: 0,
-      Direccion: '',
-      Ubicacion: '',
-      Mapa: '',
-      Gravedad: '100',
-      HorasLimite: '4',
-      Adjunto: JPEG,
-      Observaciones: 'No enfría',
-      Estado: '1',
-      Borrado: '0',
-      Marca: '0',
-      ...over,
-    },
-  };
+  return solicitudDelFormulario(h.ids, { Gravedad: '100', HorasLimite: '4', Adjunto: JPEG, Observaciones: 'No enfría', ...over });
 }
 
 function confirmacion(solicitud: number, over: Record<string, unknown> = {}) {
