@@ -12,6 +12,7 @@ import { insertSolicitud } from '../data/solicitudes.ts';
 import { nuevoPin, ORDEN, PURPOSE_PIN, SOLICITUD } from '../lifecycle.ts';
 import { PERFIL_MANTENEDOR, PERFIL_SOLICITANTE } from '../rights.ts';
 import type { SecretBox } from '../secrets.ts';
+import { insertId } from './seed.ts';
 
 const MIN = 60_000;
 const HORA = 60 * MIN;
@@ -45,10 +46,6 @@ export interface Carga {
   ordenes: (ParCarga & { n: number; ids: number[] })[];
   /** The requesters of the store of M requests, and one of its assets. */
   solicitudes: ParCarga & { tienda: number; n: number; activo: number };
-}
-
-function insertId(db: Db, sql: string, ...params: unknown[]): number {
-  return Number(db.prepare(sql).run(...params).lastInsertRowid);
 }
 
 /** Fills a fresh database with the load data; dates relative to `now`. */

@@ -363,7 +363,8 @@ function horaPrevista(now: number, p: { dias: number; hora: number; minuto: numb
   return textoHoraLocal(d);
 }
 
-function insertId(db: Db, sql: string, ...params: unknown[]): number {
+/** Runs one INSERT and gives the id of the row it added. */
+export function insertId(db: Db, sql: string, ...params: unknown[]): number {
   return Number(db.prepare(sql).run(...params).lastInsertRowid);
 }
 
