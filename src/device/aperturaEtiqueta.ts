@@ -5,7 +5,7 @@
  * asset's own store.
  */
 import { activoPorCodigo } from '../mantenimientos/rest/busquedaActivo.ts';
-import { ObtenerActivosTienda } from '../mantenimientos/rest/catalogos.ts';
+import { ACTIVOS_SIN_RESPUESTA, guardarTienda, leerActivosTienda } from '../mantenimientos/rest/catalogos.ts';
 import type { TiendaCache } from '../session/lists.ts';
 import type { App, ScreenName } from '../session/app.ts';
 import { mostrar_loading } from '../session/busy.ts';
@@ -77,10 +77,15 @@ export class AperturaEtiqueta {
       if (activo) app.platform.dialogs.alert({ message: activoAjeno(codigo) });
       return;
     }
-    // A value the device did not keep would file the request for another store or asset:
-    // the session has said so, and the login's usual road goes on.
-    if (!(await app.session.write('IdTienda', String(tienda.Id)))) return this.ir(destino);
-    await ObtenerActivosTienda(app);
+    // The store is chosen only with its assets, as the store list chooses one: without them
+    // the login's usual road goes on (a refusal, or a value the device did not keep, has said
+    // so already), so that no screen names this store over another store's assets.
+    const { lectura, lista } = await leerActivosTienda(app, tienda.Id);
+    if (lista === undefined || !(await guardarTienda(app, tienda.Id, lista))) {
+      this.ir(destino);
+      if (lectura === 'sin respuesta') app.platform.dialogs.alert({ message: ACTIVOS_SIN_RESPUESTA });
+      return;
+    }
     const escaneo = [
       ['TipoAplicacion', '1'],
       ['Opcion', '2'],
