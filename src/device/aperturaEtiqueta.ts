@@ -7,7 +7,7 @@
 import { activoPorCodigo } from '../mantenimientos/rest/busquedaActivo.ts';
 import { ACTIVOS_SIN_RESPUESTA, guardarTienda, leerActivosTienda } from '../mantenimientos/rest/catalogos.ts';
 import type { TiendaCache } from '../session/lists.ts';
-import type { App, ScreenName } from '../session/app.ts';
+import type { App, Entrada, ScreenName } from '../session/app.ts';
 import { mostrar_loading } from '../session/busy.ts';
 import { buscarPorId } from '../session/lookup.ts';
 import { codigoDeEnlace } from './enlaceEtiqueta.ts';
@@ -25,7 +25,7 @@ export class AperturaEtiqueta {
   private actual: ScreenName | undefined;
 
   /** `mostrar` mounts a screen. */
-  constructor(private readonly mostrar: (name: ScreenName) => void) {}
+  constructor(private readonly mostrar: (name: ScreenName, entrada?: Entrada) => void) {}
 
   /**
    * Reads the address the app started with, and listens for the ones that open it while
@@ -43,11 +43,11 @@ export class AperturaEtiqueta {
   }
 
   /** Goes to `destino`, or to the label's request form when a requester's side is opening. */
-  navegar(app: App, destino: ScreenName): void {
+  navegar(app: App, destino: ScreenName, entrada?: Entrada): void {
     const codigo = this.codigo;
     if (codigo !== undefined && destino === 'menuPartes') this.codigo = undefined;
     if (codigo === undefined || !LADO_SOLICITANTE.has(destino)) {
-      this.ir(destino);
+      this.ir(destino, entrada);
       return;
     }
     this.codigo = undefined;
@@ -61,9 +61,9 @@ export class AperturaEtiqueta {
     return codigo !== undefined;
   }
 
-  private ir(name: ScreenName): void {
+  private ir(name: ScreenName, entrada?: Entrada): void {
     this.actual = name;
-    this.mostrar(name);
+    this.mostrar(name, entrada);
   }
 
   /** The request form on the label's asset, in its store; without a store of the user's, `destino` as usual. */
