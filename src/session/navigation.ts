@@ -48,8 +48,8 @@ function focusTitle(container: HTMLElement, foco: string | undefined): void {
   const active = doc.activeElement;
   const tomado = active !== null && active !== doc.body && active.isConnected;
   if (foco !== undefined && !(tomado && !container.contains(active))) {
-    const control = container.querySelector<HTMLElement>(`#${CSS.escape(foco)}`);
-    if (control && !control.closest('[hidden]') && !control.matches(':disabled')) {
+    const control = doc.getElementById(foco);
+    if (control && container.contains(control) && !control.closest('[hidden]') && !control.matches(':disabled')) {
       control.focus();
       return;
     }
