@@ -95,8 +95,8 @@ for (const size of sizes) {
   await page.locator('#menuCrearSolicitud').click();
   await settle(page, 'menuSolicitud');
   await page.locator('#btnActivo').click();
+  // The scanner's own shots, with a camera and without one: scripts/screenshots-escaneo.ts.
   await settle(page, 'scanQR');
-  await shot(page, 'scanQR', size);
   await page.locator('#btnSalirScan').click();
   await settle(page, 'menuSolicitud');
 

@@ -37,7 +37,7 @@ const navigator = new Navigator(root, SCREENS, (screen, error) => {
   platform.log.write({ level: 'error', line: `screen ${screen} failed: ${String(error)}` });
   platform.busy.hide();
 });
-const apertura = new AperturaEtiqueta((name) => navigator.go(app, name));
+const apertura = new AperturaEtiqueta((name, entrada) => navigator.go(app, name, entrada));
 const settings = buildSettings(import.meta.env, new URL('./', window.location.href).href);
 const nonces = NonceGuard.restaurar(sumas, platform.clock.now());
 // One guard for both: a sum drawn for a screen's call is never drawn for the outbox's.
@@ -49,7 +49,7 @@ const app: App = {
   nonces,
   outbox,
   activity: new InputGate(root),
-  navigate: (name) => apertura.navegar(app, name),
+  navigate: (name, entrada) => apertura.navegar(app, name, entrada),
 };
 await apertura.escuchar(app);
 app.navigate('index');

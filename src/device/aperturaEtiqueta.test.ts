@@ -5,6 +5,7 @@ import type { App, ScreenName } from '../session/app.ts';
 import { ok } from '../testing/answers.ts';
 import { settle } from '../testing/app.ts';
 import { createTestContext, LOGGED_IN, TEST_SETTINGS } from '../testing/context.ts';
+import { ACTIVOS_SIN_RESPUESTA } from '../mantenimientos/rest/catalogos.ts';
 import { activoAjeno, AperturaEtiqueta } from './aperturaEtiqueta.ts';
 import { enlaceEtiqueta } from './enlaceEtiqueta.ts';
 
@@ -92,6 +93,21 @@ describe('a label that opened the app', () => {
     await settle();
     expect(mounted).toEqual(['index', 'menuTiendas']);
     expect(platform.dialogs.messages()).toEqual(['Error en la recuperación de datos ObtenerActivoCodigo']);
+  });
+
+  // The request form names the asset's store: its assets must be that store's, not the one chosen before.
+  it.each([
+    ['no answer', { failure: 'network' as const }, [ACTIVOS_SIN_RESPUESTA]],
+    ['a refusal', { json: { ResponseStatus: { ErrorCode: 6 } } }, ['Error en la recuperación de datos ObtenerActivosTienda']],
+  ])("leads on as usual, the store and its assets as they were, when the asset's store's assets get %s", async (_, reply, messages) => {
+    const { app, mounted, http, platform } = await arrancar(LABEL, { Activos: '[{"Id":1}]' });
+    http.on('GET', '/activo/CodigoActivo/MAL-ELE-01', ok({ Activo: ACTIVO }));
+    http.on('GET', '/empresa/7/activo/', reply);
+    app.navigate('menuTiendas');
+    await settle();
+    expect(mounted).toEqual(['index', 'menuTiendas']);
+    expect([app.session.read('IdTienda'), app.session.read('Activos'), app.session.read('QRCode')]).toEqual(['4', '[{"Id":1}]', undefined]);
+    expect(platform.dialogs.messages()).toEqual(messages);
   });
 
   it("leads on as usual when the device does not keep the asset's store", async () => {

@@ -5,9 +5,9 @@
  * asset's own store.
  */
 import { activoPorCodigo } from '../mantenimientos/rest/busquedaActivo.ts';
-import { ObtenerActivosTienda } from '../mantenimientos/rest/catalogos.ts';
+import { ACTIVOS_SIN_RESPUESTA, guardarTienda, leerActivosTienda } from '../mantenimientos/rest/catalogos.ts';
 import type { TiendaCache } from '../session/lists.ts';
-import type { App, ScreenName } from '../session/app.ts';
+import type { App, Entrada, ScreenName } from '../session/app.ts';
 import { mostrar_loading } from '../session/busy.ts';
 import { buscarPorId } from '../session/lookup.ts';
 import { codigoDeEnlace } from './enlaceEtiqueta.ts';
@@ -25,7 +25,7 @@ export class AperturaEtiqueta {
   private actual: ScreenName | undefined;
 
   /** `mostrar` mounts a screen. */
-  constructor(private readonly mostrar: (name: ScreenName) => void) {}
+  constructor(private readonly mostrar: (name: ScreenName, entrada?: Entrada) => void) {}
 
   /**
    * Reads the address the app started with, and listens for the ones that open it while
@@ -43,11 +43,11 @@ export class AperturaEtiqueta {
   }
 
   /** Goes to `destino`, or to the label's request form when a requester's side is opening. */
-  navegar(app: App, destino: ScreenName): void {
+  navegar(app: App, destino: ScreenName, entrada?: Entrada): void {
     const codigo = this.codigo;
     if (codigo !== undefined && destino === 'menuPartes') this.codigo = undefined;
     if (codigo === undefined || !LADO_SOLICITANTE.has(destino)) {
-      this.ir(destino);
+      this.ir(destino, entrada);
       return;
     }
     this.codigo = undefined;
@@ -61,9 +61,9 @@ export class AperturaEtiqueta {
     return codigo !== undefined;
   }
 
-  private ir(name: ScreenName): void {
+  private ir(name: ScreenName, entrada?: Entrada): void {
     this.actual = name;
-    this.mostrar(name);
+    this.mostrar(name, entrada);
   }
 
   /** The request form on the label's asset, in its store; without a store of the user's, `destino` as usual. */
@@ -77,10 +77,15 @@ export class AperturaEtiqueta {
       if (activo) app.platform.dialogs.alert({ message: activoAjeno(codigo) });
       return;
     }
-    // A value the device did not keep would file the request for another store or asset:
-    // the session has said so, and the login's usual road goes on.
-    if (!(await app.session.write('IdTienda', String(tienda.Id)))) return this.ir(destino);
-    await ObtenerActivosTienda(app);
+    // The store is chosen only with its assets, as the store list chooses one: without them
+    // the login's usual road goes on (a refusal, or a value the device did not keep, has said
+    // so already), so that no screen names this store over another store's assets.
+    const { lectura, lista } = await leerActivosTienda(app, tienda.Id);
+    if (lista === undefined || !(await guardarTienda(app, tienda.Id, lista))) {
+      this.ir(destino);
+      if (lectura === 'sin respuesta') app.platform.dialogs.alert({ message: ACTIVOS_SIN_RESPUESTA });
+      return;
+    }
     const escaneo = [
       ['TipoAplicacion', '1'],
       ['Opcion', '2'],

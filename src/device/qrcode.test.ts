@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from '../testing/app.ts';
 import { LOGGED_IN, TEST_SETTINGS } from '../testing/context.ts';
-import { startScanQR } from './qrcode.ts';
+import { CAMARA_NO_DISPONIBLE, ESCRIBIR_CODIGO, INDICACION_ESCANEO, PREPARANDO_CAMARA, startScanQR } from './qrcode.ts';
 
 async function scanner(session: Record<string, string> = {}) {
   const t = await createTestApp({ ...LOGGED_IN, QRCode: 'CF-001', ...session });
@@ -11,23 +11,51 @@ async function scanner(session: Record<string, string> = {}) {
 }
 
 describe('scanQR', () => {
-  it('draws nothing but its close button and what to do, and lets the preview through the page', async () => {
-    const { root } = await scanner();
+  it('draws nothing but its close button, what to do once the camera is on, and the way to type the code, and lets the preview through the page', async () => {
+    const { root, scanner: s } = await scanner();
     const bar = root.querySelector('.scan-bar')!;
-    expect([...bar.children].map((c) => c.getAttribute('aria-label') ?? c.textContent)).toEqual(['Cerrar', 'Apunte la cámara al código QR']);
-    expect(root.children).toHaveLength(1);
+    const texts = () => [...bar.children].map((c) => c.getAttribute('aria-label') ?? c.textContent);
+    expect(texts()).toEqual(['Cerrar', PREPARANDO_CAMARA]);
+    s.finishPrepare(null, { authorized: true, denied: false });
+    expect(texts()).toEqual(['Cerrar', INDICACION_ESCANEO]);
+    const shown = [...root.querySelectorAll('button')].filter((b) => !b.closest('[hidden]'));
+    expect(shown.map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(['Cerrar', ESCRIBIR_CODIGO]);
     expect(document.documentElement.classList.contains('vista-transparente')).toBe(true);
+    expect(root.classList.contains('sin-camara')).toBe(false);
   });
 
-  it.each([
-    ['1', 'menuSolicitud'],
-    ['2', 'menuPartes'],
-  ])('with TipoAplicacion %j its close button leads back to %s, also with the camera denied', async (tipo, back) => {
-    const { root, scanner: s, navigations, app } = await scanner({ TipoAplicacion: tipo });
+  it.each<[string, string, string, (root: HTMLElement) => void]>([
+    ['1', 'menuSolicitud', 'btnActivo', (root) => root.querySelector<HTMLButtonElement>('#btnSalirScan')!.click()],
+    ['2', 'menuPartes', 'anyadirfungibleqrcode', (root) => root.querySelector<HTMLButtonElement>('#btnSalirScan')!.click()],
+    ['1', 'menuSolicitud', 'btnActivo', () => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+    [
+      '2',
+      'menuPartes',
+      'anyadirfungibleqrcode',
+      (root) => {
+        root.querySelector<HTMLButtonElement>('#btnEscribirCodigo')!.click();
+        document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      },
+    ],
+  ])('with TipoAplicacion %j leads back to %s, focus on %s, by the cross or Escape, also with the camera denied', async (tipo, back, foco, leave) => {
+    const { root, scanner: s, navigations, focos, app } = await scanner({ TipoAplicacion: tipo });
     s.finishPrepare(null, { authorized: false, denied: true });
-    root.querySelector<HTMLButtonElement>('#btnSalirScan')!.click();
+    leave(root);
     expect(navigations).toEqual([back]);
+    expect(focos).toEqual([foco]);
     expect(app.session.read('QRCode')).toBe('CF-001');
+  });
+
+  it('leaves Escape to a dialog shown over it, and stops hearing it once left', async () => {
+    const { handle, navigations } = await scanner({ TipoAplicacion: '1' });
+    const dialogo = (e: KeyboardEvent) => e.preventDefault();
+    document.addEventListener('keydown', dialogo, true);
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    document.removeEventListener('keydown', dialogo, true);
+    expect(navigations).toEqual([]);
+    handle.leave();
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(navigations).toEqual([]);
   });
 
   it.each([
@@ -59,28 +87,103 @@ describe('scanQR', () => {
     expect(navigations).toEqual(['Solicitud']);
   });
 
-  it('after a scan error erases the earlier code, stays, and starts no new scan', async () => {
-    const { app, scanner: s, navigations } = await scanner({ TipoAplicacion: '1' });
+  it('after a scan error erases the earlier code, stays, starts no new scan, and says the camera is of no use', async () => {
+    const { app, scanner: s, navigations, root } = await scanner({ TipoAplicacion: '1' });
     s.finishPrepare(null, { authorized: true, denied: false });
-    s.finishScan('scan cancelled', null);
+    s.finishScan('the camera stopped', null);
     await settle();
     expect(app.session.read('QRCode')).toBe('');
     expect(navigations).toEqual([]);
     expect(s.scans).toBe(1);
     expect(app.platform.dialogs.shown).toEqual([]);
+    expect(root.querySelector('.scan-hint')!.textContent).toBe(CAMARA_NO_DISPONIBLE);
   });
 
+  // Refused, absent or failing, the camera is of no use: never tell the user to aim it.
   it.each([
     ['denied', null, { authorized: false, denied: true }],
     ['neither authorized nor denied', null, { authorized: false, denied: false }],
     ['missing', 'camera not found', null],
-  ])('with the access %s shows nothing and starts no scan', async (_, error, status) => {
+    ['missing from the browser', 'camera not available in this browser', null],
+  ])('with the access %s says the camera cannot be used, starts no scan, and offers to type the code', async (_, error, status) => {
     const { app, scanner: s, root } = await scanner();
     s.finishPrepare(error, status);
     expect([s.scans, s.shown]).toEqual([0, false]);
     expect(app.platform.dialogs.shown).toEqual([]);
-    // Nothing but the close button that is always there.
-    expect(root.childElementCount).toBe(1);
+    expect(root.querySelector('.scan-hint')!.textContent).toBe(CAMARA_NO_DISPONIBLE);
+    expect(root.textContent).not.toContain(INDICACION_ESCANEO);
+    expect(root.classList.contains('sin-camara')).toBe(true);
+    expect(root.querySelector<HTMLButtonElement>('#btnEscribirCodigo')!.hidden).toBe(false);
+  });
+
+  describe('"Escribir el código"', () => {
+    async function escribir(session: Record<string, string>, acceso: { authorized: boolean; denied: boolean } | null) {
+      const t = await scanner(session);
+      t.scanner.finishPrepare(acceso ? null : 'camera not found', acceso);
+      const abrir = t.root.querySelector<HTMLButtonElement>('#btnEscribirCodigo')!;
+      abrir.click();
+      const input = t.root.querySelector<HTMLInputElement>('#inputCodigoManual')!;
+      const enviar = async (codigo: string) => {
+        input.value = codigo;
+        input.form!.requestSubmit();
+        await settle();
+      };
+      return { ...t, abrir, input, enviar };
+    }
+
+    // The typed code goes the way a scanned one goes: the asset's form, or a consumable row of the report.
+    it.each<[string, Record<string, string>, { authorized: boolean; denied: boolean } | null, string, string, string]>([
+      [
+        "the requester's, with the camera denied",
+        { TipoAplicacion: '1' },
+        { authorized: false, denied: true },
+        ' ALC-CF-01 ',
+        'ALC-CF-01',
+        'Solicitud',
+      ],
+      ["the requester's, with no camera", { TipoAplicacion: '1' }, null, 'ALC-CF-01', 'ALC-CF-01', 'Solicitud'],
+      [
+        "the requester's, under the live camera",
+        { TipoAplicacion: '1' },
+        { authorized: true, denied: false },
+        'MAL ELE/01',
+        'MAL ELE/01',
+        'Solicitud',
+      ],
+      [
+        "the maintainer's, with the camera denied",
+        { TipoAplicacion: '2', FungibleQRCode: '1' },
+        { authorized: false, denied: true },
+        'F-3',
+        'F-3',
+        'menuPartes',
+      ],
+      [
+        "the requester's, a label link typed out",
+        { TipoAplicacion: '1' },
+        { authorized: false, denied: true },
+        `${TEST_SETTINGS.UrlApp}?activo=ALC-CF-01`,
+        'ALC-CF-01',
+        'Solicitud',
+      ],
+    ])('on %s side hands the code typed on', async (_, session, acceso, typed, code, screen) => {
+      const { app, abrir, input, enviar, navigations } = await escribir(session, acceso);
+      expect([abrir.hidden, abrir.getAttribute('aria-expanded'), input.closest('form')!.hidden, document.activeElement]).toEqual([
+        true,
+        'true',
+        false,
+        input,
+      ]);
+      await enviar(typed);
+      expect(app.session.read('QRCode')).toBe(code);
+      expect(navigations).toEqual([screen]);
+    });
+
+    it('sends nothing for a blank code, and keeps the field', async () => {
+      const { app, input, enviar, navigations } = await escribir({ TipoAplicacion: '1' }, { authorized: false, denied: true });
+      await enviar('   ');
+      expect([app.session.read('QRCode'), navigations, document.activeElement]).toEqual(['CF-001', [], input]);
+    });
   });
 
   it('logs a preparation error as an error and still scans when access is given', async () => {

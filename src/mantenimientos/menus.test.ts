@@ -10,7 +10,7 @@ const TIENDAS = JSON.stringify([{ Id: 7, Nombre: 'Ávila Centro' }]);
 
 /** A requester screen's frame, whose side menu opens the requester's side. */
 async function framed() {
-  const t = await createTestApp({ ...LOGGED_IN, Tiendas: TIENDAS, IdTienda: '7' });
+  const t = await createTestApp({ ...LOGGED_IN, Tiendas: TIENDAS, IdTienda: '7', Activos: '[]' });
   mountFrame(t.app, t.root, { title: 'GENERAR SOLICITUD', sideMenu: menuLateral(t.app), userLabel: true });
   return t;
 }

@@ -13,15 +13,17 @@ import { nombreTienda, type MenuLateral } from '../session/frame.ts';
 /**
  * Opens the requester's side: refreshes its catalogues one after another (a call that
  * fails reports on its own and the rest go on), then goes to `menuSolicitud`. With no
- * store chosen (a user of several profiles on the way in) it goes through the store
- * list first, since every requester screen works on one store.
+ * store chosen (a user of several profiles on the way in), or without its assets (a
+ * login forgets them), it goes through the store list first, since every requester
+ * screen works on one store and its assets.
  */
 export async function IniciarMenuSolicitud(app: App): Promise<void> {
   await ObtenerTiendasUsuario(app);
   await ObtenerAveriasEmpresa(app);
   await ObtenerZonasEmpresa(app);
   await app.session.write('TipoAplicacion', '1');
-  app.navigate(nombreTienda(app.session) === undefined ? 'menuTiendas' : 'menuSolicitud');
+  const conTienda = nombreTienda(app.session) !== undefined && app.session.readList('Activos') !== undefined;
+  app.navigate(conTienda ? 'menuSolicitud' : 'menuTiendas');
 }
 
 /** Opens the maintainer's side: its catalogues, the pending filter, then `menuPartes`. */

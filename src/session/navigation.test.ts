@@ -53,6 +53,38 @@ describe('Navigator', () => {
     expect(document.activeElement?.id).toBe('dialogo');
   });
 
+  // Closing the scanner leads back to the screen that opened it, with the focus on its opener.
+  it.each([
+    ['a control the entry names, over what the screen took', 'qr', '<h1>T</h1><button id="cruz">x</button><button id="qr">QR</button>', 'qr'],
+    ['the title when the named control is hidden', 'qr', '<h1>T</h1><div hidden><button id="qr">QR</button></div>', 'h1'],
+    ['the title when the named control is disabled', 'qr', '<h1>T</h1><button id="qr" disabled>QR</button>', 'h1'],
+    ['the title when the screen holds no such control', 'qr', '<h1>T</h1>', 'h1'],
+    ['what the screen took when no control is named', undefined, '<h1>T</h1><button id="cruz">x</button><button id="qr">QR</button>', 'cruz'],
+  ])('gives the focus to %s', async (_, foco, html, expected) => {
+    document.body.innerHTML = '<div id="app"></div>';
+    const screen = (async (_app, el) => {
+      el.innerHTML = html;
+      el.querySelector<HTMLElement>('#cruz')?.focus();
+    }) as ScreenStart;
+    const nav = new Navigator(document.getElementById('app')!, { menuPartes: screen } as Record<ScreenName, ScreenStart>, vi.fn());
+    nav.go({} as App, 'menuPartes', { foco });
+    await new Promise((r) => setTimeout(r, 0));
+    const active = document.activeElement!;
+    expect(active.id || active.tagName.toLowerCase()).toBe(expected);
+  });
+
+  it('leaves the focus with a dialog shown during the entry, even when a control is named', async () => {
+    document.body.innerHTML = '<div id="app"></div><button id="dialogo">OK</button>';
+    const screen = (async (_app, el) => {
+      el.innerHTML = '<h1>T</h1><button id="qr">QR</button>';
+      el.ownerDocument.getElementById('dialogo')!.focus();
+    }) as ScreenStart;
+    const nav = new Navigator(document.getElementById('app')!, { menuSolicitud: screen } as Record<ScreenName, ScreenStart>, vi.fn());
+    nav.go({} as App, 'menuSolicitud', { foco: 'qr' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(document.activeElement?.id).toBe('dialogo');
+  });
+
   it('reports a screen whose entry fails', async () => {
     document.body.innerHTML = '<div id="app"></div>';
     const onError = vi.fn();

@@ -1,4 +1,4 @@
-import type { App, ScreenHandle, ScreenName, ScreenStart } from './app.ts';
+import type { App, Entrada, ScreenHandle, ScreenName, ScreenStart } from './app.ts';
 
 /**
  * Mounts one screen at a time in the app's root. Going to a screen ends the current
@@ -15,7 +15,7 @@ export class Navigator {
     private readonly onError: (screen: ScreenName, error: unknown) => void,
   ) {}
 
-  go(app: App, name: ScreenName): void {
+  go(app: App, name: ScreenName, entrada: Entrada = {}): void {
     this.handle?.leave();
     this.handle = undefined;
     const generation = ++this.generation;
@@ -29,7 +29,7 @@ export class Navigator {
         // A screen left before its entry finished lets go of what it took at once.
         if (generation === this.generation) {
           this.handle = handle;
-          focusTitle(container);
+          focusTitle(container, entrada.foco);
         } else handle?.leave();
       },
       (error: unknown) => this.onError(name, error),
@@ -40,12 +40,21 @@ export class Navigator {
 /**
  * After a screen change focus starts at the screen's title, so that a keyboard or a
  * screen reader starts from the top of the new screen. Focus that the screen or a
- * dialog took during the entry stays where it is.
+ * dialog took during the entry stays where it is; a control named by the entry takes
+ * it from the screen, not from a dialog.
  */
-function focusTitle(container: HTMLElement): void {
+function focusTitle(container: HTMLElement, foco: string | undefined): void {
   const doc = container.ownerDocument;
   const active = doc.activeElement;
-  if (active && active !== doc.body && active.isConnected) return;
+  const tomado = active !== null && active !== doc.body && active.isConnected;
+  if (foco !== undefined && !(tomado && !container.contains(active))) {
+    const control = doc.getElementById(foco);
+    if (control && container.contains(control) && !control.closest('[hidden]') && !control.matches(':disabled')) {
+      control.focus();
+      return;
+    }
+  }
+  if (tomado) return;
   const title = container.querySelector<HTMLElement>('h1');
   if (!title) return;
   if (!title.hasAttribute('tabindex')) title.tabIndex = -1;

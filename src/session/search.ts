@@ -10,13 +10,14 @@ export function bindSearch(input: HTMLInputElement, run: (text: string) => void)
   input.addEventListener('input', () => run(input.value));
 }
 
-/** The single no-results line across a grid. */
-export function showNoResults(panel: HTMLElement): void {
+/** The single no-results line across a grid, or another line in its place. */
+export function showNoResults(panel: HTMLElement, text: string = SIN_COINCIDENCIAS): HTMLElement {
   const line = panel.ownerDocument.createElement('p');
   line.className = 'no-results';
   line.setAttribute('role', 'status');
-  line.textContent = SIN_COINCIDENCIAS;
+  line.textContent = text;
   panel.append(line);
+  return line;
 }
 
 /** A grid of choice buttons narrowed by a search on their names. */
@@ -28,16 +29,19 @@ export interface Rejilla<T> {
   button: (item: T) => HTMLElement;
   /** A button that leads the grid while nothing is searched, such as "Todas las familias". */
   todos?: () => HTMLElement;
+  /** Said across the grid, whatever is searched, while the list is not obtained. */
+  sinLista?: string;
 }
 
 /**
  * Fills the grid for a search text: the items whose folded name starts with it, led by
  * the `todos` button while the search is empty. The no-results line shows when a search
- * finds nothing, and when there is no list at all.
+ * finds nothing; with no list at all, the `sinLista` line (else the no-results line).
  */
 export function filtrarPanel<T>(r: Rejilla<T>, text: string): void {
   const sinBusqueda = QuitarAcentos(text) === '';
   const found = (r.items ?? []).filter((item) => empiezaPor(r.nombre(item), text)).map(r.button);
   r.panel.replaceChildren(...(sinBusqueda && r.todos ? [r.todos()] : []), ...found);
-  if (found.length === 0 && (!sinBusqueda || r.items === undefined)) showNoResults(r.panel);
+  if (r.items === undefined) showNoResults(r.panel, r.sinLista);
+  else if (found.length === 0 && !sinBusqueda) showNoResults(r.panel);
 }

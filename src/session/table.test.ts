@@ -102,6 +102,42 @@ describe('Tabla', () => {
     expect(info()).toBe('No se han encontrado resultados (filtrados de 2 registros totales)');
   });
 
+  // Spanish descriptions carry accents and codes carry hyphens: the typed text is found inside
+  // any cell, whatever the case and the accents on either side, punctuation and spaces as typed.
+  describe('search folded for case and accents on both sides', () => {
+    const ACTIVOS = [
+      ['ALC-CF-01', 'Cámara de congelados 20 m³'],
+      ['ALC-CF-02', 'CAMARA DE REFRIGERADOS'],
+      ['ALC-CLI-01', 'Bomba de calor de la sala'],
+      ['MOS-ILU-01', 'Ro\u0301tulo luminoso de fachada'],
+      ['MOS-MOB-01', 'Báscula de fruta'],
+    ];
+    it.each([
+      ['cámara', ['ALC-CF-01', 'ALC-CF-02']],
+      ['camara', ['ALC-CF-01', 'ALC-CF-02']],
+      ['Cámara', ['ALC-CF-01', 'ALC-CF-02']],
+      ['CÁMARA', ['ALC-CF-01', 'ALC-CF-02']],
+      ['cam', ['ALC-CF-01', 'ALC-CF-02']],
+      ['  congelados 20 ', ['ALC-CF-01']],
+      ['20 m³', ['ALC-CF-01']],
+      ['alc-cf', ['ALC-CF-01', 'ALC-CF-02']],
+      ['ALC-CF-01', ['ALC-CF-01']],
+      ['cf01', []],
+      ['rótulo', ['MOS-ILU-01']],
+      ['ROTULO', ['MOS-ILU-01']],
+      ['bascula', ['MOS-MOB-01']],
+      ['de la s', ['ALC-CLI-01']],
+      ['camaradecongelados', []],
+      ['cámaras', []],
+    ])('%j finds %j', async (text, codes) => {
+      const { tabla } = await makeTable();
+      tabla.add(ACTIVOS.map((cells) => ({ cells })));
+      search(text);
+      const shown = [...document.querySelectorAll('tbody tr[data-index]')].map((tr) => tr.querySelector('td')!.textContent);
+      expect(shown).toEqual(codes);
+    });
+  });
+
   it('hands the action and the row index to its handler, after a search too', async () => {
     const { tabla, onAction } = await makeTable();
     tabla.add([{ cells: ['CF-01', 'uno'] }]);

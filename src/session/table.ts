@@ -1,4 +1,5 @@
 import type { DataTable } from 'simple-datatables';
+import { plegarTexto } from './text.ts';
 
 export const SIN_RESULTADOS = 'No se han encontrado resultados';
 
@@ -115,6 +116,20 @@ function template(options: { classes: Classes; paging: boolean; perPageSelect: u
 
 type DataTableClass = typeof DataTable;
 
+/** A cell as the library hands it to the search. */
+type CeldaBuscada = { text?: string; data: unknown };
+
+/** Each cell's text is folded once, at its first search, not at every key. */
+const plegadas = new WeakMap<CeldaBuscada, string>();
+function textoPlegado(cell: CeldaBuscada): string {
+  let text = plegadas.get(cell);
+  if (text === undefined) {
+    text = plegarTexto(String(cell.text ?? cell.data ?? ''));
+    plegadas.set(cell, text);
+  }
+  return text;
+}
+
 /** The table library is fetched by the first screen that shows a table, not with the first screen. */
 let biblioteca: Promise<DataTableClass> | undefined;
 function cargarBiblioteca(): Promise<DataTableClass> {
@@ -186,10 +201,14 @@ export class Tabla {
       // Fixed columns measure every row on each change and are written as style attributes,
       // which the app's security policy refuses; the CSS lays the columns out instead.
       fixedColumns: false,
+      // The typed text is one term, handed over as typed (only trimmed): the library's own
+      // folding would strip its accents and its punctuation, "ALC-CF" included, but not the cells'.
       searchQuerySeparator: '\u0000',
-      searchMethod: (query: string[], cell: { text?: string; data: unknown }) => {
-        const text = String(cell.text ?? cell.data ?? '').toLocaleLowerCase('es');
-        return query.every((q) => text.includes(q.toLocaleLowerCase('es')));
+      sensitivity: 'variant',
+      ignorePunctuation: false,
+      searchMethod: (query: string[], cell: CeldaBuscada) => {
+        const text = textoPlegado(cell);
+        return query.every((q) => text.includes(plegarTexto(q)));
       },
       labels: {
         placeholder: '',

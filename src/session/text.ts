@@ -17,6 +17,15 @@ export function QuitarAcentos(s: string): string {
   return folded;
 }
 
+/**
+ * Folds a text for a search inside it: lower case and no accent of any letter, its
+ * spaces and punctuation kept, so that "cámara", "Camara" and "CÁMARA" read alike.
+ * A letter sent decomposed (a vowel followed by its combining accent) folds the same.
+ */
+export function plegarTexto(s: string): string {
+  return s.toLowerCase().normalize('NFD').replace(/\p{M}/gu, '');
+}
+
 /** Whether a name matches a search typed by the user: both folded, the name starting with the search. */
 export function empiezaPor(nombre: string, busqueda: string): boolean {
   return QuitarAcentos(nombre.toUpperCase()).startsWith(QuitarAcentos(busqueda.toUpperCase()));

@@ -8,12 +8,21 @@ export type TestApp = App & TestContext;
 export async function createTestApp(initial: Record<string, string> = {}) {
   const ctx = await createTestContext(initial);
   const navigations: ScreenName[] = [];
-  const app: TestApp = { ...ctx, outbox: new ReportOutbox(ctx, ctx.platform), navigate: (name) => navigations.push(name) };
+  /** The control each navigation names to take the focus, where it names one. */
+  const focos: (string | undefined)[] = [];
+  const app: TestApp = {
+    ...ctx,
+    outbox: new ReportOutbox(ctx, ctx.platform),
+    navigate: (name, entrada) => {
+      navigations.push(name);
+      focos.push(entrada?.foco);
+    },
+  };
   document.body.replaceChildren();
   const root = document.createElement('div');
   root.className = 'screen';
   document.body.append(root);
-  return { app, root, navigations };
+  return { app, root, navigations, focos };
 }
 
 /** Lets every pending promise and fake HTTP answer run. */

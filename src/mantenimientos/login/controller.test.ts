@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ok } from '../../testing/answers.ts';
 import { byId, createTestApp, settle } from '../../testing/app.ts';
 import type { FakeReply } from '../../platform/http/fake.ts';
+import { NO_GUARDADO } from '../../session/store.ts';
 import { CAMPOS_VACIOS, SIN_CONEXION, SIN_PERFIL, USUARIO_INCORRECTO, startLogin } from './controller.ts';
 
 function usuario(tipo: number) {
@@ -69,6 +70,8 @@ describe('index: "Acceder"', () => {
     ['no connection', { failure: 'network' }],
     ['no answer within the time-out', { failure: 'timeout' }],
     ['an error page of a proxy', { status: 502, statusText: 'Bad Gateway', text: '<html>502</html>' }],
+    // A shop's Wi-Fi answers every address with its sign-in page, and a 200.
+    ['a sign-in page of the network', { status: 200, text: '<!DOCTYPE html><h1>Acceso a la red Wi-Fi</h1>', headers: 'content-type: text/html' }],
   ] as [string, FakeReply][])('after %s, says the connection failed and keeps both fields as typed', async (_case, reply) => {
     const { app, submit, field } = await loginScreen({ RememberUser: 'ana', RememberPass: 'vieja' });
     app.platform.http.reply(reply);
@@ -78,6 +81,18 @@ describe('index: "Acceder"', () => {
     expect([field('inputUsuario').value, field('inputPassword').value, field('recordar').checked]).toEqual(['ana ', 'clave', true]);
     expect(app.platform.busy.visible).toBe(false);
     expect([app.session.read('RememberUser'), app.session.read('RememberPass'), app.session.read('Usuario')]).toEqual(['ana', 'vieja', undefined]);
+  });
+
+  // The service accepted the user: the password was right, only the device failed.
+  it('keeps both fields, and says only that the device kept nothing, when the device cannot keep the login', async () => {
+    const { app, submit, field, navigations } = await loginScreen();
+    app.platform.http.reply(ok({ Usuario: usuario(2) }));
+    app.platform.storage.failWrites = true;
+    await submit('ana', 'clave');
+    expect(app.platform.dialogs.messages()).toEqual([NO_GUARDADO]);
+    expect([field('inputUsuario').value, field('inputPassword').value]).toEqual(['ana', 'clave']);
+    expect(app.platform.busy.visible).toBe(false);
+    expect(navigations).toEqual([]);
   });
 
   it.each([
@@ -140,7 +155,8 @@ describe('index: "Acceder"', () => {
     expect(app.platform.dialogs.messages()).toEqual(screens.length ? [] : [SIN_PERFIL]);
   });
 
-  it('goes on to menuTiendas when a catalogue call of the requester route fails', async () => {
+  // The families are the previous user's until this user's are read: failing, they are not obtained.
+  it('goes on to menuTiendas when a catalogue call of the requester route fails, that list not obtained', async () => {
     const { app, submit, navigations } = await loginScreen({ Averias: '[{"Id":1,"Nombre":"antes"}]' });
     app.platform.http
       .on('POST', '/login/', ok({ Usuario: usuario(2) }))
@@ -148,7 +164,8 @@ describe('index: "Acceder"', () => {
       .on('GET', '/empresa/3/averia/', { json: { ResponseStatus: { ErrorCode: 6 } } });
     await submit('ana', 'clave');
     expect(app.platform.dialogs.messages()).toEqual(['Error en la recuperación de datos ObtenerAveriasEmpresa']);
-    expect(app.session.read('Averias')).toBe('[{"Id":1,"Nombre":"antes"}]');
+    expect(app.session.readList('Averias')).toBeUndefined();
+    expect(app.session.readList('Tiendas')).toEqual([]);
     expect(navigations).toEqual(['menuTiendas']);
   });
 });

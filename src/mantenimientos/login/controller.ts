@@ -1,4 +1,5 @@
 import { ObtenerAveriasEmpresa, ObtenerTiendasUsuario, ObtenerUsuariosEmpresa, ObtenerZonasEmpresa } from '../rest/catalogos.ts';
+import { CODIGO_SESION_NO_GUARDADA } from '../rest/answers.ts';
 import { Login } from '../rest/login.ts';
 import type { App } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
@@ -73,6 +74,11 @@ async function acceder(app: App, view: LoginView, token: string | null): Promise
     // Nothing was judged: the fields stay as typed for another try.
     ocultar_loading(app.platform);
     app.platform.dialogs.alert({ message: SIN_CONEXION });
+    return;
+  }
+  if (code === CODIGO_SESION_NO_GUARDADA) {
+    // The service took the user: the device could not keep it, and the session has said so.
+    ocultar_loading(app.platform);
     return;
   }
   if (code !== 0) {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { byId, createTestApp, settle } from '../../testing/app.ts';
 import { LOGGED_IN } from '../../testing/context.ts';
-import { startMenuActivos } from './controller.ts';
+import { ACTIVOS_NO_OBTENIDOS, startMenuActivos } from './controller.ts';
 
 const AVERIAS = [
   { Id: 3, Nombre: 'Cámara Frigorífica' },
@@ -57,10 +57,21 @@ describe('menuActivos', () => {
     expect(root.querySelector('tbody')?.textContent).toContain('No se han encontrado resultados');
   });
 
-  it('shows an empty table when no asset list was ever fetched', async () => {
-    const t = await createTestApp({ ...LOGGED_IN, IdAveria: '0' });
+  it.each([
+    ['was never fetched', undefined],
+    ['was forgotten at a login', 'undefined'],
+  ])('shows an empty table, saying the assets were not obtained, when their list %s', async (_, kept) => {
+    const session: Record<string, string> = { ...LOGGED_IN, IdAveria: '0' };
+    if (kept !== undefined) session.Activos = kept;
+    const t = await createTestApp(session);
     await startMenuActivos(t.app, t.root);
     expect(t.root.querySelector('.datatable-info')?.textContent).toBe('No se han encontrado resultados');
+    expect(byId(t.root, 'avisoActivos')).toMatchObject({ hidden: false, textContent: ACTIVOS_NO_OBTENIDOS });
+  });
+
+  it('says nothing of the list over a table of the assets obtained, none of them included', async () => {
+    const { root } = await activos('0', { Activos: '[]' });
+    expect(byId(root, 'avisoActivos').hidden).toBe(true);
   });
 
   it('files a request for the asset of the eye icon', async () => {

@@ -11,9 +11,12 @@ import { PAGINAS_ESTANDAR, Tabla, actionButton } from '../../session/table.ts';
 
 const HTML = `
 <p id="lblFamilia" class="caption"></p>
+<p id="avisoActivos" class="aviso" role="status" hidden></p>
 <div class="table-card"><div class="table-scroll"><table id="tablaActivos" class="cards"></table></div></div>`;
 
 export const SIN_FAMILIA = 'Familia: ninguna seleccionada';
+/** Said over the table while the store's assets are not obtained. */
+export const ACTIVOS_NO_OBTENIDOS = 'No se ha podido obtener la lista de activos de la tienda.';
 
 /**
  * The caption under the header; "0" stands for every family. The request form's back
@@ -50,7 +53,13 @@ export async function startMenuActivos(app: App, root: HTMLElement): Promise<voi
   });
   content.innerHTML = HTML;
   const idAveria = app.session.read('IdAveria');
-  const activos = activosDeFamilia(app.session.readList<ActivoCache>('Activos') ?? [], idAveria);
+  const cacheados = app.session.readList<ActivoCache>('Activos');
+  const activos = activosDeFamilia(cacheados ?? [], idAveria);
+  if (cacheados === undefined) {
+    const aviso = content.querySelector<HTMLElement>('#avisoActivos')!;
+    aviso.textContent = ACTIVOS_NO_OBTENIDOS;
+    aviso.hidden = false;
+  }
 
   const tabla = await Tabla.crear(content.querySelector('#tablaActivos') as HTMLTableElement, {
     columns: ['Código', 'Descripción'],

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { byId, clearField, createTestApp, pasteText, settle, typeKey } from '../../testing/app.ts';
 import { LOGGED_IN } from '../../testing/context.ts';
 import { SIN_COINCIDENCIAS } from '../../session/search.ts';
-import { startMenuAverias } from './controller.ts';
+import { FAMILIAS_NO_OBTENIDAS, startMenuAverias } from './controller.ts';
 
 const AVERIAS = [
   { Id: 3, Nombre: 'Cámara Frigorífica' },
@@ -105,12 +105,13 @@ describe('menuAverias', () => {
     expect([names(), message()]).toEqual([['Todas las familias'], undefined]);
   });
 
-  it('says there is nothing, beside "Todas las familias", when no family list was ever fetched', async () => {
+  it('says the family list was not obtained, beside "Todas las familias", when it was never fetched', async () => {
     const { names, message, search } = await averias(ABSENT);
-    expect([names(), message()]).toEqual([['Todas las familias'], SIN_COINCIDENCIAS]);
+    expect([names(), message()]).toEqual([['Todas las familias'], FAMILIAS_NO_OBTENIDAS]);
     typeKey(search, 'a');
+    expect([names(), message()]).toEqual([[], FAMILIAS_NO_OBTENIDAS]);
     typeKey(search, 'Backspace');
-    expect([names(), message()]).toEqual([['Todas las familias'], SIN_COINCIDENCIAS]);
+    expect([names(), message()]).toEqual([['Todas las familias'], FAMILIAS_NO_OBTENIDAS]);
   });
 
   it.each([

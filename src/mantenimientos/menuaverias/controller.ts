@@ -6,6 +6,8 @@ import { mountFrame } from '../../session/frame.ts';
 import { bindSearch, filtrarPanel, type Rejilla } from '../../session/search.ts';
 
 export const TODAS_LAS_FAMILIAS = 'Todas las familias';
+/** Said across the grid while the company's families are not obtained. */
+export const FAMILIAS_NO_OBTENIDAS = 'No se ha podido obtener la lista de familias.';
 
 const HTML = `
 <div class="toolbar">
@@ -51,6 +53,7 @@ export async function startMenuAverias(app: App, root: HTMLElement): Promise<voi
     button: (a) => familyButton(a.Id, nombre(a)),
     // "Todas las familias" leads the grid whenever nothing is searched, not only on entry.
     todos: () => familyButton(0, TODAS_LAS_FAMILIAS, 'all'),
+    sinLista: FAMILIAS_NO_OBTENIDAS,
   };
   filtrarPanel(rejilla, '');
   ocultar_loading(app.platform);

@@ -40,12 +40,15 @@ describe('menuPerfiles', () => {
 
   // Without a store the requester menus would show none and "Por familia" would list nothing.
   it.each([
-    ['a store of the refreshed list is chosen', '9', 'menuSolicitud'],
-    ['no store was ever chosen', undefined, 'menuTiendas'],
-    ["the chosen store is no longer the user's", '7', 'menuTiendas'],
-  ])('opens the requester side from "Solicitante" when %s: %s', async (_, idTienda, screen) => {
+    ['a store of the refreshed list is chosen', '9', '[]', 'menuSolicitud'],
+    ['no store was ever chosen', undefined, '[]', 'menuTiendas'],
+    ["the chosen store is no longer the user's", '7', '[]', 'menuTiendas'],
+    // A login forgets the assets kept before: the store is chosen again, and its assets read.
+    ['a store is chosen but its assets are not obtained', '9', 'undefined', 'menuTiendas'],
+  ])('opens the requester side from "Solicitante" when %s: %s', async (_, idTienda, activos, screen) => {
     const { app, root, navigations } = await perfiles('6');
     if (idTienda) await app.session.write('IdTienda', idTienda);
+    await app.session.write('Activos', activos);
     app.platform.http.on('GET', /.*/, ok());
     app.platform.http.on('GET', /\/tienda\/$/, ok({ ListaTiendas: [{ Id: 9, Nombre: 'Burgos' }] }));
     byId(root, 'btnSolicitud').click();

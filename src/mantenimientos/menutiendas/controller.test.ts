@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { ok } from '../../testing/answers.ts';
+import type { FakeReply } from '../../platform/http/fake.ts';
+import { ok, refused } from '../../testing/answers.ts';
 import { byId, clearField, createTestApp, pasteText, settle, typeKey } from '../../testing/app.ts';
 import { LOGGED_IN } from '../../testing/context.ts';
 import { SIN_COINCIDENCIAS } from '../../session/search.ts';
 import { NO_GUARDADO } from '../../session/store.ts';
-import { startMenuTiendas } from './controller.ts';
+import { ACTIVOS_SIN_RESPUESTA } from '../rest/catalogos.ts';
+import { startMenuTiendas, TIENDAS_NO_OBTENIDAS } from './controller.ts';
 
 const TIENDAS = [
   { Id: 7, Nombre: 'Ávila Centro' },
@@ -13,8 +15,10 @@ const TIENDAS = [
   { Id: 12, Nombre: 'Burgos' },
 ];
 
-async function tiendas(list: unknown = TIENDAS, absent = false) {
-  const session: Record<string, string> = { ...LOGGED_IN, IdAveria: '3', Opcion: '1' };
+const ACTIVO_9 = { Id: 40, Codigo: 'A-1', Nombre: 'Horno', Averia: 2, Mapa: '', Zona: 5, FechaCompra: null };
+
+async function tiendas(list: unknown = TIENDAS, absent = false, extra: Record<string, string> = {}) {
+  const session: Record<string, string> = { ...LOGGED_IN, IdAveria: '3', Opcion: '1', ...extra };
   if (!absent) session.Tiendas = JSON.stringify(list);
   const t = await createTestApp(session);
   await startMenuTiendas(t.app, t.root);
@@ -90,18 +94,34 @@ describe('menuTiendas', () => {
     expect(message()).toBeUndefined();
   });
 
-  it('says there is nothing when no store list was ever fetched', async () => {
-    const { message } = await tiendas(undefined, true);
-    expect(message()).toBe(SIN_COINCIDENCIAS);
+  // Never fetched on this device, or forgotten at a login and not read since.
+  it.each([
+    ['never fetched', undefined],
+    ['forgotten at a login', 'undefined'],
+  ])('says the store list was not obtained when %s, whatever is searched, and reads it again on request', async (_, kept) => {
+    const session: Record<string, string> = { ...LOGGED_IN };
+    if (kept !== undefined) session.Tiendas = kept;
+    const t = await createTestApp(session);
+    await startMenuTiendas(t.app, t.root);
+    const panel = byId(t.root, 'PanelTiendas');
+    const retry = byId<HTMLButtonElement>(t.root, 'btnReintentarTiendas');
+    expect([panel.textContent, retry.closest<HTMLElement>('.retry')!.hidden]).toEqual([TIENDAS_NO_OBTENIDAS, false]);
+    typeKey(byId<HTMLInputElement>(t.root, 'buscarTiendas'), 'b');
+    expect(panel.textContent).toBe(TIENDAS_NO_OBTENIDAS);
+
+    t.app.platform.http.on('GET', '/usuario/8/empresa/3/tienda/', ok({ ListaTiendas: TIENDAS }));
+    retry.click();
+    await settle();
+    expect([...panel.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Burgos']);
+    expect(retry.closest<HTMLElement>('.retry')!.hidden).toBe(true);
+    expect(t.app.platform.busy.visible).toBe(false);
   });
 
-  it('picks a store: busy, IdTienda, a 1000 ms wait, the assets, then the options menu', async () => {
+  it('picks a store: busy, a 1000 ms wait, the assets, then IdTienda and Activos, then the options menu', async () => {
     const { app, panel, navigations } = await tiendas();
-    app.platform.http.on('GET', '/empresa/9/activo/', ok({ ListaActivos: [] }));
+    app.platform.http.on('GET', '/empresa/9/activo/', ok({ ListaActivos: [ACTIVO_9] }));
     panel.querySelectorAll('button')[1]!.click();
     await settle();
-    expect(app.session.read('IdTienda')).toBe('9');
-    expect([app.session.read('IdAveria'), app.session.read('Opcion')]).toEqual(['3', '1']);
     expect(app.platform.busy.visible).toBe(true);
     expect(app.platform.http.requests).toHaveLength(0);
     app.platform.timers.advance(999);
@@ -110,42 +130,61 @@ describe('menuTiendas', () => {
     app.platform.timers.advance(1);
     await settle();
     expect(app.platform.http.paths()).toEqual(['GET /empresa/9/activo/']);
+    expect(app.session.read('IdTienda')).toBe('9');
+    expect(app.session.readList('Activos')).toEqual([{ Id: 40, Codigo: 'A-1', Nombre: 'Horno', Averia: 2, FichaTecnica: '', FechaCompra: null }]);
+    expect([app.session.read('IdAveria'), app.session.read('Opcion')]).toEqual(['3', '1']);
     expect(navigations).toEqual(['menuSolicitudOpciones']);
     expect(app.platform.busy.visible).toBe(true);
   });
 
-  it('goes on to the options menu when the assets cannot be fetched', async () => {
-    const { app, panel, navigations } = await tiendas();
-    app.platform.http.on('GET', /.*/, { failure: 'network' });
-    panel.querySelector('button')!.click();
+  // Filed next, a request would go to the store chosen before under the name of this one.
+  it.each<[string, FakeReply, string[], ((key: string) => boolean) | undefined]>([
+    ['no answer', { failure: 'network' }, [ACTIVOS_SIN_RESPUESTA], undefined],
+    ['an error page', { status: 503, text: 'caído' }, [ACTIVOS_SIN_RESPUESTA], undefined],
+    ['a refusal', refused(6), ['Error en la recuperación de datos ObtenerActivosTienda'], undefined],
+    ['a list that is not one of records', ok({ ListaActivos: 'sin datos' }), ['Error en la recuperación de datos ObtenerActivosTienda'], undefined],
+    ['the device refusing the assets', ok({ ListaActivos: [ACTIVO_9] }), [NO_GUARDADO], (key) => key === 'Activos'],
+    ['the device refusing the store, once the assets are kept', ok({ ListaActivos: [ACTIVO_9] }), [NO_GUARDADO], (key) => key === 'IdTienda'],
+  ])('after %s stays on the list, the store and its assets as they were, and lets the user pick again', async (_, reply, messages, failing) => {
+    const ANTES = { IdTienda: '7', Activos: '[{"Id":1,"Codigo":"AV-1"}]' };
+    const { app, panel, navigations } = await tiendas(TIENDAS, false, ANTES);
+    app.platform.http.reply(reply);
+    if (failing) app.platform.storage.failWrites = failing;
+    panel.querySelectorAll('button')[1]!.click();
     await settle();
     app.platform.timers.advance(1000);
     await settle();
+    expect([app.session.read('IdTienda'), app.session.read('Activos')]).toEqual([ANTES.IdTienda, ANTES.Activos]);
+    expect(navigations).toEqual([]);
+    expect(app.platform.busy.visible).toBe(false);
+    expect(app.platform.dialogs.messages()).toEqual(messages);
+
+    app.platform.storage.failWrites = false;
+    app.platform.http.reply(ok({ ListaActivos: [] }));
+    panel.querySelectorAll('button')[1]!.click();
+    await settle();
+    app.platform.timers.advance(1000);
+    await settle();
+    expect([app.session.read('IdTienda'), app.session.read('Activos')]).toEqual(['9', '[]']);
     expect(navigations).toEqual(['menuSolicitudOpciones']);
   });
 
-  it('stays, without the busy indicator, when the device refuses to keep the store, and lets the user pick again', async () => {
-    const { app, panel, navigations } = await tiendas();
-    app.platform.storage.failWrites = true;
+  it('takes one pick at a time', async () => {
+    const { app, panel } = await tiendas();
+    app.platform.http.reply(ok({ ListaActivos: [] }));
     panel.querySelectorAll('button')[1]!.click();
+    panel.querySelectorAll('button')[2]!.click();
     await settle();
-    expect(app.session.read('IdTienda')).toBeUndefined();
-    expect(app.platform.busy.visible).toBe(false);
-    expect(app.platform.timers.count).toBe(0);
-    expect(app.platform.dialogs.messages()).toEqual([NO_GUARDADO]);
-
-    app.platform.storage.failWrites = false;
-    panel.querySelectorAll('button')[1]!.click();
-    await settle();
-    expect(app.session.read('IdTienda')).toBe('9');
     expect(app.platform.timers.count).toBe(1);
-    expect(navigations).toEqual([]);
   });
 
   it('picks a store found by a search', async () => {
     const { app, panel, search } = await tiendas();
+    app.platform.http.on('GET', '/empresa/12/activo/', ok({ ListaActivos: [] }));
     typeKey(search, 'b');
     panel.querySelector('button')!.click();
+    await settle();
+    app.platform.timers.advance(1000);
     await settle();
     expect(app.session.read('IdTienda')).toBe('12');
   });

@@ -146,6 +146,10 @@ describe('menuVerSolicitudes: the list', () => {
       ['Error en la recuperación de datos ObtenerListaSolicitudesxTienda'],
       null,
     ],
+    ['a text for the list', ok({ ListaSolicitudes: 'ninguna' }), ['Error en la recuperación de datos ObtenerListaSolicitudesxTienda'], null],
+    ['null for the list', ok({ ListaSolicitudes: null }), ['Error en la recuperación de datos ObtenerListaSolicitudesxTienda'], null],
+    ['a list of numbers', ok({ ListaSolicitudes: [101, 102] }), ['Error en la recuperación de datos ObtenerListaSolicitudesxTienda'], null],
+    ['a null among the requests', ok({ ListaSolicitudes: [S1, null] }), ['Error en la recuperación de datos ObtenerListaSolicitudesxTienda'], null],
     ['no answer at all', { failure: 'network' }, [], LISTA_NO_CARGADA],
     ['an HTTP error', { status: 503, text: 'down' }, [], LISTA_NO_CARGADA],
   ])('after %s shows an empty, usable table, says %j / %j, and takes the busy indicator down', async (_, reply, dialogs, aviso) => {
@@ -309,6 +313,23 @@ describe('menuVerSolicitudes: the detail', () => {
     expect(t.app.platform.busy.visible).toBe(false);
     t.cerrar();
     expect(t.abierto()).toBe(false);
+  });
+
+  // A refusal of the orders says nothing (the request may have none yet); an answer whose
+  // list is not one of records is a failed read, not a request without a technician.
+  it.each<[string, FakeReply, string[]]>([
+    ['refused', refused(6), []],
+    ['refused with a list that is not one', refused(6, { ListaOrdenes: 'x' }), []],
+    ['answered with a text for the list', ok({ ListaOrdenes: 'ninguna' }), ['Error en la recuperación de datos ObtenerOrdenSolicitud']],
+    ['answered with null for the list', ok({ ListaOrdenes: null }), ['Error en la recuperación de datos ObtenerOrdenSolicitud']],
+    ['answered with a list of numbers', ok({ ListaOrdenes: [45] }), ['Error en la recuperación de datos ObtenerOrdenSolicitud']],
+  ])('opens with no technician or company when the orders are %s, saying %j', async (_, reply, dialogs) => {
+    const t = await screen();
+    t.app.platform.http.on('GET', '/solicitud/101/orden/', reply);
+    await t.ver('S-0101');
+    expect(t.app.platform.dialogs.messages()).toEqual(dialogs);
+    expect(t.detalle()).toMatchObject({ tecnico: '', telefono: '', empresa: '', estado: 'Programada' });
+    expect(t.abierto()).toBe(true);
   });
 
   it.each([

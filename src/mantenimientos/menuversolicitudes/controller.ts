@@ -1,7 +1,7 @@
-import { isObject, listaDe } from '../rest/answers.ts';
+import { codigoDe, esExito, isObject, registrosDe } from '../rest/answers.ts';
 import { activoPorId, ObtenerEmpresa, ObtenerUsuario } from '../rest/consultas.ts';
 import type { ActivoCache, AveriaCache, UsuarioEmpresaCache } from '../../session/lists.ts';
-import { aceptada } from '../rest/retrieval.ts';
+import { aceptada, avisarError } from '../rest/retrieval.ts';
 import { ObtenerListaSolicitudesxTienda, ObtenerOrdenSolicitud, solicitudPorId } from '../rest/solicitudes.ts';
 import { menuLateral } from '../menus.ts';
 import type { App } from '../../session/app.ts';
@@ -77,9 +77,9 @@ function mostrarFoto(v: VistaSolicitudes, adjunto: unknown): void {
 }
 
 /**
- * The store's requests. A refusal shows the call's retrieval error dialog and an answer
- * that never came says so on the screen, so that neither passes for a store without
- * requests; both list nothing.
+ * The store's requests. A refusal, or a list that is not one of records, shows the
+ * call's retrieval error dialog and an answer that never came says so on the screen,
+ * so that none passes for a store without requests; all list nothing.
  */
 async function solicitudesDeTienda(app: App, idTienda: string, v: VistaSolicitudes): Promise<Registro[]> {
   const respuesta = await ObtenerListaSolicitudesxTienda(app, idTienda);
@@ -89,7 +89,22 @@ async function solicitudesDeTienda(app: App, idTienda: string, v: VistaSolicitud
     return [];
   }
   if (!aceptada(app, 'ObtenerListaSolicitudesxTienda', respuesta)) return [];
-  return listaDe<unknown>(respuesta, 'ListaSolicitudes').filter(isObject);
+  const lista = registrosDe(respuesta, 'ListaSolicitudes');
+  if (lista === undefined) avisarError(app, 'ObtenerListaSolicitudesxTienda');
+  return lista ?? [];
+}
+
+/**
+ * The first order of a request. The answer comes whole and a refusal says nothing (the
+ * request may have no order yet), but a success whose list is not one of records is a
+ * failed read with the call's dialog: its technician is not "none".
+ */
+async function primeraOrden(app: App, idSolicitud: number): Promise<Registro | undefined> {
+  const respuesta = await ObtenerOrdenSolicitud(app, idSolicitud);
+  if (respuesta === undefined) return undefined;
+  const ordenes = registrosDe(respuesta, 'ListaOrdenes');
+  if (ordenes === undefined && esExito(codigoDe(respuesta))) avisarError(app, 'ObtenerOrdenSolicitud');
+  return ordenes?.[0];
 }
 
 /**
@@ -107,8 +122,7 @@ export async function IniciarModalSolicitud(app: App, id: unknown, v: VistaSolic
     if (solicitud === undefined) return false;
     const s = solicitud as unknown as Registro;
 
-    const ordenes = await ObtenerOrdenSolicitud(app, idSolicitud);
-    const orden = ordenes === undefined ? undefined : listaDe<unknown>(ordenes, 'ListaOrdenes').find(isObject);
+    const orden = await primeraOrden(app, idSolicitud);
     const idTecnico = orden ? leerEntero(orden.Usuario) : undefined;
     const idEmpresa = orden ? leerEntero(orden.Empresa) : undefined;
     const tecnico = idTecnico === undefined ? undefined : parsear(await ObtenerUsuario(app, idTecnico));

@@ -34,6 +34,9 @@ export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The answers made up for a body that was not the service's. */
+const ajenas = new WeakSet<Respuesta>();
+
 /** Reads an answer body; anything but an object with a `ResponseStatus` counts as a refusal. */
 export function leerRespuesta(body: string): Respuesta {
   let parsed: unknown;
@@ -44,11 +47,26 @@ export function leerRespuesta(body: string): Respuesta {
   }
   // Kept as received: some calls hand the whole answer on, or keep it in the session.
   if (isObject(parsed) && isObject(parsed.ResponseStatus)) return parsed as Respuesta;
-  return { ResponseStatus: { ErrorCode: CODIGO_RESPUESTA_NO_VALIDA } };
+  const ajena: Respuesta = { ResponseStatus: { ErrorCode: CODIGO_RESPUESTA_NO_VALIDA } };
+  ajenas.add(ajena);
+  return ajena;
 }
 
-/** A list member of an answer; absent or not a list counts as empty. */
-export function listaDe<T>(respuesta: Respuesta, member: string): T[] {
+/**
+ * Whether an answer stands for a body that was not the service's JSON: a page that a
+ * network put in the service's place (a shop's Wi-Fi sign-in page), or none at all.
+ */
+export function esRespuestaAjena(respuesta: Respuesta): boolean {
+  return ajenas.has(respuesta);
+}
+
+/**
+ * The records of a list member of an answer. An absent member is an empty list; anything
+ * else that is not a list of records (a text, a number, null, or a list holding one of
+ * them) gives undefined: the read failed, and must not pass for a list with nothing in it.
+ */
+export function registrosDe(respuesta: Respuesta, member: string): Record<string, unknown>[] | undefined {
   const value = respuesta[member];
-  return Array.isArray(value) ? (value as T[]) : [];
+  if (value === undefined) return [];
+  return Array.isArray(value) && value.every(isObject) ? value : undefined;
 }

@@ -5,6 +5,7 @@ import {
   ObtenerActivosTienda,
   ObtenerAveriasContrata,
   ObtenerAveriasEmpresa,
+  ObtenerFungiblesxEmpresa,
   ObtenerTiendasContrata,
   ObtenerTiendasUsuario,
   ObtenerUsuariosContrata,
@@ -25,16 +26,49 @@ const LIST_CALLS: [string, (ctx: RestContext) => Promise<boolean>, SessionKey, s
   ['ObtenerActivosTienda', ObtenerActivosTienda, 'Activos', 'ListaActivos'],
 ];
 
-describe.each(LIST_CALLS)('%s', (_, call, key, member) => {
+describe.each(LIST_CALLS)('%s', (name, call, key, member) => {
   it.each([
     ['without its list member', {}],
-    ['with a null list member', { [member]: null }],
     ['with an empty list', { [member]: [] }],
   ])('replaces the earlier list by an empty one when answered %s', async (_case, answer) => {
     const ctx = await createTestContext({ ...LOGGED_IN, IdTienda: '17', [key]: '[{"Id":1}]' });
     ctx.platform.http.reply(ok(answer));
     expect(await call(ctx)).toBe(true);
     expect(ctx.session.read(key)).toBe('[]');
+  });
+
+  // Read as an empty list, any of these would pass for a company with nothing in it.
+  it.each([
+    ['a text', 'sin datos'],
+    ['null', null],
+    ['a number', 3],
+    ['an object', { Id: 1 }],
+    ['a list of nulls', [null, null]],
+    ['a list of numbers', [1, 2]],
+    ['a list with one text among records', [{ Id: 1, Nombre: 'a', Label: 'a' }, 'x']],
+  ])('is a failed read, with its dialog, when its list member is %s', async (_case, value) => {
+    const ctx = await createTestContext({ ...LOGGED_IN, IdTienda: '17', [key]: '[{"Id":1}]' });
+    ctx.platform.http.reply(ok({ [member]: value }));
+    expect(await call(ctx)).toBe(false);
+    expect(ctx.session.read(key)).toBe('[{"Id":1}]');
+    expect(ctx.platform.dialogs.messages()).toEqual([`Error en la recuperación de datos ${name}`]);
+  });
+});
+
+describe('ObtenerFungiblesxEmpresa', () => {
+  it.each([
+    ['a text', 'sin datos', false],
+    ['null', null, false],
+    ['a list of numbers', [1, 2], false],
+    ['a list with a null among records', [{ Id: 1, Precio: 2 }, null], false],
+    ['a list of records', [{ Id: 1, Precio: 2 }], true],
+    ['absent', undefined, true],
+  ])('with its list member %s keeps the catalogue: %j', async (_case, value, kept) => {
+    const ctx = await createTestContext({ ...LOGGED_IN, Fungibles: 'antes' });
+    ctx.platform.http.reply(ok(value === undefined ? {} : { ListaFungibles: value }));
+    expect(await ObtenerFungiblesxEmpresa(ctx)).toBe(kept);
+    expect(ctx.session.read('Fungibles') !== 'antes').toBe(kept);
+    expect(ctx.platform.dialogs.messages()).toEqual(kept ? [] : ['Error en la recuperación de datos ObtenerFungiblesxEmpresa']);
   });
 });
 
@@ -51,9 +85,16 @@ describe('a list call', () => {
     expect(ctx.platform.dialogs.messages()).toEqual(['Error en la recuperación de datos ObtenerZonasEmpresa']);
   });
 
-  it('keeps the list of the service in its order and passes over elements that are not records', async () => {
+  it('keeps the list of the service in its order', async () => {
     const ctx = await createTestContext(LOGGED_IN);
-    ctx.platform.http.reply(ok({ ListaAverias: [{ Id: 9, Label: 'Zeta' }, null, 'x', { Id: 2, Label: 'Alfa' }] }));
+    ctx.platform.http.reply(
+      ok({
+        ListaAverias: [
+          { Id: 9, Label: 'Zeta' },
+          { Id: 2, Label: 'Alfa' },
+        ],
+      }),
+    );
     await ObtenerAveriasEmpresa(ctx);
     expect(ctx.session.readList('Averias')).toEqual([
       { Id: 9, Nombre: 'Zeta' },

@@ -3,8 +3,8 @@
  * the session, where the screens look names up by Id without calling the service.
  * A list is replaced only by a successful call; every call tells whether it was.
  */
-import type { SessionKey } from '../../session/keys.ts';
-import { isObject, listaDe } from './answers.ts';
+import { FORGOTTEN, type SessionKey } from '../../session/keys.ts';
+import { registrosDe } from './answers.ts';
 import type { RestContext } from '../../session/context.ts';
 import type { Activo, Averia, Tienda, Usuario, Zona } from './records.ts';
 import type {
@@ -16,9 +16,32 @@ import type {
   UsuarioEmpresaCache,
   ZonaCache,
 } from '../../session/lists.ts';
-import { aceptada, claveSegmento, consultar } from './retrieval.ts';
+import { aceptada, avisarError, claveSegmento, consultar, idSegmento, type Identificador, type Lectura } from './retrieval.ts';
 
-/** Fetches a list and keeps, in the service's order, the fields that `item` picks. */
+/**
+ * Fetches a list and gives, in the service's order, the fields that `item` picks. A list
+ * member that is not a list of records is a failed read, with the call's dialog, as a
+ * refusal is: taken for an empty list it would read as a company with nothing in it.
+ */
+async function leerLista<T, C>(
+  ctx: RestContext,
+  llamada: string,
+  ruta: string,
+  miembro: string,
+  item: (elemento: T) => C,
+): Promise<{ lectura: Exclude<Lectura, 'no guardada'>; lista?: C[] }> {
+  const respuesta = await consultar(ctx, ruta);
+  if (respuesta === undefined) return { lectura: 'sin respuesta' };
+  if (!aceptada(ctx, llamada, respuesta)) return { lectura: 'rechazada' };
+  const elementos = registrosDe(respuesta, miembro);
+  if (elementos === undefined) {
+    avisarError(ctx, llamada);
+    return { lectura: 'rechazada' };
+  }
+  return { lectura: 'ok', lista: (elementos as T[]).map(item) };
+}
+
+/** Fetches a list into the session; tells whether it was read and kept. */
 async function guardarLista<T>(
   ctx: RestContext,
   llamada: string,
@@ -27,11 +50,8 @@ async function guardarLista<T>(
   clave: SessionKey,
   item: (elemento: T) => object,
 ): Promise<boolean> {
-  const respuesta = await consultar(ctx, ruta);
-  if (respuesta === undefined || !aceptada(ctx, llamada, respuesta)) return false;
-  // An element that is not an object has no fields to keep.
-  const elementos = listaDe<unknown>(respuesta, miembro).filter(isObject) as T[];
-  return ctx.session.writeList(clave, elementos.map(item));
+  const { lista } = await leerLista(ctx, llamada, ruta, miembro, item);
+  return lista !== undefined && ctx.session.writeList(clave, lista);
 }
 
 const tienda = (t: Tienda): TiendaCache => ({ Id: t.Id, Nombre: t.Nombre });
@@ -97,9 +117,39 @@ export function ObtenerActivosTienda(ctx: RestContext): Promise<boolean> {
   return guardarLista(ctx, 'ObtenerActivosTienda', ruta, 'ListaActivos', 'Activos', activo);
 }
 
+/** A store whose assets got no answer is not chosen; a refusal says so in its own dialog. */
+export const ACTIVOS_SIN_RESPUESTA =
+  'No se han podido obtener los activos de la tienda: no hay respuesta del servicio. Compruebe la conexión y vuelva a intentarlo.';
+
+/**
+ * The assets of store `idtienda`, read as `ObtenerActivosTienda` reads them but kept
+ * nowhere: a store is chosen only once its assets are in, so that `IdTienda` and
+ * `Activos` always name the same store.
+ */
+export function leerActivosTienda(ctx: RestContext, idtienda: Identificador): Promise<{ lectura: Lectura; lista?: ActivoCache[] }> {
+  return leerLista(ctx, 'ObtenerActivosTienda', `/empresa/${idSegmento(idtienda)}/activo/`, 'ListaActivos', activo);
+}
+
+/**
+ * Makes `idtienda` the session's store, with the assets just read: `Activos` first, then
+ * `IdTienda`; when the second write is refused the first is undone, so that the two never
+ * name different stores. Tells whether both were kept.
+ */
+export async function guardarTienda(ctx: RestContext, idtienda: Identificador, activos: readonly ActivoCache[]): Promise<boolean> {
+  const anteriores = ctx.session.read('Activos');
+  if (!(await ctx.session.writeList('Activos', activos))) return false;
+  if (await ctx.session.write('IdTienda', String(idtienda).trim())) return true;
+  await ctx.session.write('Activos', anteriores ?? FORGOTTEN);
+  return false;
+}
+
 /** The consumables catalogue: the whole answer, `ResponseStatus` included, into `Fungibles`. */
 export async function ObtenerFungiblesxEmpresa(ctx: RestContext): Promise<boolean> {
   const respuesta = await consultar(ctx, `/empresa/${claveSegmento(ctx, 'IdEmpresa')}/fungible/`);
   if (respuesta === undefined || !aceptada(ctx, 'ObtenerFungiblesxEmpresa', respuesta)) return false;
+  if (registrosDe(respuesta, 'ListaFungibles') === undefined) {
+    avisarError(ctx, 'ObtenerFungiblesxEmpresa');
+    return false;
+  }
   return ctx.session.write('Fungibles', JSON.stringify(respuesta));
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, TEST_SETTINGS } from '../../testing/context.ts';
+import { CODIGO_SESION_NO_GUARDADA } from './answers.ts';
 import { ENVELOPE_HEADER, llamar } from './call.ts';
 import { MD5, SHA1 } from './digests.ts';
 import { Login, tokenPortal } from './login.ts';
@@ -53,13 +54,42 @@ describe('Login', () => {
     // Read leniently "0.5" would be 0, a refusal taken for a login.
     [{ ResponseStatus: { ErrorCode: '0.5' } }, -1],
     [{ ResponseStatus: { ErrorCode: null } }, -1],
-    [{ Usuario: USUARIO }, -1],
-    ['<html>', -1],
+    // Not the service's JSON: a page put in its place (a Wi-Fi sign-in page) judges nothing.
+    [{ Usuario: USUARIO }, undefined],
+    ['<html>', undefined],
+    ['<!DOCTYPE html><title>Acceso a la red Wi-Fi</title>', undefined],
+    ['', undefined],
+    ['[]', undefined],
+    ['{"ResponseStatus":"0"}', undefined],
   ])('answer %j gives %j', async (answer, code) => {
     const ctx = await createTestContext();
     ctx.platform.http.reply(typeof answer === 'string' ? { text: answer } : { json: answer });
     expect(await Login(ctx, 'ana', 'clave', null)).toBe(code);
     expect(ctx.session.read('Usuario')).toBe(code === 0 ? 'ana' : undefined);
+  });
+
+  // The lists are the previous user's until the new user's are read: a list that cannot be
+  // read for the new user must show as not obtained, never as another user's.
+  it.each([
+    ['a success forgets them', ok({ Usuario: USUARIO }), 0, 'undefined'],
+    ['a refusal keeps them', { json: { ResponseStatus: { ErrorCode: 1 } } }, 1, 'antes'],
+    ['a page that is not the service’s keeps them', { text: '<html>' }, undefined, 'antes'],
+    ['no answer keeps them', { failure: 'network' as const }, undefined, 'antes'],
+  ])('the lists kept from before: %s', async (_, reply, code, lists) => {
+    const KEYS = ['Tiendas', 'TiendasContrata', 'UsuariosContrata', 'UsuariosEmpresa', 'Averias', 'AveriasContrata', 'Zonas', 'Activos', 'Fungibles'];
+    const ctx = await createTestContext({ IdTienda: '7', ...Object.fromEntries(KEYS.map((k) => [k, 'antes'])) });
+    ctx.platform.http.reply(reply);
+    expect(await Login(ctx, 'ana', 'clave', null)).toBe(code);
+    expect(KEYS.map((k) => ctx.session.read(k as never))).toEqual(KEYS.map(() => lists));
+    expect(ctx.session.read('IdTienda')).toBe('7');
+  });
+
+  it('writes no identity when the device refuses to forget the lists kept from before', async () => {
+    const ctx = await createTestContext({ Usuario: 'antes', Tiendas: '[{"Id":1,"Nombre":"de antes"}]' });
+    ctx.platform.http.reply(ok({ Usuario: USUARIO }));
+    ctx.platform.storage.failWrites = true;
+    expect(await Login(ctx, 'ana', 'clave', null)).toBe(CODIGO_SESION_NO_GUARDADA);
+    expect([ctx.session.read('Usuario'), ctx.session.read('Tiendas')]).toEqual(['antes', '[{"Id":1,"Nombre":"de antes"}]']);
   });
 
   it('leaves every key as it was and writes the five log lines after a transport failure', async () => {

@@ -1,5 +1,5 @@
-import type { SessionKey } from '../../session/keys.ts';
-import { CODIGO_RESPUESTA_NO_VALIDA, CODIGO_SESION_NO_GUARDADA, CODIGO_USUARIO_NO_VALIDO, codigoResultado } from './answers.ts';
+import { FORGOTTEN, type SessionKey } from '../../session/keys.ts';
+import { CODIGO_RESPUESTA_NO_VALIDA, CODIGO_SESION_NO_GUARDADA, CODIGO_USUARIO_NO_VALIDO, codigoResultado, esRespuestaAjena } from './answers.ts';
 import { enviar, esLatin1, type SobreLogin } from './call.ts';
 import type { RestContext } from '../../session/context.ts';
 import { MD5, SHA1 } from './digests.ts';
@@ -17,9 +17,30 @@ export function tokenPortal(id: number | string, passwordMD5: string): string {
 }
 
 /**
+ * The lists that the catalogue calls keep, the previous user's until the new user's are
+ * read: a login forgets them first, so that a list that cannot be read for the new user
+ * shows as not obtained, never as the previous user's stores, users, families, zones,
+ * assets or consumables.
+ */
+export const LISTAS_DE_USUARIO: readonly SessionKey[] = [
+  'Tiendas',
+  'TiendasContrata',
+  'UsuariosContrata',
+  'UsuariosEmpresa',
+  'Averias',
+  'AveriasContrata',
+  'Zonas',
+  'Activos',
+  'Fungibles',
+];
+
+/**
  * The login call, signed with the password as typed. Gives the service's ErrorCode
- * as a whole number, or undefined after a transport failure. On success it writes
- * the user's identity, signing credential and portal token to the session.
+ * as a whole number, or undefined when no answer of the service came: a transport
+ * failure, or a page that is not the service's (a Wi-Fi sign-in page answering in its
+ * place), which says nothing of the user name or the password. On success it forgets
+ * the lists kept from before, then writes the user's identity, signing credential and
+ * portal token to the session.
  */
 export async function Login(ctx: RestContext, usuario: string, password: string, tokennotificaciones: string | null): Promise<number | undefined> {
   if (!esLatin1(usuario)) {
@@ -31,11 +52,18 @@ export async function Login(ctx: RestContext, usuario: string, password: string,
   };
   const respuesta = await enviar(ctx, { metodo: 'POST', ruta: '/login/', datos: sobre, usuario, password });
   if (respuesta === undefined) return undefined;
+  if (esRespuestaAjena(respuesta)) {
+    ctx.platform.log.write({ level: 'error', line: 'Login answered by something other than the service: not its JSON' });
+    return undefined;
+  }
   const code = codigoResultado(respuesta);
   if (code !== 0) return code;
   const user = usuarioDe(respuesta.Usuario);
   if (user === undefined) return CODIGO_RESPUESTA_NO_VALIDA;
 
+  for (const lista of LISTAS_DE_USUARIO) {
+    if (!(await ctx.session.write(lista, FORGOTTEN))) return CODIGO_SESION_NO_GUARDADA;
+  }
   const identidad: [SessionKey, string][] = [
     ['IdUsuario', String(user.Id)],
     ['IdEmpresa', String(user.Empresa)],

@@ -113,9 +113,16 @@ describe('ObtenerListaOrdenes', () => {
     expect(ctx.platform.http.requests).toHaveLength(1);
   });
 
+  // A list that is not one of records is no answer about the work: taken for an empty one it would read as "no work".
   it.each([
     ['refused', refused(6), ['Error en la recuperación de datos ObtenerListaOrdenes']],
     ['not answered', { failure: 'timeout' as const }, []],
+    ['answered with a text for the list', ok({ ListaOrdenes: 'sin órdenes' }), ['Error en la recuperación de datos ObtenerListaOrdenes']],
+    ['answered with null for the list', ok({ ListaOrdenes: null }), ['Error en la recuperación de datos ObtenerListaOrdenes']],
+    ['answered with a number for the list', ok({ ListaOrdenes: 0 }), ['Error en la recuperación de datos ObtenerListaOrdenes']],
+    ['answered with a list of nulls', ok({ ListaOrdenes: [null, null] }), ['Error en la recuperación de datos ObtenerListaOrdenes']],
+    ['answered with a list of numbers', ok({ ListaOrdenes: [45, 46] }), ['Error en la recuperación de datos ObtenerListaOrdenes']],
+    ['answered with a number among the orders', ok({ ListaOrdenes: [ORDENES[0], 46] }), ['Error en la recuperación de datos ObtenerListaOrdenes']],
   ])('leaves the table as it was when %s', async (_, reply, dialogs) => {
     const ctx = await createTestContext(LOGGED_IN);
     const { events, tabla } = table(ctx);

@@ -1,11 +1,11 @@
 /* The maintainer's work orders: the list with each order's request and asset, and assignment. */
 import { leerEntero } from '../../session/codes.ts';
-import { codigoResultado, isObject, listaDe } from './answers.ts';
+import { codigoResultado, registrosDe } from './answers.ts';
 import { llamar, sobreLogin } from './call.ts';
 import { activoPorId } from './consultas.ts';
 import type { RestContext } from '../../session/context.ts';
 import { sinPin, type Activo, type Orden, type Solicitud } from './records.ts';
-import { aceptada, claveSegmento, consultar, idSegmento, type Identificador } from './retrieval.ts';
+import { aceptada, avisarError, claveSegmento, consultar, idSegmento, type Identificador } from './retrieval.ts';
 import { solicitudPorId } from './solicitudes.ts';
 
 /** One order of the list with what was fetched for it; undefined where a fetch failed. */
@@ -48,8 +48,13 @@ export async function ObtenerListaOrdenes(ctx: RestContext, estado: Identificado
 async function listar(ctx: RestContext, ruta: string, tabla: TablaOrdenes): Promise<boolean> {
   const respuesta = await consultar(ctx, ruta);
   if (respuesta === undefined || !aceptada(ctx, 'ObtenerListaOrdenes', respuesta)) return false;
-  // An element that is not an object is no order and has no row.
-  const ordenes = listaDe<unknown>(respuesta, 'ListaOrdenes').filter(isObject) as unknown as Orden[];
+  // A list that is not one of records is a failed read, never an empty list that reads as no work.
+  const registros = registrosDe(respuesta, 'ListaOrdenes');
+  if (registros === undefined) {
+    avisarError(ctx, 'ObtenerListaOrdenes');
+    return false;
+  }
+  const ordenes = registros as unknown as Orden[];
   // The first order's request leaves before the table is emptied, which then takes nothing from the calls.
   let siguiente = ordenes[0] && filaDe(ctx, ordenes[0]);
   await tabla.vaciar();

@@ -273,11 +273,17 @@ describe('Solicitud: sending again after a send that got no answer', () => {
     expect(navigations).toEqual(['menuSolicitud']);
   });
 
-  it('files it again when the service refuses the list, and leaves a request sent twice to the service', async () => {
-    const { app, sent, enviar } = await tras();
-    app.platform.http.on('GET', '/tienda/17/solicitud/', refused(5));
+  // A list that tells nothing is treated as a refusal: the service knows a request sent twice.
+  it.each<[string, FakeReply]>([
+    ['the service refuses the list', refused(5)],
+    ['the list is a text', ok({ ListaSolicitudes: 'ninguna' })],
+    ['the list holds a null beside the request', ok({ ListaSolicitudes: [null, LISTADA] })],
+  ])('files it again when %s, and leaves a request sent twice to the service', async (_case, lista) => {
+    const { app, sent, enviar, navigations } = await tras();
+    app.platform.http.on('GET', '/tienda/17/solicitud/', lista);
     await enviar();
     expect(sent()).toHaveLength(2);
+    expect(navigations).toEqual(['menuSolicitud']);
   });
 
   it('sends nothing while the list gets no answer either, and keeps the form as it was', async () => {

@@ -4,7 +4,7 @@
  * would make a second "Enviar" file a second request and a second work order. So a send
  * after one without an answer first looks for the request in the store's list.
  */
-import { codigoDe, esExito, listaDe } from '../rest/answers.ts';
+import { codigoDe, esExito, registrosDe } from '../rest/answers.ts';
 import type { RestContext } from '../../session/context.ts';
 import type { Solicitud } from '../rest/records.ts';
 import { EnviarSolicitud, ObtenerListaSolicitudesxTienda } from '../rest/solicitudes.ts';
@@ -77,7 +77,9 @@ export async function reenviar(ctx: RestContext, envio: Envio, desde: number): P
   const respuesta = await ObtenerListaSolicitudesxTienda(ctx, ctx.session.read('IdTienda') ?? '');
   if (respuesta === undefined) return { kind: 'sin-respuesta' };
   if (esExito(codigoDe(respuesta))) {
-    const previa = solicitudEnviada(listaDe<Solicitud>(respuesta, 'ListaSolicitudes'), envio, ctx.session.read('IdUsuario'), desde);
+    // A list that is not one of records tells nothing, as a refusal does.
+    const lista = (registrosDe(respuesta, 'ListaSolicitudes') ?? []) as unknown as Solicitud[];
+    const previa = solicitudEnviada(lista, envio, ctx.session.read('IdUsuario'), desde);
     if (previa !== undefined) return { kind: 'registrada', codigo: typeof previa.Codigo === 'string' ? previa.Codigo : '' };
   }
   return enviar(ctx, envio);

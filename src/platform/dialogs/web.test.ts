@@ -77,12 +77,50 @@ describe('WebDialogs', () => {
     expect(answer).toHaveBeenCalledWith({ buttonIndex: 1, input1: 'sin acceso' });
   });
 
-  it('takes Escape for no answer', () => {
+  // Escape gives the answer that changes nothing, wherever the focus was, and only once.
+  it.each<[string, (answer: (...args: unknown[]) => void) => void, () => HTMLElement, unknown[]]>([
+    ['an alert, as "OK"', () => dialogs.alert({ message: 'Hecho' }), () => open()[0]!, []],
+    ['a confirmation, as "No"', (answer) => dialogs.confirm({ message: '¿Seguro?', onAnswer: answer }), () => open()[0]!, [2]],
+    [
+      'a prompt, as "Cancelar" with the text typed',
+      (answer) => dialogs.prompt({ message: 'Motivo', onAnswer: answer }),
+      () => {
+        const input = open()[0]!.querySelector('input')!;
+        input.value = 'a medias';
+        return input;
+      },
+      [{ buttonIndex: 2, input1: 'a medias' }],
+    ],
+    [
+      'a confirmation whose focus left for the page, as "No"',
+      (answer) => dialogs.confirm({ message: '¿Seguro?', onAnswer: answer }),
+      () => {
+        (document.activeElement as HTMLElement).blur();
+        return document.body;
+      },
+      [2],
+    ],
+  ])('closes %s, and gives the focus back', (_, show, target, args) => {
     const answer = vi.fn();
-    dialogs.confirm({ message: '¿Seguro?', onAnswer: answer });
-    open()[0]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-    expect(answer).not.toHaveBeenCalled();
-    expect(open()).toHaveLength(1);
+    const beneath = vi.fn();
+    document.addEventListener('keydown', beneath);
+    show(answer);
+    target().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    expect(beneath).not.toHaveBeenCalled();
+    document.removeEventListener('keydown', beneath);
+    expect(open()).toHaveLength(0);
+    expect(document.activeElement?.id).toBe('before');
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    expect(answer.mock.calls).toEqual(args.length ? [args] : []);
+  });
+
+  it('closes only the dialog shown with Escape, and shows the next', () => {
+    const answer = vi.fn();
+    dialogs.confirm({ message: 'uno', onAnswer: answer });
+    dialogs.alert({ message: 'dos' });
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(answer.mock.calls).toEqual([[2]]);
+    expect(open().map((d) => d.querySelector('.dialog-message')!.textContent)).toEqual(['dos']);
   });
 
   it('shows service text as text', () => {

@@ -1,13 +1,15 @@
 import { DIALOG_TEXTS as T } from './texts.ts';
 import type { Dialogs } from './types.ts';
 
-type Button = { text: string; index: number; primary?: boolean };
+/** A dialog's button; `escape` marks the one that Escape presses. */
+type Button = { text: string; index: number; primary?: boolean; escape?: boolean };
 type Pending = { message: string; buttons: Button[]; withInput: boolean; onAnswer: (index: number, input: string) => void };
 
 /**
  * The app's own modal dialogs: one at a time, in the order shown, over everything
- * else (the busy indicator included). Escape is not an answer: a dialog ends only
- * by one of its buttons.
+ * else (the busy indicator included). A dialog ends only by one of its buttons:
+ * Escape presses "OK" of an alert, "No" of a confirmation and "Cancelar" of a prompt,
+ * the answers that change nothing, and reaches nothing under the dialog.
  */
 export class WebDialogs implements Dialogs {
   private readonly queue: Pending[] = [];
@@ -17,17 +19,21 @@ export class WebDialogs implements Dialogs {
   constructor(
     private readonly doc: Document,
     private readonly nativeAlert: (message: string) => void,
-  ) {}
+  ) {
+    // On the document, before anything else hears it: focus may have left the dialog (a tap
+    // on the dimmed page), and a panel beneath must not close with the same key.
+    doc.addEventListener('keydown', (e) => this.escape(e), true);
+  }
 
   alert({ message }: { message: string }): void {
-    this.enqueue({ message, buttons: [{ text: T.ok, index: 1, primary: true }], withInput: false, onAnswer: () => {} });
+    this.enqueue({ message, buttons: [{ text: T.ok, index: 1, primary: true, escape: true }], withInput: false, onAnswer: () => {} });
   }
 
   confirm({ message, onAnswer }: { message: string; onAnswer: (buttonIndex: number) => void }): void {
     this.enqueue({
       message,
       buttons: [
-        { text: T.no, index: 2 },
+        { text: T.no, index: 2, escape: true },
         { text: T.yes, index: 1, primary: true },
       ],
       withInput: false,
@@ -39,12 +45,19 @@ export class WebDialogs implements Dialogs {
     this.enqueue({
       message,
       buttons: [
-        { text: T.cancel, index: 2 },
+        { text: T.cancel, index: 2, escape: true },
         { text: T.accept, index: 1, primary: true },
       ],
       withInput: true,
       onAnswer: (buttonIndex, input1) => onAnswer({ buttonIndex, input1 }),
     });
+  }
+
+  private escape(e: KeyboardEvent): void {
+    if (e.key !== 'Escape' || !this.current) return;
+    e.preventDefault();
+    e.stopPropagation();
+    this.current.querySelector<HTMLButtonElement>('button[data-escape]')?.click();
   }
 
   plainAlert({ message }: { message: string }): void {
@@ -121,6 +134,7 @@ export class WebDialogs implements Dialogs {
       button.type = 'button';
       button.textContent = b.text;
       button.className = b.primary ? 'btn primary' : 'btn';
+      if (b.escape) button.dataset.escape = '';
       button.addEventListener('click', () => {
         backdrop.remove();
         this.showNext();
@@ -135,13 +149,8 @@ export class WebDialogs implements Dialogs {
     return backdrop;
   }
 
-  /** Keeps focus inside the dialog; Escape does nothing. */
+  /** Keeps focus inside the dialog. */
   private trap(e: KeyboardEvent, box: HTMLElement): void {
-    if (e.key === 'Escape') {
-      e.preventDefault();
-      e.stopPropagation();
-      return;
-    }
     if (e.key !== 'Tab') return;
     const items = [...box.querySelectorAll<HTMLElement>('input, button')];
     const first = items[0];

@@ -2,8 +2,8 @@ import type { TextStore } from './types.ts';
 
 export class FakeTextStore implements TextStore {
   readonly values = new Map<string, string>();
-  /** When set, the next writes fail as a full or broken store would. */
-  failWrites = false;
+  /** When set (for every key, or for the keys it picks), writes fail as a full or broken store would. */
+  failWrites: boolean | ((key: string) => boolean) = false;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
@@ -14,7 +14,8 @@ export class FakeTextStore implements TextStore {
   }
 
   async set({ key, value }: { key: string; value: string }): Promise<void> {
-    if (this.failWrites) throw new DOMException('storage write failed', 'QuotaExceededError');
+    if (typeof this.failWrites === 'function' ? this.failWrites(key) : this.failWrites)
+      throw new DOMException('storage write failed', 'QuotaExceededError');
     this.values.set(key, value);
   }
 }
