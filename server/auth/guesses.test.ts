@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { migrate } from '../data/database.ts';
+import { statementsOf } from '../data/statements.ts';
 import { cuentaDeUsuario, GuessBudget, PORTAL } from './guesses.ts';
 
 const RULE = { maxFailures: 3, lockoutMs: 60_000, accountFailuresPerHour: 100, maxRows: 50 };
@@ -49,12 +50,13 @@ describe('the guess budget', () => {
   it('asks its tables nothing about a call while no failure is about, and asks again once one is counted', () => {
     const { db, guesses } = budget();
     guesses.succeed(ANA, '127.0.0.2', 1_000);
-    const prepare = db.prepare.bind(db);
+    const cache = statementsOf(db);
+    const get = cache.get.bind(cache);
     let asked = 0;
-    db.prepare = ((sql: string) => {
+    cache.get = (sql: string) => {
       asked++;
-      return prepare(sql);
-    }) as typeof db.prepare;
+      return get(sql);
+    };
     for (let t = 2_000; t < 2_010; t++) {
       expect(guesses.admits(ANA, '127.0.0.2', t)).toBe(true);
       guesses.succeed(ANA, '127.0.0.2', t);
