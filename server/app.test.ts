@@ -168,7 +168,7 @@ describe('security headers', () => {
     const res = await h.app.inject({ method: 'GET', url: '/solicitudes/' });
     const hash = /'sha256-([^']+)'/.exec(String(res.headers['content-security-policy']))![1]!;
     const { paginaSolicitudes } = await import('./portal/paginaSolicitudes.ts');
-    const style = /<style>([\s\S]*?)<\/style>/.exec(paginaSolicitudes('Ana', []))![1]!;
+    const style = /<style>([\s\S]*?)<\/style>/.exec(paginaSolicitudes('Ana', [], 'Europe/Madrid'))![1]!;
     expect(createHash('sha256').update(style).digest('base64')).toBe(hash);
   });
 

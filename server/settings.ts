@@ -36,6 +36,8 @@ export interface ServiceSettings {
   trustProxy: string[];
   /** How long a portal session, opened by a valid token, lasts. */
   portalSessionMs: number;
+  /** The stores' time zone (IANA name), in which the portal's pages and data sheets show dates, as the app does. */
+  timeZone: string;
   /** pino level of the request log: "info" logs every call (method and path only). */
   logLevel: string;
 }
@@ -75,6 +77,16 @@ function address(env: Env, name: string, fallback: string): string {
   const text = env[name]?.trim() || fallback;
   if (!URL.canParse(text)) throw new Error(`${name} must be an absolute address, such as https://app.example/`);
   return text;
+}
+
+function timeZone(env: Env, name: string, fallback: string): string {
+  const zone = env[name]?.trim() || fallback;
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+  } catch {
+    throw new Error(`${name} must be a time zone name, such as Europe/Madrid`);
+  }
+  return zone;
 }
 
 function required(env: Env, name: string): string {
@@ -120,6 +132,7 @@ export function buildSettings(env: Env): ServiceSettings {
     bodyLimitBytes: whole(env, 'SERVICE_BODY_LIMIT_BYTES', 8 * 1024 * 1024, 1024),
     trustProxy: list(env.SERVICE_TRUST_PROXY),
     portalSessionMs: whole(env, 'SERVICE_PORTAL_SESSION_MS', 30 * 60_000, 1_000),
+    timeZone: timeZone(env, 'SERVICE_TIME_ZONE', 'Europe/Madrid'),
     logLevel: env.SERVICE_LOG_LEVEL || 'warn',
   };
 }

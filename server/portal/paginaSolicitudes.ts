@@ -16,7 +16,7 @@ p.vacio { color: #5b6675; }
 /** The CSP source of the page's style sheet. */
 export const HASH_ESTILO = `sha256-${createHash('sha256').update(STYLE, 'utf8').digest('base64')}`;
 
-function fila(s: FilaPortal, pin: string): string {
+function fila(s: FilaPortal, pin: string, zona: string): string {
   const cells = [
     s.codigo,
     s.tienda_nombre,
@@ -24,10 +24,10 @@ function fila(s: FilaPortal, pin: string): string {
     s.averia_label,
     ESTADOS_SOLICITUD[s.estado] ?? '-',
     `${GRAVEDADES[s.gravedad] ?? '-'} (${s.horas_limite} h)`,
-    fechaHoraLocal(s.fecha_alta),
-    fechaHoraLocal(s.fecha_aceptacion),
+    fechaHoraLocal(s.fecha_alta, zona),
+    fechaHoraLocal(s.fecha_aceptacion, zona),
     fechaPrevista(s.fecha_prevista),
-    fechaHoraLocal(s.fecha_fin),
+    fechaHoraLocal(s.fecha_fin, zona),
     pin,
   ];
   return `<tr>${cells.map((c) => `<td>${escapeHtml(c)}</td>`).join('')}</tr>`;
@@ -35,13 +35,13 @@ function fila(s: FilaPortal, pin: string): string {
 
 const HEADS = ['Código', 'Tienda', 'Activo', 'Familia', 'Estado', 'Gravedad', 'Alta', 'Aceptación', 'Prevista', 'Fin', 'PIN'];
 
-/** The portal's request page: every text that comes from the data is escaped. */
-export function paginaSolicitudes(nombre: string, filas: readonly { fila: FilaPortal; pin: string }[]): string {
+/** The portal's request page, its dates in the stores' time zone `zona`: every text that comes from the data is escaped. */
+export function paginaSolicitudes(nombre: string, filas: readonly { fila: FilaPortal; pin: string }[], zona: string): string {
   const body =
     filas.length === 0
       ? '<p class="vacio">No hay solicitudes.</p>'
       : `<table><thead><tr>${HEADS.map((h) => `<th>${h}</th>`).join('')}</tr></thead><tbody>${filas
-          .map(({ fila: f, pin }) => fila(f, pin))
+          .map(({ fila: f, pin }) => fila(f, pin, zona))
           .join('')}</tbody></table>`;
   return `<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

@@ -65,12 +65,22 @@ describe('the portal request page', () => {
   });
 });
 
-/** The black rectangles that the page's content fills, in points: the modules of the label's QR code among them. */
-async function rectangulosNegros(pdfBytes: Uint8Array): Promise<{ x: number; y: number; w: number; h: number }[]> {
+/** The operators of the first page's content, as text. */
+async function contenido(pdfBytes: Uint8Array): Promise<string> {
   const pdf = await PDFDocument.load(pdfBytes);
   const contents = pdf.getPage(0).node.Contents();
   const streams = contents instanceof PDFArray ? contents.asArray().map((r) => pdf.context.lookup(r)) : [contents];
-  const text = streams.map((s) => Buffer.from(decodePDFRawStream(s as PDFRawStream).decode()).toString('latin1')).join('\n');
+  return streams.map((s) => Buffer.from(decodePDFRawStream(s as PDFRawStream).decode()).toString('latin1')).join('\n');
+}
+
+/** The texts the page draws, in the order drawn. */
+async function textosDibujados(pdfBytes: Uint8Array): Promise<string[]> {
+  return [...(await contenido(pdfBytes)).matchAll(/<([0-9A-Fa-f]*)> Tj/g)].map((m) => Buffer.from(m[1]!, 'hex').toString('latin1'));
+}
+
+/** The black rectangles that the page's content fills, in points: the modules of the label's QR code among them. */
+async function rectangulosNegros(pdfBytes: Uint8Array): Promise<{ x: number; y: number; w: number; h: number }[]> {
+  const text = await contenido(pdfBytes);
   const filled = /q\n0 0 0 rg\n0 w\n\[\] 0 d\n1 0 0 1 (\S+) (\S+) cm\n(?:1 0 0 1 0 0 cm\n)*0 0 m\n0 (\S+) l\n(\S+) \S+ l\n\S+ 0 l\nh\nf\nQ/g;
   return [...text.matchAll(filled)].map((m) => ({ x: Number(m[1]), y: Number(m[2]), h: Number(m[3]), w: Number(m[4]) }));
 }
@@ -178,6 +188,28 @@ describe('guessing tokens', () => {
     for (let i = 0; i < 8; i++) await canje(wrong(i), `127.0.1.${i}`);
     expect((await canje(token('gestor@halvo.demo'), '127.0.0.6')).statusCode).toBe(429);
     expect((await canje(token('gestor@halvo.demo'), '127.0.0.5')).statusCode).toBe(303);
+  });
+});
+
+describe('dates on the portal', () => {
+  // 09:35 UTC is 11:35 in Madrid in May; 23:30 UTC on New Year's Eve is already 1 January there.
+  const ALTA = Date.UTC(2026, 4, 12, 9, 35);
+  const COMPRA = Date.UTC(2025, 11, 31, 23, 30);
+
+  it.each([
+    ['the default zone, Europe/Madrid', {}, '12-05-2026 11:35', '01-01-2026'],
+    ['a zone set for stores in the Canaries', { timeZone: 'Atlantic/Canary' }, '12-05-2026 10:35', '31-12-2025'],
+  ])('are shown in %s, whatever the zone of the machine', async (_case, settings, alta, compra) => {
+    await h.close();
+    h = await startHarness(settings);
+    h.db.prepare('UPDATE solicitudes SET fecha_alta = ? WHERE id = ?').run(ALTA, h.ids.solicitudes.programadaResponsable);
+    h.db.prepare('UPDATE activos SET fecha_compra = ? WHERE codigo = ?').run(COMPRA, 'ALC CLI-02');
+    const res = await page(token('solicitante@halvo.demo'));
+    const fila = res.body.split('<tr>').find((tr) => tr.includes(PINES_DEMO.programadaResponsable))!;
+    expect(fila).toContain(`<td>${alta}</td>`);
+    const ficha = await h.app.inject({ method: 'GET', url: '/activos/fichas/ALC%20CLI-02.tec.pdf' });
+    const textos = await textosDibujados(ficha.rawPayload);
+    expect(textos[textos.indexOf('Fecha de compra:') + 1]).toBe(compra);
   });
 });
 

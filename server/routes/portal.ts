@@ -102,7 +102,7 @@ export function portalRoutes(app: FastifyInstance, service: Service): void {
     aceptarPendientes(service.lifecycle);
     const empresa = (usuario.tipo & PERFIL_GESTOR_WEB) !== 0 ? usuario.empresa : null;
     const filas = filasPortal(service.db, usuario.id, empresa).map((fila) => ({ fila, pin: pinDe(service.lifecycle, fila) }));
-    return reply.headers(HTML_HEADERS).send(paginaSolicitudes(usuario.nombre, filas));
+    return reply.headers(HTML_HEADERS).send(paginaSolicitudes(usuario.nombre, filas, service.settings.timeZone));
   });
 
   // The code is looked up in the database; it never names a file.
@@ -110,7 +110,7 @@ export function portalRoutes(app: FastifyInstance, service: Service): void {
     const fichero = request.params['*'];
     const activo = fichero.endsWith(SUFIJO_FICHA) ? fichaActivo(service.db, fichero.slice(0, -SUFIJO_FICHA.length)) : undefined;
     if (activo === undefined || activo.mapa === '') return reply.code(404).type('text/plain; charset=utf-8').send('Ficha no encontrada');
-    const pdf = await fichaTecnica(activo, enlaceDeEtiqueta(service.settings.appUrl, activo.codigo));
+    const pdf = await fichaTecnica(activo, enlaceDeEtiqueta(service.settings.appUrl, activo.codigo), service.settings.timeZone);
     return reply.type('application/pdf').header('cache-control', 'no-store').send(Buffer.from(pdf));
   });
 }

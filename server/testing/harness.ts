@@ -31,6 +31,7 @@ export const TEST_SETTINGS: ServiceSettings = {
   bodyLimitBytes: 8 * 1024 * 1024,
   trustProxy: [],
   portalSessionMs: 30 * 60_000,
+  timeZone: 'Europe/Madrid',
   logLevel: 'silent',
 };
 
