@@ -153,7 +153,11 @@ describe('security headers', () => {
     ['a script of the client', '/assets/index-abc.js', CLIENT_CSP],
     ['a JSON answer', '/empresa/1/zona/', "default-src 'none'; frame-ancestors 'none'"],
     ['a not-found answer', '/nada/', "default-src 'none'; frame-ancestors 'none'"],
-    ['a portal page', '/solicitudes/', expect.stringMatching(/^default-src 'none'; style-src 'sha256-[\w+/]+=*'; frame-ancestors 'none'$/)],
+    [
+      'a portal page',
+      '/solicitudes/',
+      expect.stringMatching(/^default-src 'none'; style-src 'sha256-[\w+/]+=*'; form-action 'self'; frame-ancestors 'none'$/),
+    ],
   ])('%s carries its policy, nosniff, no referrer and no framing', async (_case, url, csp) => {
     const res = await h.app.inject({ method: 'GET', url });
     expect(res.headers).toMatchObject({

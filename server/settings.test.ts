@@ -28,6 +28,8 @@ describe('settings', () => {
       failureDelayMs: 1_000,
       maxFailures: 5,
       accountFailuresPerHour: 100,
+      portalSourceFailures: 20,
+      portalFailuresPerHour: 100,
       lockoutMs: 900_000,
       trustProxy: [],
       portalSessionMs: 1_800_000,

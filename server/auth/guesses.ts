@@ -7,12 +7,6 @@ const TRUST_MS = 30 * 24 * HOUR_MS;
 /** A trusted source's success is written again only after this long, not on every call. */
 const TRUST_REFRESH_MS = 24 * HOUR_MS;
 
-/**
- * The account of the portal's tokens. A token names no user: the service checks it
- * against every user, so one wrong token is one guess at every user's password.
- */
-export const PORTAL = 'portal';
-
 /** The account of a user name's password. */
 export function cuentaDeUsuario(userName: string): string {
   return `usuario:${userName}`;
@@ -39,8 +33,8 @@ interface PairRow {
  * source that guesses locks itself out, not the account: the user at another source still
  * gets in. Across all sources an account takes at most `accountFailuresPerHour` failures an
  * hour; past that only sources where its right password was given lately are heard, and
- * the others are answered as locked without a check. A wrong token counts for the portal
- * and for every account, a wrong signature for its account and for the portal.
+ * the others are answered as locked without a check. Portal tokens have a budget of their
+ * own (portalGuesses.ts), which never counts here.
  */
 export class GuessBudget {
   /*
@@ -67,7 +61,7 @@ export class GuessBudget {
   /** Whether a guess at `account` from `source` is to be checked at all. */
   admits(account: string, source: string, now: number): boolean {
     if (this.lockedOut(account, source, now)) return false;
-    return this.hourFailures(account, now) < this.rule.accountFailuresPerHour || this.trusted(account, source, now);
+    return this.hourFailures(account, now) < this.rule.accountFailuresPerHour || this.trusts(account, source, now);
   }
 
   /** Counts a wrong password or token; true when it locked the source out. `known`: the account exists. */
@@ -79,7 +73,7 @@ export class GuessBudget {
       );
       const row = this.pair(account, source);
       const count = (row?.count ?? 0) + 1;
-      const locked = count + this.alongside(account, source) >= this.rule.maxFailures;
+      const locked = count >= this.rule.maxFailures;
       statement(
         this.db,
         `INSERT OR REPLACE INTO guess_failures (account, source, known, count, first_at, last_at, locked_until)
@@ -128,25 +122,12 @@ export class GuessBudget {
       | undefined;
   }
 
-  /** A source locked out of an account is locked out of the portal too, and the other way round. */
   private lockedOut(account: string, source: string, now: number): boolean {
     // No lock ever set reaches this far.
     if (this.lockedUntilMax <= now) return false;
-    const sql =
-      account === PORTAL
-        ? 'SELECT 1 FROM guess_failures WHERE source = ? AND known = 1 AND locked_until > ?'
-        : `SELECT 1 FROM guess_failures WHERE source = ? AND account IN (?, '${PORTAL}') AND locked_until > ?`;
-    const args = account === PORTAL ? [source, now] : [source, account, now];
-    return statement(this.db, sql).get(...args) !== undefined;
-  }
-
-  /** The source's other failures that share this budget: its wrong tokens, or its worst account. */
-  private alongside(account: string, source: string): number {
-    const sql =
-      account === PORTAL
-        ? `SELECT COALESCE(MAX(count), 0) FROM guess_failures WHERE source = ? AND known = 1 AND account <> '${PORTAL}'`
-        : `SELECT COALESCE(SUM(count), 0) FROM guess_failures WHERE source = ? AND account = '${PORTAL}'`;
-    return statement(this.db, sql).pluck().get(source) as number;
+    return (
+      statement(this.db, 'SELECT 1 FROM guess_failures WHERE account = ? AND source = ? AND locked_until > ?').get(account, source, now) !== undefined
+    );
   }
 
   /** The failures of the last hour that guessed at this account's password. */
@@ -154,29 +135,15 @@ export class GuessBudget {
     const since = now - HOUR_MS;
     // No failure counted within the hour.
     if (this.lastEventAt <= since) return 0;
-    const count = (sql: string, ...args: unknown[]) =>
-      statement(this.db, sql)
-        .pluck()
-        .get(...args) as number;
-    const portal = count('SELECT COUNT(*) FROM guess_events WHERE account = ? AND at > ?', PORTAL, since);
-    const own =
-      account === PORTAL
-        ? count(
-            `SELECT COALESCE(MAX(n), 0) FROM (SELECT COUNT(*) AS n FROM guess_events WHERE at > ? AND account <> '${PORTAL}' GROUP BY account)`,
-            since,
-          )
-        : count('SELECT COUNT(*) FROM guess_events WHERE account = ? AND at > ?', account, since);
-    return portal + own;
+    return statement(this.db, 'SELECT COUNT(*) FROM guess_events WHERE account = ? AND at > ?').pluck().get(account, since) as number;
   }
 
-  /** Whether the right password was given from this source lately; for the portal, any user's. */
-  private trusted(account: string, source: string, now: number): boolean {
-    const since = now - TRUST_MS;
-    const row =
-      account === PORTAL
-        ? statement(this.db, 'SELECT 1 FROM trusted_sources WHERE source = ? AND last_ok > ?').get(source, since)
-        : statement(this.db, 'SELECT 1 FROM trusted_sources WHERE account = ? AND source = ? AND last_ok > ?').get(account, source, since);
-    return row !== undefined;
+  /** Whether the account's right password was given from this source lately. */
+  trusts(account: string, source: string, now: number): boolean {
+    return (
+      statement(this.db, 'SELECT 1 FROM trusted_sources WHERE account = ? AND source = ? AND last_ok > ?').get(account, source, now - TRUST_MS) !==
+      undefined
+    );
   }
 
   /** Keeps the table within `maxRows`: unknown user names go first, then unlocked rows, oldest first. */

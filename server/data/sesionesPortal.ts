@@ -26,3 +26,8 @@ export function abrirSesionPortal(db: Db, usuario: number, now: number, duracion
 export function usuarioDeSesionPortal(db: Db, valor: string, now: number): number | undefined {
   return statement(db, 'SELECT usuario FROM portal_sesiones WHERE id = ? AND expires > ?').pluck().get(huella(valor), now) as number | undefined;
 }
+
+/** Ends the session of a cookie, if it has one. */
+export function cerrarSesionPortal(db: Db, valor: string): void {
+  statement(db, 'DELETE FROM portal_sesiones WHERE id = ?').run(huella(valor));
+}

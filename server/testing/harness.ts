@@ -27,6 +27,8 @@ export const TEST_SETTINGS: ServiceSettings = {
   failureDelayMs: 0,
   maxFailures: 3,
   accountFailuresPerHour: 100,
+  portalSourceFailures: 20,
+  portalFailuresPerHour: 100,
   lockoutMs: 60_000,
   bodyLimitBytes: 8 * 1024 * 1024,
   trustProxy: [],
