@@ -63,7 +63,7 @@ export const PAGINA_PROHIBIDA = `<!doctype html>
 export function paginaDemasiadosIntentos(segundos: number): string {
   const minutos = Math.max(1, Math.ceil(segundos / 60));
   return `<!doctype html>
-<html lang="es"><head><meta charset="utf-8"><title>Halvo</title></head>
+<html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Halvo</title></head>
 <body><h1>Demasiados intentos</h1><p>Se han rechazado demasiados enlaces. Vuelva a intentarlo dentro de ${minutos} ${minutos === 1 ? 'minuto' : 'minutos'}.</p></body></html>`;
 }
 
