@@ -64,7 +64,7 @@ export class GuessBudget {
     return this.hourFailures(account, now) < this.rule.accountFailuresPerHour || this.trusts(account, source, now);
   }
 
-  /** Counts a wrong password or token; true when it locked the source out. `known`: the account exists. */
+  /** Counts a wrong password; true when it locked the source out. `known`: the account exists. */
   fail(account: string, source: string, known: boolean, now: number): boolean {
     return this.db.transaction(() => {
       statement(this.db, 'DELETE FROM guess_failures WHERE first_at <= ? AND (locked_until IS NULL OR locked_until <= ?)').run(
@@ -91,7 +91,7 @@ export class GuessBudget {
     })();
   }
 
-  /** The right password or token: the source's failures are forgotten and the source is trusted. */
+  /** The right password: the source's failures for this account are forgotten and the source is trusted for it. */
   succeed(account: string, source: string, now: number): void {
     if (this.failureRows > 0 && this.pair(account, source) !== undefined) {
       this.failureRows -= statement(this.db, 'DELETE FROM guess_failures WHERE account = ? AND source = ?').run(account, source).changes;
