@@ -78,7 +78,8 @@ export class PortalBudget {
   /** Counts a checked wrong token; `known`: the claimed user exists. */
   fail(usuario: number, source: string, known: boolean, now: number): void {
     this.db.transaction(() => {
-      statement(this.db, 'DELETE FROM portal_guesses WHERE at <= ?').run(now - Math.max(HOUR_MS, this.rule.windowMs));
+      // Both kinds named, so that the sweep walks the index on (known, at).
+      statement(this.db, 'DELETE FROM portal_guesses WHERE known IN (0, 1) AND at <= ?').run(now - Math.max(HOUR_MS, this.rule.windowMs));
       statement(this.db, 'INSERT INTO portal_guesses (usuario, source, known, at) VALUES (?, ?, ?, ?)').run(usuario, source, known ? 1 : 0, now);
       // Rows of real users are bounded by the hourly ceiling; only claims of nobody can pile up.
       const unknown = statement(this.db, 'SELECT COUNT(*) FROM portal_guesses WHERE known = 0').pluck().get() as number;

@@ -194,6 +194,13 @@ describe('the portal session', () => {
       expect([cerrada.statusCode, /<h1>(.*)<\/h1>/.exec(cerrada.body)?.[1]]).toEqual([200, 'Sesión cerrada']);
     });
 
+    it('ends the session as well when its address is opened by hand, so that its page never says so of an open one', async () => {
+      const { value } = (await canje(enlace('solicitante@halvo.demo'))).cookies[0]!;
+      const res = await h.app.inject({ method: 'GET', url: '/solicitudes/salir', cookies: { [COOKIE_PORTAL]: value } });
+      expect([res.statusCode, res.cookies[0]?.value, res.body.includes('Sesión cerrada')]).toEqual([200, '', true]);
+      expect((await conSesion(h, value)).statusCode).toBe(403);
+    });
+
     it.each([
       ['no cookie', undefined],
       ['a cookie of a session that ended', 'A'.repeat(43)],

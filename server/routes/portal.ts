@@ -137,20 +137,24 @@ export function portalRoutes(app: FastifyInstance, service: Service): void {
     return reply.headers(HTML_HEADERS).send(paginaSolicitudes(usuario.nombre, filas, service.settings.timeZone));
   });
 
-  // "Cerrar sesión": the session row goes, the cookie is cleared, and a page says so. A
-  // POST from the page's own form; the SameSite=Strict cookie comes with no other site's.
+  // "Cerrar sesión": the session row goes, the cookie is cleared, and a page says so. The
+  // page's form posts, and is sent on to the page by GET so that a reload posts nothing
+  // again; the address opened by hand ends the session as well, so that the page it shows
+  // never says "closed" of a session that is open. The SameSite=Strict cookie comes with
+  // no other site's request.
+  const salir = (request: FastifyRequest, reply: FastifyReply) => {
+    const valor = request.cookies[COOKIE_PORTAL];
+    if (valor !== undefined) cerrarSesionPortal(service.db, valor);
+    reply.clearCookie(COOKIE_PORTAL, atributosCookie(request));
+    return reply.headers(HTML_HEADERS);
+  };
   void app.register(async (scope) => {
     // The form sends nothing the service reads.
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_request, _body, done) =>
       done(null, {}),
     );
-    scope.post(RUTA_SALIDA, async (request, reply) => {
-      const valor = request.cookies[COOKIE_PORTAL];
-      if (valor !== undefined) cerrarSesionPortal(service.db, valor);
-      reply.clearCookie(COOKIE_PORTAL, atributosCookie(request));
-      return reply.code(303).headers(HTML_HEADERS).header('location', RUTA_SALIDA).send();
-    });
-    scope.get(RUTA_SALIDA, async (_request, reply) => reply.headers(HTML_HEADERS).send(PAGINA_SESION_CERRADA));
+    scope.post(RUTA_SALIDA, async (request, reply) => salir(request, reply).code(303).header('location', RUTA_SALIDA).send());
+    scope.get(RUTA_SALIDA, async (request, reply) => salir(request, reply).send(PAGINA_SESION_CERRADA));
   });
 
   // The code is looked up in the database; it never names a file.
