@@ -61,12 +61,10 @@ export function viaTls(request: { headers: FastifyRequest['headers']; socket?: o
     const value = request.headers[name];
     return (Array.isArray(value) ? value : [value ?? '']).join(',');
   };
-  if (
-    all('x-forwarded-proto')
-      .split(',')
-      .some((p) => p.trim().toLowerCase() === 'https')
-  )
-    return true;
+  const hops = all('x-forwarded-proto')
+    .split(',')
+    .map((p) => p.trim().toLowerCase());
+  if (hops.includes('https')) return true;
   return /(?:^|[;,\s])proto\s*=\s*"?https"?(?:$|[;,\s])/i.test(all('forwarded'));
 }
 
