@@ -7,7 +7,12 @@ import { startHarness } from '../server/testing/harness.ts';
 const RUNS = Number(process.argv[2] ?? 42_000);
 const SEED = process.argv[3] === undefined ? Date.now() : Number(process.argv[3]);
 
-const h = await startHarness({ maxFailures: 1_000_000, accountFailuresPerHour: 1_000_000 });
+const h = await startHarness({
+  maxFailures: 1_000_000,
+  accountFailuresPerHour: 1_000_000,
+  portalSourceFailures: 1_000_000,
+  portalFailuresPerHour: 1_000_000,
+});
 const cambios = contadorDeCambios(h.db);
 const porRuta = new Map<string, Map<string, number>>();
 const start = performance.now();

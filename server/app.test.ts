@@ -153,7 +153,11 @@ describe('security headers', () => {
     ['a script of the client', '/assets/index-abc.js', CLIENT_CSP],
     ['a JSON answer', '/empresa/1/zona/', "default-src 'none'; frame-ancestors 'none'"],
     ['a not-found answer', '/nada/', "default-src 'none'; frame-ancestors 'none'"],
-    ['a portal page', '/solicitudes/', expect.stringMatching(/^default-src 'none'; style-src 'sha256-[\w+/]+=*'; frame-ancestors 'none'$/)],
+    [
+      'a portal page',
+      '/solicitudes/',
+      expect.stringMatching(/^default-src 'none'; style-src 'sha256-[\w+/]+=*'; form-action 'self'; frame-ancestors 'none'$/),
+    ],
   ])('%s carries its policy, nosniff, no referrer and no framing', async (_case, url, csp) => {
     const res = await h.app.inject({ method: 'GET', url });
     expect(res.headers).toMatchObject({
@@ -168,7 +172,7 @@ describe('security headers', () => {
     const res = await h.app.inject({ method: 'GET', url: '/solicitudes/' });
     const hash = /'sha256-([^']+)'/.exec(String(res.headers['content-security-policy']))![1]!;
     const { paginaSolicitudes } = await import('./portal/paginaSolicitudes.ts');
-    const style = /<style>([\s\S]*?)<\/style>/.exec(paginaSolicitudes('Ana', []))![1]!;
+    const style = /<style>([\s\S]*?)<\/style>/.exec(paginaSolicitudes('Ana', [], 'Europe/Madrid'))![1]!;
     expect(createHash('sha256').update(style).digest('base64')).toBe(hash);
   });
 

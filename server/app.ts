@@ -26,12 +26,12 @@ export interface AppOptions {
 
 export const SIGNING_HEADERS = ['Content-Type', 'Nonce', 'Created', 'PasswordDigest', 'UserName', 'LoginEnvelope'];
 
-/** The maintenance service over one open database. */
 /** A request's path without its query, which may carry the portal token. */
 export function pathOf(url: string): string {
   return url.split('?')[0]!;
 }
 
+/** The maintenance service over one open database. */
 export async function buildApp({ db, settings, clock = systemClock, logger = false, logStream }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger && {

@@ -9,7 +9,12 @@ const RUNS = 3_000;
 let h: Harness;
 beforeAll(async () => {
   // The guess budget has tests of its own; here it must not stop the requests short of the deeper checks.
-  h = await startHarness({ maxFailures: 1_000_000, accountFailuresPerHour: 1_000_000 });
+  h = await startHarness({
+    maxFailures: 1_000_000,
+    accountFailuresPerHour: 1_000_000,
+    portalSourceFailures: 1_000_000,
+    portalFailuresPerHour: 1_000_000,
+  });
 });
 afterAll(() => h.close());
 

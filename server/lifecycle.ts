@@ -138,7 +138,12 @@ function ordenDeTrabajo(deps: LifecycleDeps, u: UsuarioRow, idOrden: number): Re
   return { codigo: Codigo.OK, orden, solicitud: findSolicitud(deps.db, orden.solicitud)! };
 }
 
-/** Schedules an accepted request with the planned visit and the technician's observations. */
+/**
+ * Schedules an accepted request with the planned visit and the technician's observations.
+ * The same confirmation again (a proxy that retried, an answer that was lost) finds the
+ * request scheduled with just that visit and those observations: it is answered as the
+ * success it was and changes nothing. Other content for a scheduled request is refused.
+ */
 export function confirmarSolicitud(
   deps: LifecycleDeps,
   u: UsuarioRow,
@@ -151,6 +156,9 @@ export function confirmarSolicitud(
   const prevista = normalizarFechaPrevista(c.fechaPrevista);
   if (prevista === undefined) return refuse(Codigo.DATOS);
   const programable = solicitud.estado === SOLICITUD.ACEPTADA || solicitud.estado === SOLICITUD.RECIBIDA;
+  const repetida =
+    solicitud.estado === SOLICITUD.PROGRAMADA && solicitud.fecha_prevista === prevista && solicitud.observaciones_mantenedor === c.observaciones;
+  if (orden.estado === ORDEN.PENDIENTE && repetida) return { codigo: Codigo.OK };
   if (orden.estado !== ORDEN.PENDIENTE || !programable) return refuse(Codigo.ESTADO);
   programarSolicitud(deps.db, solicitud.id, prevista, c.observaciones);
   return { codigo: Codigo.OK };

@@ -53,6 +53,16 @@ export function puedeTrabajarOrden(u: UsuarioRow, o: OrdenRow): boolean {
   return tienePerfil(u, PERFIL_MANTENEDOR) && o.empresa === u.empresa && (u.tecnico_responsable === 1 || o.usuario === u.id);
 }
 
+/**
+ * The PIN of a request goes only to who checks the signer with it: the holder of one of
+ * its orders and that order's lead technician. Everyone else who sees the request (its
+ * requester, the store's company, the web manager, the contractor's other technicians)
+ * reads it without the PIN, which the store employee alone is to give.
+ */
+export function puedeLeerPin(u: UsuarioRow, ordenes: readonly OrdenRow[]): boolean {
+  return ordenes.some((o) => puedeTrabajarOrden(u, o));
+}
+
 /** Only the contractor's lead technician hands orders out. */
 export function puedeAsignarOrden(u: UsuarioRow, o: OrdenRow): boolean {
   return tienePerfil(u, PERFIL_MANTENEDOR) && o.empresa === u.empresa && u.tecnico_responsable === 1;

@@ -1,9 +1,11 @@
 import type { AuthDeps } from './auth/authenticate.ts';
-import { GuessBudget } from './auth/guesses.ts';
+import { cuentaDeUsuario, GuessBudget } from './auth/guesses.ts';
 import { Lockout } from './auth/lockout.ts';
+import { PortalBudget } from './auth/portalGuesses.ts';
 import { ReplayCache } from './auth/replayCache.ts';
 import type { Clock } from './clock.ts';
 import type { Db } from './data/database.ts';
+import { findUsuario } from './data/usuarios.ts';
 import type { LifecycleDeps } from './lifecycle.ts';
 import { SecretBox } from './secrets.ts';
 import type { ServiceSettings } from './settings.ts';
@@ -15,10 +17,12 @@ export interface Service {
   clock: Clock;
   box: SecretBox;
   auth: AuthDeps;
+  /** The guess budget of portal tokens, apart from the passwords'. */
+  portal: PortalBudget;
   lifecycle: LifecycleDeps;
 }
 
-/** Rows of password failures kept at most: an attacker's stream of unknown user names cannot grow the table. */
+/** Rows of password failures (and of wrong tokens claiming no user) kept at most: an attacker's stream of unknown names cannot grow a table. */
 const MAX_GUESS_ROWS = 10_000;
 
 export function createService(db: Db, settings: ServiceSettings, clock: Clock): Service {
@@ -31,6 +35,21 @@ export function createService(db: Db, settings: ServiceSettings, clock: Clock): 
     accountFailuresPerHour: settings.accountFailuresPerHour,
     maxRows: MAX_GUESS_ROWS,
   });
+  const portal = new PortalBudget(
+    db,
+    {
+      maxFailures: settings.maxFailures,
+      sourceFailures: settings.portalSourceFailures,
+      windowMs: settings.lockoutMs,
+      failuresPerHour: settings.portalFailuresPerHour,
+      maxRows: MAX_GUESS_ROWS,
+    },
+    // A user's own devices are where it logs in: the portal trusts them too, and only reads that trust.
+    (usuario, source, now) => {
+      const u = findUsuario(db, usuario);
+      return u !== undefined && guesses.trusts(cuentaDeUsuario(u.correo), source, now);
+    },
+  );
   const replay = new ReplayCache(db);
   return {
     db,
@@ -46,6 +65,7 @@ export function createService(db: Db, settings: ServiceSettings, clock: Clock): 
       replay,
       guesses,
     },
+    portal,
     lifecycle: { db, box, clock, acceptDelayMs: settings.acceptDelayMs, lockout },
   };
 }

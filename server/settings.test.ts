@@ -28,9 +28,12 @@ describe('settings', () => {
       failureDelayMs: 1_000,
       maxFailures: 5,
       accountFailuresPerHour: 100,
+      portalSourceFailures: 20,
+      portalFailuresPerHour: 100,
       lockoutMs: 900_000,
       trustProxy: [],
       portalSessionMs: 1_800_000,
+      timeZone: 'Europe/Madrid',
       clientServiceUrl: undefined,
     });
   });
@@ -61,6 +64,7 @@ describe('settings', () => {
     [{ SERVICE_PORT: 'dos mil' }, /SERVICE_PORT/],
     [{ SERVICE_MAX_FAILURES: '0' }, /SERVICE_MAX_FAILURES/],
     [{ SERVICE_APP_URL: 'app.halvo.es' }, /SERVICE_APP_URL/],
+    [{ SERVICE_TIME_ZONE: 'Madrid' }, /SERVICE_TIME_ZONE/],
   ])('refuses to start with %j', (over, message) => {
     expect(() => buildSettings({ ...REQUIRED, ...over })).toThrow(message);
   });

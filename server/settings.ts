@@ -24,10 +24,14 @@ export interface ServiceSettings {
   acceptDelayMs: number;
   /** Every wrong password or PIN is answered this much later. */
   failureDelayMs: number;
-  /** Wrong passwords of one user name from one source address, or wrong PINs of one request, that lock it out. */
+  /** Wrong passwords of one user name from one source address, wrong portal tokens of one claimed user from one source, or wrong PINs of one request, that lock it out. */
   maxFailures: number;
   /** Wrong passwords of one account per hour, all sources together, past which only its trusted sources are heard. */
   accountFailuresPerHour: number;
+  /** Wrong portal tokens from one source, whatever users they claim, within `lockoutMs`, past which it waits for users it is not trusted for. */
+  portalSourceFailures: number;
+  /** Checked wrong portal tokens for one claimed user an hour, all sources together. */
+  portalFailuresPerHour: number;
   /** How long a lock-out lasts, and the span within which failures add up. */
   lockoutMs: number;
   /** Largest request body accepted; fits a photo or a signature. */
@@ -36,6 +40,8 @@ export interface ServiceSettings {
   trustProxy: string[];
   /** How long a portal session, opened by a valid token, lasts. */
   portalSessionMs: number;
+  /** The stores' time zone (IANA name), in which the portal's pages and data sheets show dates, as the app does. */
+  timeZone: string;
   /** pino level of the request log: "info" logs every call (method and path only). */
   logLevel: string;
 }
@@ -77,6 +83,16 @@ function address(env: Env, name: string, fallback: string): string {
   return text;
 }
 
+function timeZone(env: Env, name: string, fallback: string): string {
+  const zone = env[name]?.trim() || fallback;
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+  } catch {
+    throw new Error(`${name} must be a time zone name, such as Europe/Madrid`);
+  }
+  return zone;
+}
+
 function required(env: Env, name: string): string {
   const value = env[name];
   if (value === undefined || value === '') throw new Error(`${name} is not set (see .env)`);
@@ -116,10 +132,13 @@ export function buildSettings(env: Env): ServiceSettings {
     failureDelayMs: whole(env, 'SERVICE_FAILURE_DELAY_MS', 1_000),
     maxFailures: whole(env, 'SERVICE_MAX_FAILURES', 5, 1),
     accountFailuresPerHour: whole(env, 'SERVICE_ACCOUNT_FAILURES_PER_HOUR', 100, 1),
+    portalSourceFailures: whole(env, 'SERVICE_PORTAL_SOURCE_FAILURES', 20, 1),
+    portalFailuresPerHour: whole(env, 'SERVICE_PORTAL_FAILURES_PER_HOUR', 100, 1),
     lockoutMs: whole(env, 'SERVICE_LOCKOUT_MS', 15 * 60_000),
     bodyLimitBytes: whole(env, 'SERVICE_BODY_LIMIT_BYTES', 8 * 1024 * 1024, 1024),
     trustProxy: list(env.SERVICE_TRUST_PROXY),
     portalSessionMs: whole(env, 'SERVICE_PORTAL_SESSION_MS', 30 * 60_000, 1_000),
+    timeZone: timeZone(env, 'SERVICE_TIME_ZONE', 'Europe/Madrid'),
     logLevel: env.SERVICE_LOG_LEVEL || 'warn',
   };
 }

@@ -77,9 +77,13 @@ export function solicitudListada(s: SolicitudListadaRow) {
   };
 }
 
-/** One request in full: the photo and the PIN, which the client compares for the signer. */
-export function solicitudRecord(s: SolicitudListadaRow, adjunto: string, numeroPin: string) {
-  return { ...solicitudListada(s), Adjunto: adjunto, NumeroPin: numeroPin };
+/**
+ * One request in full: the photo, and the PIN when the reader is to have it (the client
+ * compares it for the signer); without `numeroPin` the record has no such member.
+ */
+export function solicitudRecord(s: SolicitudListadaRow, adjunto: string, numeroPin?: string) {
+  const record = { ...solicitudListada(s), Adjunto: adjunto };
+  return numeroPin === undefined ? record : { ...record, NumeroPin: numeroPin };
 }
 
 export function ordenRecord(o: OrdenRow) {

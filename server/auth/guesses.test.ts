@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { migrate } from '../data/database.ts';
-import { cuentaDeUsuario, GuessBudget, PORTAL } from './guesses.ts';
+import { statementsOf } from '../data/statements.ts';
+import { cuentaDeUsuario, GuessBudget } from './guesses.ts';
 
 const RULE = { maxFailures: 3, lockoutMs: 60_000, accountFailuresPerHour: 100, maxRows: 50 };
 const ANA = cuentaDeUsuario('ana@halvo.demo');
@@ -27,34 +28,26 @@ describe('the guess budget', () => {
     expect(codes(cuentaDeUsuario('nadie@x'), false)).toEqual(codes(ANA, true));
   });
 
-  it.each([
-    ['two wrong tokens, then a wrong password', [PORTAL, PORTAL, ANA], ANA],
-    ['two wrong passwords, then a wrong token', [ANA, ANA, PORTAL], PORTAL],
-  ])('counts %s against one budget of the source', (_case, fallos, ultimo) => {
-    const { guesses } = budget();
-    const locked = fallos.map((account) => guesses.fail(account, '127.0.0.2', true, 1_000));
-    expect(locked).toEqual([false, false, true]);
-    expect([guesses.admits(ANA, '127.0.0.2', 1_001), guesses.admits(PORTAL, '127.0.0.2', 1_001)]).toEqual([false, false]);
-    expect(guesses.admits(ultimo, '127.0.0.3', 1_001)).toBe(true);
-  });
-
-  it('counts a wrong token against every account’s hourly ceiling, since it guesses at every password', () => {
+  it('counts an hourly ceiling on the account’s own failures alone, and past it hears only the account’s trusted sources', () => {
     const { guesses } = budget({ ...RULE, accountFailuresPerHour: 4 });
-    for (let i = 0; i < 4; i++) guesses.fail(PORTAL, `10.0.0.${i}`, true, 1_000);
-    expect(guesses.admits(ANA, '10.0.1.1', 1_001)).toBe(false);
-    guesses.succeed(ANA, '10.0.2.1', 0);
-    expect(guesses.admits(ANA, '10.0.2.1', 1_001)).toBe(true);
+    const BEA = cuentaDeUsuario('bea@halvo.demo');
+    for (let i = 0; i < 4; i++) guesses.fail(BEA, `10.0.0.${i}`, true, 1_000);
+    expect([guesses.admits(BEA, '10.0.1.1', 1_001), guesses.admits(ANA, '10.0.1.1', 1_001)]).toEqual([false, true]);
+    guesses.succeed(BEA, '10.0.2.1', 0);
+    expect(guesses.admits(BEA, '10.0.2.1', 1_001)).toBe(true);
+    expect(guesses.admits(BEA, '10.0.1.1', 1_000 + 3_600_000)).toBe(true);
   });
 
   it('asks its tables nothing about a call while no failure is about, and asks again once one is counted', () => {
     const { db, guesses } = budget();
     guesses.succeed(ANA, '127.0.0.2', 1_000);
-    const prepare = db.prepare.bind(db);
+    const cache = statementsOf(db);
+    const get = cache.get.bind(cache);
     let asked = 0;
-    db.prepare = ((sql: string) => {
+    cache.get = (sql: string) => {
       asked++;
-      return prepare(sql);
-    }) as typeof db.prepare;
+      return get(sql);
+    };
     for (let t = 2_000; t < 2_010; t++) {
       expect(guesses.admits(ANA, '127.0.0.2', t)).toBe(true);
       guesses.succeed(ANA, '127.0.0.2', t);

@@ -1,16 +1,11 @@
 import type { Db } from '../data/database.ts';
+import { statement } from '../data/statements.ts';
 
 const HOUR_MS = 3_600_000;
 /** A source that gave an account's right password stays trusted for it this long. */
 const TRUST_MS = 30 * 24 * HOUR_MS;
 /** A trusted source's success is written again only after this long, not on every call. */
 const TRUST_REFRESH_MS = 24 * HOUR_MS;
-
-/**
- * The account of the portal's tokens. A token names no user: the service checks it
- * against every user, so one wrong token is one guess at every user's password.
- */
-export const PORTAL = 'portal';
 
 /** The account of a user name's password. */
 export function cuentaDeUsuario(userName: string): string {
@@ -38,8 +33,8 @@ interface PairRow {
  * source that guesses locks itself out, not the account: the user at another source still
  * gets in. Across all sources an account takes at most `accountFailuresPerHour` failures an
  * hour; past that only sources where its right password was given lately are heard, and
- * the others are answered as locked without a check. A wrong token counts for the portal
- * and for every account, a wrong signature for its account and for the portal.
+ * the others are answered as locked without a check. Portal tokens have a budget of their
+ * own (portalGuesses.ts), which never counts here.
  */
 export class GuessBudget {
   /*
@@ -58,60 +53,60 @@ export class GuessBudget {
     private readonly db: Db,
     private readonly rule: GuessRule,
   ) {
-    this.lockedUntilMax = (db.prepare('SELECT MAX(locked_until) FROM guess_failures').pluck().get() as number | null) ?? Number.NEGATIVE_INFINITY;
-    this.lastEventAt = (db.prepare('SELECT MAX(at) FROM guess_events').pluck().get() as number | null) ?? Number.NEGATIVE_INFINITY;
-    this.failureRows = db.prepare('SELECT COUNT(*) FROM guess_failures').pluck().get() as number;
+    this.lockedUntilMax = (statement(db, 'SELECT MAX(locked_until) FROM guess_failures').pluck().get() as number | null) ?? Number.NEGATIVE_INFINITY;
+    this.lastEventAt = (statement(db, 'SELECT MAX(at) FROM guess_events').pluck().get() as number | null) ?? Number.NEGATIVE_INFINITY;
+    this.failureRows = statement(db, 'SELECT COUNT(*) FROM guess_failures').pluck().get() as number;
   }
 
   /** Whether a guess at `account` from `source` is to be checked at all. */
   admits(account: string, source: string, now: number): boolean {
     if (this.lockedOut(account, source, now)) return false;
-    return this.hourFailures(account, now) < this.rule.accountFailuresPerHour || this.trusted(account, source, now);
+    return this.hourFailures(account, now) < this.rule.accountFailuresPerHour || this.trusts(account, source, now);
   }
 
-  /** Counts a wrong password or token; true when it locked the source out. `known`: the account exists. */
+  /** Counts a wrong password; true when it locked the source out. `known`: the account exists. */
   fail(account: string, source: string, known: boolean, now: number): boolean {
     return this.db.transaction(() => {
-      this.db
-        .prepare('DELETE FROM guess_failures WHERE first_at <= ? AND (locked_until IS NULL OR locked_until <= ?)')
-        .run(now - this.rule.lockoutMs, now);
+      statement(this.db, 'DELETE FROM guess_failures WHERE first_at <= ? AND (locked_until IS NULL OR locked_until <= ?)').run(
+        now - this.rule.lockoutMs,
+        now,
+      );
       const row = this.pair(account, source);
       const count = (row?.count ?? 0) + 1;
-      const locked = count + this.alongside(account, source) >= this.rule.maxFailures;
-      this.db
-        .prepare(
-          `INSERT OR REPLACE INTO guess_failures (account, source, known, count, first_at, last_at, locked_until)
+      const locked = count >= this.rule.maxFailures;
+      statement(
+        this.db,
+        `INSERT OR REPLACE INTO guess_failures (account, source, known, count, first_at, last_at, locked_until)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(account, source, known ? 1 : 0, count, row?.first_at ?? now, now, locked ? now + this.rule.lockoutMs : (row?.locked_until ?? null));
+      ).run(account, source, known ? 1 : 0, count, row?.first_at ?? now, now, locked ? now + this.rule.lockoutMs : (row?.locked_until ?? null));
       if (known) {
-        this.db.prepare('DELETE FROM guess_events WHERE at <= ?').run(now - HOUR_MS);
-        this.db.prepare('INSERT INTO guess_events (account, at) VALUES (?, ?)').run(account, now);
+        statement(this.db, 'DELETE FROM guess_events WHERE at <= ?').run(now - HOUR_MS);
+        statement(this.db, 'INSERT INTO guess_events (account, at) VALUES (?, ?)').run(account, now);
       }
       if (row === undefined) this.bound(now);
       if (locked) this.lockedUntilMax = Math.max(this.lockedUntilMax, now + this.rule.lockoutMs);
       if (known) this.lastEventAt = Math.max(this.lastEventAt, now);
-      this.failureRows = this.db.prepare('SELECT COUNT(*) FROM guess_failures').pluck().get() as number;
+      this.failureRows = statement(this.db, 'SELECT COUNT(*) FROM guess_failures').pluck().get() as number;
       return locked;
     })();
   }
 
-  /** The right password or token: the source's failures are forgotten and the source is trusted. */
+  /** The right password: the source's failures for this account are forgotten and the source is trusted for it. */
   succeed(account: string, source: string, now: number): void {
     if (this.failureRows > 0 && this.pair(account, source) !== undefined) {
-      this.failureRows -= this.db.prepare('DELETE FROM guess_failures WHERE account = ? AND source = ?').run(account, source).changes;
+      this.failureRows -= statement(this.db, 'DELETE FROM guess_failures WHERE account = ? AND source = ?').run(account, source).changes;
     }
     const par = `${account}\u0000${source}`;
     let lastOk = this.lastOk.get(par);
     if (lastOk === undefined) {
-      lastOk = this.db.prepare('SELECT last_ok FROM trusted_sources WHERE account = ? AND source = ?').pluck().get(account, source) as
+      lastOk = statement(this.db, 'SELECT last_ok FROM trusted_sources WHERE account = ? AND source = ?').pluck().get(account, source) as
         | number
         | undefined;
       if (lastOk !== undefined) this.recordarConfianza(par, lastOk);
     }
     if (lastOk !== undefined && lastOk > now - TRUST_REFRESH_MS) return;
-    this.db.prepare('DELETE FROM trusted_sources WHERE last_ok <= ?').run(now - TRUST_MS);
-    this.db.prepare('INSERT OR REPLACE INTO trusted_sources (account, source, last_ok) VALUES (?, ?, ?)').run(account, source, now);
+    statement(this.db, 'DELETE FROM trusted_sources WHERE last_ok <= ?').run(now - TRUST_MS);
+    statement(this.db, 'INSERT OR REPLACE INTO trusted_sources (account, source, last_ok) VALUES (?, ?, ?)').run(account, source, now);
     this.recordarConfianza(par, now);
   }
 
@@ -122,30 +117,17 @@ export class GuessBudget {
   }
 
   private pair(account: string, source: string): PairRow | undefined {
-    return this.db.prepare('SELECT count, first_at, locked_until FROM guess_failures WHERE account = ? AND source = ?').get(account, source) as
+    return statement(this.db, 'SELECT count, first_at, locked_until FROM guess_failures WHERE account = ? AND source = ?').get(account, source) as
       | PairRow
       | undefined;
   }
 
-  /** A source locked out of an account is locked out of the portal too, and the other way round. */
   private lockedOut(account: string, source: string, now: number): boolean {
     // No lock ever set reaches this far.
     if (this.lockedUntilMax <= now) return false;
-    const sql =
-      account === PORTAL
-        ? 'SELECT 1 FROM guess_failures WHERE source = ? AND known = 1 AND locked_until > ?'
-        : `SELECT 1 FROM guess_failures WHERE source = ? AND account IN (?, '${PORTAL}') AND locked_until > ?`;
-    const args = account === PORTAL ? [source, now] : [source, account, now];
-    return this.db.prepare(sql).get(...args) !== undefined;
-  }
-
-  /** The source's other failures that share this budget: its wrong tokens, or its worst account. */
-  private alongside(account: string, source: string): number {
-    const sql =
-      account === PORTAL
-        ? `SELECT COALESCE(MAX(count), 0) FROM guess_failures WHERE source = ? AND known = 1 AND account <> '${PORTAL}'`
-        : `SELECT COALESCE(SUM(count), 0) FROM guess_failures WHERE source = ? AND account = '${PORTAL}'`;
-    return this.db.prepare(sql).pluck().get(source) as number;
+    return (
+      statement(this.db, 'SELECT 1 FROM guess_failures WHERE account = ? AND source = ? AND locked_until > ?').get(account, source, now) !== undefined
+    );
   }
 
   /** The failures of the last hour that guessed at this account's password. */
@@ -153,42 +135,26 @@ export class GuessBudget {
     const since = now - HOUR_MS;
     // No failure counted within the hour.
     if (this.lastEventAt <= since) return 0;
-    const count = (sql: string, ...args: unknown[]) =>
-      this.db
-        .prepare(sql)
-        .pluck()
-        .get(...args) as number;
-    const portal = count('SELECT COUNT(*) FROM guess_events WHERE account = ? AND at > ?', PORTAL, since);
-    const own =
-      account === PORTAL
-        ? count(
-            `SELECT COALESCE(MAX(n), 0) FROM (SELECT COUNT(*) AS n FROM guess_events WHERE at > ? AND account <> '${PORTAL}' GROUP BY account)`,
-            since,
-          )
-        : count('SELECT COUNT(*) FROM guess_events WHERE account = ? AND at > ?', account, since);
-    return portal + own;
+    return statement(this.db, 'SELECT COUNT(*) FROM guess_events WHERE account = ? AND at > ?').pluck().get(account, since) as number;
   }
 
-  /** Whether the right password was given from this source lately; for the portal, any user's. */
-  private trusted(account: string, source: string, now: number): boolean {
-    const since = now - TRUST_MS;
-    const row =
-      account === PORTAL
-        ? this.db.prepare('SELECT 1 FROM trusted_sources WHERE source = ? AND last_ok > ?').get(source, since)
-        : this.db.prepare('SELECT 1 FROM trusted_sources WHERE account = ? AND source = ? AND last_ok > ?').get(account, source, since);
-    return row !== undefined;
+  /** Whether the account's right password was given from this source lately. */
+  trusts(account: string, source: string, now: number): boolean {
+    return (
+      statement(this.db, 'SELECT 1 FROM trusted_sources WHERE account = ? AND source = ? AND last_ok > ?').get(account, source, now - TRUST_MS) !==
+      undefined
+    );
   }
 
   /** Keeps the table within `maxRows`: unknown user names go first, then unlocked rows, oldest first. */
   private bound(now: number): void {
-    const rows = this.db.prepare('SELECT COUNT(*) FROM guess_failures').pluck().get() as number;
+    const rows = statement(this.db, 'SELECT COUNT(*) FROM guess_failures').pluck().get() as number;
     if (rows <= this.rule.maxRows) return;
-    this.db
-      .prepare(
-        `DELETE FROM guess_failures WHERE (account, source) IN (
+    statement(
+      this.db,
+      `DELETE FROM guess_failures WHERE (account, source) IN (
            SELECT account, source FROM guess_failures
             ORDER BY known, COALESCE(locked_until > ?, 0), last_at LIMIT ?)`,
-      )
-      .run(now, rows - this.rule.maxRows);
+    ).run(now, rows - this.rule.maxRows);
   }
 }

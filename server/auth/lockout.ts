@@ -1,4 +1,5 @@
 import type { Db } from '../data/database.ts';
+import { statement } from '../data/statements.ts';
 
 interface FailureRow {
   count: number;
@@ -24,20 +25,25 @@ export class Lockout {
 
   /** Counts one failure; true when it locked the key. */
   fail(key: string, now: number): boolean {
-    this.db.prepare('DELETE FROM failures WHERE first_at < ? AND (locked_until IS NULL OR locked_until < ?)').run(now - this.rule.lockoutMs, now);
+    statement(this.db, 'DELETE FROM failures WHERE first_at < ? AND (locked_until IS NULL OR locked_until < ?)').run(now - this.rule.lockoutMs, now);
     const row = this.row(key);
     const count = row && (row.locked_until === null || row.locked_until > now) ? row.count + 1 : 1;
     const first = count === 1 ? now : row!.first_at;
     const lockedUntil = count >= this.rule.maxFailures ? now + this.rule.lockoutMs : null;
-    this.db.prepare('INSERT OR REPLACE INTO failures (key, count, first_at, locked_until) VALUES (?, ?, ?, ?)').run(key, count, first, lockedUntil);
+    statement(this.db, 'INSERT OR REPLACE INTO failures (key, count, first_at, locked_until) VALUES (?, ?, ?, ?)').run(
+      key,
+      count,
+      first,
+      lockedUntil,
+    );
     return lockedUntil !== null;
   }
 
   succeed(key: string): void {
-    this.db.prepare('DELETE FROM failures WHERE key = ?').run(key);
+    statement(this.db, 'DELETE FROM failures WHERE key = ?').run(key);
   }
 
   private row(key: string): FailureRow | undefined {
-    return this.db.prepare('SELECT count, first_at, locked_until FROM failures WHERE key = ?').get(key) as FailureRow | undefined;
+    return statement(this.db, 'SELECT count, first_at, locked_until FROM failures WHERE key = ?').get(key) as FailureRow | undefined;
   }
 }

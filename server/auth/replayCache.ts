@@ -1,4 +1,5 @@
 import type { Db } from '../data/database.ts';
+import { statement } from '../data/statements.ts';
 
 /** Expired digests are swept at most this often. */
 const SWEEP_MS = 1_000;
@@ -35,7 +36,7 @@ export class ReplayCache {
     const pendiente = this.pendientes.get(clave);
     // An entry that expired (a wrong digest is recorded expired at once) counts as never seen.
     if (pendiente !== undefined && pendiente.expires >= now) return false;
-    const guardada = this.db.prepare('SELECT expires FROM seen_digests WHERE usuario = ? AND digest = ?').pluck().get(usuario, digest) as
+    const guardada = statement(this.db, 'SELECT expires FROM seen_digests WHERE usuario = ? AND digest = ?').pluck().get(usuario, digest) as
       | number
       | undefined;
     if (guardada !== undefined && guardada >= now) return false;
@@ -68,14 +69,15 @@ export class ReplayCache {
     const grupo = [...this.pendientes.values()];
     this.pendientes = new Map();
     this.escritura = undefined;
-    const upsert = this.db.prepare(
+    const upsert = statement(
+      this.db,
       `INSERT INTO seen_digests (usuario, digest, expires) VALUES (?, ?, ?)
        ON CONFLICT (usuario, digest) DO UPDATE SET expires = excluded.expires WHERE seen_digests.expires < excluded.expires`,
     );
     try {
       this.db.transaction(() => {
         if (now - this.sweptAt >= SWEEP_MS) {
-          this.db.prepare('DELETE FROM seen_digests WHERE expires < ?').run(now);
+          statement(this.db, 'DELETE FROM seen_digests WHERE expires < ?').run(now);
           this.sweptAt = now;
         }
         for (const e of grupo) upsert.run(e.usuario, e.digest, e.expires);

@@ -23,29 +23,6 @@ export function migrate(db: Db): void {
   }
 }
 
-/** Statements kept compiled at most; the texts are fixed but for a few lists of `?`. */
-const MAX_STATEMENTS = 500;
-
-/**
- * Compiles each statement text once. Compiling was a quarter of what a signed call cost
- * (a dozen statements each); a statement comes back as a fresh one would, `pluck` off.
- */
-function prepararUnaVez(db: Db): void {
-  const prepare = db.prepare.bind(db);
-  const compiled = new Map<string, Database.Statement>();
-  db.prepare = ((sql: string) => {
-    let statement = compiled.get(sql);
-    if (statement === undefined) {
-      if (compiled.size >= MAX_STATEMENTS) compiled.clear();
-      statement = prepare(sql);
-      compiled.set(sql, statement);
-    } else if (statement.reader) {
-      statement.pluck(false);
-    }
-    return statement;
-  }) as Db['prepare'];
-}
-
 /** Opens (creating it and its folder on first use) and migrates a database file. */
 export function openDatabase(file: string): Db {
   mkdirSync(dirname(file), { recursive: true });
@@ -57,7 +34,6 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  prepararUnaVez(db);
   return db;
 }
 

@@ -169,4 +169,28 @@ export const MIGRATIONS: readonly string[] = [
   -- Password failures were counted per user name alone; the table now holds PINs only.
   DELETE FROM failures WHERE key LIKE 'usuario:%';
   `,
+  `
+  -- Portal tokens get a budget of their own (auth/portalGuesses.ts): every wrong token,
+  -- by the user its link claims and the source it came from, kept for the last hour.
+  CREATE TABLE portal_guesses (
+    usuario INTEGER NOT NULL,
+    source TEXT NOT NULL,
+    known INTEGER NOT NULL,
+    at INTEGER NOT NULL,
+    cleared INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX portal_guesses_usuario ON portal_guesses(usuario, at);
+  CREATE INDEX portal_guesses_source ON portal_guesses(source, at);
+  CREATE INDEX portal_guesses_at ON portal_guesses(known, at);
+  CREATE TABLE portal_trusted (
+    usuario INTEGER NOT NULL,
+    source TEXT NOT NULL,
+    last_ok INTEGER NOT NULL,
+    PRIMARY KEY (usuario, source)
+  ) WITHOUT ROWID;
+  -- Tokens no longer count in the passwords' budget.
+  DELETE FROM guess_failures WHERE account = 'portal';
+  DELETE FROM guess_events WHERE account = 'portal';
+  DELETE FROM trusted_sources WHERE account = 'portal';
+  `,
 ];

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './database.ts';
+import { statement } from './statements.ts';
 
 /** Sessions of one user kept at most; opening one more ends the oldest. */
 const MAX_SESIONES_POR_USUARIO = 10;
@@ -10,9 +11,10 @@ const huella = (valor: string) => createHash('sha256').update(valor, 'utf8').dig
 export function abrirSesionPortal(db: Db, usuario: number, now: number, duracionMs: number): string {
   const valor = randomBytes(32).toString('base64url');
   db.transaction(() => {
-    db.prepare('DELETE FROM portal_sesiones WHERE expires <= ?').run(now);
-    db.prepare('INSERT INTO portal_sesiones (id, usuario, expires) VALUES (?, ?, ?)').run(huella(valor), usuario, now + duracionMs);
-    db.prepare(
+    statement(db, 'DELETE FROM portal_sesiones WHERE expires <= ?').run(now);
+    statement(db, 'INSERT INTO portal_sesiones (id, usuario, expires) VALUES (?, ?, ?)').run(huella(valor), usuario, now + duracionMs);
+    statement(
+      db,
       `DELETE FROM portal_sesiones WHERE usuario = ? AND id NOT IN (
          SELECT id FROM portal_sesiones WHERE usuario = ? ORDER BY expires DESC LIMIT ${MAX_SESIONES_POR_USUARIO})`,
     ).run(usuario, usuario);
@@ -22,5 +24,10 @@ export function abrirSesionPortal(db: Db, usuario: number, now: number, duracion
 
 /** The user of a cookie's session while it lasts. */
 export function usuarioDeSesionPortal(db: Db, valor: string, now: number): number | undefined {
-  return db.prepare('SELECT usuario FROM portal_sesiones WHERE id = ? AND expires > ?').pluck().get(huella(valor), now) as number | undefined;
+  return statement(db, 'SELECT usuario FROM portal_sesiones WHERE id = ? AND expires > ?').pluck().get(huella(valor), now) as number | undefined;
+}
+
+/** Ends the session of a cookie, if it has one. */
+export function cerrarSesionPortal(db: Db, valor: string): void {
+  statement(db, 'DELETE FROM portal_sesiones WHERE id = ?').run(huella(valor));
 }

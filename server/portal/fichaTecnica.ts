@@ -10,9 +10,10 @@ function winAnsi(text: string): string {
 
 /**
  * A one-page data sheet of an asset, generated from the database on each request, with
- * a printable QR label whose link, `enlace`, opens the app on the asset.
+ * a printable QR label whose link, `enlace`, opens the app on the asset. Dates are those
+ * of the stores' time zone `zona`.
  */
-export async function fichaTecnica(activo: FichaActivo, enlace: string): Promise<Uint8Array> {
+export async function fichaTecnica(activo: FichaActivo, enlace: string, zona: string): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
   pdf.setTitle(winAnsi(`Ficha técnica ${activo.codigo}`));
   pdf.setProducer('Halvo');
@@ -27,7 +28,7 @@ export async function fichaTecnica(activo: FichaActivo, enlace: string): Promise
     ['Familia', activo.averia_label],
     ['Zona', activo.zona_nombre],
     ['Tienda', activo.tienda_nombre],
-    ['Fecha de compra', fechaHoraLocal(activo.fecha_compra).slice(0, 10) || 'Sin fecha'],
+    ['Fecha de compra', fechaHoraLocal(activo.fecha_compra, zona).slice(0, 10) || 'Sin fecha'],
     ['Referencia', activo.mapa],
   ];
   lines.forEach(([label, value], i) => {

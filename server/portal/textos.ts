@@ -16,15 +16,38 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
+const formatos = new Map<string, Intl.DateTimeFormat>();
+
+/** Day, month, year, hour and minute of a moment in a time zone, as two-digit parts. */
+function formatoDe(zona: string): Intl.DateTimeFormat {
+  let formato = formatos.get(zona);
+  if (formato === undefined) {
+    formato = new Intl.DateTimeFormat('en-GB', {
+      timeZone: zona,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    formatos.set(zona, formato);
+  }
+  return formato;
 }
 
-/** "DD-MM-YYYY HH:mm" in the service's local time; empty when absent. */
-export function fechaHoraLocal(ms: number | null): string {
+/**
+ * "DD-MM-YYYY HH:mm" in the stores' time zone `zona` (the service's own zone may be any,
+ * UTC on most servers); empty when absent. The app shows the same moment in the same zone.
+ */
+export function fechaHoraLocal(ms: number | null, zona: string): string {
   if (ms === null) return '';
-  const d = new Date(ms);
-  return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  const p = Object.fromEntries(
+    formatoDe(zona)
+      .formatToParts(new Date(ms))
+      .map((part) => [part.type, part.value]),
+  );
+  return `${p.day}-${p.month}-${p.year} ${p.hour}:${p.minute}`;
 }
 
 /** A planned visit ("2019-05-03T09:00:00", wall clock) as "03-05-2019 09:00". */

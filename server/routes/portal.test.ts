@@ -5,10 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { codigoDeEnlace } from '../../src/device/enlaceEtiqueta.ts';
 import { pngDataUrl } from '../seed/png.ts';
-import { cuentaDemo } from '../seed/accounts.ts';
 import { PINES_DEMO } from '../seed/demo.ts';
-import { type Harness, signingHeaders, startHarness } from '../testing/harness.ts';
-import { COOKIE_PORTAL, tokenPortal } from './portal.ts';
+import { type Harness, startHarness } from '../testing/harness.ts';
+import { abrirEnlace, conSesion, type Enlace, enlaceDe } from '../testing/portal.ts';
+import { COOKIE_PORTAL, viaTls } from './portal.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -16,24 +16,19 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-function token(usuario: string): string {
-  return tokenPortal(h.ids.usuarios[usuario]!, cuentaDemo(usuario).password);
-}
+const canje = (enlace: Enlace, remoteAddress = '127.0.0.1', headers: Record<string, string> = {}) => abrirEnlace(h, enlace, remoteAddress, headers);
+const enlace = (usuario: string) => enlaceDe(h, usuario);
 
-const canje = (tkn: string, remoteAddress = '127.0.0.1', headers: Record<string, string> = {}) =>
-  h.app.inject({ method: 'GET', url: `/solicitudes/?tkn=${tkn}`, remoteAddress, headers });
-const conSesion = (cookie: string) => h.app.inject({ method: 'GET', url: '/solicitudes/', cookies: { [COOKIE_PORTAL]: cookie } });
-
-/** The page a token opens: the token is exchanged for a session, and the redirect followed with its cookie. */
-async function page(tkn: string) {
-  const res = await canje(tkn);
+/** The page a link opens: the token is exchanged for a session, and the redirect followed with its cookie. */
+async function page(e: Enlace) {
+  const res = await canje(e);
   const cookie = res.cookies.find((c) => c.name === COOKIE_PORTAL);
-  return cookie === undefined ? res : conSesion(cookie.value);
+  return cookie === undefined ? res : conSesion(h, cookie.value);
 }
 
 describe('the portal request page', () => {
   it('shows the requests the token’s user filed, with their PINs', async () => {
-    const res = await page(token('solicitante@halvo.demo'));
+    const res = await page(enlace('solicitante@halvo.demo'));
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain('text/html');
     expect(res.body).toContain('Lucía Fernández Núñez');
@@ -43,7 +38,7 @@ describe('the portal request page', () => {
   });
 
   it('shows a web manager every request of its company', async () => {
-    const res = await page(token('gestor@halvo.demo'));
+    const res = await page(enlace('gestor@halvo.demo'));
     expect(res.body).toContain('Cádiz Bahía');
     expect(res.body).toContain('Alcalá de Henares');
     expect(res.body).not.toContain('Ribera Écija');
@@ -51,7 +46,7 @@ describe('the portal request page', () => {
 
   it('escapes every text that comes from the data', async () => {
     h.db.prepare('UPDATE tiendas SET nombre = \'<script>alert(1)</script> & "Co"\' WHERE id = ?').run(h.ids.tiendas.LOG);
-    const res = await page(token('solicitante@halvo.demo'));
+    const res = await page(enlace('solicitante@halvo.demo'));
     expect(res.body).not.toContain('<script>');
     expect(res.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;Co&quot;');
   });
@@ -61,16 +56,45 @@ describe('the portal request page', () => {
     ['no token', ''],
     ['a token of the wrong form', "x' OR 1=1 --"],
   ])('answers 403 to %s', async (_case, tkn) => {
-    expect((await page(encodeURIComponent(tkn))).statusCode).toBe(403);
+    expect((await page({ tkn: encodeURIComponent(tkn), usr: h.ids.usuarios['solicitante@halvo.demo']! })).statusCode).toBe(403);
+  });
+
+  it.each<[string, (e: Enlace) => Enlace]>([
+    ['another user', (e) => ({ ...e, usr: h.ids.usuarios['gestor@halvo.demo']! })],
+    ['a user that does not exist', (e) => ({ ...e, usr: 99_999 })],
+    ['no user', (e) => ({ ...e, usr: '' })],
+    ['a user that is no id', (e) => ({ ...e, usr: '1%20OR%201' })],
+    ['the user 0', (e) => ({ ...e, usr: 0 })],
+  ])('checks a right token against the user its link claims only: claiming %s, it is 403', async (_case, claim) => {
+    expect((await page(claim(enlace('solicitante@halvo.demo')))).statusCode).toBe(403);
+  });
+
+  it('answers 403 to the link of an older app, a token with no user, without counting it as a guess', async () => {
+    const { tkn } = enlace('solicitante@halvo.demo');
+    for (let i = 0; i < 2 * h.settings.maxFailures; i++) {
+      const res = await h.app.inject({ method: 'GET', url: `/solicitudes/?tkn=${tkn}`, remoteAddress: '127.0.9.1' });
+      expect(res.statusCode).toBe(403);
+    }
+    expect((await canje(enlace('solicitante@halvo.demo'), '127.0.9.1')).statusCode).toBe(303);
   });
 });
 
-/** The black rectangles that the page's content fills, in points: the modules of the label's QR code among them. */
-async function rectangulosNegros(pdfBytes: Uint8Array): Promise<{ x: number; y: number; w: number; h: number }[]> {
+/** The operators of the first page's content, as text. */
+async function contenido(pdfBytes: Uint8Array): Promise<string> {
   const pdf = await PDFDocument.load(pdfBytes);
   const contents = pdf.getPage(0).node.Contents();
   const streams = contents instanceof PDFArray ? contents.asArray().map((r) => pdf.context.lookup(r)) : [contents];
-  const text = streams.map((s) => Buffer.from(decodePDFRawStream(s as PDFRawStream).decode()).toString('latin1')).join('\n');
+  return streams.map((s) => Buffer.from(decodePDFRawStream(s as PDFRawStream).decode()).toString('latin1')).join('\n');
+}
+
+/** The texts the page draws, in the order drawn. */
+async function textosDibujados(pdfBytes: Uint8Array): Promise<string[]> {
+  return [...(await contenido(pdfBytes)).matchAll(/<([0-9A-Fa-f]*)> Tj/g)].map((m) => Buffer.from(m[1]!, 'hex').toString('latin1'));
+}
+
+/** The black rectangles that the page's content fills, in points: the modules of the label's QR code among them. */
+async function rectangulosNegros(pdfBytes: Uint8Array): Promise<{ x: number; y: number; w: number; h: number }[]> {
+  const text = await contenido(pdfBytes);
   const filled = /q\n0 0 0 rg\n0 w\n\[\] 0 d\n1 0 0 1 (\S+) (\S+) cm\n(?:1 0 0 1 0 0 cm\n)*0 0 m\n0 (\S+) l\n(\S+) \S+ l\n\S+ 0 l\nh\nf\nQ/g;
   return [...text.matchAll(filled)].map((m) => ({ x: Number(m[1]), y: Number(m[2]), h: Number(m[3]), w: Number(m[4]) }));
 }
@@ -100,29 +124,99 @@ async function leerQR(pdfBytes: Uint8Array): Promise<string | undefined> {
 
 describe('the portal session', () => {
   it('exchanges a valid token at once for a session cookie and a redirect to the page without the token', async () => {
-    const tkn = token('solicitante@halvo.demo');
-    const res = await canje(tkn);
+    const e = enlace('solicitante@halvo.demo');
+    const res = await canje(e);
     expect(res.statusCode).toBe(303);
     expect(res.headers.location).toBe('/solicitudes/');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
     expect(res.cookies).toEqual([
       { name: COOKIE_PORTAL, value: expect.stringMatching(/^[\w-]{43}$/), path: '/solicitudes', httpOnly: true, sameSite: 'Strict', maxAge: 1800 },
     ]);
-    expect(JSON.stringify(res.headers)).not.toContain(tkn);
+    expect(JSON.stringify(res.headers)).not.toContain(e.tkn);
   });
 
-  it('marks the cookie Secure when the page is served over TLS', async () => {
+  it.each<[string, string[], Record<string, string>, boolean]>([
+    ['a TLS proxy named in the settings', ['127.0.0.1'], { 'X-Forwarded-Proto': 'https' }, true],
+    ['a TLS proxy the settings do not name', [], { 'X-Forwarded-Proto': 'https' }, true],
+    ['two proxies, the outer one over TLS', ['127.0.0.1'], { 'X-Forwarded-Proto': 'https, http' }, true],
+    ['a proxy that says so in the standard Forwarded header', [], { Forwarded: 'for=192.0.2.7;proto=https;host=portal.halvo.es' }, true],
+    ['a proxy over plain HTTP', ['127.0.0.1'], { 'X-Forwarded-Proto': 'http' }, false],
+    ['no proxy, over plain HTTP', [], {}, false],
+  ])('marks the cookie Secure, set and cleared, when the page came over TLS: %s', async (_case, trustProxy, headers, secure) => {
     await h.close();
-    h = await startHarness({ trustProxy: ['127.0.0.1'] });
-    const res = await canje(token('solicitante@halvo.demo'), '127.0.0.1', { 'X-Forwarded-Proto': 'https' });
-    expect(res.cookies[0]).toMatchObject({ secure: true, httpOnly: true, sameSite: 'Strict' });
+    h = await startHarness({ trustProxy });
+    const res = await canje(enlace('solicitante@halvo.demo'), '127.0.0.1', headers);
+    expect(res.cookies[0]).toMatchObject({ httpOnly: true, sameSite: 'Strict' });
+    expect(res.cookies[0]!.secure === true).toBe(secure);
+    const salida = await h.app.inject({ method: 'POST', url: '/solicitudes/salir', headers, cookies: { [COOKIE_PORTAL]: res.cookies[0]!.value } });
+    expect(salida.cookies[0]).toMatchObject({ value: '', path: '/solicitudes' });
+    expect(salida.cookies[0]!.secure === true).toBe(secure);
+  });
+
+  it('takes a TLS socket of its own as TLS', () => {
+    expect(viaTls({ headers: {}, socket: { encrypted: true } })).toBe(true);
+    expect(viaTls({ headers: {}, socket: {} })).toBe(false);
+  });
+
+  describe('"Cerrar sesión"', () => {
+    const sesiones = () => h.db.prepare('SELECT COUNT(*) FROM portal_sesiones').pluck().get() as number;
+    const salir = (cookie?: string) =>
+      h.app.inject({
+        method: 'POST',
+        url: '/solicitudes/salir',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: '',
+        ...(cookie === undefined ? {} : { cookies: { [COOKIE_PORTAL]: cookie } }),
+      });
+
+    it('is a form on the page that posts to the route that ends the session', async () => {
+      const res = await page(enlace('solicitante@halvo.demo'));
+      expect(res.body).toContain('<form method="post" action="/solicitudes/salir"><button type="submit">Cerrar sesión</button></form>');
+      expect(res.headers['content-security-policy']).toContain("form-action 'self'");
+    });
+
+    it('deletes the session, clears the cookie and says so; the other device’s session of the user stays', async () => {
+      const [{ value: aqui }, { value: otro }] = [
+        (await canje(enlace('solicitante@halvo.demo'))).cookies[0]!,
+        (await canje(enlace('solicitante@halvo.demo'), '127.0.0.7')).cookies[0]!,
+      ];
+      const antes = sesiones();
+      const res = await salir(aqui);
+      expect(res.statusCode).toBe(303);
+      expect(res.headers.location).toBe('/solicitudes/salir');
+      expect(res.cookies).toEqual([
+        expect.objectContaining({ name: COOKIE_PORTAL, value: '', path: '/solicitudes', httpOnly: true, sameSite: 'Strict', expires: new Date(0) }),
+      ]);
+      expect(sesiones()).toBe(antes - 1);
+      expect((await conSesion(h, aqui)).statusCode).toBe(403);
+      expect((await conSesion(h, otro)).statusCode).toBe(200);
+      const cerrada = await h.app.inject({ method: 'GET', url: res.headers.location as string });
+      expect([cerrada.statusCode, /<h1>(.*)<\/h1>/.exec(cerrada.body)?.[1]]).toEqual([200, 'Sesión cerrada']);
+    });
+
+    it('ends the session as well when its address is opened by hand, so that its page never says so of an open one', async () => {
+      const { value } = (await canje(enlace('solicitante@halvo.demo'))).cookies[0]!;
+      const res = await h.app.inject({ method: 'GET', url: '/solicitudes/salir', cookies: { [COOKIE_PORTAL]: value } });
+      expect([res.statusCode, res.cookies[0]?.value, res.body.includes('Sesión cerrada')]).toEqual([200, '', true]);
+      expect((await conSesion(h, value)).statusCode).toBe(403);
+    });
+
+    it.each([
+      ['no cookie', undefined],
+      ['a cookie of a session that ended', 'A'.repeat(43)],
+    ])('with %s, clears the cookie and deletes nothing', async (_case, cookie) => {
+      await canje(enlace('gestor@halvo.demo'));
+      const antes = sesiones();
+      const res = await salir(cookie);
+      expect([res.statusCode, res.cookies[0]?.value, sesiones()]).toEqual([303, '', antes]);
+    });
   });
 
   it.each([
     ['no cookie', undefined],
     ['a cookie the service never gave', 'A'.repeat(43)],
   ])('answers 403 to the page without the token and with %s', async (_case, cookie) => {
-    const res = cookie === undefined ? await h.app.inject({ method: 'GET', url: '/solicitudes/' }) : await conSesion(cookie);
+    const res = cookie === undefined ? await h.app.inject({ method: 'GET', url: '/solicitudes/' }) : await conSesion(h, cookie);
     expect(res.statusCode).toBe(403);
   });
 
@@ -136,48 +230,33 @@ describe('the portal session', () => {
   });
 
   it('ends the session after the configured time', async () => {
-    const { value } = (await canje(token('gestor@halvo.demo'))).cookies[0]!;
+    const { value } = (await canje(enlace('gestor@halvo.demo'))).cookies[0]!;
     h.clock.advance(h.settings.portalSessionMs - 1);
-    expect((await conSesion(value)).statusCode).toBe(200);
+    expect((await conSesion(h, value)).statusCode).toBe(200);
     h.clock.advance(1);
-    expect((await conSesion(value)).statusCode).toBe(403);
+    expect((await conSesion(h, value)).statusCode).toBe(403);
   });
 });
 
-describe('guessing tokens', () => {
-  const wrong = (n: number) => n.toString(16).padStart(32, '0');
+describe('dates on the portal', () => {
+  // 09:35 UTC is 11:35 in Madrid in May; 23:30 UTC on New Year's Eve is already 1 January there.
+  const ALTA = Date.UTC(2026, 4, 12, 9, 35);
+  const COMPRA = Date.UTC(2025, 11, 31, 23, 30);
 
-  it('locks out the source that guesses, the right token included, while another source gets in', async () => {
-    const statuses = [];
-    for (let i = 0; i < 4; i++) statuses.push((await canje(wrong(i), '127.0.0.2')).statusCode);
-    expect(statuses).toEqual([403, 403, 403, 429]);
-    expect((await canje(token('solicitante@halvo.demo'), '127.0.0.2')).statusCode).toBe(429);
-    expect((await canje(token('solicitante@halvo.demo'), '127.0.0.3')).statusCode).toBe(303);
-  });
-
-  it('counts wrong tokens and wrong passwords of a source in one budget', async () => {
-    const cuenta = cuentaDemo('solicitante@halvo.demo');
-    const firmada = (password: string) =>
-      h.app.inject({
-        method: 'POST',
-        url: '/login/',
-        remoteAddress: '127.0.0.4',
-        headers: signingHeaders(h, { usuario: cuenta.usuario, password, login: true }),
-        payload: { Login: { Token: '', Correo: cuenta.usuario, Password: '', TokenNotificaciones: null } },
-      });
-    await canje(wrong(1), '127.0.0.4');
-    await canje(wrong(2), '127.0.0.4');
-    expect((await firmada('mala')).json().ResponseStatus.ErrorCode).toBe(8);
-    expect((await firmada(cuenta.password)).json().ResponseStatus.ErrorCode).toBe(8);
-  });
-
-  it('past the hourly ceiling, hears only sources where a user gave the right password', async () => {
+  it.each([
+    ['the default zone, Europe/Madrid', {}, '12-05-2026 11:35', '01-01-2026'],
+    ['a zone set for stores in the Canaries', { timeZone: 'Atlantic/Canary' }, '12-05-2026 10:35', '31-12-2025'],
+  ])('are shown in %s, whatever the zone of the machine', async (_case, settings, alta, compra) => {
     await h.close();
-    h = await startHarness({ accountFailuresPerHour: 4 });
-    expect((await canje(token('solicitante@halvo.demo'), '127.0.0.5')).statusCode).toBe(303);
-    for (let i = 0; i < 8; i++) await canje(wrong(i), `127.0.1.${i}`);
-    expect((await canje(token('gestor@halvo.demo'), '127.0.0.6')).statusCode).toBe(429);
-    expect((await canje(token('gestor@halvo.demo'), '127.0.0.5')).statusCode).toBe(303);
+    h = await startHarness(settings);
+    h.db.prepare('UPDATE solicitudes SET fecha_alta = ? WHERE id = ?').run(ALTA, h.ids.solicitudes.programadaResponsable);
+    h.db.prepare('UPDATE activos SET fecha_compra = ? WHERE codigo = ?').run(COMPRA, 'ALC CLI-02');
+    const res = await page(enlace('solicitante@halvo.demo'));
+    const fila = res.body.split('<tr>').find((tr) => tr.includes(PINES_DEMO.programadaResponsable))!;
+    expect(fila).toContain(`<td>${alta}</td>`);
+    const ficha = await h.app.inject({ method: 'GET', url: '/activos/fichas/ALC%20CLI-02.tec.pdf' });
+    const textos = await textosDibujados(ficha.rawPayload);
+    expect(textos[textos.indexOf('Fecha de compra:') + 1]).toBe(compra);
   });
 });
 

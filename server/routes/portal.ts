@@ -2,17 +2,24 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Codigo } from '../answers.ts';
 import { PURPOSE_PASSWORD } from '../auth/authenticate.ts';
 import { fuenteDe } from '../auth/fuente.ts';
-import { cuentaDeUsuario, PORTAL } from '../auth/guesses.ts';
 import { fichaActivo } from '../data/catalogo.ts';
 import type { UsuarioRow } from '../data/rows.ts';
-import { abrirSesionPortal, usuarioDeSesionPortal } from '../data/sesionesPortal.ts';
+import { abrirSesionPortal, cerrarSesionPortal, usuarioDeSesionPortal } from '../data/sesionesPortal.ts';
 import { filasPortal } from '../data/solicitudes.ts';
-import { findUsuario, todosLosUsuarios } from '../data/usuarios.ts';
+import { findUsuario } from '../data/usuarios.ts';
 import { md5Hex, sameText } from '../digests.ts';
 import { aceptarPendientes, pinDe } from '../lifecycle.ts';
 import { enlaceDeEtiqueta } from '../portal/etiqueta.ts';
 import { fichaTecnica } from '../portal/fichaTecnica.ts';
-import { HASH_ESTILO, PAGINA_DEMASIADOS_INTENTOS, PAGINA_PROHIBIDA, PAGINA_RECARGA, paginaSolicitudes } from '../portal/paginaSolicitudes.ts';
+import { RUTA_PORTAL, RUTA_SALIDA } from '../portal/rutas.ts';
+import {
+  HASH_ESTILO,
+  PAGINA_PROHIBIDA,
+  PAGINA_RECARGA,
+  PAGINA_SESION_CERRADA,
+  paginaDemasiadosIntentos,
+  paginaSolicitudes,
+} from '../portal/paginaSolicitudes.ts';
 import type { Service } from '../service.ts';
 import { frenar } from './signed.ts';
 
@@ -24,59 +31,82 @@ export function tokenPortal(id: number, password: string): string {
   return md5Hex(String(id) + md5Hex(md5Hex(password)));
 }
 
-/** The cookie of a portal session; it goes back only to the portal's page. */
+/** The cookie of a portal session; it goes back only to the portal's pages. */
 export const COOKIE_PORTAL = 'halvo_portal';
-const RUTA_PORTAL = '/solicitudes/';
 const FORMA_TOKEN = /^[0-9a-f]{32}$/;
-
-function usuarioDeToken(service: Service, token: string): UsuarioRow | undefined {
-  return todosLosUsuarios(service.db).find((u) => sameText(tokenPortal(u.id, service.box.open(u.password_cifrada, PURPOSE_PASSWORD)), token));
-}
+/** The user a link claims: its decimal Id, as the client's session keeps it. */
+const FORMA_USUARIO = /^[1-9]\d{0,14}$/;
 
 const HTML_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
   'cache-control': 'no-store',
   // The token rides in the address: never pass it on to another site.
   'referrer-policy': 'no-referrer',
-  // The page's one style sheet is inline: allowed by its hash, nothing else.
-  'content-security-policy': `default-src 'none'; style-src '${HASH_ESTILO}'; frame-ancestors 'none'`,
+  // The page's one style sheet is inline: allowed by its hash, nothing else; its one form ends the session here.
+  'content-security-policy': `default-src 'none'; style-src '${HASH_ESTILO}'; form-action 'self'; frame-ancestors 'none'`,
   'x-content-type-options': 'nosniff',
   'x-frame-options': 'DENY',
 };
 
 /**
- * A token is a password's stand-in that never expires, so it is worth guessing: a wrong
- * one counts against the source's and every account's guess budget, and a right one is
- * exchanged at once for a session cookie and a redirect to the page without it, so that
- * the token stays in neither the address bar, the history nor a referrer.
+ * Whether the request reached us over TLS: on our own socket, or at a proxy that says so
+ * in `X-Forwarded-Proto` or `Forwarded`, at any hop, named in the settings or not. It
+ * decides only the cookie's Secure attribute, which can only withhold the cookie from a
+ * plain connection: a forged header harms no one but its sender.
  */
-async function canjearToken(service: Service, request: FastifyRequest, reply: FastifyReply, token: string): Promise<FastifyReply> {
-  const { guesses } = service.auth;
+export function viaTls(request: { headers: FastifyRequest['headers']; socket?: object }): boolean {
+  // A TLS socket (node:tls) says so; a plain one has no such member.
+  if ((request.socket as { encrypted?: boolean } | undefined)?.encrypted === true) return true;
+  const all = (name: string) => {
+    const value = request.headers[name];
+    return (Array.isArray(value) ? value : [value ?? '']).join(',');
+  };
+  const hops = all('x-forwarded-proto')
+    .split(',')
+    .map((p) => p.trim().toLowerCase());
+  if (hops.includes('https')) return true;
+  return /(?:^|[;,\s])proto\s*=\s*"?https"?(?:$|[;,\s])/i.test(all('forwarded'));
+}
+
+/** The cookie's attributes: set and cleared alike, or the browser keeps the old one. */
+function atributosCookie(request: FastifyRequest) {
+  return { path: RUTA_PORTAL.slice(0, -1), httpOnly: true, sameSite: 'strict', secure: viaTls(request) } as const;
+}
+
+/** Whether `token` is the portal token of `usuario`; only that one user's password is opened. */
+function esTokenDe(service: Service, usuario: UsuarioRow, token: string): boolean {
+  return sameText(tokenPortal(usuario.id, service.box.open(usuario.password_cifrada, PURPOSE_PASSWORD)), token);
+}
+
+/**
+ * A token is a password's stand-in that never expires, so it is worth guessing. The link
+ * names the user it is for (`usr`), and the token is checked against that user alone: a
+ * wrong one counts in the portal's own budget for that user and its source (never in the
+ * passwords' budget), a source past its budget waits (429 with Retry-After) unchecked, and
+ * a right one is exchanged at once for a session cookie and a redirect to the page without
+ * it, so that the token stays in neither the address bar, the history nor a referrer.
+ */
+async function canjearToken(service: Service, request: FastifyRequest, reply: FastifyReply, token: string, claimed: string): Promise<FastifyReply> {
   const now = service.clock.now();
   const fuente = fuenteDe(request.ip);
-  // A text that is no token cannot be a guess.
-  if (!FORMA_TOKEN.test(token)) return reply.code(403).headers(HTML_HEADERS).send(PAGINA_PROHIBIDA);
-  if (!guesses.admits(PORTAL, fuente, now)) {
+  // A text that is no token, or a link that claims no user, cannot be a guess.
+  if (!FORMA_TOKEN.test(token) || !FORMA_USUARIO.test(claimed)) return reply.code(403).headers(HTML_HEADERS).send(PAGINA_PROHIBIDA);
+  const id = Number(claimed);
+  const admision = service.portal.admits(id, fuente, now);
+  if (admision.kind === 'wait') {
     await frenar(service, Codigo.BLOQUEADO);
-    const retry = String(Math.ceil(service.settings.lockoutMs / 1000));
-    return reply.code(429).headers(HTML_HEADERS).header('retry-after', retry).send(PAGINA_DEMASIADOS_INTENTOS);
+    const segundos = Math.ceil(admision.ms / 1000);
+    return reply.code(429).headers(HTML_HEADERS).header('retry-after', String(segundos)).send(paginaDemasiadosIntentos(segundos));
   }
-  const usuario = usuarioDeToken(service, token);
-  if (usuario === undefined) {
-    guesses.fail(PORTAL, fuente, true, now);
+  const usuario = findUsuario(service.db, id);
+  if (usuario === undefined || !esTokenDe(service, usuario, token)) {
+    service.portal.fail(id, fuente, usuario !== undefined, now);
     await frenar(service, Codigo.USUARIO);
     return reply.code(403).headers(HTML_HEADERS).send(PAGINA_PROHIBIDA);
   }
-  guesses.succeed(PORTAL, fuente, now);
-  guesses.succeed(cuentaDeUsuario(usuario.correo), fuente, now);
+  service.portal.succeed(id, fuente, now);
   const valor = abrirSesionPortal(service.db, usuario.id, now, service.settings.portalSessionMs);
-  reply.setCookie(COOKIE_PORTAL, valor, {
-    path: RUTA_PORTAL.slice(0, -1),
-    httpOnly: true,
-    sameSite: 'strict',
-    secure: request.protocol === 'https',
-    maxAge: Math.floor(service.settings.portalSessionMs / 1000),
-  });
+  reply.setCookie(COOKIE_PORTAL, valor, { ...atributosCookie(request), maxAge: Math.floor(service.settings.portalSessionMs / 1000) });
   return reply.code(303).headers(HTML_HEADERS).header('location', RUTA_PORTAL).send();
 }
 
@@ -87,11 +117,11 @@ function usuarioDeSesion(service: Service, request: FastifyRequest): UsuarioRow 
   return id === undefined ? undefined : findUsuario(service.db, id);
 }
 
-/** The demo web portal: the request page of a session's user, and the assets' data sheets. */
+/** The demo web portal: the request page of a session's user, its end, and the assets' data sheets. */
 export function portalRoutes(app: FastifyInstance, service: Service): void {
-  app.get(RUTA_PORTAL, async (request: FastifyRequest<{ Querystring: { tkn?: unknown } }>, reply) => {
-    const { tkn } = request.query;
-    if (tkn !== undefined) return canjearToken(service, request, reply, typeof tkn === 'string' ? tkn : '');
+  app.get(RUTA_PORTAL, async (request: FastifyRequest<{ Querystring: { tkn?: unknown; usr?: unknown } }>, reply) => {
+    const { tkn, usr } = request.query;
+    if (tkn !== undefined) return canjearToken(service, request, reply, typeof tkn === 'string' ? tkn : '', typeof usr === 'string' ? usr : '');
     const usuario = usuarioDeSesion(service, request);
     if (usuario === undefined && request.headers['sec-fetch-site'] === 'cross-site') {
       // Opened from another site, the redirect does not carry the SameSite=Strict cookie
@@ -102,7 +132,27 @@ export function portalRoutes(app: FastifyInstance, service: Service): void {
     aceptarPendientes(service.lifecycle);
     const empresa = (usuario.tipo & PERFIL_GESTOR_WEB) !== 0 ? usuario.empresa : null;
     const filas = filasPortal(service.db, usuario.id, empresa).map((fila) => ({ fila, pin: pinDe(service.lifecycle, fila) }));
-    return reply.headers(HTML_HEADERS).send(paginaSolicitudes(usuario.nombre, filas));
+    return reply.headers(HTML_HEADERS).send(paginaSolicitudes(usuario.nombre, filas, service.settings.timeZone));
+  });
+
+  // "Cerrar sesión": the session row goes, the cookie is cleared, and a page says so. The
+  // page's form posts, and is sent on to the page by GET so that a reload posts nothing
+  // again; the address opened by hand ends the session as well, so that the page it shows
+  // never says "closed" of a session that is open. The SameSite=Strict cookie comes with
+  // no other site's request.
+  const salir = (request: FastifyRequest, reply: FastifyReply) => {
+    const valor = request.cookies[COOKIE_PORTAL];
+    if (valor !== undefined) cerrarSesionPortal(service.db, valor);
+    reply.clearCookie(COOKIE_PORTAL, atributosCookie(request));
+    return reply.headers(HTML_HEADERS);
+  };
+  void app.register(async (scope) => {
+    // The form sends nothing the service reads.
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_request, _body, done) =>
+      done(null, {}),
+    );
+    scope.post(RUTA_SALIDA, async (request, reply) => salir(request, reply).code(303).header('location', RUTA_SALIDA).send());
+    scope.get(RUTA_SALIDA, async (request, reply) => salir(request, reply).send(PAGINA_SESION_CERRADA));
   });
 
   // The code is looked up in the database; it never names a file.
@@ -110,7 +160,7 @@ export function portalRoutes(app: FastifyInstance, service: Service): void {
     const fichero = request.params['*'];
     const activo = fichero.endsWith(SUFIJO_FICHA) ? fichaActivo(service.db, fichero.slice(0, -SUFIJO_FICHA.length)) : undefined;
     if (activo === undefined || activo.mapa === '') return reply.code(404).type('text/plain; charset=utf-8').send('Ficha no encontrada');
-    const pdf = await fichaTecnica(activo, enlaceDeEtiqueta(service.settings.appUrl, activo.codigo));
+    const pdf = await fichaTecnica(activo, enlaceDeEtiqueta(service.settings.appUrl, activo.codigo), service.settings.timeZone);
     return reply.type('application/pdf').header('cache-control', 'no-store').send(Buffer.from(pdf));
   });
 }

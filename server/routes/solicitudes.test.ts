@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { adjuntoDeSolicitud } from '../data/solicitudes.ts';
+import { cuentaDemo } from '../seed/accounts.ts';
 import { PINES_DEMO } from '../seed/demo.ts';
-import { call, codeOf, type Harness, startHarness } from '../testing/harness.ts';
+import { call, codeOf, type Harness, sobre, startHarness } from '../testing/harness.ts';
 import { solicitudDelFormulario } from '../testing/solicitud.ts';
 
 let h: Harness;
@@ -54,6 +55,37 @@ describe('ObtenerSolicitud, ObtenerListaSolicitudesxTienda, ObtenerOrdenSolicitu
     });
     expect(json.Solicitud.FechaAlta).toMatch(/Z$/);
     expect(json.Solicitud.FechaFin).toBeNull();
+  });
+
+  // OT-00006 of SOL-00006 (Móstoles, filed by the requester) is held by tecnico, under responsable as lead.
+  it.each<[string, string, number, string | undefined]>([
+    ['the holder of its order', 'tecnico@halvo.demo', 0, PINES_DEMO.programadaTecnico],
+    ['the lead technician of that order’s contractor', RESPONSABLE, 0, PINES_DEMO.programadaTecnico],
+    ['another technician of that contractor', 'tecnica3@halvo.demo', 0, undefined],
+    ['a technician of that contractor who also files requests at the store', 'multi@halvo.demo', 0, undefined],
+    ['the requester of the store, who filed it', SOLICITANTE, 0, undefined],
+    ['a requester of another store of the company', 'solicitante2@halvo.demo', 0, undefined],
+    ['the web manager of the company', 'gestor@halvo.demo', 0, undefined],
+    ['a user of the company with no profile', 'sinperfil@halvo.demo', 0, undefined],
+    ['the lead technician of another contractor', 'tecnico@sur.demo', 5, undefined],
+    ['a requester of another company', 'solicitante@ribera.demo', 5, undefined],
+  ])('answers the request to %s, with the PIN only if it checks the signer', async (_case, as, code, pin) => {
+    const { json } = await call(h, { url: `/solicitud/${h.ids.solicitudes.programadaTecnico}`, as });
+    expect(json.ResponseStatus.ErrorCode).toBe(code);
+    if (code !== 0) return expect(json.Solicitud).toBeUndefined();
+    expect(json.Solicitud.Id).toBe(h.ids.solicitudes.programadaTecnico);
+    if (pin === undefined) expect(json.Solicitud).not.toHaveProperty('NumeroPin');
+    else expect(json.Solicitud.NumeroPin).toBe(pin);
+  });
+
+  it('gives the PIN to the technician an order is handed to, and no longer to the one who held it', async () => {
+    const { programadaTecnico: s } = h.ids.solicitudes;
+    const pinDe = async (as: string) => (await call(h, { url: `/solicitud/${s}`, as })).json.Solicitud.NumeroPin;
+    expect([await pinDe('tecnico@halvo.demo'), await pinDe('tecnica3@halvo.demo')]).toEqual([PINES_DEMO.programadaTecnico, undefined]);
+    const asignar = `/orden/${h.ids.ordenes.programadaTecnico}/asignarusuario/${h.ids.usuarios['tecnica3@halvo.demo']}`;
+    const cuenta = cuentaDemo(RESPONSABLE);
+    expect(codeOf(await call(h, { method: 'PUT', url: asignar, as: RESPONSABLE, body: sobre(cuenta.usuario, cuenta.password) }))).toBe(0);
+    expect([await pinDe('tecnico@halvo.demo'), await pinDe('tecnica3@halvo.demo')]).toEqual([undefined, PINES_DEMO.programadaTecnico]);
   });
 
   it('lists a store’s requests newest first, without photos or PINs', async () => {
@@ -119,7 +151,8 @@ describe('EnviarSolicitud', () => {
   it('gives every request a four-digit PIN, kept encrypted', async () => {
     await call(h, { method: 'POST', url: '/solicitud/', as: SOLICITANTE, body: nueva() });
     const id = lastSolicitud().id as number;
-    const { json } = await call(h, { url: `/solicitud/${id}`, as: SOLICITANTE });
+    // The new order goes to the lead technician, who checks the signer with the PIN.
+    const { json } = await call(h, { url: `/solicitud/${id}`, as: RESPONSABLE });
     expect(json.Solicitud.NumeroPin).toMatch(/^\d{4}$/);
     expect(lastSolicitud().pin_cifrado).not.toContain(json.Solicitud.NumeroPin);
   });
@@ -221,6 +254,51 @@ describe('ConfirmarSolicitud', () => {
     const before = h.db.prepare('SELECT estado, fecha_prevista FROM solicitudes WHERE id = ?').get(s);
     expect(codeOf(await call(h, { method: 'PUT', url: url(s, o), as, body: confirmacion(cuerpo ?? s, over) }))).toBe(code);
     expect(h.db.prepare('SELECT estado, fecha_prevista FROM solicitudes WHERE id = ?').get(s)).toEqual(before);
+  });
+
+  describe('sent again', () => {
+    const fila = (s: number) => ({
+      solicitud: h.db.prepare('SELECT * FROM solicitudes WHERE id = ?').get(s),
+      orden: h.db.prepare('SELECT * FROM ordenes WHERE solicitud = ?').get(s),
+    });
+    const confirmar = (as: string, over: Record<string, unknown> = {}) => {
+      const { aceptada1 } = h.ids.solicitudes;
+      return call(h, { method: 'PUT', url: url(aceptada1, h.ids.ordenes.aceptada1), as, body: confirmacion(aceptada1, over) });
+    };
+
+    it.each<[string, string, Record<string, unknown>, number]>([
+      ['with the same content', RESPONSABLE, {}, 0],
+      ['with the same visit written with two-digit minutes and seconds', RESPONSABLE, { FechaHoraPrevista: '2026-05-13T09:00:00' }, 0],
+      ['with the same content by the technician the order is handed to later', 'tecnica3@halvo.demo', {}, 0],
+      ['with another planned visit', RESPONSABLE, { FechaHoraPrevista: '2026-05-13 10:0:00' }, 9],
+      ['with other observations', RESPONSABLE, { ObservacionesMantenedor: 'Voy pasado mañana' }, 9],
+      ['with the observations left out', RESPONSABLE, { ObservacionesMantenedor: '' }, 9],
+      ['with the same content by a technician the order is not assigned to', 'tecnico@halvo.demo', {}, 5],
+    ])('is answered as the first was only when it says the same: %s', async (_case, as, over, code) => {
+      const { aceptada1 } = h.ids.solicitudes;
+      expect(codeOf(await confirmar(RESPONSABLE))).toBe(0);
+      if (as === 'tecnica3@halvo.demo') {
+        const asignar = `/orden/${h.ids.ordenes.aceptada1}/asignarusuario/${h.ids.usuarios[as]}`;
+        const cuenta = cuentaDemo(RESPONSABLE);
+        expect(codeOf(await call(h, { method: 'PUT', url: asignar, as: RESPONSABLE, body: sobre(cuenta.usuario, cuenta.password) }))).toBe(0);
+      }
+      const before = fila(aceptada1);
+      h.clock.advance(60_000);
+      expect(codeOf(await confirmar(as, over))).toBe(code);
+      expect(fila(aceptada1)).toEqual(before);
+    });
+
+    it.each<[string, string]>([
+      ['once its report was opened', 'UPDATE solicitudes SET estado = 6 WHERE id = ?'],
+      ['once its order was given up', 'UPDATE ordenes SET estado = 4 WHERE solicitud = ?'],
+    ])('is refused with 9 %s, even with the same content', async (_case, sql) => {
+      const { aceptada1 } = h.ids.solicitudes;
+      expect(codeOf(await confirmar(RESPONSABLE))).toBe(0);
+      h.db.prepare(sql).run(aceptada1);
+      const before = fila(aceptada1);
+      expect(codeOf(await confirmar(RESPONSABLE))).toBe(9);
+      expect(fila(aceptada1)).toEqual(before);
+    });
   });
 
   it('answers 400 to a confirmation whose date is not a text', async () => {

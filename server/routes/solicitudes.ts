@@ -4,7 +4,7 @@ import { findTienda } from '../data/empresas.ts';
 import { ordenesDeSolicitud } from '../data/ordenes.ts';
 import { adjuntoDeSolicitud, findSolicitud, solicitudesDeTienda } from '../data/solicitudes.ts';
 import { confirmarSolicitud, pinDe, presentarSolicitud } from '../lifecycle.ts';
-import { puedeVerTienda } from '../rights.ts';
+import { puedeLeerPin, puedeVerTienda } from '../rights.ts';
 import type { Service } from '../service.ts';
 import { ordenRecord, solicitudListada, solicitudRecord } from '../wire.ts';
 import { DATA_URL, idParams, leerEntero, leerId, text, TEXT_OR_NUMBER } from './schemas.ts';
@@ -68,8 +68,10 @@ export function solicitudesRoutes(app: FastifyInstance, service: Service): void 
   app.get('/solicitud/:id', { schema: { params: idParams('id') }, config: { firma: 'cabecera' } }, async (request: Params<'id'>, reply) => {
     const solicitud = findSolicitud(db, Number(request.params.id));
     if (solicitud === undefined) return rechazar(service, reply, Codigo.NO_EXISTE);
-    if (!puedeVerTienda(db, usuarioDe(request), findTienda(db, solicitud.tienda)!)) return rechazar(service, reply, Codigo.ACCESO);
-    return ok({ Solicitud: solicitudRecord(solicitud, adjuntoDeSolicitud(db, solicitud.id), pinDe(service.lifecycle, solicitud)) });
+    const usuario = usuarioDe(request);
+    if (!puedeVerTienda(db, usuario, findTienda(db, solicitud.tienda)!)) return rechazar(service, reply, Codigo.ACCESO);
+    const pin = puedeLeerPin(usuario, ordenesDeSolicitud(db, solicitud.id)) ? pinDe(service.lifecycle, solicitud) : undefined;
+    return ok({ Solicitud: solicitudRecord(solicitud, adjuntoDeSolicitud(db, solicitud.id), pin) });
   });
 
   app.get('/tienda/:id/solicitud/', { schema: { params: idParams('id') }, config: { firma: 'cabecera' } }, async (request: Params<'id'>, reply) => {

@@ -13,6 +13,7 @@ import { nuevoPin, ORDEN, PURPOSE_PIN, SOLICITUD } from '../lifecycle.ts';
 import { PERFIL_MANTENEDOR, PERFIL_SOLICITANTE } from '../rights.ts';
 import type { SecretBox } from '../secrets.ts';
 import { insertId } from './seed.ts';
+import { statement } from '../data/statements.ts';
 
 const MIN = 60_000;
 const HORA = 60 * MIN;
@@ -140,7 +141,7 @@ export function sembrarCarga(db: Db, box: SecretBox, now: number, opciones: Opci
       'Carga solicitudes',
       '',
     );
-    for (const u of [solicitante, gemeloSolicitante]) db.prepare('INSERT INTO usuario_tiendas (usuario, tienda) VALUES (?, ?)').run(u, tienda);
+    for (const u of [solicitante, gemeloSolicitante]) statement(db, 'INSERT INTO usuario_tiendas (usuario, tienda) VALUES (?, ?)').run(u, tienda);
     const activos = Array.from({ length: ACTIVOS_TIENDA }, (_, i) => activo(`CGS-${String(i).padStart(4, '0')}`, tienda, i * 10 * DIA));
     for (let i = 0; i < opciones.solicitudes; i++) {
       const estado = ESTADOS[i % ESTADOS.length]!;

@@ -10,6 +10,7 @@ import { cuentaDemo } from './accounts.ts';
 import { ACTIVOS, AVERIAS, EMPRESAS, type EmpresaKey, FUNGIBLES, FUNGIBLES_SUR, TIENDAS, type TiendaKey, ZONAS } from './catalogo.ts';
 import { PINES_DEMO } from './demo.ts';
 import { firmaDemo, fotoDemo } from './png.ts';
+import { statement } from '../data/statements.ts';
 
 const MIN = 60_000;
 const HORA = 60 * MIN;
@@ -365,7 +366,7 @@ function horaPrevista(now: number, p: { dias: number; hora: number; minuto: numb
 
 /** Runs one INSERT and gives the id of the row it added. */
 export function insertId(db: Db, sql: string, ...params: unknown[]): number {
-  return Number(db.prepare(sql).run(...params).lastInsertRowid);
+  return Number(statement(db, sql).run(...params).lastInsertRowid);
 }
 
 function sembrarCatalogo(db: Db, now: number) {
@@ -422,7 +423,8 @@ function sembrarUsuarios(db: Db, box: SecretBox, empresas: Record<EmpresaKey, nu
       u.responsable ? 1 : 0,
       box.seal(cuenta.password, PURPOSE_PASSWORD),
     );
-    for (const t of u.tiendas ?? []) db.prepare('INSERT INTO usuario_tiendas (usuario, tienda) VALUES (?, ?)').run(usuarios[u.usuario], tiendas[t]);
+    for (const t of u.tiendas ?? [])
+      statement(db, 'INSERT INTO usuario_tiendas (usuario, tienda) VALUES (?, ?)').run(usuarios[u.usuario], tiendas[t]);
   }
   return usuarios;
 }
@@ -448,8 +450,8 @@ export function seedDatabase(db: Db, box: SecretBox, now: number): IdsDemo {
         empresa: empresas[tienda.empresa],
         tienda: tiendas[tienda.key],
         activo: activos[s.activo]!,
-        averia: db.prepare('SELECT averia FROM activos WHERE id = ?').pluck().get(activos[s.activo]) as number,
-        zona: db.prepare('SELECT zona FROM activos WHERE id = ?').pluck().get(activos[s.activo]) as number,
+        averia: statement(db, 'SELECT averia FROM activos WHERE id = ?').pluck().get(activos[s.activo]) as number,
+        zona: statement(db, 'SELECT zona FROM activos WHERE id = ?').pluck().get(activos[s.activo]) as number,
         gravedad: s.gravedad,
         horasLimite: s.horas,
         estado: s.estado,

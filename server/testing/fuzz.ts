@@ -68,7 +68,7 @@ const SOLICITUD = [
 ];
 const PARTE = ['Id', 'Orden', 'Solicitud', 'NombreUsuarioPin', 'Pin', 'Fungibles', 'Finalizar', 'Motivo', 'Firma'];
 
-/** The twenty-eight routes: the login, the twenty-four signed calls, the portal page, the data sheets, and the client. */
+/** The thirty routes: the login, the twenty-four signed calls, the portal page, its session's end and the page after it, the data sheets, and the client. */
 export const RUTAS: readonly Ruta[] = [
   { method: 'POST', path: '/login/', cuerpo: 'sobre' },
   { method: 'GET', path: '/usuario/{id}/empresa/{id}/tienda/' },
@@ -96,6 +96,8 @@ export const RUTAS: readonly Ruta[] = [
   { method: 'GET', path: '/parte/{id}' },
   { method: 'PUT', path: '/parte/', cuerpo: { raiz: 'Parte', miembros: PARTE } },
   { method: 'GET', path: '/solicitudes/' },
+  { method: 'POST', path: '/solicitudes/salir' },
+  { method: 'GET', path: '/solicitudes/salir' },
   { method: 'GET', path: '/activos/fichas/{texto}.tec.pdf' },
   { method: 'GET', path: '/' },
 ];
@@ -232,13 +234,18 @@ export function peticiones(h: Harness): fc.Arbitrary<Peticion> {
 
   const tipo = fc.oneof(
     { weight: 6, arbitrary: fc.constant('application/json;charset=utf-8') },
-    fc.constantFrom('text/plain', 'application/json; charset=latin1', 'multipart/form-data', ''),
+    fc.constantFrom('text/plain', 'application/json; charset=latin1', 'multipart/form-data', 'application/x-www-form-urlencoded', ''),
   );
   const fuente = fc.constantFrom('127.0.0.1', '127.0.0.2', '127.0.0.3', '::1', '::ffff:127.0.0.4');
-  const token = fc.oneof(
-    cuenta.map((c) => tokenPortal(h.ids.usuarios[c.usuario]!, c.password)),
-    fc.stringMatching(/^[0-9a-f]{32}$/),
-    fc.string({ maxLength: 40 }),
+  // A link: a right one, a right token claiming another user, a token of the right form, anything; and links of an older app, without the user.
+  const enlace = fc.oneof(
+    cuenta.map((c) => `?tkn=${tokenPortal(h.ids.usuarios[c.usuario]!, c.password)}&usr=${h.ids.usuarios[c.usuario]}`),
+    fc.tuple(cuenta, id).map(([c, usr]) => `?tkn=${tokenPortal(h.ids.usuarios[c.usuario]!, c.password)}&usr=${usr}`),
+    fc
+      .tuple(fc.oneof(fc.stringMatching(/^[0-9a-f]{32}$/), fc.string({ maxLength: 40 }).map(encodeURIComponent)), id)
+      .map(([t, usr]) => `?tkn=${t}&usr=${usr}`),
+    fc.string({ maxLength: 40 }).map((t) => `?tkn=${encodeURIComponent(t)}`),
+    fc.constantFrom('?usr=1', '?tkn=&usr=', '?tkn=a&tkn=b&usr=1', '?usr=1&usr=2&tkn=0'),
   );
 
   return fc.tuple(fc.constantFrom(...RUTAS), cuenta).chain(([ruta, c0]) =>
@@ -252,13 +259,7 @@ export function peticiones(h: Harness): fc.Arbitrary<Peticion> {
         cuerpo: ruta.method === 'GET' ? fc.constant(undefined) : cuerpo(ruta, c0),
         tipo,
         fuente,
-        query:
-          ruta.path === '/solicitudes/'
-            ? fc.option(
-                token.map((t) => `?tkn=${encodeURIComponent(t)}`),
-                { nil: '' },
-              )
-            : fc.constant(''),
+        query: ruta.path === '/solicitudes/' ? fc.option(enlace, { nil: '' }) : fc.constant(''),
         cookie: fc.option(textoCabecera(60), { nil: undefined }),
       })
       .map(({ path, firma: f, envoltorio: e, cuerpo: c, tipo: t, fuente: s, query, cookie }) => {

@@ -27,10 +27,13 @@ export const TEST_SETTINGS: ServiceSettings = {
   failureDelayMs: 0,
   maxFailures: 3,
   accountFailuresPerHour: 100,
+  portalSourceFailures: 20,
+  portalFailuresPerHour: 100,
   lockoutMs: 60_000,
   bodyLimitBytes: 8 * 1024 * 1024,
   trustProxy: [],
   portalSessionMs: 30 * 60_000,
+  timeZone: 'Europe/Madrid',
   logLevel: 'silent',
 };
 

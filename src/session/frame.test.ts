@@ -77,7 +77,7 @@ describe('the frame', () => {
   it('opens the portal with the token, encoded as a whole URI, and stays', async () => {
     const { app, root, navigations } = await framed({ Token: 'a b/ñ?=&' });
     byId(root, 'menuAccesoWeb').click();
-    expect(app.platform.browser.opened).toEqual(['http://portal.test/solicitudes/?tkn=a%20b/%C3%B1?=&']);
+    expect(app.platform.browser.opened).toEqual(['http://portal.test/solicitudes/?tkn=a%20b/%C3%B1?=&&usr=8']);
     expect(navigations).toEqual([]);
   });
 

@@ -1,6 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { TEST_SETTINGS } from '../testing/context.ts';
-import { urlFichaTecnica } from './portal.ts';
+import { urlFichaTecnica, urlPortal } from './portal.ts';
+
+describe('urlPortal', () => {
+  const sesion = (valores: Record<string, string>) => ({ read: (key: string) => valores[key] });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['the token and the user it is for', { Token: 'c0ffee', IdUsuario: '12' }, 'http://portal.test/solicitudes/?tkn=c0ffee&usr=12'],
+    ['a session without a token, whose link the portal refuses', { IdUsuario: '12' }, 'http://portal.test/solicitudes/?tkn=&usr=12'],
+    ['a session without a user, whose link the portal refuses', { Token: 'c0ffee' }, 'http://portal.test/solicitudes/?tkn=c0ffee&usr='],
+  ])('carries %s', (_case, valores, url) => {
+    const link = urlPortal({ settings: TEST_SETTINGS, session: sesion(valores) } as unknown as Parameters<typeof urlPortal>[0]);
+    expect(link).toBe(url);
+    const query = new URL(link).searchParams;
+    expect([query.get('tkn'), query.get('usr')]).toEqual([valores.Token ?? '', valores.IdUsuario ?? '']);
+  });
+});
 
 describe('urlFichaTecnica', () => {
   const app = { settings: TEST_SETTINGS };

@@ -1,8 +1,13 @@
 import type { App } from './app.ts';
 
-/** The portal's request page for this user, encoded as a whole URI. */
+/**
+ * The portal's request page for this user, encoded as a whole URI. The link names the
+ * user beside the token, so that the portal checks the token against that user alone and
+ * counts a wrong one against that user's budget only.
+ */
 export function urlPortal(app: Pick<App, 'settings' | 'session'>): string {
-  return encodeURI(`${app.settings.UrlAcceso}/solicitudes/?tkn=${app.session.read('Token') ?? ''}`);
+  const { session } = app;
+  return encodeURI(`${app.settings.UrlAcceso}/solicitudes/?tkn=${session.read('Token') ?? ''}&usr=${session.read('IdUsuario') ?? ''}`);
 }
 
 /** Opens the web portal in an external window; the app stays where it is. */

@@ -5,7 +5,12 @@ import { loginAndPickStore } from './helpers.ts';
 
 const SOLICITANTE = 'solicitante@halvo.demo';
 
-test('"Acceso web" opens the requester’s portal page, and the token leaves the address at once', async ({ page, context, baseURL, playwright }) => {
+test('"Acceso web" opens the requester’s portal page, the token leaves the address at once, and "Cerrar sesión" ends it', async ({
+  page,
+  context,
+  baseURL,
+  playwright,
+}) => {
   await loginAndPickStore(page, SOLICITANTE, /Alcalá/);
   const enlace = context.waitForEvent('request', (r) => r.url().includes('/solicitudes/?tkn='));
   const [portal] = await Promise.all([context.waitForEvent('page'), page.locator('#btnAccesoWeb').click()]);
@@ -29,4 +34,12 @@ test('"Acceso web" opens the requester’s portal page, and the token leaves the
   } finally {
     await browser.close();
   }
+
+  // "Cerrar sesión" ends it: the page says so, and the page is no longer open without a new link.
+  await portal.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(portal.locator('h1')).toHaveText('Sesión cerrada');
+  expect(portal.url()).toBe(`${baseURL}/solicitudes/salir`);
+  expect((await context.cookies()).filter((c) => c.name === 'halvo_portal')).toEqual([]);
+  await portal.goto(`${baseURL}/solicitudes/`);
+  await expect(portal.locator('h1')).toHaveText('Acceso denegado');
 });

@@ -9,6 +9,7 @@ import { createFakePlatform } from '../../src/platform/fake.ts';
 import { WebHttpClient } from '../../src/platform/http/web.ts';
 import type { HttpClient, HttpRequest } from '../../src/platform/http/types.ts';
 import { CapacitorHttpClient } from '../../src/platform/capacitor/http.ts';
+import { urlPortal } from '../../src/session/portal.ts';
 import { AlmacenSesion } from '../../src/session/store.ts';
 import { TEST_SETTINGS } from '../../src/testing/context.ts';
 import { cuentaDemo } from '../../server/seed/accounts.ts';
@@ -64,8 +65,8 @@ describe('the client Login against the service', () => {
     // The service answers PasswordMD5 = MD5(password), from which the token is formed.
     expect(ctx.session.read('Token')).toBe(tokenPortal(h.ids.usuarios[cuenta.usuario]!, MD5(cuenta.password)));
 
-    // The portal takes that token, for a session cookie and its page without the token.
-    const canje = await fetch(`${url}/solicitudes/?tkn=${ctx.session.read('Token')}`, { redirect: 'manual' });
+    // The portal takes the app's own link, for a session cookie and its page without the token.
+    const canje = await fetch(urlPortal(ctx), { redirect: 'manual' });
     expect(canje.status).toBe(303);
     const cookie = canje.headers.get('set-cookie')!.split(';')[0]!;
     const page = await fetch(new URL(canje.headers.get('location')!, url), { headers: { cookie } });

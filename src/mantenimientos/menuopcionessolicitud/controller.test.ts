@@ -16,7 +16,7 @@ describe('menuSolicitudOpciones', () => {
       'Acceso web',
     ]);
     byId(root, 'btnAccesoWeb').click();
-    expect(app.platform.browser.opened).toEqual(['http://portal.test/solicitudes/?tkn=tk']);
+    expect(app.platform.browser.opened).toEqual(['http://portal.test/solicitudes/?tkn=tk&usr=8']);
     byId(root, 'btnVerSolicitudes').click();
     expect(navigations).toEqual(['menuVerSolicitudes']);
   });
