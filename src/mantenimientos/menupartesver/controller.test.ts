@@ -53,6 +53,9 @@ describe('a consumable row', () => {
     ['a second point', '1.5.', '1.5', '3.53 €'],
     ['a point alone', '.', '.', '0.00 €'],
     ['units ending in a point', '2.', '2.', '4.70 €'],
+    // 0.85 € × 125 was charged for a pasted "12,5" before the comma was read as the decimals.
+    ['a pasted decimal comma', '3,75', '3.75', '8.81 €'],
+    ['two commas', '1,2,3', '1.23', '2.89 €'],
   ])('keeps only digits and one point of %s', async (_, texto, queda, coste) => {
     const t = await abierto();
     t.elegir(0, 5);
@@ -65,6 +68,8 @@ describe('a consumable row', () => {
     ['a digit', '1', '2', true],
     ['a first point', '1', '.', true],
     ['a second point', '1.5', '.', false],
+    ['a first comma', '12', ',', true],
+    ['a comma after a point', '1.5', ',', false],
   ])('refuses %s typed into the units', async (_, antes, tecla, admitida) => {
     const t = await abierto();
     const campo = t.campoUnidades(0);
@@ -98,6 +103,24 @@ describe('a consumable row', () => {
 });
 
 describe('the consumables sent', () => {
+  it('carry units typed with a decimal comma as the point the field shows', async () => {
+    const t = await abierto();
+    t.elegir(0, 8);
+    const campo = t.campoUnidades(0);
+    campo.value = '';
+    // Key by key, as a keyboard types: the field takes what its filter lets in.
+    for (const tecla of ['1', '2', ',', '5', ',']) {
+      const evento = new InputEvent('beforeinput', { data: tecla, inputType: 'insertText', cancelable: true, bubbles: true });
+      campo.dispatchEvent(evento);
+      if (evento.defaultPrevented) continue;
+      campo.value += tecla;
+      campo.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    expect(t.leerFilas()[0]!.slice(1, 4)).toEqual(['10.00 €', '12.5', '125.00 €']);
+    await t.pulsar('cerrarParte');
+    expect(enviado(t)).toEqual([['8,10,12.5,125', 0, '', '']]);
+  });
+
   it('are the chosen rows in order at the catalogue price, blank rows left out, a repeated consumable twice', async () => {
     // The report charged consumable 5 at 2.5; the catalogue says 2.35 now.
     const t = await abierto('5,2.5,3,7.5');
