@@ -21,6 +21,7 @@ async function guardado(opciones: { listaSinRespuesta?: boolean } = {}) {
   await abrirDocumento(t);
   await t.pulsar('pinparte');
   await t.teclearPin('Eva Ruiz', PIN);
+  t.trazar();
   t.respuestas['PUT /parte/'] = { failure: 'network' };
   if (opciones.listaSinRespuesta) t.app.platform.http.on('GET', LISTA, { failure: 'network' });
   await t.pulsar('validarparte');
@@ -51,7 +52,7 @@ describe('an order whose signed report is kept on the device', () => {
     expect(t.vistos()).toEqual({ pin: false, parte: true, lista: false });
     expect(t.titulo()).toBe('Detalles del parte: PT-77 Orden O-45');
     expect(t.barras()).toEqual({ anadir: false, pin: false, firma: false, firmaGuardada: true });
-    expect(t.firmaGuardada()).toBe(pngFalso('clear', 0));
+    expect(t.firmaGuardada()).toBe(pngFalso('clear', 2));
     expect(t.leerFilas()).toEqual([
       ['Cebador', '2.35 €', '3', '7.05 €', false],
       ['Burlete', '10.00 €', '1', '10.00 €', false],

@@ -24,6 +24,13 @@ async function firmando(Fungibles: string) {
   return t;
 }
 
+/** The same, signed on the pad by the signer. */
+async function firmado(Fungibles: string) {
+  const t = await firmando(Fungibles);
+  t.trazar();
+  return t;
+}
+
 /** What the PUT calls sent, as [Fungibles, Finalizar, Motivo, Firma]. */
 const enviado = (t: Awaited<ReturnType<typeof escenario>>) => t.envios.map((e) => [e.Fungibles, e.Finalizar, e.Motivo, e.Firma]);
 
@@ -226,11 +233,11 @@ describe('adding by QR code', () => {
 });
 
 describe('"ENVIAR PARTE"', () => {
-  it('finishes the report with its consumables and the wiped pad, then reloads the list', async () => {
-    const t = await firmando('5,2.35,3,7.050000000000001;8,10,1,10');
+  it('finishes the report with its consumables and the signature on the wiped pad, then reloads the list', async () => {
+    const t = await firmado('5,2.35,3,7.050000000000001;8,10,1,10');
     await t.pulsar('validarparte');
-    // The signer's PIN step wiped the pad: an untouched pad is sent transparent.
-    expect(enviado(t)).toEqual([['5,2.35,3,7.050000000000001;8,10,1,10', 1, '', pngFalso('clear', 0)]]);
+    // The signer's PIN step wiped the pad: the signature is sent on a transparent ground.
+    expect(enviado(t)).toEqual([['5,2.35,3,7.050000000000001;8,10,1,10', 1, '', pngFalso('clear', 2)]]);
     expect(t.app.platform.dialogs.messages()).toEqual(['Parte enviado correctamente']);
     expect(t.vistos()).toEqual({ pin: false, parte: false, lista: true });
     expect(t.app.platform.http.paths().at(-3)).toBe('GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/1/orden/');
@@ -238,9 +245,46 @@ describe('"ENVIAR PARTE"', () => {
   });
 
   it('sends nothing without a consumable, and stays', async () => {
-    const t = await firmando('');
+    const t = await firmado('');
     await t.pulsar('validarparte');
     expect([t.envios, t.app.platform.dialogs.messages(), t.vistos().parte]).toEqual([[], ['No se ha añadido ningún fungible'], true]);
+  });
+
+  // A closed report must carry the signer's signature: a pad left blank since its last wipe is never sent.
+  it.each<[string, (t: Awaited<ReturnType<typeof firmando>>) => Promise<void>, string | undefined]>([
+    ['left as the PIN step wiped it', async () => {}, undefined],
+    ['only tapped', async (t) => t.trazar(0), undefined],
+    [
+      'signed and then wiped by "LIMPIAR FIRMA"',
+      async (t) => {
+        t.trazar();
+        await t.pulsar('limpiarfirma');
+      },
+      undefined,
+    ],
+    ['signed', async (t) => t.trazar(), pngFalso('clear', 2)],
+    [
+      'signed, wiped and signed again',
+      async (t) => {
+        t.trazar();
+        await t.pulsar('limpiarfirma');
+        t.trazar(3);
+      },
+      pngFalso('clear', 3),
+    ],
+  ])('with the pad %s', async (_, antes, firma) => {
+    const t = await firmando('8,10,1,10');
+    await antes(t);
+    await t.pulsar('validarparte');
+    if (firma === undefined) {
+      expect([t.envios, t.app.platform.dialogs.messages()]).toEqual([[], ['No se ha firmado el parte']]);
+      expect([t.vistos().parte, t.barras().firma, t.app.platform.busy.visible]).toEqual([true, true, false]);
+      // The signer signs, then sends.
+      t.trazar();
+      await t.pulsar('validarparte');
+    }
+    expect(enviado(t)).toEqual([['8,10,1,10', 1, '', firma ?? pngFalso('clear', 2)]]);
+    expect(t.app.platform.dialogs.messages().at(-1)).toBe('Parte enviado correctamente');
   });
 
   // What was signed is lost with the panel unless the device keeps it: it does whenever the service did not answer.
@@ -253,7 +297,7 @@ describe('"ENVIAR PARTE"', () => {
     ['answered HTTP 503 by a proxy', { status: 503, text: 'Service Unavailable' }, 'guardado'],
     ['answered by a Wi-Fi login page', { text: '<html>Acceso Wi-Fi</html>' }, 'guardado'],
   ])('keeps the signed report on the device only when the send is not answered by the service: %s', async (_, respuesta, guardado) => {
-    const t = await firmando('8,10,1,10');
+    const t = await firmado('8,10,1,10');
     if (respuesta) t.respuestas['PUT /parte/'] = respuesta;
     await t.pulsar('validarparte');
     const mensaje = guardado === 'guardado' ? PARTE_GUARDADO : respuesta ? 'No se ha podido enviar el parte' : 'Parte enviado correctamente';
@@ -261,12 +305,12 @@ describe('"ENVIAR PARTE"', () => {
     expect([t.vistos().lista, t.app.platform.busy.visible]).toEqual([true, false]);
     const pendientes = await t.app.outbox.pendientes();
     expect(pendientes).toEqual(
-      guardado === 'guardado' ? [envioPendiente({ garantia: 1, fungibles: '8,10,1,10', firma: pngFalso('clear', 0), guardado: AHORA })] : [],
+      guardado === 'guardado' ? [envioPendiente({ garantia: 1, fungibles: '8,10,1,10', firma: pngFalso('clear', 2), guardado: AHORA })] : [],
     );
   });
 
   it('stays in the signing stage when the device cannot keep an unanswered send either', async () => {
-    const t = await firmando('8,10,1,10');
+    const t = await firmado('8,10,1,10');
     t.respuestas['PUT /parte/'] = { failure: 'network' };
     t.app.platform.outbox.failWrites = true;
     await t.pulsar('validarparte');
@@ -328,12 +372,7 @@ describe('the signature pad', () => {
   it('takes the strokes drawn in the signing stage until "LIMPIAR FIRMA" wipes them', async () => {
     const t = await firmando('8,10,1,10');
     const canvas = t.root.querySelector<HTMLCanvasElement>('#newSignature')!;
-    const evento = (tipo: string, x: number) =>
-      new PointerEvent(tipo, { pointerId: 1, isPrimary: true, button: 0, clientX: x, clientY: 20, bubbles: true, cancelable: true });
-    canvas.dispatchEvent(evento('pointerdown', 10));
-    canvas.dispatchEvent(evento('pointermove', 30));
-    canvas.dispatchEvent(evento('pointermove', 50));
-    document.dispatchEvent(evento('pointerup', 60));
+    t.trazar();
     expect(canvas.toDataURL()).toBe(pngFalso('clear', 2));
     await t.pulsar('limpiarfirma');
     expect(canvas.toDataURL()).toBe(pngFalso('clear', 0));

@@ -5,7 +5,7 @@
  */
 import { EnviarParte } from '../rest/partes.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
-import { signatureClear, signatureSave } from '../../device/signature.ts';
+import { signatureClear, signatureIsBlank, signatureSave } from '../../device/signature.ts';
 import { cerrarPanel, type PantallaPartes } from '../menupartes/pantalla.ts';
 import { olvidarParte, sinConexion } from '../menupartes/parte.ts';
 import { abrirPinFirmante } from '../menupartes/pin.ts';
@@ -18,6 +18,7 @@ import { anadirFilaVacia, DevolverFungibles, enlazarFilas } from './filas.ts';
 import { textoFungibles } from './fungibles.ts';
 
 export const SIN_FUNGIBLES = 'No se ha añadido ningún fungible';
+export const SIN_FIRMA = 'No se ha firmado el parte';
 export const PARTE_NO_ENVIADO = 'No se ha podido enviar el parte';
 export const PARTE_NO_GUARDADO = 'No se ha podido guardar el parte';
 export const CERRAR_SIN_GUARDAR = 'No se ha podido guardar el parte. ¿Cerrar sin guardar los cambios?';
@@ -109,17 +110,23 @@ export async function pinparte(p: PantallaPartes): Promise<void> {
   signatureClear(p.vista.parte.pad);
 }
 
-/** "ENVIAR PARTE": finishes the report with the consumables and the pad as it stands. */
+/**
+ * "ENVIAR PARTE": finishes the report with the consumables and the signature drawn. A
+ * pad not drawn on since it was wiped sends nothing: a closed report always carries the
+ * signer's signature.
+ */
 export async function validarparte(p: PantallaPartes): Promise<void> {
   const { app } = p;
+  const { pad } = p.vista.parte;
   mostrar_loading(app.platform, 'Cargando...');
-  const firma = signatureSave(p.vista.parte.pad);
   const lista = entradas(p);
-  if (lista.length === 0) {
+  const falta = lista.length === 0 ? SIN_FUNGIBLES : signatureIsBlank(pad) ? SIN_FIRMA : undefined;
+  if (falta !== undefined) {
     ocultar_loading(app.platform);
-    app.platform.dialogs.alert({ message: SIN_FUNGIBLES });
+    app.platform.dialogs.alert({ message: falta });
     return;
   }
+  const firma = signatureSave(pad);
   const fungibles = textoFungibles(lista);
   const resultado = await enviar(p, fungibles, 1, '', firma);
   // No answer, or none from the service: the signature must not be lost with the panel.

@@ -29,7 +29,10 @@ export const HTML_PARTE = `
       </div>
     </div>
     <div id="panelfirma" class="parte-firma" hidden>
-      <canvas id="newSignature" class="pad-firma" width="${ANCHO_FIRMA}" height="${ALTO_FIRMA}" aria-label="Firma: dibuje con el dedo"></canvas>
+      <div class="pad-marco">
+        <canvas id="newSignature" class="pad-firma" width="${ANCHO_FIRMA}" height="${ALTO_FIRMA}" aria-label="Firma: dibuje con el dedo"></canvas>
+        <span class="pad-aviso" aria-hidden="true">Firme aquí</span>
+      </div>
       <img id="saveSignature" alt="" hidden>
       <button id="limpiarfirma" type="button" class="btn">LIMPIAR FIRMA</button>
     </div>
