@@ -29,9 +29,10 @@ describe('the document icon', () => {
     expect(t.vistos()).toEqual({ pin: false, parte: true, lista: false });
     expect(t.titulo()).toBe('Detalles del parte: PT-77 Orden O-45');
     expect(t.fechas()).toEqual(['23-12-2026 09:00:00', '']);
+    // The report charged the Cebador at 2.5; the catalogue's 2.35 is what a save sends now.
     expect(t.leerFilas()).toEqual([
       ['Burlete', '10.00 €', '1', '10.00 €', true],
-      ['Cebador', '2.50 €', '1', '2.50 €', true],
+      ['Cebador', '2.35 €', '1', '2.35 €', true],
     ]);
     expect(t.barras()).toEqual({ anadir: true, pin: true, firma: false, firmaGuardada: false });
     // Once by the icon, once more as the panel is built.
@@ -189,6 +190,42 @@ describe('the PIN panel admitting the signer', () => {
       ['Activo en garantía', ' -19.40 €'],
       ['Importe total', '0.00 €'],
     ]);
+  });
+
+  // The signer sees one set of prices: each row, the totals and the send agree, whatever the report stored.
+  it.each([
+    ['a price lowered since', '5,2.5,2,5', [['2.35 €', '4.70 €']], '4.70 €', '5,2.35,2,4.7'],
+    ['a price raised since', '8,9,3,27', [['10.00 €', '30.00 €']], '30.00 €', '8,10,3,30'],
+    [
+      'prices unchanged',
+      '8,10,1,10;9,12.5,2,25',
+      [
+        ['10.00 €', '10.00 €'],
+        ['12.50 €', '25.00 €'],
+      ],
+      '35.00 €',
+      '8,10,1,10;9,12.5,2,25',
+    ],
+    [
+      'a consumable no longer offered, at its stored price',
+      '99,4.5,2,9;5,2.5,1,2.5',
+      [
+        ['4.50 €', '9.00 €'],
+        ['2.35 €', '2.35 €'],
+      ],
+      '11.35 €',
+      '99,4.5,2,9;5,2.35,1,2.35',
+    ],
+  ])('with %s shows in each row and the total the prices that are sent', async (_, Fungibles, filas, total, enviado) => {
+    const t = await escenario({ solicitud: 6, garantia: false, parte: { Fungibles } });
+    await abrirDocumento(t);
+    await t.pulsar('pinparte');
+    await t.teclearPin('Eva Ruiz', PIN);
+    expect(t.leerFilas().map((f) => [f[1], f[3]])).toEqual(filas);
+    expect(t.totales()).toEqual([['Importe total', total]]);
+    t.trazar();
+    await t.pulsar('validarparte');
+    expect(t.envios.map((e) => e.Fungibles)).toEqual([enviado]);
   });
 
   it.each([

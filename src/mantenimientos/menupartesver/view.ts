@@ -2,7 +2,7 @@ import './menupartesver.css';
 import type { Fungible } from '../rest/records.ts';
 import { ICONS } from '../../session/icons.ts';
 import { ALTO_FIRMA, ANCHO_FIRMA, type PadFirma } from '../../device/signature.ts';
-import { numeroDe, type EntradaFungible, importe } from './fungibles.ts';
+import { costeDe, numeroDe, type EntradaFungible, importe } from './fungibles.ts';
 
 /** The report panel `modalparte`: header, dates, consumable rows, and the controls of each condition. */
 export const HTML_PARTE = `
@@ -161,23 +161,35 @@ export function crearFila(doc: Document, catalogo: readonly Fungible[], entrada:
     <td class="col-eliminar">${forma.eliminar ? `<button type="button" class="icon-btn eliminar" aria-label="Eliminar fungible">${ICONS.bin}</button>` : ''}</td>`;
   const c = controlesFila(fila);
   c.descripcion.append(opcion(doc, '0', ''), ...catalogo.map((f) => opcion(doc, String(f.Id), String(f.Nombre ?? ''))));
-  if (entrada) rellenarFila(c, catalogo, entrada);
+  if (entrada) rellenarFila(c, catalogo, entrada, forma.bloqueada);
   bloquearFila(c, forma.bloqueada);
   return c;
 }
 
-function rellenarFila(c: FilaFungible, catalogo: readonly Fungible[], entrada: EntradaFungible): void {
+/**
+ * Fills a row from a consumable entry. A locked row shows the entry as it stands, which is
+ * what was or will be sent. An editable row shows what its next save or send carries: the
+ * catalogue's price, so that its amounts and the signer's totals add up.
+ */
+function rellenarFila(c: FilaFungible, catalogo: readonly Fungible[], entrada: EntradaFungible, bloqueada: boolean): void {
   const id = Number.parseInt(entrada.id, 10);
+  const enCatalogo = catalogo.find((f) => f.Id === id);
   if (Number.isFinite(id) && id !== 0) {
-    if (!catalogo.some((f) => f.Id === id)) {
+    if (!enCatalogo) {
       const fuera = opcion(c.fila.ownerDocument, String(id), `Fungible ${id}`);
       fuera.dataset.precio = String(numeroDe(entrada.precio));
       c.descripcion.append(fuera);
     }
     c.descripcion.value = String(id);
   }
-  c.coste.textContent = entrada.precio === '' ? '' : importe(numeroDe(entrada.precio));
   c.unidades.value = entrada.unidades;
+  if (!bloqueada && enCatalogo) {
+    const precio = numeroDe(enCatalogo.Precio);
+    c.coste.textContent = importe(precio);
+    c.costeTotal.textContent = importe(costeDe(precio, entrada.unidades));
+    return;
+  }
+  c.coste.textContent = entrada.precio === '' ? '' : importe(numeroDe(entrada.precio));
   c.costeTotal.textContent = entrada.coste === '' ? '' : importe(numeroDe(entrada.coste));
 }
 
