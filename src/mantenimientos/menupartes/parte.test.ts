@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { refused } from '../../testing/answers.ts';
-import { abrirDocumento, escenario, PIN } from '../menupartesver/testing.ts';
+import { abrirDocumento, escenario, PIN, type Escenario } from '../menupartesver/testing.ts';
 
 const FIRMA = 'data:image/png;base64,iVBORw0KGgo=';
 const DOS_FUNGIBLES = '8,10,1,10;5,2.5,1,2.5';
@@ -57,11 +57,52 @@ describe('the document icon', () => {
     expect(t.vistos().parte).toBe(true);
     expect(t.barras()).toEqual({ anadir: false, pin: false, firma: false, firmaGuardada: true });
     expect(t.firmaGuardada()).toBe(FIRMA);
+    // What was charged, as stored, even where the catalogue's price has changed since (Cebador 2.35 now).
+    expect(t.leerFilas().map((f) => f[3])).toEqual(['10.00 €', '2.50 €']);
     expect(t.fechas()).toEqual(['23-12-2026 09:00:00', '23-12-2026 10:30:00']);
     expect(t.leerFilas().map((f) => f[4])).toEqual([false, false]);
     expect(t.filas().every((tr) => tr.querySelector('select')!.disabled && tr.querySelector('input')!.readOnly)).toBe(true);
     // What was charged reads whole, not cut by a locked list.
     expect(t.filas().map((tr) => tr.querySelector('.nombre-fungible')!.textContent)).toEqual(['Burlete', 'Cebador']);
+  });
+
+  // A finished report says how it ended: what it charged, the warranty that deducted it, why it was given up.
+  it.each<[string, Escenario, string[][], string | undefined, boolean]>([
+    ['closed', { solicitud: 5, orden: 6, garantia: false }, [['Importe total', '12.50 €']], undefined, true],
+    [
+      'closed under warranty',
+      { solicitud: 5, orden: 6, garantia: true },
+      [
+        ['Activo en garantía', ' -12.50 €'],
+        ['Importe total', '0.00 €'],
+      ],
+      undefined,
+      true,
+    ],
+    [
+      'rejected',
+      { solicitud: 6, orden: 4, garantia: false, parte: { Fungibles: '', Firma: '', Motivo: 'Falta el repuesto del fabricante.' } },
+      [['Importe total', '0.00 €']],
+      'Motivo del rechazo: Falta el repuesto del fabricante.',
+      false,
+    ],
+    [
+      'rejected with its consumables kept',
+      { solicitud: 6, orden: 4, garantia: true, parte: { Firma: '', Motivo: 'Cliente ausente' } },
+      [
+        ['Activo en garantía', ' -12.50 €'],
+        ['Importe total', '0.00 €'],
+      ],
+      'Motivo del rechazo: Cliente ausente',
+      false,
+    ],
+  ])('closed view of a report %s: its totals, and the reason of a rejection', async (_, e, totales, motivo, firma) => {
+    const t = await escenario({ ...e, parte: { Fungibles: DOS_FUNGIBLES, Firma: FIRMA, FechaFin: '2026-12-23T09:30:00.000Z', ...e.parte } });
+    await abrirDocumento(t);
+    expect(t.totales()).toEqual(totales);
+    const linea = t.root.querySelector<HTMLElement>('#motivorechazo')!;
+    expect(linea.hidden ? undefined : linea.textContent).toBe(motivo);
+    expect(t.barras().firmaGuardada).toBe(firma);
   });
 
   it('without any catalogue still opens the report, keeping what it charged, and says why nothing can be chosen', async () => {

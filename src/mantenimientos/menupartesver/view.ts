@@ -15,6 +15,7 @@ export const HTML_PARTE = `
     <div class="parte-principal">
       <p class="parte-fechas"><span>Fecha inicio: <span id="fechainicioparte"></span></span><span>Fecha fin: <span id="fechafinparte"></span></span></p>
       <p id="avisoenvio" class="aviso-envio" role="status" hidden></p>
+      <p id="motivorechazo" class="motivo-rechazo" hidden></p>
       <h3 class="parte-banda">LISTADO DE FUNGIBLES</h3>
       <table id="tablafungibles" class="fungibles">
         <thead>
@@ -77,6 +78,8 @@ export interface VistaParte {
   visualizarfirma: HTMLElement;
   firmaGuardada: HTMLImageElement;
   avisoEnvio: HTMLElement;
+  /** "Motivo del rechazo: " and the reason, in the closed view of a rejected order. */
+  motivoRechazo: HTMLElement;
   accionesEnvio: HTMLElement;
   reintentarenvio: HTMLButtonElement;
 }
@@ -106,6 +109,7 @@ export function vistaParte(root: ParentNode): VistaParte {
     visualizarfirma: q('visualizarfirma'),
     firmaGuardada: q('firmaparte'),
     avisoEnvio: q('avisoenvio'),
+    motivoRechazo: q('motivorechazo'),
     accionesEnvio: q('accionesenvio'),
     reintentarenvio: q('reintentarenvio'),
   };
