@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { refused } from '../../testing/answers.ts';
+import { ok, refused } from '../../testing/answers.ts';
+import { solicitud } from './testing.ts';
 import { abrirDocumento, escenario, PIN, type Escenario } from '../menupartesver/testing.ts';
 
 const FIRMA = 'data:image/png;base64,iVBORw0KGgo=';
@@ -271,6 +272,9 @@ describe('the PIN panel admitting the signer', () => {
 
   it.each([
     ['a wrong PIN', undefined, '1234', ['Pin incorrecto']],
+    // The service gives the PIN only to the order's holder and its lead technician.
+    ['a request read without its PIN', ok({ Solicitud: solicitud(0, { Estado: 6, NumeroPin: undefined }) }), PIN, ['Pin incorrecto']],
+    ['a request whose PIN is null', ok({ Solicitud: solicitud(0, { Estado: 6, NumeroPin: null }) }), PIN, ['Pin incorrecto']],
     ['a refused request', refused(6), PIN, ['Error en la recuperación de datos ObtenerSolicitud']],
     ['no answer', { failure: 'network' as const }, PIN, ['No se ha podido comprobar el PIN: no hay conexión con el servidor']],
   ])('with %s leaves the report open as it was', async (_, respuesta, pin, dialogos) => {
