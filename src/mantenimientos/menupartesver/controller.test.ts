@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeReply } from '../../platform/http/fake.ts';
 import { ok, refused } from '../../testing/answers.ts';
-import { PARTE_GUARDADO, PARTE_NI_GUARDADO } from '../menupartes/envios.ts';
+import { PARTE_GUARDADO, PARTE_NI_GUARDADO, textoRechazoAlEnviar } from '../menupartes/envios.ts';
+import type { Rechazo } from '../../session/outbox.ts';
 import { AHORA } from '../menupartes/testing.ts';
 import { envioPendiente } from '../outbox/testing.ts';
 import { pngFalso } from '../../testing/canvas.ts';
@@ -287,26 +288,43 @@ describe('"ENVIAR PARTE"', () => {
     expect(t.app.platform.dialogs.messages().at(-1)).toBe('Parte enviado correctamente');
   });
 
-  // What was signed is lost with the panel unless the device keeps it: it does whenever the service did not answer.
-  it.each<[string, FakeReply | undefined, 'guardado' | 'no']>([
-    ['answered', undefined, 'no'],
-    ['refused', refused(5), 'no'],
-    ['refused as finished already', refused(12), 'no'],
-    ['without a connection', { failure: 'network' }, 'guardado'],
-    ['timed out', { failure: 'timeout' }, 'guardado'],
-    ['answered HTTP 503 by a proxy', { status: 503, text: 'Service Unavailable' }, 'guardado'],
-    ['answered by a Wi-Fi login page', { text: '<html>Acceso Wi-Fi</html>' }, 'guardado'],
-  ])('keeps the signed report on the device only when the send is not answered by the service: %s', async (_, respuesta, guardado) => {
+  // What was signed must outlive the panel and the app: it is kept before it leaves, and
+  // stays until the service has it, marked when refused, waiting when unanswered.
+  const ESPERA = 'espera' as const;
+  it.each<[string, FakeReply | undefined, 'entregado' | typeof ESPERA | Rechazo]>([
+    ['answered', undefined, 'entregado'],
+    ['refused', refused(5), { codigo: 5 }],
+    ['refused as finished already', refused(12), { codigo: 12 }],
+    ['refused as a replay, never sent twice', refused(4), { codigo: 4 }],
+    ['refused by HTTP 413 as too large', { status: 413, text: 'Payload Too Large' }, { codigo: 413, http: true }],
+    ['without a connection', { failure: 'network' }, ESPERA],
+    ['timed out', { failure: 'timeout' }, ESPERA],
+    ['answered HTTP 503 by a proxy', { status: 503, text: 'Service Unavailable' }, ESPERA],
+    ['answered HTTP 429', { status: 429, text: 'Too Many Requests' }, ESPERA],
+    ['answered by a Wi-Fi login page', { text: '<html>Acceso Wi-Fi</html>' }, ESPERA],
+  ])('keeps the signed report on the device until the service has it: %s', async (_, respuesta, fin) => {
     const t = await firmado('8,10,1,10');
     if (respuesta) t.respuestas['PUT /parte/'] = respuesta;
     await t.pulsar('validarparte');
-    const mensaje = guardado === 'guardado' ? PARTE_GUARDADO : respuesta ? 'No se ha podido enviar el parte' : 'Parte enviado correctamente';
+    const mensaje = fin === 'entregado' ? 'Parte enviado correctamente' : fin === ESPERA ? PARTE_GUARDADO : textoRechazoAlEnviar(fin);
     expect(t.app.platform.dialogs.messages()).toEqual([mensaje]);
     expect([t.vistos().lista, t.app.platform.busy.visible]).toEqual([true, false]);
-    const pendientes = await t.app.outbox.pendientes();
-    expect(pendientes).toEqual(
-      guardado === 'guardado' ? [envioPendiente({ garantia: 1, fungibles: '8,10,1,10', firma: pngFalso('clear', 2), guardado: AHORA })] : [],
-    );
+    expect(t.envios).toHaveLength(1);
+    const kept = envioPendiente({ garantia: 1, fungibles: '8,10,1,10', firma: pngFalso('clear', 2), guardado: AHORA });
+    const marca = typeof fin === 'object' ? { rechazo: fin.codigo, ...(fin.http ? { rechazoHttp: true } : {}) } : {};
+    expect(await t.app.outbox.pendientes()).toEqual(fin === 'entregado' ? [] : [{ ...kept, ...marca }]);
+    if (typeof fin === 'object') expect(t.celdas()[0]![5]).toBe('Envío rechazado');
+  });
+
+  it('has the signed report on the device, committed, before the send leaves', async () => {
+    const t = await firmado('8,10,1,10');
+    let guardadoAlSalir: string[] = [];
+    t.app.platform.http.on('PUT', '/parte/', () => {
+      guardadoAlSalir = [...t.app.platform.outbox.records.keys()];
+      return { failure: 'network' };
+    });
+    await t.pulsar('validarparte');
+    expect(guardadoAlSalir).toEqual(['8/77']);
   });
 
   it('stays in the signing stage when the device cannot keep an unanswered send either', async () => {

@@ -46,6 +46,7 @@ export const HTML_PARTE = `
       <button id="pinparte" type="button" class="btn primary">INTRODUCIR PIN</button>
     </div>
     <div id="accionesenvio" class="parte-barra" hidden>
+      <button id="descartarenvio" type="button" class="btn danger" hidden>DESCARTAR</button>
       <button id="reintentarenvio" type="button" class="btn primary">REINTENTAR</button>
     </div>
     <div id="accionesfirma" class="parte-barra" hidden>
@@ -82,6 +83,8 @@ export interface VistaParte {
   motivoRechazo: HTMLElement;
   accionesEnvio: HTMLElement;
   reintentarenvio: HTMLButtonElement;
+  /** Shown only for a kept report that the service refused. */
+  descartarenvio: HTMLButtonElement;
 }
 
 export function vistaParte(root: ParentNode): VistaParte {
@@ -112,6 +115,7 @@ export function vistaParte(root: ParentNode): VistaParte {
     motivoRechazo: q('motivorechazo'),
     accionesEnvio: q('accionesenvio'),
     reintentarenvio: q('reintentarenvio'),
+    descartarenvio: q('descartarenvio'),
   };
 }
 
