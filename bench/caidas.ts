@@ -12,7 +12,7 @@
  * Prints one line per run and the totals, and writes them to bench/caidas.json.
  */
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
@@ -183,6 +183,7 @@ try {
   }
 } finally {
   servicio.kill('SIGTERM');
+  rmSync(dist, { recursive: true, force: true });
 }
 
 const perdidos = filas.filter((f) => f.perdido).length;

@@ -4,7 +4,7 @@
  * killed, the built client at "/", and what the bench reads back: per report, whether it
  * is finished with a signature and how many finishing sends reached the service.
  */
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/app.ts';
@@ -100,6 +100,7 @@ console.log(JSON.stringify({ ready: true, partes }));
 const end = () =>
   void app.close().then(() => {
     db.close();
+    rmSync(dataDir, { recursive: true, force: true });
     process.exit(0);
   });
 process.once('SIGTERM', end);
