@@ -4,7 +4,15 @@
  */
 
 /** The PINs the store employee gives the technician. */
-export const PINES_DEMO = { programadaResponsable: '1234', programadaTecnico: '5678', enProceso: '2468', sinRed1: '3690', sinRed2: '4826', caida1: '5173', caida2: '6284' } as const;
+export const PINES_DEMO = {
+  programadaResponsable: '1234',
+  programadaTecnico: '5678',
+  enProceso: '2468',
+  sinRed1: '3690',
+  sinRed2: '4826',
+  caida1: '5173',
+  caida2: '6284',
+} as const;
 
 /** Seeded orders, by code, and what they are good for. */
 export const ORDENES_DEMO = {
