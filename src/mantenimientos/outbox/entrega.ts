@@ -32,13 +32,14 @@ export function sinRespuesta(codigo: number | undefined): codigo is undefined | 
  * request itself is wrong, and sending it again as it is gets the same answer. A time-out
  * (408) and too many requests (429) pass, as the 5xx of a proxy or a restart do.
  */
-export function rechazoHttp(status: number | undefined): boolean {
+export function rechazoHttpDefinitivo(status: number | undefined): boolean {
   return status !== undefined && status >= 400 && status <= 499 && status !== 408 && status !== 429;
 }
 
 /** What a call's outcome says for a kept report. */
 function segun(resultado: { codigo: number } | SinRespuesta): Entrega {
-  if (!('codigo' in resultado)) return rechazoHttp(resultado.status) ? { tipo: 'rechazado', codigo: resultado.status!, http: true } : SIN_RESPUESTA;
+  if (!('codigo' in resultado))
+    return rechazoHttpDefinitivo(resultado.status) ? { tipo: 'rechazado', codigo: resultado.status!, http: true } : SIN_RESPUESTA;
   if (sinRespuesta(resultado.codigo)) return SIN_RESPUESTA;
   return resultado.codigo === 0 ? ENTREGADO : { tipo: 'rechazado', codigo: resultado.codigo };
 }
