@@ -4,7 +4,15 @@
  */
 
 /** The PINs the store employee gives the technician. */
-export const PINES_DEMO = { programadaResponsable: '1234', programadaTecnico: '5678', enProceso: '2468', sinRed1: '3690', sinRed2: '4826' } as const;
+export const PINES_DEMO = {
+  programadaResponsable: '1234',
+  programadaTecnico: '5678',
+  enProceso: '2468',
+  sinRed1: '3690',
+  sinRed2: '4826',
+  caida1: '5173',
+  caida2: '6284',
+} as const;
 
 /** Seeded orders, by code, and what they are good for. */
 export const ORDENES_DEMO = {
@@ -25,4 +33,7 @@ export const ORDENES_DEMO = {
   /** In process (6) with an open report, for the sends cut from the service. */
   sinRed1: { orden: 'OT-00015', solicitud: 'SOL-00015', tecnico: 'tecnica3@halvo.demo', pin: PINES_DEMO.sinRed1 },
   sinRed2: { orden: 'OT-00016', solicitud: 'SOL-00016', tecnico: 'tecnica3@halvo.demo', pin: PINES_DEMO.sinRed2 },
+  /** In process (6) with an open report, signed while the browser is killed mid-send. */
+  caida1: { orden: 'OT-00017', solicitud: 'SOL-00017', tecnico: 'tecnica3@halvo.demo', pin: PINES_DEMO.caida1 },
+  caida2: { orden: 'OT-00018', solicitud: 'SOL-00018', tecnico: 'tecnica3@halvo.demo', pin: PINES_DEMO.caida2 },
 } as const;

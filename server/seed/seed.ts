@@ -67,10 +67,12 @@ export type ClaveSolicitud =
   | 'riberaAceptada'
   | 'riberaProgramada'
   | 'sinRed1'
-  | 'sinRed2';
+  | 'sinRed2'
+  | 'caida1'
+  | 'caida2';
 
 /** The seeded requests that have a report. */
-export type ClaveParte = 'enProceso' | 'cerrada1' | 'cerrada2' | 'rechazada' | 'sinRed1' | 'sinRed2';
+export type ClaveParte = 'enProceso' | 'cerrada1' | 'cerrada2' | 'rechazada' | 'sinRed1' | 'sinRed2' | 'caida1' | 'caida2';
 
 /** A seeded request and its order; times are offsets from the moment of seeding. */
 interface SolicitudSemilla {
@@ -342,6 +344,41 @@ const SOLICITUDES: SolicitudSemilla[] = [
     tecnico: 'tecnica3@halvo.demo',
     orden: ORDEN.PENDIENTE,
     parte: { fungibles: '3,12.5,2,25' },
+  },
+  // Two more, signed by the end-to-end tests that kill the browser in the middle of the send.
+  {
+    clave: 'caida1',
+    activo: 'LEO-CF-01',
+    usuario: 'solicitante2@halvo.demo',
+    estado: SOLICITUD.EN_PROCESO,
+    gravedad: 50,
+    horas: 12,
+    altaHace: 4 * HORA,
+    aceptadaTras: 15 * MIN,
+    prevista: { dias: 0, hora: 10, minuto: 0 },
+    observaciones: 'La puerta de la cámara no cierra.',
+    observacionesMantenedor: 'Cambio de bisagra.',
+    pin: PINES_DEMO.caida1,
+    tecnico: 'tecnica3@halvo.demo',
+    orden: ORDEN.PENDIENTE,
+    parte: { fungibles: '8,10,1,10' },
+  },
+  {
+    clave: 'caida2',
+    activo: 'LEO-CLI-01',
+    usuario: 'solicitante2@halvo.demo',
+    estado: SOLICITUD.EN_PROCESO,
+    gravedad: 0,
+    horas: 48,
+    altaHace: 3 * HORA,
+    aceptadaTras: 10 * MIN,
+    prevista: { dias: 0, hora: 11, minuto: 0 },
+    observaciones: 'El split gotea agua.',
+    observacionesMantenedor: 'Limpiar el desagüe.',
+    pin: PINES_DEMO.caida2,
+    tecnico: 'tecnica3@halvo.demo',
+    orden: ORDEN.PENDIENTE,
+    parte: { fungibles: '3,12.5,1,12.5' },
   },
 ];
 

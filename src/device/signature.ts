@@ -2,7 +2,9 @@
  * The signature pad of the work report: a 276 by 180 canvas on which the signer draws
  * with a finger or a mouse. Strokes are smoothed as they are drawn: each move draws a
  * quadratic curve to the midpoint of the last two positions, bending toward the last one.
- * The export is a PNG data URL of the pixels as they are.
+ * The export is a PNG data URL of the pixels as they are. The pad knows whether it has
+ * been drawn on since it was last wiped (`data-firmada` on the canvas, which also hides
+ * the "Firme aquí" hint laid over it: the hint is never part of the image).
  */
 
 /** The pad's canvas and the hidden image that holds the last export. */
@@ -20,6 +22,12 @@ interface Punto {
 }
 
 const pads = new WeakSet<HTMLCanvasElement>();
+
+/** Marks the pad as drawn on, or as blank again. */
+function marcarFirmada(canvas: HTMLCanvasElement, firmada: boolean): void {
+  if (firmada) canvas.dataset.firmada = '';
+  else delete canvas.dataset.firmada;
+}
 
 function contexto(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
   const ctx = canvas.getContext('2d');
@@ -57,6 +65,8 @@ function trazo(canvas: HTMLCanvasElement, inicio: PointerEvent): void {
     const medio = { x: (ultimo.x + p.x) / 2, y: (ultimo.y + p.y) / 2 };
     ctx.quadraticCurveTo(ultimo.x, ultimo.y, medio.x, medio.y);
     ctx.stroke();
+    // A move leaves a mark; a tap alone does not.
+    marcarFirmada(canvas, true);
     ctx.beginPath();
     ctx.moveTo(medio.x, medio.y);
     ultimo = p;
@@ -88,6 +98,7 @@ export function signatureCapture(pad: PadFirma): void {
   ctx.lineWidth = 1.5;
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
+  marcarFirmada(canvas, false);
   if (pads.has(canvas)) return;
   pads.add(canvas);
   canvas.style.touchAction = 'none';
@@ -115,4 +126,10 @@ export function signatureSave(pad: PadFirma): string {
 /** Wipes the pad to transparent: it still looks white, but an export shows only the strokes. */
 export function signatureClear(pad: PadFirma): void {
   contexto(pad.canvas).clearRect(0, 0, pad.canvas.width, pad.canvas.height);
+  marcarFirmada(pad.canvas, false);
+}
+
+/** Whether nothing was drawn on the pad since it was prepared or last wiped. */
+export function signatureIsBlank(pad: PadFirma): boolean {
+  return pad.canvas.dataset.firmada === undefined;
 }

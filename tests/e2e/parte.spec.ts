@@ -76,13 +76,26 @@ test("a scheduled request's report is opened with the PIN, charged by list and b
   await expect(panel.locator('#panelfirma')).toBeVisible();
   await expect(panel.locator('#totalesparte')).toContainText('Importe total');
   await expect(panel.locator('#totalesparte')).toContainText(/17\.05 €/);
+  // A blank pad is no signature: "ENVIAR PARTE" sends nothing until the signer signs.
+  const finales: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && new URL(r.url()).pathname === '/parte/') finales.push(String(r.postDataJSON()?.Parte?.Finalizar));
+  });
+  await expect(panel.locator('.pad-aviso')).toHaveText('Firme aquí');
+  await expect(panel.locator('.pad-aviso')).toBeVisible();
+  await panel.getByRole('button', { name: 'ENVIAR PARTE' }).click();
+  expect(await answerDialog(page, 'OK')).toBe('No se ha firmado el parte');
+  await expect(panel.locator('#panelfirma')).toBeVisible();
+  expect(finales).toEqual([]);
   await firmar(page);
+  await expect(panel.locator('.pad-aviso')).toBeHidden();
   hallazgos.push(...(await revisarEnTamanos(page, 'signing stage')));
   await expect(page.locator('#newSignature')).toBeInViewport({ ratio: 1 });
   await panel.getByRole('button', { name: 'ENVIAR PARTE' }).click();
   expect(await answerDialog(page, 'OK')).toBe('Parte enviado correctamente');
   await idle(page);
   await expect(panel).toBeHidden();
+  expect(finales).toEqual(['1']);
 
   // Closed now: its report only shows, with the signature that closed it.
   await filtrar(page, 'Cerradas');
@@ -97,6 +110,8 @@ test("a scheduled request's report is opened with the PIN, charged by list and b
   await expect(firma).toHaveAttribute('src', /^data:image\/png;base64,/);
   expect(await firma.evaluate((img: HTMLImageElement) => img.decode().then(() => [img.naturalWidth, img.naturalHeight]))).toEqual([276, 180]);
   await expect(panel.locator('.nombre-fungible')).toHaveText(['Cebador y portalámparas', 'Burlete de puerta de cámara (m)']);
+  await expect(panel.locator('#totalesparte')).toContainText('17.05 €');
+  await expect(panel.locator('#motivorechazo')).toBeHidden();
   hallazgos.push(...(await revisarEnTamanos(page, 'closed view')));
   expect(hallazgos).toEqual([]);
 });
@@ -120,5 +135,13 @@ test('an order is rejected with a reason from its signing stage and shows under 
   await idle(page);
   await expect(panel).toBeHidden();
   await filtrar(page, 'Rechazadas');
-  await expect((await fila(page, orden, 'Ver')).locator('td').nth(5)).toHaveText('Rechazada');
+  const rechazada = await fila(page, orden, 'Parte');
+  await expect(rechazada.locator('td').nth(5)).toHaveText('Rechazada');
+  // Its closed view says why it was given up, and shows no signature box.
+  await rechazada.getByRole('button', { name: 'Parte', exact: true }).click();
+  await idle(page);
+  await expect(panel.locator('#motivorechazo')).toHaveText('Motivo del rechazo: Falta el ventilador de repuesto');
+  await expect(panel.locator('#visualizarfirma')).toBeHidden();
+  await expect(panel.locator('#totalesparte')).toContainText('Importe total');
+  expect(await revisarEnTamanos(page, 'rejected closed view')).toEqual([]);
 });

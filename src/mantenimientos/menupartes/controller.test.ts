@@ -62,6 +62,25 @@ describe('menuPartes entry', () => {
     expect(celdas()[1]![4]).toBe('23-12-2026 13:00:00');
   });
 
+  // A finished order is judged by when it finished, not by now: a closed job is never "Vencida".
+  it.each<[string, number, number | undefined, [string, string] | undefined]>([
+    ['closed before its deadline', 6, -HORA, ['plazo plazo-verde plazo-cumplida', 'En plazo']],
+    ['closed at its deadline', 6, 0, ['plazo plazo-verde plazo-cumplida', 'En plazo']],
+    ['closed a minute after its deadline', 6, 60_000, ['plazo plazo-rojo plazo-incumplida', 'Fuera de plazo']],
+    ['rejected before its deadline', 4, -2 * HORA, ['plazo plazo-verde plazo-cumplida', 'En plazo']],
+    ['rejected after its deadline', 4, 3 * DIA, ['plazo plazo-rojo plazo-incumplida', 'Fuera de plazo']],
+    ['closed with no end date', 6, undefined, undefined],
+  ])('marks an order %s by when it finished', async (_, Estado, finTrasLimite, marca) => {
+    // The deadline passed two weeks ago: open, the order would read "Vencida".
+    const limite = AHORA - 14 * DIA;
+    const FechaFin = finTrasLimite === undefined ? null : iso(limite + finTrasLimite);
+    const { plazo, celdas } = await entrar([
+      { orden: { Estado, FechaFin }, solicitud: { Estado: 5, HorasLimite: 4, FechaHoraAceptacion: iso(limite - 4 * HORA) } },
+    ]);
+    expect(plazo(0)).toEqual(marca);
+    expect(celdas()[0]![4]).toBe('09-12-2026 10:00:00');
+  });
+
   it('leaves the deadline cell without a dot when the request was never accepted', async () => {
     const { plazo, celdas } = await entrar([{ solicitud: { FechaHoraAceptacion: undefined } }]);
     expect([plazo(0), celdas()[0]![4]]).toEqual([undefined, '']);
@@ -184,7 +203,7 @@ describe('the document icon', () => {
     // Taking it for under warranty would show the signer a report that costs nothing.
     ['that cannot be fetched', '0', { respuestaActivo: refused(6) }],
   ])('keeps what the report reads, an asset %s giving EnGarantia %s, and asks for the PIN of a scheduled request', async (_, garantia, caso) => {
-    const { icono, app, panel } = await entrar([{ ...caso, orden: { Estado: 1 }, solicitud: { Estado: 4 } }]);
+    const { icono, app, panel } = await entrar([{ ...caso, orden: { ...caso.orden, Estado: 1 }, solicitud: { Estado: 4 } }]);
     icono(0, 'parte').click();
     await settle();
     const keys = [
@@ -199,6 +218,25 @@ describe('the document icon', () => {
     expect(keys.map((k) => app.session.read(k))).toEqual(['45', '120', '4', garantia, 'O-45', '1', '0']);
     expect([panel('modalpin').hidden, panel('partes').hidden, panel('modalparte').hidden]).toEqual([false, true, true]);
     expect(app.platform.busy.visible).toBe(false);
+  });
+});
+
+describe('the warranty of a finished report', () => {
+  it.each([
+    ['closed 300 days after the purchase, 400 days ago', 6, 300, '1'],
+    ['rejected 366 days after the purchase', 4, 366, '0'],
+  ])('is the one it had when it finished: %s', async (_, Estado, diasTrasCompra, garantia) => {
+    const compra = AHORA - 400 * DIA;
+    const { icono, app } = await entrar([
+      {
+        orden: { Estado, IdParte: 77, FechaFin: iso(compra + diasTrasCompra * DIA) },
+        solicitud: { Estado: 6 },
+        activo: { FechaCompra: iso(compra) },
+      },
+    ]);
+    icono(0, 'parte').click();
+    await settle();
+    expect(app.session.read('EnGarantia')).toBe(garantia);
   });
 });
 

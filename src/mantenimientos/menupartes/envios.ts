@@ -1,5 +1,5 @@
 /* What the technician is told about the signed reports kept on the device. */
-import type { Entrega, EnvioPendiente } from '../../session/outbox.ts';
+import type { Entrega, EnvioPendiente, Rechazo } from '../../session/outbox.ts';
 import type { MarcaCelda } from '../../session/table.ts';
 
 export const PARTE_ENVIADO = 'Parte enviado correctamente';
@@ -23,19 +23,36 @@ const MOTIVOS: Record<number, string> = {
   12: 'el parte ya está terminado con otro contenido',
 };
 
-/** "código 12: el parte ya está terminado con otro contenido", or the code alone. */
-function codigoExplicado(codigo: number): string {
-  const motivo = MOTIVOS[codigo];
-  return motivo === undefined ? `código ${codigo}` : `código ${codigo}: ${motivo}`;
+export const DESCARTAR_GUARDADO = '¿Descartar el parte guardado? Se perderá la firma.';
+export const NO_DESCARTADO = 'No se ha podido descartar el parte guardado en este dispositivo';
+
+/** "código 12: el parte ya está terminado con otro contenido", the code alone, or "HTTP 413". */
+function codigoExplicado(rechazo: Rechazo): string {
+  if (rechazo.http) return `HTTP ${rechazo.codigo}`;
+  const motivo = MOTIVOS[rechazo.codigo];
+  return motivo === undefined ? `código ${rechazo.codigo}` : `código ${rechazo.codigo}: ${motivo}`;
 }
 
-export function textoRechazo(codigo: number): string {
-  return `El servidor ha rechazado el parte (${codigoExplicado(codigo)}). Sigue guardado en este dispositivo; pulse "REINTENTAR" para enviarlo de nuevo.`;
+/** The notice over a kept report that the service refused, and what the technician can do with it. */
+export function textoRechazo(rechazo: Rechazo): string {
+  return `El servidor ha rechazado el parte (${codigoExplicado(rechazo)}). Sigue guardado en este dispositivo; pulse "REINTENTAR" para enviarlo de nuevo o "DESCARTAR" para borrarlo.`;
+}
+
+/** The alert after "ENVIAR PARTE" refused, the signed report kept on the device. */
+export function textoRechazoAlEnviar(rechazo: Rechazo): string {
+  return `No se ha podido enviar el parte: el servidor lo ha rechazado (${codigoExplicado(rechazo)}). El parte firmado queda guardado en este dispositivo; ábralo desde su orden para reintentar el envío o descartarlo.`;
+}
+
+/** The refusal a kept report is marked with, if any. */
+export function rechazoDe(envio: EnvioPendiente): Rechazo | undefined {
+  if (envio.rechazo === undefined) return undefined;
+  return envio.rechazoHttp ? { codigo: envio.rechazo, http: true } : { codigo: envio.rechazo };
 }
 
 /** The notice over a kept report: waiting, or refused and why. */
 export function avisoEnvio(envio: EnvioPendiente): string {
-  return envio.rechazo === undefined ? AVISO_PENDIENTE : textoRechazo(envio.rechazo);
+  const rechazo = rechazoDe(envio);
+  return rechazo === undefined ? AVISO_PENDIENTE : textoRechazo(rechazo);
 }
 
 /** The alert after the technician's retry. */
@@ -44,7 +61,7 @@ export function mensajeEntrega(entrega: Entrega): string {
     case 'entregado':
       return PARTE_ENVIADO;
     case 'rechazado':
-      return textoRechazo(entrega.codigo);
+      return textoRechazo(entrega);
     case 'sin respuesta':
       return SIGUE_SIN_CONEXION;
     case 'sin usuario':

@@ -23,8 +23,12 @@ const ACEPTADA = 3;
 
 export type ColorPlazo = 'rojo' | 'naranja' | 'verde';
 
-/** The deadline's state; each has a shape of its own, so that the colour is never the only sign. */
-export type EstadoPlazo = 'vencida' | 'urgente' | 'proxima' | 'enplazo';
+/**
+ * The deadline's state; each has a shape of its own, so that the colour is never the only
+ * sign. An open order's deadline is judged against now; a finished one's against when it
+ * finished (`cumplida`: at or before the deadline, `incumplida`: after it).
+ */
+export type EstadoPlazo = 'vencida' | 'urgente' | 'proxima' | 'enplazo' | 'cumplida' | 'incumplida';
 
 /** The deadline dot: its colour, its state and the word shown beside it, which is also what is spoken. */
 export interface Plazo {
@@ -38,7 +42,12 @@ const TEXTO_PLAZO: Record<EstadoPlazo, string> = {
   urgente: 'Urgente',
   proxima: 'Próxima a vencer',
   enplazo: 'En plazo',
+  cumplida: 'En plazo',
+  incumplida: 'Fuera de plazo',
 };
+
+/** Order states in which the order is finished: closed or rejected. */
+const ORDEN_TERMINADA = new Set([4, 6]);
 
 /** The cached lists that name a row's store, requester and technician. */
 export interface ListasNombres {
@@ -103,11 +112,18 @@ export function fechaLimite(solicitud: Pick<Solicitud, 'FechaHoraAceptacion' | '
   return new Date(aceptacion.getTime() + horas * 3_600_000);
 }
 
+/** The deadline of an open order, by the whole hours left from `ahora`. */
 export function plazoDe(limite: Date, ahora: Date): Plazo {
   const color = colorPlazo(horasEnteras(ahora, limite));
   const estado: EstadoPlazo =
     limite.getTime() <= ahora.getTime() ? 'vencida' : ({ rojo: 'urgente', naranja: 'proxima', verde: 'enplazo' } as const)[color];
   return { color, estado, texto: TEXTO_PLAZO[estado] };
+}
+
+/** The deadline of a finished order: met when it finished at or before it, missed after. */
+export function plazoTerminado(limite: Date, fin: Date): Plazo {
+  const estado: EstadoPlazo = fin.getTime() <= limite.getTime() ? 'cumplida' : 'incumplida';
+  return { color: estado === 'cumplida' ? 'verde' : 'rojo', estado, texto: TEXTO_PLAZO[estado] };
 }
 
 /**
@@ -137,7 +153,11 @@ export function construirFila(fila: FilaOrden, listas: ListasNombres, ahora: Dat
   const { orden, solicitud, activo } = fila;
   const estadoSolicitud = leerEntero(solicitud?.Estado);
   const limite = solicitud && fechaLimite(solicitud);
-  const plazo = limite && plazoDe(limite, ahora);
+  // A finished order is judged as it stood when it finished; without that date it gets no mark.
+  const estadoOrden = leerEntero(orden.Estado);
+  const terminada = estadoOrden !== undefined && ORDEN_TERMINADA.has(estadoOrden);
+  const fin = terminada ? leerFecha(orden.FechaFin) : undefined;
+  const plazo = limite && (terminada ? fin && plazoTerminado(limite, fin) : plazoDe(limite, ahora));
 
   let origen = DESCONOCIDO;
   let celdaLimite = DESCONOCIDO;
@@ -162,7 +182,8 @@ export function construirFila(fila: FilaOrden, listas: ListasNombres, ahora: Dat
       nombre(buscarPorId(listas.tecnicos, orden.Usuario)),
     ],
     plazo,
-    garantia: garantiaDe(activo, ahora),
+    // What a finished report charged depended on the warranty as it was signed.
+    garantia: garantiaDe(activo, fin ?? ahora),
     asignar: tecnicoResponsable && estadoSolicitud === ACEPTADA,
     parte: estadoSolicitud !== undefined && CON_PARTE.has(estadoSolicitud),
   };

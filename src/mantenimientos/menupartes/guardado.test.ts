@@ -21,6 +21,7 @@ async function guardado(opciones: { listaSinRespuesta?: boolean } = {}) {
   await abrirDocumento(t);
   await t.pulsar('pinparte');
   await t.teclearPin('Eva Ruiz', PIN);
+  t.trazar();
   t.respuestas['PUT /parte/'] = { failure: 'network' };
   if (opciones.listaSinRespuesta) t.app.platform.http.on('GET', LISTA, { failure: 'network' });
   await t.pulsar('validarparte');
@@ -51,7 +52,7 @@ describe('an order whose signed report is kept on the device', () => {
     expect(t.vistos()).toEqual({ pin: false, parte: true, lista: false });
     expect(t.titulo()).toBe('Detalles del parte: PT-77 Orden O-45');
     expect(t.barras()).toEqual({ anadir: false, pin: false, firma: false, firmaGuardada: true });
-    expect(t.firmaGuardada()).toBe(pngFalso('clear', 0));
+    expect(t.firmaGuardada()).toBe(pngFalso('clear', 2));
     expect(t.leerFilas()).toEqual([
       ['Cebador', '2.35 €', '3', '7.05 €', false],
       ['Burlete', '10.00 €', '1', '10.00 €', false],
@@ -71,7 +72,7 @@ describe('an order whose signed report is kept on the device', () => {
   it.each<[string, FakeReply, string, string]>([
     ['answered', ok(), PARTE_ENVIADO, 'Pendiente'],
     ['still unanswered', { failure: 'timeout' }, SIGUE_SIN_CONEXION, 'Pendiente de envío'],
-    ['refused', refused(12), textoRechazo(12), 'Envío rechazado'],
+    ['refused', refused(12), textoRechazo({ codigo: 12 }), 'Envío rechazado'],
   ])('is sent again by its row\'s "Reintentar" at once, %s', async (_, respuesta, mensaje, estado) => {
     const t = await guardado();
     t.respuestas['PUT /parte/'] = respuesta;
@@ -90,13 +91,38 @@ describe('an order whose signed report is kept on the device', () => {
     await settle();
     expect(t.marcaEnvio(0)).toBe('envio envio-rechazado');
     await abrirDocumento(t);
-    expect(byId(t.root, 'avisoenvio').textContent).toBe(textoRechazo(9));
+    expect(byId(t.root, 'avisoenvio').textContent).toBe(textoRechazo({ codigo: 9 }));
 
     delete t.respuestas['PUT /parte/'];
     await t.pulsar('reintentarenvio');
     expect(t.app.platform.dialogs.messages().at(-1)).toBe(PARTE_ENVIADO);
     expect(t.vistos()).toEqual({ pin: false, parte: false, lista: true });
     expect(await t.app.outbox.pendientes()).toEqual([]);
+  });
+
+  it('can be discarded once refused, after the technician confirms that the signature is lost', async () => {
+    const t = await guardado();
+    await abrirDocumento(t);
+    // Waiting for an answer, it is never given up.
+    expect(byId(t.root, 'descartarenvio').hidden).toBe(true);
+    await t.pulsar('cerrarParte');
+    t.respuestas['PUT /parte/'] = refused(12);
+    t.icono(0, 'reintentar').click();
+    await settle();
+    await abrirDocumento(t);
+    expect(byId(t.root, 'descartarenvio').hidden).toBe(false);
+
+    for (const boton of [2, 1]) {
+      await t.pulsar('descartarenvio');
+      const dialogo = t.app.platform.dialogs.last();
+      expect(dialogo).toMatchObject({ kind: 'confirm', message: '¿Descartar el parte guardado? Se perderá la firma.' });
+      if (dialogo?.kind === 'confirm') dialogo.answer(boton);
+      await settle();
+      expect(await t.app.outbox.pendientes()).toHaveLength(boton === 2 ? 1 : 0);
+    }
+    expect(t.vistos()).toEqual({ pin: false, parte: false, lista: true });
+    expect([t.celdas()[0]![5], t.marcaEnvio(0), byId(t.root, 'enviospendientes').hidden]).toEqual(['Pendiente', undefined, true]);
+    expect([t.sends(), t.app.platform.busy.visible]).toEqual([2, false]);
   });
 
   it('is named over the list even where its order is not listed, and opens from there', async () => {

@@ -8,7 +8,7 @@ import type { EnvioPendiente } from '../../session/outbox.ts';
 import { catalogoDe } from '../menupartesver/filas.ts';
 import { totalDe } from '../menupartesver/fungibles.ts';
 import { filasTotales } from '../menupartesver/view.ts';
-import { avisoEnvio, mensajeEntrega } from './envios.ts';
+import { avisoEnvio, DESCARTAR_GUARDADO, mensajeEntrega, NO_DESCARTADO } from './envios.ts';
 import { abrirPanel, cerrarPanel, type PantallaPartes } from './pantalla.ts';
 import { construirFilas, mostrarCondicion, mostrarFirma, olvidarParte } from './parte.ts';
 
@@ -22,6 +22,7 @@ export function abrirGuardado(p: PantallaPartes, envio: EnvioPendiente): void {
   v.fechaFin.textContent = '';
   v.avisoEnvio.textContent = avisoEnvio(envio);
   v.avisoEnvio.classList.toggle('rechazado', envio.rechazo !== undefined);
+  v.descartarenvio.hidden = envio.rechazo === undefined;
   mostrarCondicion(v, 'guardado');
   mostrarFirma(v.firmaGuardada, envio.firma);
   construirFilas(p, envio.fungibles, catalogoDe(p.app.session) ?? [], { eliminar: false, bloqueada: true });
@@ -49,5 +50,34 @@ export async function reintentarEnvio(p: PantallaPartes, envio: EnvioPendiente):
       cerrarPanel(p, p.vista.parte.panel);
     }
     app.platform.dialogs.alert({ message: mensajeEntrega(entrega) });
+  });
+}
+
+/**
+ * "DESCARTAR" of a kept report the service refused: after the technician confirms, the
+ * report and its signature are dropped from the device, and the list shows the order as
+ * the service has it.
+ */
+export function descartarEnvio(p: PantallaPartes, envio: EnvioPendiente): void {
+  const { app } = p;
+  app.platform.dialogs.confirm({
+    message: DESCARTAR_GUARDADO,
+    onAnswer: (boton) => {
+      if (boton !== 1) return;
+      void p.trabajo(async () => {
+        mostrar_loading(app.platform, 'Cargando...');
+        const descartado = await app.outbox.descartar(envio.parte);
+        if (descartado) await p.recargar();
+        ocultar_loading(app.platform);
+        if (!descartado) {
+          app.platform.dialogs.alert({ message: NO_DESCARTADO });
+          return;
+        }
+        if (p.parte.condicion === 'guardado') {
+          olvidarParte(p);
+          cerrarPanel(p, p.vista.parte.panel);
+        }
+      });
+    },
   });
 }

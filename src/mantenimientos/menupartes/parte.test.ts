@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { refused } from '../../testing/answers.ts';
-import { abrirDocumento, escenario, PIN } from '../menupartesver/testing.ts';
+import { ok, refused } from '../../testing/answers.ts';
+import { solicitud } from './testing.ts';
+import { abrirDocumento, escenario, PIN, type Escenario } from '../menupartesver/testing.ts';
 
 const FIRMA = 'data:image/png;base64,iVBORw0KGgo=';
 const DOS_FUNGIBLES = '8,10,1,10;5,2.5,1,2.5';
@@ -29,9 +30,10 @@ describe('the document icon', () => {
     expect(t.vistos()).toEqual({ pin: false, parte: true, lista: false });
     expect(t.titulo()).toBe('Detalles del parte: PT-77 Orden O-45');
     expect(t.fechas()).toEqual(['23-12-2026 09:00:00', '']);
+    // The report charged the Cebador at 2.5; the catalogue's 2.35 is what a save sends now.
     expect(t.leerFilas()).toEqual([
       ['Burlete', '10.00 €', '1', '10.00 €', true],
-      ['Cebador', '2.50 €', '1', '2.50 €', true],
+      ['Cebador', '2.35 €', '1', '2.35 €', true],
     ]);
     expect(t.barras()).toEqual({ anadir: true, pin: true, firma: false, firmaGuardada: false });
     // Once by the icon, once more as the panel is built.
@@ -56,11 +58,52 @@ describe('the document icon', () => {
     expect(t.vistos().parte).toBe(true);
     expect(t.barras()).toEqual({ anadir: false, pin: false, firma: false, firmaGuardada: true });
     expect(t.firmaGuardada()).toBe(FIRMA);
+    // What was charged, as stored, even where the catalogue's price has changed since (Cebador 2.35 now).
+    expect(t.leerFilas().map((f) => f[3])).toEqual(['10.00 €', '2.50 €']);
     expect(t.fechas()).toEqual(['23-12-2026 09:00:00', '23-12-2026 10:30:00']);
     expect(t.leerFilas().map((f) => f[4])).toEqual([false, false]);
     expect(t.filas().every((tr) => tr.querySelector('select')!.disabled && tr.querySelector('input')!.readOnly)).toBe(true);
     // What was charged reads whole, not cut by a locked list.
     expect(t.filas().map((tr) => tr.querySelector('.nombre-fungible')!.textContent)).toEqual(['Burlete', 'Cebador']);
+  });
+
+  // A finished report says how it ended: what it charged, the warranty that deducted it, why it was given up.
+  it.each<[string, Escenario, string[][], string | undefined, boolean]>([
+    ['closed', { solicitud: 5, orden: 6, garantia: false }, [['Importe total', '12.50 €']], undefined, true],
+    [
+      'closed under warranty',
+      { solicitud: 5, orden: 6, garantia: true },
+      [
+        ['Activo en garantía', ' -12.50 €'],
+        ['Importe total', '0.00 €'],
+      ],
+      undefined,
+      true,
+    ],
+    [
+      'rejected',
+      { solicitud: 6, orden: 4, garantia: false, parte: { Fungibles: '', Firma: '', Motivo: 'Falta el repuesto del fabricante.' } },
+      [['Importe total', '0.00 €']],
+      'Motivo del rechazo: Falta el repuesto del fabricante.',
+      false,
+    ],
+    [
+      'rejected with its consumables kept',
+      { solicitud: 6, orden: 4, garantia: true, parte: { Firma: '', Motivo: 'Cliente ausente' } },
+      [
+        ['Activo en garantía', ' -12.50 €'],
+        ['Importe total', '0.00 €'],
+      ],
+      'Motivo del rechazo: Cliente ausente',
+      false,
+    ],
+  ])('closed view of a report %s: its totals, and the reason of a rejection', async (_, e, totales, motivo, firma) => {
+    const t = await escenario({ ...e, parte: { Fungibles: DOS_FUNGIBLES, Firma: FIRMA, FechaFin: '2026-12-23T09:30:00.000Z', ...e.parte } });
+    await abrirDocumento(t);
+    expect(t.totales()).toEqual(totales);
+    const linea = t.root.querySelector<HTMLElement>('#motivorechazo')!;
+    expect(linea.hidden ? undefined : linea.textContent).toBe(motivo);
+    expect(t.barras().firmaGuardada).toBe(firma);
   });
 
   it('without any catalogue still opens the report, keeping what it charged, and says why nothing can be chosen', async () => {
@@ -191,8 +234,47 @@ describe('the PIN panel admitting the signer', () => {
     ]);
   });
 
+  // The signer sees one set of prices: each row, the totals and the send agree, whatever the report stored.
+  it.each([
+    ['a price lowered since', '5,2.5,2,5', [['2.35 €', '4.70 €']], '4.70 €', '5,2.35,2,4.7'],
+    ['a price raised since', '8,9,3,27', [['10.00 €', '30.00 €']], '30.00 €', '8,10,3,30'],
+    [
+      'prices unchanged',
+      '8,10,1,10;9,12.5,2,25',
+      [
+        ['10.00 €', '10.00 €'],
+        ['12.50 €', '25.00 €'],
+      ],
+      '35.00 €',
+      '8,10,1,10;9,12.5,2,25',
+    ],
+    [
+      'a consumable no longer offered, at its stored price',
+      '99,4.5,2,9;5,2.5,1,2.5',
+      [
+        ['4.50 €', '9.00 €'],
+        ['2.35 €', '2.35 €'],
+      ],
+      '11.35 €',
+      '99,4.5,2,9;5,2.35,1,2.35',
+    ],
+  ])('with %s shows in each row and the total the prices that are sent', async (_, Fungibles, filas, total, enviado) => {
+    const t = await escenario({ solicitud: 6, garantia: false, parte: { Fungibles } });
+    await abrirDocumento(t);
+    await t.pulsar('pinparte');
+    await t.teclearPin('Eva Ruiz', PIN);
+    expect(t.leerFilas().map((f) => [f[1], f[3]])).toEqual(filas);
+    expect(t.totales()).toEqual([['Importe total', total]]);
+    t.trazar();
+    await t.pulsar('validarparte');
+    expect(t.envios.map((e) => e.Fungibles)).toEqual([enviado]);
+  });
+
   it.each([
     ['a wrong PIN', undefined, '1234', ['Pin incorrecto']],
+    // The service gives the PIN only to the order's holder and its lead technician.
+    ['a request read without its PIN', ok({ Solicitud: solicitud(0, { Estado: 6, NumeroPin: undefined }) }), PIN, ['Pin incorrecto']],
+    ['a request whose PIN is null', ok({ Solicitud: solicitud(0, { Estado: 6, NumeroPin: null }) }), PIN, ['Pin incorrecto']],
     ['a refused request', refused(6), PIN, ['Error en la recuperación de datos ObtenerSolicitud']],
     ['no answer', { failure: 'network' as const }, PIN, ['No se ha podido comprobar el PIN: no hay conexión con el servidor']],
   ])('with %s leaves the report open as it was', async (_, respuesta, pin, dialogos) => {

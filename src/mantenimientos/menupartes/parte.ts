@@ -10,8 +10,8 @@ import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { leerEntero } from '../../session/codes.ts';
 import { mostrarFechaHora } from '../../session/dates.ts';
 import { anadirEscaneados, catalogoDe } from '../menupartesver/filas.ts';
-import { leerFungibles, numeroDe } from '../menupartesver/fungibles.ts';
-import { crearFila, type FormaFila, type VistaParte } from '../menupartesver/view.ts';
+import { leerFungibles, numeroDe, totalDe } from '../menupartesver/fungibles.ts';
+import { crearFila, filasTotales, type FormaFila, type VistaParte } from '../menupartesver/view.ts';
 import type { FilaPartes } from './fila.ts';
 import { abrirPanel, type CondicionParte, type PantallaPartes } from './pantalla.ts';
 import { abrirPinCreacion } from './pin.ts';
@@ -24,7 +24,8 @@ export function sinConexion(accion: string): string {
 }
 
 /** Order states whose report is finished: it is only shown. */
-const ORDEN_TERMINADA = new Set([4, 6]);
+const ORDEN_RECHAZADA = 4;
+const ORDEN_TERMINADA = new Set([ORDEN_RECHAZADA, 6]);
 const SOLICITUD_CERRADA = 5;
 const SOLICITUD_EN_PROCESO = 6;
 
@@ -52,14 +53,36 @@ export function mostrarCondicion(v: VistaParte, condicion: CondicionParte): void
   v.panelfirma.hidden = condicion !== 'firma';
   v.visualizarfirma.hidden = condicion !== 'cerrado' && condicion !== 'guardado';
   v.avisoEnvio.hidden = condicion !== 'guardado';
+  // Only the closed view of a rejected order shows its reason (`mostrarMotivo`).
+  v.motivoRechazo.hidden = true;
   v.accionesEnvio.hidden = condicion !== 'guardado';
   v.panel.dataset.condicion = condicion;
 }
 
-/** A stored signature is shown only when it is an image. */
-export function mostrarFirma(img: HTMLImageElement, firma: unknown): void {
-  if (typeof firma === 'string' && /^data:image\//i.test(firma)) img.src = firma;
+/** A stored signature is shown only when it is an image; tells whether it is. */
+export function mostrarFirma(img: HTMLImageElement, firma: unknown): boolean {
+  const imagen = typeof firma === 'string' && /^data:image\//i.test(firma);
+  if (imagen) img.src = firma;
   else img.removeAttribute('src');
+  return imagen;
+}
+
+export const MOTIVO_DEL_RECHAZO = 'Motivo del rechazo: ';
+
+/**
+ * What the closed view says of how the report ended: the totals of what it charged (the
+ * warranty deducting them where it applies) and, for a rejected order, the reason given.
+ * A report closed without a signature (a rejection) shows no empty signature box.
+ */
+function mostrarCierre(p: PantallaPartes, parte: Parte, fungibles: string): void {
+  const v = p.vista.parte;
+  const { session } = p.app;
+  v.totales.replaceChildren(...filasTotales(v.totales.ownerDocument, totalDe(fungibles), session.read('EnGarantia') === '1'));
+  if (!mostrarFirma(v.firmaGuardada, parte.Firma)) v.visualizarfirma.hidden = true;
+  if (leerEntero(session.read('IdEstadoParte')) !== ORDEN_RECHAZADA) return;
+  const motivo = typeof parte.Motivo === 'string' && parte.Motivo.trim() !== '' ? parte.Motivo : '-';
+  v.motivoRechazo.textContent = MOTIVO_DEL_RECHAZO + motivo;
+  v.motivoRechazo.hidden = false;
 }
 
 /** Tells the user what stopped a report from being read; a refusal has shown its dialog already. */
@@ -98,12 +121,14 @@ export async function IniciarModalParte(p: PantallaPartes): Promise<boolean> {
   v.fechaInicio.textContent = mostrarFechaHora(parte.FechaAlta);
   v.fechaFin.textContent = mostrarFechaHora(parte.FechaFin);
   mostrarCondicion(v, condicion);
-  mostrarFirma(v.firmaGuardada, condicion === 'cerrado' ? parte.Firma : '');
+  mostrarFirma(v.firmaGuardada, '');
 
   const catalogo = catalogoDe(app.session);
   if (!catalogo && condicion !== 'cerrado') app.platform.dialogs.alert({ message: SIN_CATALOGO });
   const forma = { eliminar: leerEntero(app.session.read('IdEstadoParte')) !== 6, bloqueada: condicion === 'cerrado' };
-  construirFilas(p, typeof parte.Fungibles === 'string' ? parte.Fungibles : '', catalogo ?? [], forma);
+  const fungibles = typeof parte.Fungibles === 'string' ? parte.Fungibles : '';
+  construirFilas(p, fungibles, catalogo ?? [], forma);
+  if (condicion === 'cerrado') mostrarCierre(p, parte, fungibles);
   p.parte.parte = parte;
   p.parte.condicion = condicion;
   p.parte.ParteSoloLectura = 0;

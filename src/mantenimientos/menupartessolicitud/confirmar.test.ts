@@ -95,15 +95,33 @@ describe('"CONFIRMAR SOLICITUD"', () => {
     expect([t.panel('modalsolicitud').hidden, t.app.platform.busy.visible]).toEqual([false, false]);
   });
 
-  it.each([
-    ['refused', refused(6)],
-    ['unanswered', { failure: 'timeout' as const }],
-  ])('says so when the confirmation is %s, closes and does not reload', async (_, respuesta) => {
+  // Closing the panel would lose the date, time and observations the technician typed.
+  it.each<[string, FakeReply, string]>([
+    ['refused', refused(9), 'No se ha podido confirmar la solicitud: el servidor la ha rechazado (código 9)'],
+    ['refused as a replay', refused(4), 'No se ha podido confirmar la solicitud: el servidor la ha rechazado (código 4)'],
+    ['unanswered', { failure: 'timeout' }, 'No se ha podido confirmar la solicitud: no hay conexión con el servidor'],
+    ['answered HTTP 502 by a proxy', { status: 502, text: 'Bad Gateway' }, 'No se ha podido confirmar la solicitud: no hay conexión con el servidor'],
+    ['answered by a Wi-Fi login page', { text: '<html>Wi-Fi</html>' }, 'No se ha podido confirmar la solicitud: no hay conexión con el servidor'],
+  ])('when the confirmation is %s, says which and keeps the panel open as typed, without a reload', async (_, respuesta, mensaje) => {
     const t = await panelAbierto(respuesta);
     await t.elegir(new Date(2019, 4, 3));
+    t.campo<HTMLSelectElement>('horaprevista').value = '14';
+    t.campo<HTMLSelectElement>('minutoprevisto').value = '45';
+    t.campo<HTMLTextAreaElement>('observacionesMantenedor').value = 'Paso a primera hora';
     const { enviados } = await t.confirmar();
     expect(enviados.map((r) => r.path)).toEqual([CONFIRMAR]);
-    expect(t.app.platform.dialogs.messages()).toEqual(['No se ha podido confirmar la solicitud']);
-    expect([t.panel('modalsolicitud').hidden, t.panel('partes').hidden, t.app.platform.busy.visible]).toEqual([true, false, false]);
+    expect(t.app.platform.dialogs.messages()).toEqual([mensaje]);
+    expect([t.panel('modalsolicitud').hidden, t.panel('partes').hidden, t.app.platform.busy.visible]).toEqual([false, true, false]);
+    const campos = ['fechaprevista', 'horaprevista', 'minutoprevisto', 'observacionesMantenedor'];
+    expect(campos.map((id) => t.campo<HTMLInputElement>(id).value)).toEqual(['03-05-2019', '14', '45', 'Paso a primera hora']);
+    expect(t.campo<HTMLButtonElement>('confirmarsolicitud').disabled).toBe(false);
+    // Once there is an answer, the same panel confirms.
+    t.app.platform.http.on('PUT', CONFIRMAR, ok());
+    const otra = await t.confirmar();
+    expect(otra.enviados[0]!.json).toMatchObject({
+      Solicitud: { FechaHoraPrevista: '2019-05-03 14:45:00', ObservacionesMantenedor: 'Paso a primera hora' },
+    });
+    expect(t.app.platform.dialogs.messages().at(-1)).toBe('Solicitud confirmada correctamente');
+    expect(t.panel('modalsolicitud').hidden).toBe(true);
   });
 });

@@ -3,10 +3,17 @@ import { ConfirmarSolicitud } from '../rest/solicitudes.ts';
 import type { App } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { leerEntero } from '../../session/codes.ts';
+import { sinConexion } from '../menupartes/parte.ts';
+import { sinRespuesta } from '../outbox/entrega.ts';
 
 export const FALTA_FECHA = 'No se han rellenado los campos de fecha y hora prevista';
 export const CONFIRMADA = 'Solicitud confirmada correctamente';
 export const NO_CONFIRMADA = 'No se ha podido confirmar la solicitud';
+
+/** What a confirmation that failed says: refused by the service (with its code), or no answer. */
+export function confirmacionFallida(codigo: number | undefined): string {
+  return sinRespuesta(codigo) ? sinConexion(NO_CONFIRMADA) : `${NO_CONFIRMADA}: el servidor la ha rechazado (código ${codigo})`;
+}
 
 /** The wait between the tap and the confirmation. */
 export const ESPERA_CONFIRMACION_MS = 1000;
@@ -59,17 +66,20 @@ async function confirmarSolicitud(app: App, panel: PanelConfirmacion): Promise<v
   const solicitud = panel.solicitud();
   const id = leerEntero(solicitud?.Id);
   const usuario = leerEntero(solicitud?.Usuario);
-  // Without the request there is nothing to confirm: reported as a failed confirmation.
-  const resultado =
-    id === undefined || usuario === undefined
-      ? undefined
-      : await ConfirmarSolicitud(app, id, app.session.read('IdOrdenSeleccionada') ?? '', usuario, PROGRAMADA, observaciones, fechaHora);
-  ocultar_loading(app.platform);
-  if (resultado === 0) {
-    app.platform.dialogs.alert({ message: CONFIRMADA });
-    await panel.recargar();
-  } else {
+  if (id === undefined || usuario === undefined) {
+    // Without the request there is nothing to confirm.
+    ocultar_loading(app.platform);
     app.platform.dialogs.alert({ message: NO_CONFIRMADA });
+    return;
   }
+  const resultado = await ConfirmarSolicitud(app, id, app.session.read('IdOrdenSeleccionada') ?? '', usuario, PROGRAMADA, observaciones, fechaHora);
+  ocultar_loading(app.platform);
+  if (resultado !== 0) {
+    // The panel stays as typed: the technician tries again, or closes it.
+    app.platform.dialogs.alert({ message: confirmacionFallida(resultado) });
+    return;
+  }
+  app.platform.dialogs.alert({ message: CONFIRMADA });
+  await panel.recargar();
   panel.cerrar();
 }

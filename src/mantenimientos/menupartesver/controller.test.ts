@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeReply } from '../../platform/http/fake.ts';
 import { ok, refused } from '../../testing/answers.ts';
-import { PARTE_GUARDADO, PARTE_NI_GUARDADO } from '../menupartes/envios.ts';
+import { PARTE_GUARDADO, PARTE_NI_GUARDADO, textoRechazoAlEnviar } from '../menupartes/envios.ts';
+import type { Rechazo } from '../../session/outbox.ts';
 import { AHORA } from '../menupartes/testing.ts';
 import { envioPendiente } from '../outbox/testing.ts';
 import { pngFalso } from '../../testing/canvas.ts';
@@ -21,6 +22,13 @@ async function firmando(Fungibles: string) {
   const t = await abierto(Fungibles);
   await t.pulsar('pinparte');
   await t.teclearPin('Eva Ruiz', PIN);
+  return t;
+}
+
+/** The same, signed on the pad by the signer. */
+async function firmado(Fungibles: string) {
+  const t = await firmando(Fungibles);
+  t.trazar();
   return t;
 }
 
@@ -53,6 +61,9 @@ describe('a consumable row', () => {
     ['a second point', '1.5.', '1.5', '3.53 €'],
     ['a point alone', '.', '.', '0.00 €'],
     ['units ending in a point', '2.', '2.', '4.70 €'],
+    // 0.85 € × 125 was charged for a pasted "12,5" before the comma was read as the decimals.
+    ['a pasted decimal comma', '3,75', '3.75', '8.81 €'],
+    ['two commas', '1,2,3', '1.23', '2.89 €'],
   ])('keeps only digits and one point of %s', async (_, texto, queda, coste) => {
     const t = await abierto();
     t.elegir(0, 5);
@@ -65,6 +76,8 @@ describe('a consumable row', () => {
     ['a digit', '1', '2', true],
     ['a first point', '1', '.', true],
     ['a second point', '1.5', '.', false],
+    ['a first comma', '12', ',', true],
+    ['a comma after a point', '1.5', ',', false],
   ])('refuses %s typed into the units', async (_, antes, tecla, admitida) => {
     const t = await abierto();
     const campo = t.campoUnidades(0);
@@ -98,6 +111,24 @@ describe('a consumable row', () => {
 });
 
 describe('the consumables sent', () => {
+  it('carry units typed with a decimal comma as the point the field shows', async () => {
+    const t = await abierto();
+    t.elegir(0, 8);
+    const campo = t.campoUnidades(0);
+    campo.value = '';
+    // Key by key, as a keyboard types: the field takes what its filter lets in.
+    for (const tecla of ['1', '2', ',', '5', ',']) {
+      const evento = new InputEvent('beforeinput', { data: tecla, inputType: 'insertText', cancelable: true, bubbles: true });
+      campo.dispatchEvent(evento);
+      if (evento.defaultPrevented) continue;
+      campo.value += tecla;
+      campo.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    expect(t.leerFilas()[0]!.slice(1, 4)).toEqual(['10.00 €', '12.5', '125.00 €']);
+    await t.pulsar('cerrarParte');
+    expect(enviado(t)).toEqual([['8,10,12.5,125', 0, '', '']]);
+  });
+
   it('are the chosen rows in order at the catalogue price, blank rows left out, a repeated consumable twice', async () => {
     // The report charged consumable 5 at 2.5; the catalogue says 2.35 now.
     const t = await abierto('5,2.5,3,7.5');
@@ -203,11 +234,11 @@ describe('adding by QR code', () => {
 });
 
 describe('"ENVIAR PARTE"', () => {
-  it('finishes the report with its consumables and the wiped pad, then reloads the list', async () => {
-    const t = await firmando('5,2.35,3,7.050000000000001;8,10,1,10');
+  it('finishes the report with its consumables and the signature on the wiped pad, then reloads the list', async () => {
+    const t = await firmado('5,2.35,3,7.050000000000001;8,10,1,10');
     await t.pulsar('validarparte');
-    // The signer's PIN step wiped the pad: an untouched pad is sent transparent.
-    expect(enviado(t)).toEqual([['5,2.35,3,7.050000000000001;8,10,1,10', 1, '', pngFalso('clear', 0)]]);
+    // The signer's PIN step wiped the pad: the signature is sent on a transparent ground.
+    expect(enviado(t)).toEqual([['5,2.35,3,7.050000000000001;8,10,1,10', 1, '', pngFalso('clear', 2)]]);
     expect(t.app.platform.dialogs.messages()).toEqual(['Parte enviado correctamente']);
     expect(t.vistos()).toEqual({ pin: false, parte: false, lista: true });
     expect(t.app.platform.http.paths().at(-3)).toBe('GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/1/orden/');
@@ -215,35 +246,89 @@ describe('"ENVIAR PARTE"', () => {
   });
 
   it('sends nothing without a consumable, and stays', async () => {
-    const t = await firmando('');
+    const t = await firmado('');
     await t.pulsar('validarparte');
     expect([t.envios, t.app.platform.dialogs.messages(), t.vistos().parte]).toEqual([[], ['No se ha añadido ningún fungible'], true]);
   });
 
-  // What was signed is lost with the panel unless the device keeps it: it does whenever the service did not answer.
-  it.each<[string, FakeReply | undefined, 'guardado' | 'no']>([
-    ['answered', undefined, 'no'],
-    ['refused', refused(5), 'no'],
-    ['refused as finished already', refused(12), 'no'],
-    ['without a connection', { failure: 'network' }, 'guardado'],
-    ['timed out', { failure: 'timeout' }, 'guardado'],
-    ['answered HTTP 503 by a proxy', { status: 503, text: 'Service Unavailable' }, 'guardado'],
-    ['answered by a Wi-Fi login page', { text: '<html>Acceso Wi-Fi</html>' }, 'guardado'],
-  ])('keeps the signed report on the device only when the send is not answered by the service: %s', async (_, respuesta, guardado) => {
+  // A closed report must carry the signer's signature: a pad left blank since its last wipe is never sent.
+  it.each<[string, (t: Awaited<ReturnType<typeof firmando>>) => Promise<void>, string | undefined]>([
+    ['left as the PIN step wiped it', async () => {}, undefined],
+    ['only tapped', async (t) => t.trazar(0), undefined],
+    [
+      'signed and then wiped by "LIMPIAR FIRMA"',
+      async (t) => {
+        t.trazar();
+        await t.pulsar('limpiarfirma');
+      },
+      undefined,
+    ],
+    ['signed', async (t) => t.trazar(), pngFalso('clear', 2)],
+    [
+      'signed, wiped and signed again',
+      async (t) => {
+        t.trazar();
+        await t.pulsar('limpiarfirma');
+        t.trazar(3);
+      },
+      pngFalso('clear', 3),
+    ],
+  ])('with the pad %s', async (_, antes, firma) => {
     const t = await firmando('8,10,1,10');
+    await antes(t);
+    await t.pulsar('validarparte');
+    if (firma === undefined) {
+      expect([t.envios, t.app.platform.dialogs.messages()]).toEqual([[], ['No se ha firmado el parte']]);
+      expect([t.vistos().parte, t.barras().firma, t.app.platform.busy.visible]).toEqual([true, true, false]);
+      // The signer signs, then sends.
+      t.trazar();
+      await t.pulsar('validarparte');
+    }
+    expect(enviado(t)).toEqual([['8,10,1,10', 1, '', firma ?? pngFalso('clear', 2)]]);
+    expect(t.app.platform.dialogs.messages().at(-1)).toBe('Parte enviado correctamente');
+  });
+
+  // What was signed must outlive the panel and the app: it is kept before it leaves, and
+  // stays until the service has it, marked when refused, waiting when unanswered.
+  const ESPERA = 'espera' as const;
+  it.each<[string, FakeReply | undefined, 'entregado' | typeof ESPERA | Rechazo]>([
+    ['answered', undefined, 'entregado'],
+    ['refused', refused(5), { codigo: 5 }],
+    ['refused as finished already', refused(12), { codigo: 12 }],
+    ['refused as a replay, never sent twice', refused(4), { codigo: 4 }],
+    ['refused by HTTP 413 as too large', { status: 413, text: 'Payload Too Large' }, { codigo: 413, http: true }],
+    ['without a connection', { failure: 'network' }, ESPERA],
+    ['timed out', { failure: 'timeout' }, ESPERA],
+    ['answered HTTP 503 by a proxy', { status: 503, text: 'Service Unavailable' }, ESPERA],
+    ['answered HTTP 429', { status: 429, text: 'Too Many Requests' }, ESPERA],
+    ['answered by a Wi-Fi login page', { text: '<html>Acceso Wi-Fi</html>' }, ESPERA],
+  ])('keeps the signed report on the device until the service has it: %s', async (_, respuesta, fin) => {
+    const t = await firmado('8,10,1,10');
     if (respuesta) t.respuestas['PUT /parte/'] = respuesta;
     await t.pulsar('validarparte');
-    const mensaje = guardado === 'guardado' ? PARTE_GUARDADO : respuesta ? 'No se ha podido enviar el parte' : 'Parte enviado correctamente';
+    const mensaje = fin === 'entregado' ? 'Parte enviado correctamente' : fin === ESPERA ? PARTE_GUARDADO : textoRechazoAlEnviar(fin);
     expect(t.app.platform.dialogs.messages()).toEqual([mensaje]);
     expect([t.vistos().lista, t.app.platform.busy.visible]).toEqual([true, false]);
-    const pendientes = await t.app.outbox.pendientes();
-    expect(pendientes).toEqual(
-      guardado === 'guardado' ? [envioPendiente({ garantia: 1, fungibles: '8,10,1,10', firma: pngFalso('clear', 0), guardado: AHORA })] : [],
-    );
+    expect(t.envios).toHaveLength(1);
+    const kept = envioPendiente({ garantia: 1, fungibles: '8,10,1,10', firma: pngFalso('clear', 2), guardado: AHORA });
+    const marca = typeof fin === 'object' ? { rechazo: fin.codigo, ...(fin.http ? { rechazoHttp: true } : {}) } : {};
+    expect(await t.app.outbox.pendientes()).toEqual(fin === 'entregado' ? [] : [{ ...kept, ...marca }]);
+    if (typeof fin === 'object') expect(t.celdas()[0]![5]).toBe('Envío rechazado');
+  });
+
+  it('has the signed report on the device, committed, before the send leaves', async () => {
+    const t = await firmado('8,10,1,10');
+    let guardadoAlSalir: string[] = [];
+    t.app.platform.http.on('PUT', '/parte/', () => {
+      guardadoAlSalir = [...t.app.platform.outbox.records.keys()];
+      return { failure: 'network' };
+    });
+    await t.pulsar('validarparte');
+    expect(guardadoAlSalir).toEqual(['8/77']);
   });
 
   it('stays in the signing stage when the device cannot keep an unanswered send either', async () => {
-    const t = await firmando('8,10,1,10');
+    const t = await firmado('8,10,1,10');
     t.respuestas['PUT /parte/'] = { failure: 'network' };
     t.app.platform.outbox.failWrites = true;
     await t.pulsar('validarparte');
@@ -305,12 +390,7 @@ describe('the signature pad', () => {
   it('takes the strokes drawn in the signing stage until "LIMPIAR FIRMA" wipes them', async () => {
     const t = await firmando('8,10,1,10');
     const canvas = t.root.querySelector<HTMLCanvasElement>('#newSignature')!;
-    const evento = (tipo: string, x: number) =>
-      new PointerEvent(tipo, { pointerId: 1, isPrimary: true, button: 0, clientX: x, clientY: 20, bubbles: true, cancelable: true });
-    canvas.dispatchEvent(evento('pointerdown', 10));
-    canvas.dispatchEvent(evento('pointermove', 30));
-    canvas.dispatchEvent(evento('pointermove', 50));
-    document.dispatchEvent(evento('pointerup', 60));
+    t.trazar();
     expect(canvas.toDataURL()).toBe(pngFalso('clear', 2));
     await t.pulsar('limpiarfirma');
     expect(canvas.toDataURL()).toBe(pngFalso('clear', 0));

@@ -5,19 +5,19 @@
  */
 import { EnviarParte } from '../rest/partes.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
-import { signatureClear, signatureSave } from '../../device/signature.ts';
+import { signatureClear, signatureIsBlank, signatureSave } from '../../device/signature.ts';
 import { cerrarPanel, type PantallaPartes } from '../menupartes/pantalla.ts';
 import { olvidarParte, sinConexion } from '../menupartes/parte.ts';
 import { abrirPinFirmante } from '../menupartes/pin.ts';
-import { PARTE_ENVIADO, PARTE_GUARDADO, PARTE_NI_GUARDADO } from '../menupartes/envios.ts';
-import { reintentarEnvio } from '../menupartes/guardado.ts';
-import type { EnvioPendiente } from '../../session/outbox.ts';
+import { PARTE_ENVIADO, PARTE_GUARDADO, PARTE_NI_GUARDADO, textoRechazoAlEnviar } from '../menupartes/envios.ts';
+import { descartarEnvio, reintentarEnvio } from '../menupartes/guardado.ts';
+import type { Entrega, EnvioPendiente } from '../../session/outbox.ts';
 import { leerEntero } from '../../session/codes.ts';
-import { sinRespuesta } from '../outbox/entrega.ts';
 import { anadirFilaVacia, DevolverFungibles, enlazarFilas } from './filas.ts';
 import { textoFungibles } from './fungibles.ts';
 
 export const SIN_FUNGIBLES = 'No se ha añadido ningún fungible';
+export const SIN_FIRMA = 'No se ha firmado el parte';
 export const PARTE_NO_ENVIADO = 'No se ha podido enviar el parte';
 export const PARTE_NO_GUARDADO = 'No se ha podido guardar el parte';
 export const CERRAR_SIN_GUARDAR = 'No se ha podido guardar el parte. ¿Cerrar sin guardar los cambios?';
@@ -109,33 +109,44 @@ export async function pinparte(p: PantallaPartes): Promise<void> {
   signatureClear(p.vista.parte.pad);
 }
 
-/** "ENVIAR PARTE": finishes the report with the consumables and the pad as it stands. */
+/**
+ * "ENVIAR PARTE": finishes the report with the consumables and the signature drawn. A
+ * pad not drawn on since it was wiped sends nothing: a closed report always carries the
+ * signer's signature.
+ */
 export async function validarparte(p: PantallaPartes): Promise<void> {
   const { app } = p;
+  const { pad } = p.vista.parte;
   mostrar_loading(app.platform, 'Cargando...');
-  const firma = signatureSave(p.vista.parte.pad);
   const lista = entradas(p);
-  if (lista.length === 0) {
+  const falta = lista.length === 0 ? SIN_FUNGIBLES : signatureIsBlank(pad) ? SIN_FIRMA : undefined;
+  if (falta !== undefined) {
     ocultar_loading(app.platform);
-    app.platform.dialogs.alert({ message: SIN_FUNGIBLES });
+    app.platform.dialogs.alert({ message: falta });
     return;
   }
-  const fungibles = textoFungibles(lista);
-  const resultado = await enviar(p, fungibles, 1, '', firma);
-  // No answer, or none from the service: the signature must not be lost with the panel.
-  const sinServicio = sinRespuesta(resultado);
-  if (sinServicio) {
-    const envio = envioFirmado(p, fungibles, firma);
-    if (!envio || !(await app.outbox.guardar(envio))) {
-      ocultar_loading(app.platform);
-      app.platform.dialogs.alert({ message: PARTE_NI_GUARDADO });
-      return;
-    }
-  }
+  const firma = signatureSave(pad);
+  // The signature must not be lost, not even with the app: the outbox keeps the send
+  // before it leaves, and keeps it until the service has it.
+  const envio = envioFirmado(p, textoFungibles(lista), firma);
+  const { guardado, entrega } = envio ? await app.outbox.primerEnvio(envio, app) : { guardado: false, entrega: SIN_RESPUESTA };
   ocultar_loading(app.platform);
-  const mensaje = resultado === 0 ? PARTE_ENVIADO : sinServicio ? PARTE_GUARDADO : PARTE_NO_ENVIADO;
-  app.platform.dialogs.alert({ message: mensaje });
+  if (entrega.tipo === 'sin respuesta' && !guardado) {
+    // Neither sent nor kept: the signing stage stays for another try.
+    app.platform.dialogs.alert({ message: PARTE_NI_GUARDADO });
+    return;
+  }
+  app.platform.dialogs.alert({ message: mensajeEnvio(entrega, guardado) });
   await volverALista(p, true);
+}
+
+const SIN_RESPUESTA: Entrega = { tipo: 'sin respuesta' };
+
+/** What the technician is told of the first send of a signed report. */
+function mensajeEnvio(entrega: Entrega, guardado: boolean): string {
+  if (entrega.tipo === 'entregado') return PARTE_ENVIADO;
+  if (entrega.tipo === 'rechazado') return guardado ? textoRechazoAlEnviar(entrega) : PARTE_NO_ENVIADO;
+  return PARTE_GUARDADO;
 }
 
 /** The finishing send of the report the panel was built from, as the outbox keeps it. */
@@ -194,5 +205,8 @@ export function enlazarParte(p: PantallaPartes): void {
   v.rechazarorden.addEventListener('click', () => rechazarorden(p));
   v.reintentarenvio.addEventListener('click', () => {
     if (p.parte.envio) void reintentarEnvio(p, p.parte.envio);
+  });
+  v.descartarenvio.addEventListener('click', () => {
+    if (p.parte.envio) descartarEnvio(p, p.parte.envio);
   });
 }

@@ -46,14 +46,14 @@ export function elegirFungible(c: FilaFungible, catalogo: readonly Fungible[]): 
   c.costeTotal.textContent = importe(costeDe(f.precio, c.unidades.value));
 }
 
-/** The units field after a change: only digits and one ".", and the row's cost anew. */
+/** The units field after a change: only digits and one decimal point, and the row's cost anew. */
 export function cambiarUnidades(c: FilaFungible, catalogo: readonly Fungible[]): void {
   limpiarUnidades(c.unidades);
   const f = fungibleDe(c, catalogo);
   if (f) c.costeTotal.textContent = importe(costeDe(f.precio, c.unidades.value));
 }
 
-/** Takes out of the field every character but the digits and the first ".", keeping the caret in place. */
+/** Takes out of the field every character but the digits and the first separator (a comma becomes "."), keeping the caret in place. */
 export function limpiarUnidades(campo: HTMLInputElement): void {
   const limpio = filtrarUnidades(campo.value);
   if (limpio === campo.value) return;
@@ -63,12 +63,16 @@ export function limpiarUnidades(campo: HTMLInputElement): void {
   campo.setSelectionRange?.(antes, antes);
 }
 
-/** Whether typed text may go into a units field as it stands: digits, and "." while it holds none. */
+/**
+ * Whether typed text may go into a units field: digits, and one decimal separator ("." or
+ * ",", which the field turns into ".") while it holds none.
+ */
 export function admiteUnidades(campo: HTMLInputElement, texto: string): boolean {
   const start = campo.selectionStart ?? campo.value.length;
   const end = campo.selectionEnd ?? start;
   const resto = campo.value.slice(0, start) + campo.value.slice(end);
-  return /^[0-9]*\.?[0-9]*$/.test(texto) && !(texto.includes('.') && resto.includes('.'));
+  const separador = /[.,]/;
+  return /^[0-9]*[.,]?[0-9]*$/.test(texto) && !(separador.test(texto) && separador.test(resto));
 }
 
 /** A fresh row at the end: a detached copy of the template, cleared. */

@@ -76,11 +76,18 @@ describe('the units filter', () => {
     ['digits', '12', '12'],
     ['one point', '1.5', '1.5'],
     ['a second point typed', '1.5.', '1.5'],
-    ['letters and signs', '1a-2,5e', '125'],
-    ['pasted text with blanks and a comma', ' 3,5 uds.', '35.'],
+    ['letters and signs', '1a-2,5e', '12.5'],
+    ['pasted text with blanks and a comma', ' 3,5 uds.', '3.5'],
     ['a point first', '.5', '.5'],
     ['nothing left', 'abc', ''],
-  ])('keeps of %s only the digits and the first point', (_, texto, limpio) => {
+    // Spanish keyboards type a comma for the decimals.
+    ['a decimal comma', '12,5', '12.5'],
+    ['a comma last', '12,', '12.'],
+    ['a comma first', ',5', '.5'],
+    ['a second comma', '1,2,3', '1.23'],
+    ['a comma after a point', '1.2,3', '1.23'],
+    ['a point after a comma', '1,2.3', '1.23'],
+  ])('keeps of %s only the digits and the first separator, as a point', (_, texto, limpio) => {
     expect(filtrarUnidades(texto)).toBe(limpio);
   });
 });

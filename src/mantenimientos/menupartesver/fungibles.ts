@@ -64,15 +64,19 @@ export function importe(euros: number): string {
   return euros.toFixed(2) + ' €';
 }
 
-/** A units field's text with everything but the digits and the first "." taken out. */
+/**
+ * A units field's text with everything but the digits and the first decimal separator
+ * taken out. A comma, which Spanish keyboards type for the decimals, becomes the point:
+ * "12,5" is twelve and a half units, never 125.
+ */
 export function filtrarUnidades(texto: string): string {
-  let punto = false;
+  let separador = false;
   let limpio = '';
   for (const c of texto) {
     if (c >= '0' && c <= '9') limpio += c;
-    else if (c === '.' && !punto) {
-      punto = true;
-      limpio += c;
+    else if ((c === '.' || c === ',') && !separador) {
+      separador = true;
+      limpio += '.';
     }
   }
   return limpio;

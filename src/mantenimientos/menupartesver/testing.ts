@@ -130,6 +130,15 @@ export function lectoresParte(root: HTMLElement) {
       input.dispatchEvent(new Event('input', { bubbles: true }));
     },
     campoUnidades: (fila: number) => filas()[fila]!.querySelector('input')!,
+    /** A stroke on the signature pad of `movimientos` moves from a press to its release (none: a tap). */
+    trazar(movimientos = 2) {
+      const canvas = q<HTMLCanvasElement>('#newSignature');
+      const evento = (tipo: string, x: number) =>
+        new PointerEvent(tipo, { pointerId: 1, isPrimary: true, button: 0, clientX: x, clientY: 20, bubbles: true, cancelable: true });
+      canvas.dispatchEvent(evento('pointerdown', 10));
+      for (let i = 1; i <= movimientos; i++) canvas.dispatchEvent(evento('pointermove', 10 + i * 20));
+      canvas.ownerDocument.dispatchEvent(evento('pointerup', 20 + movimientos * 20));
+    },
     eliminar: (fila: number) => filas()[fila]!.querySelector<HTMLButtonElement>('button.eliminar')!.click(),
   };
 }

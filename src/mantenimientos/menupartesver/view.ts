@@ -2,7 +2,7 @@ import './menupartesver.css';
 import type { Fungible } from '../rest/records.ts';
 import { ICONS } from '../../session/icons.ts';
 import { ALTO_FIRMA, ANCHO_FIRMA, type PadFirma } from '../../device/signature.ts';
-import { numeroDe, type EntradaFungible, importe } from './fungibles.ts';
+import { costeDe, numeroDe, type EntradaFungible, importe } from './fungibles.ts';
 
 /** The report panel `modalparte`: header, dates, consumable rows, and the controls of each condition. */
 export const HTML_PARTE = `
@@ -15,6 +15,7 @@ export const HTML_PARTE = `
     <div class="parte-principal">
       <p class="parte-fechas"><span>Fecha inicio: <span id="fechainicioparte"></span></span><span>Fecha fin: <span id="fechafinparte"></span></span></p>
       <p id="avisoenvio" class="aviso-envio" role="status" hidden></p>
+      <p id="motivorechazo" class="motivo-rechazo" hidden></p>
       <h3 class="parte-banda">LISTADO DE FUNGIBLES</h3>
       <table id="tablafungibles" class="fungibles">
         <thead>
@@ -29,7 +30,10 @@ export const HTML_PARTE = `
       </div>
     </div>
     <div id="panelfirma" class="parte-firma" hidden>
-      <canvas id="newSignature" class="pad-firma" width="${ANCHO_FIRMA}" height="${ALTO_FIRMA}" aria-label="Firma: dibuje con el dedo"></canvas>
+      <div class="pad-marco">
+        <canvas id="newSignature" class="pad-firma" width="${ANCHO_FIRMA}" height="${ALTO_FIRMA}" aria-label="Firma: dibuje con el dedo"></canvas>
+        <span class="pad-aviso" aria-hidden="true">Firme aquí</span>
+      </div>
       <img id="saveSignature" alt="" hidden>
       <button id="limpiarfirma" type="button" class="btn">LIMPIAR FIRMA</button>
     </div>
@@ -42,6 +46,7 @@ export const HTML_PARTE = `
       <button id="pinparte" type="button" class="btn primary">INTRODUCIR PIN</button>
     </div>
     <div id="accionesenvio" class="parte-barra" hidden>
+      <button id="descartarenvio" type="button" class="btn danger" hidden>DESCARTAR</button>
       <button id="reintentarenvio" type="button" class="btn primary">REINTENTAR</button>
     </div>
     <div id="accionesfirma" class="parte-barra" hidden>
@@ -74,8 +79,12 @@ export interface VistaParte {
   visualizarfirma: HTMLElement;
   firmaGuardada: HTMLImageElement;
   avisoEnvio: HTMLElement;
+  /** "Motivo del rechazo: " and the reason, in the closed view of a rejected order. */
+  motivoRechazo: HTMLElement;
   accionesEnvio: HTMLElement;
   reintentarenvio: HTMLButtonElement;
+  /** Shown only for a kept report that the service refused. */
+  descartarenvio: HTMLButtonElement;
 }
 
 export function vistaParte(root: ParentNode): VistaParte {
@@ -103,8 +112,10 @@ export function vistaParte(root: ParentNode): VistaParte {
     visualizarfirma: q('visualizarfirma'),
     firmaGuardada: q('firmaparte'),
     avisoEnvio: q('avisoenvio'),
+    motivoRechazo: q('motivorechazo'),
     accionesEnvio: q('accionesenvio'),
     reintentarenvio: q('reintentarenvio'),
+    descartarenvio: q('descartarenvio'),
   };
 }
 
@@ -158,23 +169,35 @@ export function crearFila(doc: Document, catalogo: readonly Fungible[], entrada:
     <td class="col-eliminar">${forma.eliminar ? `<button type="button" class="icon-btn eliminar" aria-label="Eliminar fungible">${ICONS.bin}</button>` : ''}</td>`;
   const c = controlesFila(fila);
   c.descripcion.append(opcion(doc, '0', ''), ...catalogo.map((f) => opcion(doc, String(f.Id), String(f.Nombre ?? ''))));
-  if (entrada) rellenarFila(c, catalogo, entrada);
+  if (entrada) rellenarFila(c, catalogo, entrada, forma.bloqueada);
   bloquearFila(c, forma.bloqueada);
   return c;
 }
 
-function rellenarFila(c: FilaFungible, catalogo: readonly Fungible[], entrada: EntradaFungible): void {
+/**
+ * Fills a row from a consumable entry. A locked row shows the entry as it stands, which is
+ * what was or will be sent. An editable row shows what its next save or send carries: the
+ * catalogue's price, so that its amounts and the signer's totals add up.
+ */
+function rellenarFila(c: FilaFungible, catalogo: readonly Fungible[], entrada: EntradaFungible, bloqueada: boolean): void {
   const id = Number.parseInt(entrada.id, 10);
+  const enCatalogo = catalogo.find((f) => f.Id === id);
   if (Number.isFinite(id) && id !== 0) {
-    if (!catalogo.some((f) => f.Id === id)) {
+    if (!enCatalogo) {
       const fuera = opcion(c.fila.ownerDocument, String(id), `Fungible ${id}`);
       fuera.dataset.precio = String(numeroDe(entrada.precio));
       c.descripcion.append(fuera);
     }
     c.descripcion.value = String(id);
   }
-  c.coste.textContent = entrada.precio === '' ? '' : importe(numeroDe(entrada.precio));
   c.unidades.value = entrada.unidades;
+  if (!bloqueada && enCatalogo) {
+    const precio = numeroDe(enCatalogo.Precio);
+    c.coste.textContent = importe(precio);
+    c.costeTotal.textContent = importe(costeDe(precio, entrada.unidades));
+    return;
+  }
+  c.coste.textContent = entrada.precio === '' ? '' : importe(numeroDe(entrada.precio));
   c.costeTotal.textContent = entrada.coste === '' ? '' : importe(numeroDe(entrada.coste));
 }
 

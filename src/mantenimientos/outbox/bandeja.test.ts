@@ -6,6 +6,7 @@ import { createTestContext, LOGGED_IN } from '../../testing/context.ts';
 import { SHA1 } from '../rest/digests.ts';
 import { ReportOutbox } from './bandeja.ts';
 import { esperaTras } from './espera.ts';
+import type { Entrega } from '../../session/outbox.ts';
 import { envioPendiente as envio, FIRMA, FUNGIBLES } from './testing.ts';
 
 const PIN = '4321';
@@ -93,11 +94,21 @@ describe('sending what waits', () => {
     expect(await t.outbox.pendientes()).toEqual([]);
   });
 
-  it.each<[string, FakeReply[], FakeReply[], 'queda' | 'entregado']>([
+  // A passing failure keeps the report for the next try; a refusal that no retry changes marks it at once.
+  it.each<[string, FakeReply[], FakeReply[], 'queda' | 'entregado' | [number, true?]]>([
     ['a read without an answer', [NO_ANSWER], [], 'queda'],
     ['a read answered by no service (a login page)', [{ text: '<html>Wi-Fi</html>' }], [], 'queda'],
+    ['a read answered HTTP 503', [{ status: 503, text: '' }], [], 'queda'],
+    ['a read refused with HTTP 404 by a proxy', [{ status: 404, text: 'Not Found' }], [], [404, true]],
+    ['a read refused with code 5', [refused(5)], [], [5]],
     ['a send that times out', [], [{ failure: 'timeout' }], 'queda'],
     ['a send answered with HTTP 502', [], [{ status: 502, json: {} }], 'queda'],
+    ['a send answered with HTTP 408', [], [{ status: 408, text: 'Request Timeout' }], 'queda'],
+    ['a send answered with HTTP 429', [], [{ status: 429, text: 'Too Many Requests' }], 'queda'],
+    ['a send refused with HTTP 413', [], [{ status: 413, text: 'Payload Too Large' }], [413, true]],
+    ['a send refused with HTTP 400', [], [{ status: 400, json: {} }], [400, true]],
+    ['a send refused with code 9', [], [refused(9)], [9]],
+    ['a send refused with code 4, never sent twice', [], [refused(4)], [4]],
     ['a send answered 0', [], [], 'entregado'],
   ])('after %s the report %s', async (_, get, put, fin) => {
     const t = await bandeja();
@@ -105,8 +116,13 @@ describe('sending what waits', () => {
     t.servicio.get.push(...get);
     t.servicio.put.push(...put);
     await t.outbox.enviar();
-    const pendientes = await t.outbox.pendientes();
-    expect(pendientes.map((e) => e.rechazo)).toEqual(fin === 'queda' ? [undefined] : []);
+    const pendientes = (await t.outbox.pendientes()).map((e) => [e.rechazo, e.rechazoHttp]);
+    expect(pendientes).toEqual(fin === 'queda' ? [[undefined, undefined]] : fin === 'entregado' ? [] : [[fin[0], fin[1]]]);
+    expect(t.envios().length).toBeLessThanOrEqual(1);
+    // Only a report that waits is tried again by itself.
+    const llamadas = t.llamadas().length;
+    await t.esperar(60_000);
+    expect(t.llamadas().length > llamadas).toBe(fin === 'queda');
   });
 
   it('stops at the first report without an answer and sends the next ones on a later try', async () => {
@@ -138,6 +154,89 @@ describe('sending what waits', () => {
     await t.outbox.guardar(envio());
     await Promise.all([t.outbox.enviar(), t.outbox.enviar(), t.outbox.enviar()]);
     expect(t.llamadas()).toEqual(['GET /parte/77', 'PUT /parte/']);
+  });
+});
+
+describe('the first send of a report just signed', () => {
+  it('is on the device, committed, before it leaves, and sent with no read before it', async () => {
+    const t = await bandeja();
+    let guardadoAlSalir: string[] = [];
+    t.ctx.platform.http.on('PUT', '/parte/', () => {
+      guardadoAlSalir = [...t.ctx.platform.outbox.records.keys()];
+      return ok();
+    });
+    expect(await t.outbox.primerEnvio(envio(), t.ctx)).toEqual({ guardado: true, entrega: { tipo: 'entregado' } });
+    expect([guardadoAlSalir, t.llamadas(), await t.outbox.pendientes()]).toEqual([['8/77'], ['PUT /parte/'], []]);
+  });
+
+  it.each<[string, FakeReply, Entrega, [number | undefined, true | undefined][]]>([
+    ['refused by the service', refused(9), { tipo: 'rechazado', codigo: 9 }, [[9, undefined]]],
+    ['refused with HTTP 413', { status: 413, text: '' }, { tipo: 'rechazado', codigo: 413, http: true }, [[413, true]]],
+    ['unanswered', NO_ANSWER, { tipo: 'sin respuesta' }, [[undefined, undefined]]],
+    ['answered HTTP 502', { status: 502, text: '' }, { tipo: 'sin respuesta' }, [[undefined, undefined]]],
+  ])('%s, is settled: marked or kept for the next try', async (_, respuesta, entrega, pendientes) => {
+    const t = await bandeja();
+    t.servicio.put.push(respuesta);
+    expect(await t.outbox.primerEnvio(envio(), t.ctx)).toEqual({ guardado: true, entrega });
+    expect((await t.outbox.pendientes()).map((e) => [e.rechazo, e.rechazoHttp])).toEqual(pendientes);
+    expect(t.cambios()).toBe(1);
+    await t.esperar(1_000);
+    expect(t.llamadas()).toEqual(entrega.tipo === 'sin respuesta' ? ['PUT /parte/', 'GET /parte/77', 'PUT /parte/'] : ['PUT /parte/']);
+  });
+
+  it('is never sent a second time by a try that starts while it is on its way', async () => {
+    const t = await bandeja();
+    let entretanto: Promise<void> | undefined;
+    t.ctx.platform.http.on('PUT', '/parte/', () => {
+      // The device comes back online, and the list is entered, while the send travels.
+      t.ctx.platform.network.goOnline();
+      entretanto = t.outbox.enviar();
+      return NO_ANSWER;
+    });
+    await t.outbox.primerEnvio(envio(), t.ctx);
+    await entretanto;
+    expect(t.llamadas()).toEqual(['PUT /parte/']);
+    expect(await t.outbox.reintentar(77)).toEqual({ tipo: 'sin respuesta' });
+  });
+
+  it('still goes when the device cannot keep it, and tells it was not kept', async () => {
+    const t = await bandeja();
+    t.ctx.platform.outbox.failWrites = true;
+    t.servicio.put.push(NO_ANSWER);
+    expect(await t.outbox.primerEnvio(envio(), t.ctx)).toEqual({ guardado: false, entrega: { tipo: 'sin respuesta' } });
+    expect(t.llamadas()).toEqual(['PUT /parte/']);
+    expect(await t.outbox.pendientes()).toEqual([]);
+  });
+});
+
+// The app dies (a crash, the tab closed, the battery) while the first send is on its way; it starts again.
+describe('a send the app died in the middle of', () => {
+  it.each([
+    ['before it reached the service', false, ['GET /parte/77', 'PUT /parte/']],
+    ['after the service stored it, before its answer', true, ['GET /parte/77']],
+  ])('%s is settled on the next start by reading first, delivered once', async (_, almacenado, llamadas) => {
+    const t = await bandeja();
+    const http = t.ctx.platform.http;
+    const request = http.request.bind(http);
+    http.request = (req) => {
+      if (req.method === 'PUT' && almacenado) {
+        const p = (JSON.parse(req.body!) as { Parte: { Fungibles: string; Firma: string } }).Parte;
+        t.servicio.parte = { ...t.servicio.parte, FechaFin: '2026-12-23T10:00:00.000Z', Fungibles: p.Fungibles, Firma: p.Firma };
+      }
+      // No answer ever comes: the app is gone.
+      return new Promise(() => undefined);
+    };
+    void t.outbox.primerEnvio(envio(), t.ctx);
+    await settle();
+    http.request = request;
+    const antes = http.requests.length;
+
+    const otraVez = new ReportOutbox(t.ctx, t.ctx.platform);
+    expect((await otraVez.pendientes()).map((e) => e.parte)).toEqual([77]);
+    await otraVez.enviar();
+    expect(http.paths().slice(antes)).toEqual(llamadas);
+    expect(await otraVez.pendientes()).toEqual([]);
+    expect(t.servicio.parte.FechaFin).not.toBeNull();
   });
 });
 
@@ -202,6 +301,34 @@ describe('a refused report', () => {
     await t.outbox.enviar();
     expect(await t.outbox.reintentar(77)).toEqual({ tipo: 'rechazado', codigo: 12 });
     expect((await t.outbox.pendientes()).map((e) => e.rechazo)).toEqual([12]);
+  });
+});
+
+describe('discarding a kept report', () => {
+  it.each([
+    ['refused', [refused(12)], true],
+    ['refused with an HTTP status', [{ status: 413, text: '' } as FakeReply], true],
+    ['still waiting for an answer', [NO_ANSWER], false],
+  ])('drops it only when it was %s', async (_, put, descartado) => {
+    const t = await bandeja();
+    await t.outbox.guardar(envio());
+    t.servicio.put.push(...put);
+    await t.outbox.enviar();
+    expect(await t.outbox.descartar(77)).toBe(descartado);
+    expect(await t.outbox.pendientes()).toHaveLength(descartado ? 0 : 1);
+  });
+
+  it("never drops another user's report, nor one the device refuses to forget", async () => {
+    const t = await bandeja();
+    await t.outbox.guardar(envio());
+    t.servicio.put.push(refused(12));
+    await t.outbox.enviar();
+    await t.ctx.session.write('IdUsuario', '9');
+    expect(await t.outbox.descartar(77)).toBe(false);
+    await t.ctx.session.write('IdUsuario', TECNICO.IdUsuario!);
+    t.ctx.platform.outbox.failWrites = true;
+    expect(await t.outbox.descartar(77)).toBe(false);
+    expect(await t.outbox.pendientes()).toHaveLength(1);
   });
 });
 

@@ -1,15 +1,17 @@
 /*
- * The outbox: the one owner of the signed reports that could not be sent. It keeps them
- * on the device for the user who signed them in, and sends them when the app starts,
- * when the device is back online, when the order list is entered, after a back-off that
- * doubles up to a bound, and when the technician asks. A refused report stays, marked,
- * and is sent again only by hand.
+ * The outbox: the one owner of the signed reports on their way to the service. A report
+ * is kept on the device before its first send leaves, for the user who signed it in,
+ * and stays until the service has it: a send the app dies in the middle of is settled
+ * later. Kept reports are sent when the app starts, when the device is back online,
+ * when the order list is entered, after a back-off that doubles up to a bound, and when
+ * the technician asks. A refused report stays, marked, and is sent again only by hand,
+ * or discarded by the technician.
  */
 import type { OutboxRecord } from '../../platform/outbox/types.ts';
 import type { Platform } from '../../platform/platform.ts';
 import type { RestContext } from '../../session/context.ts';
-import type { Entrega, EnvioPendiente, Outbox } from '../../session/outbox.ts';
-import { ENTREGADO, entregar, SIN_USUARIO } from './entrega.ts';
+import type { Entrega, EnvioPendiente, Outbox, PrimerEnvio } from '../../session/outbox.ts';
+import { ENTREGADO, entregar, enviarTerminado, SIN_USUARIO } from './entrega.ts';
 import { claveEnvio, envioDe, registroDe } from './envio.ts';
 import { esperaTras } from './espera.ts';
 
@@ -26,6 +28,8 @@ export class ReportOutbox implements Outbox {
   private fallos = 0;
   /** Only the last scheduled resend runs. */
   private turno = 0;
+  /** Reports whose first send is under way: no other try touches them meanwhile. */
+  private readonly enVuelo = new Set<number>();
 
   /** `ctx` signs the sends; it has no input gate, since the outbox works behind the screens. */
   constructor(
@@ -69,18 +73,59 @@ export class ReportOutbox implements Outbox {
 
   async guardar(envio: EnvioPendiente): Promise<boolean> {
     const usuario = this.usuario();
-    if (usuario === undefined) return false;
+    if (usuario === undefined || !(await this.escribir(usuario, envio, 'kept'))) return false;
+    // The send that failed was the first try: the next one waits.
+    this.esperarMas();
+    this.avisar();
+    return true;
+  }
+
+  /** Keeps a report for `usuario`; tells whether the device has it, committed. */
+  private async escribir(usuario: string, envio: EnvioPendiente, como: string): Promise<boolean> {
     try {
       await this.platform.outbox.put({ record: registroDe(usuario, envio) });
     } catch (error) {
       this.anotar(`outbox: report ${envio.parte} cannot be kept: ${String(error)}`);
       return false;
     }
-    this.anotar(`outbox: report ${envio.parte} kept`);
-    // The send that failed was the first try: the next one waits.
-    this.esperarMas();
-    this.avisar();
+    this.anotar(`outbox: report ${envio.parte} ${como}`);
     return true;
+  }
+
+  async primerEnvio(envio: EnvioPendiente, ctx: RestContext): Promise<PrimerEnvio> {
+    const usuario = this.usuario();
+    // Marked before the write, so that a try starting meanwhile never sends it a second time.
+    this.enVuelo.add(envio.parte);
+    try {
+      const guardado = usuario !== undefined && (await this.escribir(usuario, envio, 'kept before its first send'));
+      const entrega = await enviarTerminado(ctx, envio);
+      if (guardado) {
+        await this.asentar(usuario, envio, entrega);
+        if (entrega.tipo === 'sin respuesta') this.esperarMas();
+        this.avisar();
+      }
+      return { guardado, entrega };
+    } finally {
+      this.enVuelo.delete(envio.parte);
+    }
+  }
+
+  descartar(parte: number): Promise<boolean> {
+    return this.enCola(async () => {
+      const usuario = this.usuario();
+      const envio = (await this.pendientes()).find((e) => e.parte === parte);
+      // Only a refused report is given up, and only by its user.
+      if (usuario === undefined || envio?.rechazo === undefined) return false;
+      try {
+        await this.platform.outbox.remove({ id: claveEnvio(usuario, parte) });
+      } catch (error) {
+        this.anotar(`outbox: report ${parte} cannot be discarded: ${String(error)}`);
+        return false;
+      }
+      this.anotar(`outbox: report ${parte} discarded by its user after a refusal`);
+      this.avisar();
+      return true;
+    });
   }
 
   enviar(): Promise<void> {
@@ -97,6 +142,7 @@ export class ReportOutbox implements Outbox {
       const envio = (await this.pendientes()).find((e) => e.parte === parte);
       // Not kept any more: an automatic try delivered it meanwhile.
       if (!envio) return ENTREGADO;
+      if (this.enVuelo.has(parte)) return { tipo: 'sin respuesta' };
       const entrega = await this.entregarUno(usuario, envio);
       if (entrega.tipo === 'sin respuesta' && envio.rechazo === undefined) this.esperarMas();
       return entrega;
@@ -119,7 +165,7 @@ export class ReportOutbox implements Outbox {
     const usuario = this.firmante();
     if (usuario === undefined) return;
     for (const envio of await this.pendientes()) {
-      if (envio.rechazo !== undefined) continue;
+      if (envio.rechazo !== undefined || this.enVuelo.has(envio.parte)) continue;
       const entrega = await this.entregarUno(usuario, envio);
       if (entrega.tipo === 'sin usuario') return;
       if (entrega.tipo === 'sin respuesta') {
@@ -133,22 +179,28 @@ export class ReportOutbox implements Outbox {
   /** Sends one report as `usuario` and keeps what came of it: delivered ones go, refused ones are marked. */
   private async entregarUno(usuario: string, envio: EnvioPendiente): Promise<Entrega> {
     const entrega = await entregar(this.ctx, envio, () => this.firmante() === usuario);
+    if (entrega.tipo !== 'entregado' && entrega.tipo !== 'rechazado') return entrega;
+    await this.asentar(usuario, envio, entrega);
+    this.avisar();
+    return entrega;
+  }
+
+  /** Keeps what a send came to: a delivered report goes, a refused one is marked, any other stays as it is. */
+  private async asentar(usuario: string, envio: EnvioPendiente, entrega: Entrega): Promise<void> {
     try {
       if (entrega.tipo === 'entregado') {
         await this.platform.outbox.remove({ id: claveEnvio(usuario, envio.parte) });
         this.anotar(`outbox: report ${envio.parte} delivered`);
       } else if (entrega.tipo === 'rechazado') {
-        await this.platform.outbox.put({ record: registroDe(usuario, { ...envio, rechazo: entrega.codigo }) });
-        this.anotar(`outbox: report ${envio.parte} refused with ${entrega.codigo}`);
-      } else {
-        return entrega;
+        const { rechazo: _r, rechazoHttp: _h, ...resto } = envio;
+        const marcado: EnvioPendiente = { ...resto, rechazo: entrega.codigo, ...(entrega.http ? { rechazoHttp: true as const } : {}) };
+        await this.platform.outbox.put({ record: registroDe(usuario, marcado) });
+        this.anotar(`outbox: report ${envio.parte} refused with ${entrega.http ? 'HTTP ' : ''}${entrega.codigo}`);
       }
     } catch (error) {
       // The next try reads the report again and finds where it stands.
       this.anotar(`outbox: report ${envio.parte} cannot be updated: ${String(error)}`);
     }
-    this.avisar();
-    return entrega;
   }
 
   /**

@@ -2,7 +2,7 @@
 import type { RestContext } from '../../session/context.ts';
 import type { Entrega, EnvioPendiente } from '../../session/outbox.ts';
 import { CODIGO_RESPUESTA_NO_VALIDA } from '../rest/answers.ts';
-import { consultarParte, EnviarParte } from '../rest/partes.ts';
+import { consultarParte, type SinRespuesta, terminarParte } from '../rest/partes.ts';
 
 export const ENTREGADO: Entrega = { tipo: 'entregado' };
 const SIN_RESPUESTA: Entrega = { tipo: 'sin respuesta' };
@@ -27,10 +27,26 @@ export function sinRespuesta(codigo: number | undefined): codigo is undefined | 
   return codigo === undefined || codigo === CODIGO_RESPUESTA_NO_VALIDA;
 }
 
-/** What the code of an answer says for a kept report. */
-function segunCodigo(codigo: number | undefined): Entrega {
-  if (sinRespuesta(codigo)) return SIN_RESPUESTA;
-  return codigo === 0 ? ENTREGADO : { tipo: 'rechazado', codigo };
+/**
+ * Whether an HTTP status outside 200-299 refuses the request for good: a 4xx says the
+ * request itself is wrong, and sending it again as it is gets the same answer. A time-out
+ * (408) and too many requests (429) pass, as the 5xx of a proxy or a restart do.
+ */
+export function rechazoHttpDefinitivo(status: number | undefined): boolean {
+  return status !== undefined && status >= 400 && status <= 499 && status !== 408 && status !== 429;
+}
+
+/** What a call's outcome says for a kept report. */
+function segun(resultado: { codigo: number } | SinRespuesta): Entrega {
+  if (!('codigo' in resultado))
+    return rechazoHttpDefinitivo(resultado.status) ? { tipo: 'rechazado', codigo: resultado.status!, http: true } : SIN_RESPUESTA;
+  if (sinRespuesta(resultado.codigo)) return SIN_RESPUESTA;
+  return resultado.codigo === 0 ? ENTREGADO : { tipo: 'rechazado', codigo: resultado.codigo };
+}
+
+/** One finishing send of a kept report, as it stands, signed afresh with `ctx`. */
+export async function enviarTerminado(ctx: RestContext, envio: EnvioPendiente): Promise<Entrega> {
+  return segun(await terminarParte(ctx, envio));
 }
 
 /**
@@ -41,8 +57,8 @@ function segunCodigo(codigo: number | undefined): Entrega {
 export async function entregar(ctx: RestContext, envio: EnvioPendiente, firmante: () => boolean): Promise<Entrega> {
   if (!firmante()) return SIN_USUARIO;
   const lectura = await consultarParte(ctx, envio.parte);
-  if (lectura === undefined || 'codigo' in lectura) return segunCodigo(lectura?.codigo);
+  if (!('parte' in lectura)) return segun(lectura);
   if (yaEntregado(lectura.parte, envio)) return ENTREGADO;
   if (!firmante()) return SIN_USUARIO;
-  return segunCodigo(await EnviarParte(ctx, envio.parte, envio.solicitud, envio.orden, envio.fungibles, 1, '', envio.firma));
+  return enviarTerminado(ctx, envio);
 }

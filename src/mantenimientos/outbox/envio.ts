@@ -38,6 +38,6 @@ export function envioDe(registro: OutboxRecord): EnvioPendiente | undefined {
     fungibles: v.fungibles,
     firma: v.firma,
     guardado: typeof v.guardado === 'number' ? v.guardado : 0,
-    ...(esEntero(v.rechazo) ? { rechazo: v.rechazo } : {}),
+    ...(esEntero(v.rechazo) ? { rechazo: v.rechazo, ...(v.rechazoHttp === true ? { rechazoHttp: true as const } : {}) } : {}),
   };
 }

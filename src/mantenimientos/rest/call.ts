@@ -59,18 +59,29 @@ function logTransportFailure(ctx: RestContext, kind: string, response?: HttpResp
   for (const line of lines) ctx.platform.log.write({ level: 'error', line });
 }
 
-/** The answer of a result, or undefined after a transport failure (which is logged). */
-function judge(ctx: RestContext, result: HttpResult): Respuesta | undefined {
+/**
+ * How a request ended: with an answer of the service, or without one after a transport
+ * failure, which carries the HTTP status when an answer outside 200-299 came back.
+ */
+export type Desenlace = { respuesta: Respuesta } | { sinRespuesta: { status: number | undefined } };
+
+/** The answer of a result, or none after a transport failure (which is logged). */
+function judge(ctx: RestContext, result: HttpResult): Desenlace {
   if (result.kind === 'failure') {
     logTransportFailure(ctx, `${result.reason}: ${result.message}`);
-    return undefined;
+    return { sinRespuesta: { status: undefined } };
   }
   const { response } = result;
   if (response.status < 200 || response.status > 299) {
     logTransportFailure(ctx, 'error', response);
-    return undefined;
+    return { sinRespuesta: { status: response.status } };
   }
-  return leerRespuesta(response.body);
+  return { respuesta: leerRespuesta(response.body) };
+}
+
+/** The answer of a request, or undefined when there was none. */
+export function respuestaDe(desenlace: Desenlace): Respuesta | undefined {
+  return 'respuesta' in desenlace ? desenlace.respuesta : undefined;
 }
 
 /** A sum that could not be kept is logged; the call goes on, guarded for this run. */
@@ -95,18 +106,26 @@ interface Peticion {
 const CODIGO_REPETICION = 4;
 
 /**
- * Signs and sends one request as the given user; shared by the login and every later call.
- * A request refused as a replay is signed anew and sent once more: this device never sends
- * a sum twice, so another device of the same user drew it, and the service refuses a
- * replay before it looks at anything else, so nothing of the request was done.
+ * Signs and sends one request as the given user, telling how it ended. A read (GET)
+ * refused as a replay is signed anew and sent once more: this device never sends a sum
+ * twice, so another device of the same user drew it, and a second read changes nothing.
+ * Any other call (the login, and every call that sends a record or an assignment) reports
+ * such a refusal as any other: on a peer whose codes do not mean what ours mean, sending
+ * it again could do twice what was asked once.
  */
-export async function enviar(ctx: RestContext, request: Peticion): Promise<Respuesta | undefined> {
-  const respuesta = await enviarFirmada(ctx, request);
-  if (respuesta === undefined || codigoResultado(respuesta) !== CODIGO_REPETICION) return respuesta;
+export async function enviarDetallado(ctx: RestContext, request: Peticion): Promise<Desenlace> {
+  const primero = await enviarFirmada(ctx, request);
+  const respuesta = respuestaDe(primero);
+  if (request.metodo !== 'GET' || respuesta === undefined || codigoResultado(respuesta) !== CODIGO_REPETICION) return primero;
   return enviarFirmada(ctx, request);
 }
 
-async function enviarFirmada(ctx: RestContext, request: Peticion): Promise<Respuesta | undefined> {
+/** Signs and sends one request as the given user; shared by the login and every later call. */
+export async function enviar(ctx: RestContext, request: Peticion): Promise<Respuesta | undefined> {
+  return respuestaDe(await enviarDetallado(ctx, request));
+}
+
+async function enviarFirmada(ctx: RestContext, request: Peticion): Promise<Desenlace> {
   const { platform, settings, nonces } = ctx;
   const firma = GenerarCabecera({ clock: platform.clock, random: platform.random, nonces, clave: settings.Clave }, request.password);
   const json = JSON.stringify(request.datos);
@@ -143,8 +162,13 @@ async function enviarFirmada(ctx: RestContext, request: Peticion): Promise<Respu
  * data (the login envelope or a record). Gives the answer, or undefined after a
  * transport failure, which writes five lines to the log and shows nothing.
  */
-export function llamar(ctx: RestContext, metodo: HttpMethod, ruta: string, datos: unknown): Promise<Respuesta | undefined> {
-  return enviar(ctx, {
+export async function llamar(ctx: RestContext, metodo: HttpMethod, ruta: string, datos: unknown): Promise<Respuesta | undefined> {
+  return respuestaDe(await llamarDetallado(ctx, metodo, ruta, datos));
+}
+
+/** The common call procedure for callers that tell a proxy's HTTP refusal from no answer at all. */
+export function llamarDetallado(ctx: RestContext, metodo: HttpMethod, ruta: string, datos: unknown): Promise<Desenlace> {
+  return enviarDetallado(ctx, {
     metodo,
     ruta,
     datos,

@@ -286,7 +286,17 @@ describe.each(CASES)('$call', (c) => {
     expect(result).toEqual(refusedResult(c.gives, code, handedOn));
   });
 
-  it('signs a call refused as a replay anew and sends it once more; a second refusal stands', async () => {
+  it('after a transport failure logs five lines, shows nothing and writes nothing', async () => {
+    const { ctx, before, result, after } = await run(c, { status: 500, statusText: 'Internal Server Error', text: 'boom' });
+    expect(result).toEqual({ done: false, read: 'sin respuesta', record: undefined, answer: undefined, code: undefined }[c.gives]);
+    expect(after).toEqual(before);
+    expect(ctx.platform.dialogs.messages()).toEqual([]);
+    expect(ctx.platform.log.texts()).toHaveLength(5);
+  });
+});
+
+describe('a call refused as a replay (code 4)', () => {
+  it.each(CASES.filter((c) => c.method === 'GET'))('$call, a read, is signed anew and sent once more; a second refusal stands', async (c) => {
     const again = await run(c, refused(4), ok(c.answer));
     expect(again.ctx.platform.http.paths()).toEqual([`${c.method} ${c.path}`, `${c.method} ${c.path}`]);
     const sums = again.ctx.platform.http.requests.map((r) => Number(r.headers.Nonce) + Number(r.headers.Created));
@@ -299,11 +309,11 @@ describe.each(CASES)('$call', (c) => {
     expect(twice.result).toEqual(refusedResult(c.gives, 4, { ResponseStatus: { ErrorCode: 4 } }));
   });
 
-  it('after a transport failure logs five lines, shows nothing and writes nothing', async () => {
-    const { ctx, before, result, after } = await run(c, { status: 500, statusText: 'Internal Server Error', text: 'boom' });
-    expect(result).toEqual({ done: false, read: 'sin respuesta', record: undefined, answer: undefined, code: undefined }[c.gives]);
+  // A peer's code 4 may not mean a replay: sending a record again could file or change it twice.
+  it.each(CASES.filter((c) => c.method !== 'GET'))('$call is reported as any refusal, sent once', async (c) => {
+    const { ctx, before, result, after } = await run(c, refused(4), ok(c.answer));
+    expect(ctx.platform.http.paths()).toEqual([`${c.method} ${c.path}`]);
+    expect(result).toEqual(refusedResult(c.gives, 4, { ResponseStatus: { ErrorCode: 4 } }));
     expect(after).toEqual(before);
-    expect(ctx.platform.dialogs.messages()).toEqual([]);
-    expect(ctx.platform.log.texts()).toHaveLength(5);
   });
 });

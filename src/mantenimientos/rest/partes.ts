@@ -1,9 +1,9 @@
 /* The work-report calls: opening a report with a store employee's PIN, reading it, sending it. */
 import { CODIGO_RESPUESTA_NO_VALIDA, codigoResultado, isObject, type Respuesta } from './answers.ts';
-import { llamar } from './call.ts';
+import { llamar, llamarDetallado, sobreLogin } from './call.ts';
 import type { RestContext } from '../../session/context.ts';
 import { parteEnviado, parteNuevo, sinPin } from './records.ts';
-import { consultar, idSegmento, leerRegistro, type Identificador, type Lectura } from './retrieval.ts';
+import { idSegmento, leerRegistro, type Identificador, type Lectura } from './retrieval.ts';
 
 /**
  * Asks the service to open the report of order `idorden`. Gives the whole answer,
@@ -53,18 +53,45 @@ export async function EnviarParte(
   return respuesta === undefined ? undefined : codigoResultado(respuesta);
 }
 
+/** A call without an answer of the service, with the HTTP status of a failed answer when one came. */
+export interface SinRespuesta {
+  status: number | undefined;
+}
+
 /**
  * The `ObtenerPartexId` call for work behind the screens: the report is given, not
  * written to `Parte` (which belongs to the report panel), and a refusal shows nothing.
- * Gives the report, the refusal's code, or undefined after a transport failure.
+ * Gives the report, the refusal's code, or how the call got no answer.
  */
 export async function consultarParte(
   ctx: RestContext,
   idparte: Identificador,
-): Promise<{ parte: Record<string, unknown> } | { codigo: number } | undefined> {
-  const respuesta = await consultar(ctx, rutaParte(idparte));
-  if (respuesta === undefined) return undefined;
+): Promise<{ parte: Record<string, unknown> } | { codigo: number } | SinRespuesta> {
+  const desenlace = await llamarDetallado(ctx, 'GET', rutaParte(idparte), sobreLogin(ctx));
+  if ('sinRespuesta' in desenlace) return desenlace.sinRespuesta;
+  const { respuesta } = desenlace;
   const codigo = codigoResultado(respuesta);
   if (codigo !== 0) return { codigo };
   return isObject(respuesta.Parte) ? { parte: respuesta.Parte } : { codigo: CODIGO_RESPUESTA_NO_VALIDA };
+}
+
+/**
+ * The finishing `EnviarParte` of a signed report, for the outbox: the answer's code, or
+ * how the call got no answer.
+ */
+export async function terminarParte(
+  ctx: RestContext,
+  envio: { parte: number; solicitud: string; orden: number; fungibles: string; firma: string },
+): Promise<{ codigo: number } | SinRespuesta> {
+  const registro = parteEnviado({
+    id: envio.parte,
+    orden: envio.orden,
+    solicitud: envio.solicitud,
+    fungibles: envio.fungibles,
+    finalizar: 1,
+    motivo: '',
+    firma: envio.firma,
+  });
+  const desenlace = await llamarDetallado(ctx, 'PUT', '/parte/', registro);
+  return 'sinRespuesta' in desenlace ? desenlace.sinRespuesta : { codigo: codigoResultado(desenlace.respuesta) };
 }

@@ -95,6 +95,8 @@ export interface Parte {
   FechaFin?: TextoFecha;
   Fungibles: string;
   Firma: string;
+  /** Why the order was given up; empty unless it was rejected. */
+  Motivo?: string;
 }
 
 /** A copy of a record that may be kept in the session: everything but a PIN. */
