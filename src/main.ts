@@ -1,6 +1,6 @@
 import './styles/tokens.css';
 import './styles/app.css';
-import { AperturaEtiqueta } from './device/aperturaEtiqueta.ts';
+import { AperturaEtiqueta } from './session/aperturaEtiqueta.ts';
 import { ReportOutbox } from './mantenimientos/outbox/bandeja.ts';
 import { memoriaSumas, NonceGuard } from './mantenimientos/rest/signing.ts';
 import type { Platform } from './platform/platform.ts';
@@ -10,7 +10,7 @@ import type { App } from './session/app.ts';
 import { InputGate } from './session/inputgate.ts';
 import { Navigator } from './session/navigation.ts';
 import { AlmacenSesion } from './session/store.ts';
-import { buildSettings } from './settings.ts';
+import { buildSettings } from './session/settings.ts';
 
 /** The device shell puts its bridge on the page before any script of ours runs. */
 function enDispositivo(): boolean {

@@ -1,4 +1,4 @@
-import { startScanQR } from './device/qrcode.ts';
+import { startScanQR } from './mantenimientos/qrcode/controller.ts';
 import { startLogin } from './mantenimientos/login/controller.ts';
 import { startMenuActivos } from './mantenimientos/menuactivos/controller.ts';
 import { startMenuAverias } from './mantenimientos/menuaverias/controller.ts';

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { decodePDFRawStream, PDFArray, PDFDocument, type PDFRawStream } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { codigoDeEnlace } from '../../src/device/enlaceEtiqueta.ts';
+import { codigoDeEnlace } from '../../src/session/enlaceEtiqueta.ts';
 import { pngDataUrl } from '../seed/png.ts';
 import { PINES_DEMO } from '../seed/demo.ts';
 import { type Harness, startHarness } from '../testing/harness.ts';

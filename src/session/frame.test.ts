@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { byId, createTestApp, settle } from '../testing/app.ts';
-import { LOGGED_IN } from '../testing/context.ts';
+import { byId, createTestApp, settle } from '../../tests/support/app.ts';
+import { LOGGED_IN } from '../../tests/support/context.ts';
 import { mountFrame, nombreUsuario } from './frame.ts';
 import { preguntaCerrarSesion } from './logout.ts';
 

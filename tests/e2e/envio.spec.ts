@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { ORDENES_DEMO } from '../../server/seed/demo.ts';
-import { PARTE_GUARDADO } from '../../src/mantenimientos/menupartes/envios.ts';
+import { PARTE_GUARDADO } from '../../src/mantenimientos/menupartes/menupartesver/envios.ts';
 import { dibujarFirma } from './firma.ts';
 import { answerDialog, fila, idle, login, screen } from './helpers.ts';
 import { revisarEnTamanos } from './revision.ts';

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { E2E_PORT } from '../../playwright.config.ts';
-import { enlaceEtiqueta } from '../../src/device/enlaceEtiqueta.ts';
+import { enlaceEtiqueta } from '../../src/session/enlaceEtiqueta.ts';
 import { camaraConQR } from './camara.ts';
 import { idle, login, loginAndPickStore, screen } from './helpers.ts';
 

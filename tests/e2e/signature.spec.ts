@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import ts from 'typescript';
 
 // The pad module on a page of its own, so that every pixel it leaves can be read.
-const modulo = ts.transpileModule(readFileSync('src/device/signature.ts', 'utf8'), {
+const modulo = ts.transpileModule(readFileSync('src/session/signature.ts', 'utf8'), {
   compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
 }).outputText;
 

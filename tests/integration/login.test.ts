@@ -11,7 +11,7 @@ import type { HttpClient, HttpRequest } from '../../src/platform/http/types.ts';
 import { CapacitorHttpClient } from '../../src/platform/capacitor/http.ts';
 import { urlPortal } from '../../src/session/portal.ts';
 import { AlmacenSesion } from '../../src/session/store.ts';
-import { TEST_SETTINGS } from '../../src/testing/context.ts';
+import { TEST_SETTINGS } from '../support/context.ts';
 import { cuentaDemo } from '../../server/seed/accounts.ts';
 import { type Harness, startHarness } from '../../server/testing/harness.ts';
 

@@ -17,7 +17,7 @@ import { EnviarSolicitud } from '../../src/mantenimientos/rest/solicitudes.ts';
 import { createFakePlatform } from '../../src/platform/fake.ts';
 import { WebHttpClient } from '../../src/platform/http/web.ts';
 import { AlmacenSesion } from '../../src/session/store.ts';
-import { TEST_SETTINGS } from '../../src/testing/context.ts';
+import { TEST_SETTINGS } from '../support/context.ts';
 
 let harness: Harness;
 let url: string;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { ok } from '../../testing/answers.ts';
-import { byId, createTestApp, settle } from '../../testing/app.ts';
+import { ok } from '../../../tests/support/answers.ts';
+import { byId, createTestApp, settle } from '../../../tests/support/app.ts';
 import type { FakeReply } from '../../platform/http/fake.ts';
 import { NO_GUARDADO } from '../../session/store.ts';
 import { CAMPOS_VACIOS, SIN_CONEXION, SIN_PERFIL, USUARIO_INCORRECTO, startLogin } from './controller.ts';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { byId, createTestApp, settle } from '../../testing/app.ts';
-import { LOGGED_IN } from '../../testing/context.ts';
+import { byId, createTestApp, settle } from '../../../tests/support/app.ts';
+import { LOGGED_IN } from '../../../tests/support/context.ts';
 import { ACTIVOS_NO_OBTENIDOS, startMenuActivos } from './controller.ts';
 
 const AVERIAS = [

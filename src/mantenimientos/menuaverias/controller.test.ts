@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { byId, clearField, createTestApp, pasteText, settle, typeKey } from '../../testing/app.ts';
-import { LOGGED_IN } from '../../testing/context.ts';
+import { byId, clearField, createTestApp, pasteText, settle, typeKey } from '../../../tests/support/app.ts';
+import { LOGGED_IN } from '../../../tests/support/context.ts';
 import { SIN_COINCIDENCIAS } from '../../session/search.ts';
 import { FAMILIAS_NO_OBTENIDAS, startMenuAverias } from './controller.ts';
 

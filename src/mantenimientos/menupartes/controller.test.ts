@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { byId, settle } from '../../testing/app.ts';
-import { ok, refused } from '../../testing/answers.ts';
+import { byId, settle } from '../../../tests/support/app.ts';
+import { ok, refused } from '../../../tests/support/answers.ts';
 import { AHORA, DIA, HORA, entrar, iso, type Caso } from './testing.ts';
 
 /** A request accepted so that its deadline (4 hours) falls `ms` from now. */

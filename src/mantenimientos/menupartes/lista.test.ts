@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Tabla } from '../../session/table.ts';
-import { ok } from '../../testing/answers.ts';
-import { createTestApp, settle } from '../../testing/app.ts';
+import { ok } from '../../../tests/support/answers.ts';
+import { createTestApp, settle } from '../../../tests/support/app.ts';
 import { startMenuPartes } from './controller.ts';
 import { AHORA, SESION, activo, lectores, servir } from './testing.ts';
 

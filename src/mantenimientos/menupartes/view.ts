@@ -1,6 +1,6 @@
 import './menupartes.css';
 import { ICONS } from '../../session/icons.ts';
-import { HTML_PARTE, vistaParte, type VistaParte } from '../menupartesver/view.ts';
+import { HTML_PARTE, vistaParte, type VistaParte } from './menupartesver/view.ts';
 import { MAX_OBSERVACIONES } from '../rest/records.ts';
 
 /** The state filter's entries, in the order offered; each value is an order state code, 0 for all. */

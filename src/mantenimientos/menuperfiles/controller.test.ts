@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { ok } from '../../testing/answers.ts';
-import { byId, createTestApp, settle } from '../../testing/app.ts';
-import { LOGGED_IN } from '../../testing/context.ts';
+import { ok } from '../../../tests/support/answers.ts';
+import { byId, createTestApp, settle } from '../../../tests/support/app.ts';
+import { LOGGED_IN } from '../../../tests/support/context.ts';
 import { NO_DISPONIBLE, startMenuPerfiles } from './controller.ts';
 
 async function perfiles(tipo: string | undefined) {

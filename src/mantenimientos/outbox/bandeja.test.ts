@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeReply } from '../../platform/http/fake.ts';
-import { ok, refused } from '../../testing/answers.ts';
-import { settle } from '../../testing/app.ts';
-import { createTestContext, LOGGED_IN } from '../../testing/context.ts';
+import { ok, refused } from '../../../tests/support/answers.ts';
+import { settle } from '../../../tests/support/app.ts';
+import { createTestContext, LOGGED_IN } from '../../../tests/support/context.ts';
 import { SHA1 } from '../rest/digests.ts';
 import { ReportOutbox } from './bandeja.ts';
 import { esperaTras } from './espera.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ok, refused } from '../../testing/answers.ts';
-import { createTestContext, LOGGED_IN } from '../../testing/context.ts';
+import { ok, refused } from '../../../tests/support/answers.ts';
+import { createTestContext, LOGGED_IN } from '../../../tests/support/context.ts';
 import {
   ObtenerActivosTienda,
   ObtenerAveriasContrata,

@@ -1,4 +1,4 @@
-import { capturePhoto, eliminarFoto, fotoAdjunta, getPhoto, iniciarAreaFoto } from '../../device/camera.ts';
+import { capturePhoto, eliminarFoto, fotoAdjunta, getPhoto, iniciarAreaFoto } from '../../session/camera.ts';
 import { ObtenerActivoCodigo, type ActivoHallado, type FormularioActivo } from '../rest/busquedaActivo.ts';
 import { activoPorId } from '../rest/consultas.ts';
 import type { ActivoCache } from '../../session/lists.ts';

@@ -1,4 +1,4 @@
-import type { AreaFoto } from '../../device/camera.ts';
+import type { AreaFoto } from '../../session/camera.ts';
 import { MAX_OBSERVACIONES } from '../rest/records.ts';
 import { PRIORIDADES } from '../../session/codes.ts';
 import { ICONS } from '../../session/icons.ts';

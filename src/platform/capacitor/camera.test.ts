@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { capturePhoto, getPhoto, type AreaFoto } from '../../device/camera.ts';
+import { capturePhoto, getPhoto, type AreaFoto } from '../../session/camera.ts';
 import { FakeDialogs } from '../dialogs/fake.ts';
 import { CapacitorCamera } from './camera.ts';
 import { FakeCameraPlugin, type CameraOutcome } from './fakes/camera.ts';

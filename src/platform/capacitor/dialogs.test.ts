@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../../testing/app.ts';
+import { settle } from '../../../tests/support/app.ts';
 import { CapacitorDialogs } from './dialogs.ts';
 import { FakeDialogPlugin } from './fakes/dialog.ts';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { startLogin } from '../../mantenimientos/login/controller.ts';
-import { byId, createTestApp, settle } from '../../testing/app.ts';
+import { byId, createTestApp, settle } from '../../../tests/support/app.ts';
 import { FakePushPlugin } from './fakes/push.ts';
 import { CapacitorPushNotifications } from './push.ts';
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { startScanQR } from '../../device/qrcode.ts';
-import { createTestApp, settle } from '../../testing/app.ts';
-import { LOGGED_IN, TEST_SETTINGS } from '../../testing/context.ts';
+import { startScanQR } from '../../mantenimientos/qrcode/controller.ts';
+import { createTestApp, settle } from '../../../tests/support/app.ts';
+import { LOGGED_IN, TEST_SETTINGS } from '../../../tests/support/context.ts';
 import type { ScannerStatus } from '../scanner/types.ts';
 import { FakeBarcodeScanner } from './fakes/scanner.ts';
 import { CapacitorScanner } from './scanner.ts';

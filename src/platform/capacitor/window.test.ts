@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../../testing/app.ts';
+import { settle } from '../../../tests/support/app.ts';
 import { FakeDiagnosticLog } from '../log/fake.ts';
 import { CapacitorExternalBrowser } from './browser.ts';
 import { CapacitorLaunchLinks } from './launch.ts';

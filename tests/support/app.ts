@@ -1,5 +1,5 @@
-import { ReportOutbox } from '../mantenimientos/outbox/bandeja.ts';
-import type { App, ScreenName } from '../session/app.ts';
+import { ReportOutbox } from '../../src/mantenimientos/outbox/bandeja.ts';
+import type { App, ScreenName } from '../../src/session/app.ts';
 import { createTestContext, type TestContext } from './context.ts';
 
 export type TestApp = App & TestContext;

@@ -1,7 +1,7 @@
-import { ENVELOPE_HEADER } from '../mantenimientos/rest/call.ts';
-import { SHA1 } from '../mantenimientos/rest/digests.ts';
-import type { FakeReply } from '../platform/http/fake.ts';
-import type { HttpRequest } from '../platform/http/types.ts';
+import { ENVELOPE_HEADER } from '../../src/mantenimientos/rest/call.ts';
+import { SHA1 } from '../../src/mantenimientos/rest/digests.ts';
+import type { FakeReply } from '../../src/platform/http/fake.ts';
+import type { HttpRequest } from '../../src/platform/http/types.ts';
 import { LOGGED_IN } from './context.ts';
 
 /** A success answer carrying `members`. */

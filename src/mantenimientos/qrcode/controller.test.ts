@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { createTestApp, settle } from '../testing/app.ts';
-import { LOGGED_IN, TEST_SETTINGS } from '../testing/context.ts';
-import { CAMARA_NO_DISPONIBLE, ESCRIBIR_CODIGO, INDICACION_ESCANEO, PREPARANDO_CAMARA, startScanQR } from './qrcode.ts';
+import { createTestApp, settle } from '../../../tests/support/app.ts';
+import { LOGGED_IN, TEST_SETTINGS } from '../../../tests/support/context.ts';
+import { CAMARA_NO_DISPONIBLE, ESCRIBIR_CODIGO, INDICACION_ESCANEO, PREPARANDO_CAMARA, startScanQR } from './controller.ts';
 
 async function scanner(session: Record<string, string> = {}) {
   const t = await createTestApp({ ...LOGGED_IN, QRCode: 'CF-001', ...session });

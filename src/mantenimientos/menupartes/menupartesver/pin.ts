@@ -3,16 +3,16 @@
  * request with a store employee's name and the request's PIN; mode 1 admits that
  * employee to sign, which locks the consumables and shows what is being signed for.
  */
-import { codigoResultado } from '../rest/answers.ts';
-import { leerSolicitud } from '../rest/solicitudes.ts';
-import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
-import { leerEntero } from '../../session/codes.ts';
-import { DevolverFungibles, filasDe } from '../menupartesver/filas.ts';
-import { textoFungibles, totalDe } from '../menupartesver/fungibles.ts';
-import { bloquearFila, filasTotales } from '../menupartesver/view.ts';
-import { abrirPanel, type PantallaPartes } from './pantalla.ts';
+import { codigoResultado } from '../../rest/answers.ts';
+import { leerSolicitud } from '../../rest/solicitudes.ts';
+import { mostrar_loading, ocultar_loading } from '../../../session/busy.ts';
+import { leerEntero } from '../../../session/codes.ts';
+import { DevolverFungibles, filasDe } from './filas.ts';
+import { textoFungibles, totalDe } from '../../rest/fungibles.ts';
+import { bloquearFila, filasTotales } from './view.ts';
+import { abrirPanel, type PantallaPartes } from '../pantalla.ts';
 import { avisarLectura, IniciarModalParte, mostrarCondicion, sinConexion } from './parte.ts';
-import { CrearParte, ObtenerPartexId } from '../rest/partes.ts';
+import { CrearParte, ObtenerPartexId } from '../../rest/partes.ts';
 
 export const CAMPOS_VACIOS = 'No se han rellenado los campos';
 export const PIN_INCORRECTO = 'Pin incorrecto';

@@ -1,8 +1,8 @@
 /* A work report at a small service, and readers of the PIN and report panels, for their tests. */
-import type { FakeReply } from '../../platform/http/fake.ts';
-import { ok } from '../../testing/answers.ts';
-import { settle } from '../../testing/app.ts';
-import { AHORA, DIA, entrar, iso, solicitud } from '../menupartes/testing.ts';
+import type { FakeReply } from '../../../platform/http/fake.ts';
+import { ok } from '../../../../tests/support/answers.ts';
+import { settle } from '../../../../tests/support/app.ts';
+import { AHORA, DIA, entrar, iso, solicitud } from '../testing.ts';
 
 /** Two consumables share a code, so that one scan can add two rows. */
 export const CATALOGO = [

@@ -1,8 +1,8 @@
 import './menupartesver.css';
-import type { Fungible } from '../rest/records.ts';
-import { ICONS } from '../../session/icons.ts';
-import { ALTO_FIRMA, ANCHO_FIRMA, type PadFirma } from '../../device/signature.ts';
-import { costeDe, numeroDe, type EntradaFungible, importe } from './fungibles.ts';
+import type { Fungible } from '../../rest/records.ts';
+import { ICONS } from '../../../session/icons.ts';
+import { ALTO_FIRMA, ANCHO_FIRMA, type PadFirma } from '../../../session/signature.ts';
+import { costeDe, numeroDe, type EntradaFungible, importe } from '../../rest/fungibles.ts';
 
 /** The report panel `modalparte`: header, dates, consumable rows, and the controls of each condition. */
 export const HTML_PARTE = `

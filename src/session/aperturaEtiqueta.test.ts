@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { ReportOutbox } from '../mantenimientos/outbox/bandeja.ts';
-import type { App, ScreenName } from '../session/app.ts';
-import { ok } from '../testing/answers.ts';
-import { settle } from '../testing/app.ts';
-import { createTestContext, LOGGED_IN, TEST_SETTINGS } from '../testing/context.ts';
+import type { App, ScreenName } from './app.ts';
+import { ok } from '../../tests/support/answers.ts';
+import { settle } from '../../tests/support/app.ts';
+import { createTestContext, LOGGED_IN, TEST_SETTINGS } from '../../tests/support/context.ts';
 import { ACTIVOS_SIN_RESPUESTA } from '../mantenimientos/rest/catalogos.ts';
 import { activoAjeno, AperturaEtiqueta } from './aperturaEtiqueta.ts';
 import { enlaceEtiqueta } from './enlaceEtiqueta.ts';

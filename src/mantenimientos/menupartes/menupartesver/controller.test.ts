@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { FakeReply } from '../../platform/http/fake.ts';
-import { ok, refused } from '../../testing/answers.ts';
-import { PARTE_GUARDADO, PARTE_NI_GUARDADO, textoRechazoAlEnviar } from '../menupartes/envios.ts';
-import type { Rechazo } from '../../session/outbox.ts';
-import { AHORA } from '../menupartes/testing.ts';
-import { envioPendiente } from '../outbox/testing.ts';
-import { pngFalso } from '../../testing/canvas.ts';
-import { settle } from '../../testing/app.ts';
+import type { FakeReply } from '../../../platform/http/fake.ts';
+import { ok, refused } from '../../../../tests/support/answers.ts';
+import { PARTE_GUARDADO, PARTE_NI_GUARDADO, textoRechazoAlEnviar } from './envios.ts';
+import type { Rechazo } from '../../../session/outbox.ts';
+import { AHORA } from '../testing.ts';
+import { envioPendiente } from '../../outbox/testing.ts';
+import { pngFalso } from '../../../../tests/support/canvas.ts';
+import { settle } from '../../../../tests/support/app.ts';
 import { abrirDocumento, escenario, PIN } from './testing.ts';
 
 /** An open report (request in process) holding `Fungibles`, its panel shown. */

@@ -2,14 +2,14 @@
  * A signed report kept on the device: its order's document opens it read-only, as it was
  * signed, from the device alone, and the technician can send it again by hand.
  */
-import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
-import { mostrarFechaHora } from '../../session/dates.ts';
-import type { EnvioPendiente } from '../../session/outbox.ts';
-import { catalogoDe } from '../menupartesver/filas.ts';
-import { totalDe } from '../menupartesver/fungibles.ts';
-import { filasTotales } from '../menupartesver/view.ts';
+import { mostrar_loading, ocultar_loading } from '../../../session/busy.ts';
+import { mostrarFechaHora } from '../../../session/dates.ts';
+import type { EnvioPendiente } from '../../../session/outbox.ts';
+import { catalogoDe } from './filas.ts';
+import { totalDe } from '../../rest/fungibles.ts';
+import { filasTotales } from './view.ts';
 import { avisoEnvio, DESCARTAR_GUARDADO, mensajeEntrega, NO_DESCARTADO } from './envios.ts';
-import { abrirPanel, cerrarPanel, type PantallaPartes } from './pantalla.ts';
+import { abrirPanel, cerrarPanel, type PantallaPartes } from '../pantalla.ts';
 import { construirFilas, mostrarCondicion, mostrarFirma, olvidarParte } from './parte.ts';
 
 /** Shows the kept report: what was signed for, its totals, the signature, and whether it waits or was refused. */

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { byId, settle } from '../../testing/app.ts';
-import { ok, refused } from '../../testing/answers.ts';
-import type { FakeReply } from '../../platform/http/fake.ts';
-import { entrar } from '../menupartes/testing.ts';
+import { byId, settle } from '../../../../tests/support/app.ts';
+import { ok, refused } from '../../../../tests/support/answers.ts';
+import type { FakeReply } from '../../../platform/http/fake.ts';
+import { entrar } from '../testing.ts';
 import { componerFechaHoraPrevista } from './confirmar.ts';
 
 const CONFIRMAR = '/solicitud/120/orden/45/mantenedor/1';

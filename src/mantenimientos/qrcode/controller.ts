@@ -4,10 +4,10 @@
  * what to do, and "Escribir el código" for a label that the camera cannot read; the
  * camera preview shows behind its transparent view.
  */
-import type { ScannerStatus } from '../platform/scanner/types.ts';
-import type { App, ScreenHandle, ScreenName } from '../session/app.ts';
-import { ICONS } from '../session/icons.ts';
-import { codigoLeido } from './enlaceEtiqueta.ts';
+import type { ScannerStatus } from '../../platform/scanner/types.ts';
+import type { App, ScreenHandle, ScreenName } from '../../session/app.ts';
+import { ICONS } from '../../session/icons.ts';
+import { codigoLeido } from '../../session/enlaceEtiqueta.ts';
 import './qrcode.css';
 
 /** Marks the page while the scanner's view is shown, so that every background lets the preview through. */

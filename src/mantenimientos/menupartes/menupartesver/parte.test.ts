@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { ok, refused } from '../../testing/answers.ts';
-import { solicitud } from './testing.ts';
-import { abrirDocumento, escenario, PIN, type Escenario } from '../menupartesver/testing.ts';
+import { ok, refused } from '../../../../tests/support/answers.ts';
+import { solicitud } from '../testing.ts';
+import { abrirDocumento, escenario, PIN, type Escenario } from './testing.ts';
 
 const FIRMA = 'data:image/png;base64,iVBORw0KGgo=';
 const DOS_FUNGIBLES = '8,10,1,10;5,2.5,1,2.5';
@@ -122,7 +122,7 @@ describe('the document icon', () => {
   ])('never builds the panel on the report read before when it is %s', async (_, respuestas, dialogos) => {
     const antes = JSON.stringify({ Id: 70, Codigo: 'PT-70', Orden: 40, Fungibles: '5,2.35,1,2.35', Firma: '' });
     const t = await escenario({ solicitud: 6, session: { Parte: antes } });
-    const { ok } = await import('../../testing/answers.ts');
+    const { ok } = await import('../../../../tests/support/answers.ts');
     t.respuestas['GET /parte/77'] = respuestas.map((r) => r ?? ok({ Parte: { Id: 77, Codigo: 'PT-77', Orden: 45, Fungibles: '', Firma: '' } }));
     await abrirDocumento(t);
     expect(t.vistos()).toEqual({ pin: false, parte: false, lista: true });

@@ -1,6 +1,6 @@
 /* What the technician is told about the signed reports kept on the device. */
-import type { Entrega, EnvioPendiente, Rechazo } from '../../session/outbox.ts';
-import type { MarcaCelda } from '../../session/table.ts';
+import type { Entrega, EnvioPendiente, Rechazo } from '../../../session/outbox.ts';
+import type { MarcaCelda } from '../../../session/table.ts';
 
 export const PARTE_ENVIADO = 'Parte enviado correctamente';
 export const PARTE_GUARDADO =

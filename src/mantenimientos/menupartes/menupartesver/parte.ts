@@ -2,18 +2,18 @@
  * The work report's way in from the order list: the document icon, the building of the
  * report panel (`IniciarModalParte`) and its reopening on the way back from a scan.
  */
-import { isObject } from '../rest/answers.ts';
-import { ObtenerPartexId } from '../rest/partes.ts';
-import type { Fungible, Parte } from '../rest/records.ts';
-import type { Lectura } from '../rest/retrieval.ts';
-import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
-import { leerEntero } from '../../session/codes.ts';
-import { mostrarFechaHora } from '../../session/dates.ts';
-import { anadirEscaneados, catalogoDe } from '../menupartesver/filas.ts';
-import { leerFungibles, numeroDe, totalDe } from '../menupartesver/fungibles.ts';
-import { crearFila, filasTotales, type FormaFila, type VistaParte } from '../menupartesver/view.ts';
-import type { FilaPartes } from './fila.ts';
-import { abrirPanel, type CondicionParte, type PantallaPartes } from './pantalla.ts';
+import { isObject } from '../../rest/answers.ts';
+import { ObtenerPartexId } from '../../rest/partes.ts';
+import type { Fungible, Parte } from '../../rest/records.ts';
+import type { Lectura } from '../../rest/retrieval.ts';
+import { mostrar_loading, ocultar_loading } from '../../../session/busy.ts';
+import { leerEntero } from '../../../session/codes.ts';
+import { mostrarFechaHora } from '../../../session/dates.ts';
+import { anadirEscaneados, catalogoDe } from './filas.ts';
+import { leerFungibles, numeroDe, totalDe } from '../../rest/fungibles.ts';
+import { crearFila, filasTotales, type FormaFila, type VistaParte } from './view.ts';
+import type { FilaPartes } from '../fila.ts';
+import { abrirPanel, type CondicionParte, type PantallaPartes } from '../pantalla.ts';
 import { abrirPinCreacion } from './pin.ts';
 
 export const SIN_CATALOGO = 'No se ha podido obtener el listado de fungibles';

@@ -6,10 +6,10 @@
  */
 import { activoPorCodigo } from '../mantenimientos/rest/busquedaActivo.ts';
 import { ACTIVOS_SIN_RESPUESTA, guardarTienda, leerActivosTienda } from '../mantenimientos/rest/catalogos.ts';
-import type { TiendaCache } from '../session/lists.ts';
-import type { App, Entrada, ScreenName } from '../session/app.ts';
-import { mostrar_loading } from '../session/busy.ts';
-import { buscarPorId } from '../session/lookup.ts';
+import type { TiendaCache } from './lists.ts';
+import type { App, Entrada, ScreenName } from './app.ts';
+import { mostrar_loading } from './busy.ts';
+import { buscarPorId } from './lookup.ts';
 import { codigoDeEnlace } from './enlaceEtiqueta.ts';
 
 /** Where a login leads a requester: the store choice, or the request menu through the profile menu. */
