@@ -6,7 +6,8 @@ import { ok } from '../../tests/support/answers.ts';
 import { settle } from '../../tests/support/app.ts';
 import { createTestContext, LOGGED_IN, TEST_SETTINGS } from '../../tests/support/context.ts';
 import { ACTIVOS_SIN_RESPUESTA } from '../mantenimientos/rest/catalogos.ts';
-import { activoAjeno, AperturaEtiqueta } from './aperturaEtiqueta.ts';
+import { activoAjeno, prepararEtiqueta } from '../mantenimientos/etiqueta.ts';
+import { AperturaEtiqueta } from './aperturaEtiqueta.ts';
 import { enlaceEtiqueta } from './enlaceEtiqueta.ts';
 
 const TIENDAS = JSON.stringify([
@@ -20,7 +21,7 @@ async function arrancar(url: string | null, session: Record<string, string> = {}
   const ctx = await createTestContext({ ...LOGGED_IN, Tiendas: TIENDAS, IdTienda: '4', Opcion: '1', ...session });
   ctx.platform.launch.url = url;
   const mounted: ScreenName[] = [];
-  const apertura = new AperturaEtiqueta((name) => mounted.push(name));
+  const apertura = new AperturaEtiqueta((name) => mounted.push(name), prepararEtiqueta);
   const app: App = { ...ctx, outbox: new ReportOutbox(ctx, ctx.platform), navigate: (name) => apertura.navegar(app, name) };
   await apertura.escuchar(app);
   app.navigate('index');
@@ -134,7 +135,7 @@ describe('a label that opened the app', () => {
   it('handed over again as the app starts, leads to one login', async () => {
     const ctx = await createTestContext(LOGGED_IN);
     const mounted: ScreenName[] = [];
-    const apertura = new AperturaEtiqueta((name) => mounted.push(name));
+    const apertura = new AperturaEtiqueta((name) => mounted.push(name), prepararEtiqueta);
     const app: App = { ...ctx, outbox: new ReportOutbox(ctx, ctx.platform), navigate: (name) => apertura.navegar(app, name) };
     ctx.platform.launch.url = LABEL;
     await apertura.escuchar(app);

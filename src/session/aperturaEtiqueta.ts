@@ -2,30 +2,32 @@
  * An asset's QR label scanned with the phone's own camera opens the app on the label's
  * link. The app still starts on the login; once a requester's side opens, the request
  * form opens on that asset, as a scan from "Escanear QR activo" leads there, in the
- * asset's own store.
+ * asset's own store. What gets the form ready (the asset, its store, their lists) is
+ * handed in by the composition root: the shell knows no service call.
  */
-import { activoPorCodigo } from '../mantenimientos/rest/busquedaActivo.ts';
-import { ACTIVOS_SIN_RESPUESTA, guardarTienda, leerActivosTienda } from '../mantenimientos/rest/catalogos.ts';
-import type { TiendaCache } from './lists.ts';
 import type { App, Entrada, ScreenName } from './app.ts';
 import { mostrar_loading } from './busy.ts';
-import { buscarPorId } from './lookup.ts';
 import { codigoDeEnlace } from './enlaceEtiqueta.ts';
+
+/** What getting the request form ready on a label's asset came to: the form, or the screen asked for and what to tell the user there. */
+export type Preparacion = { kind: 'solicitud' } | { kind: 'destino'; aviso?: string };
+
+/** Gets the request form ready on the label's asset: its store chosen with its assets, and the keys a scan leaves. */
+export type PrepararEtiqueta = (app: App, codigo: string) => Promise<Preparacion>;
 
 /** Where a login leads a requester: the store choice, or the request menu through the profile menu. */
 const LADO_SOLICITANTE: ReadonlySet<ScreenName> = new Set(['menuTiendas', 'menuSolicitud']);
-
-export function activoAjeno(codigo: string): string {
-  return `El activo ${codigo} no pertenece a ninguna de sus tiendas`;
-}
 
 /** The app's navigation, holding the asset of the label that opened the app until a requester can use it. */
 export class AperturaEtiqueta {
   private codigo: string | undefined;
   private actual: ScreenName | undefined;
 
-  /** `mostrar` mounts a screen. */
-  constructor(private readonly mostrar: (name: ScreenName, entrada?: Entrada) => void) {}
+  /** `mostrar` mounts a screen; `preparar` gets the request form ready on a label's asset. */
+  constructor(
+    private readonly mostrar: (name: ScreenName, entrada?: Entrada) => void,
+    private readonly preparar: PrepararEtiqueta,
+  ) {}
 
   /**
    * Reads the address the app started with, and listens for the ones that open it while
@@ -66,32 +68,15 @@ export class AperturaEtiqueta {
     this.mostrar(name, entrada);
   }
 
-  /** The request form on the label's asset, in its store; without a store of the user's, `destino` as usual. */
+  /** The request form on the label's asset once it is ready; without a store of the user's, `destino` as usual. */
   private async abrirSolicitud(app: App, codigo: string, destino: ScreenName): Promise<void> {
     mostrar_loading(app.platform, 'Cargando...');
-    // A refused lookup shows its own dialog, as the request form's does.
-    const activo = await activoPorCodigo(app, codigo);
-    const tienda = activo && buscarPorId(app.session.readList<TiendaCache>('Tiendas'), activo.Tienda);
-    if (!tienda) {
-      this.ir(destino);
-      if (activo) app.platform.dialogs.alert({ message: activoAjeno(codigo) });
+    const preparado = await this.preparar(app, codigo);
+    if (preparado.kind === 'solicitud') {
+      this.ir('Solicitud');
       return;
     }
-    // The store is chosen only with its assets, as the store list chooses one: without them
-    // the login's usual road goes on (a refusal, or a value the device did not keep, has said
-    // so already), so that no screen names this store over another store's assets.
-    const { lectura, lista } = await leerActivosTienda(app, tienda.Id);
-    if (lista === undefined || !(await guardarTienda(app, tienda.Id, lista))) {
-      this.ir(destino);
-      if (lectura === 'sin respuesta') app.platform.dialogs.alert({ message: ACTIVOS_SIN_RESPUESTA });
-      return;
-    }
-    const escaneo = [
-      ['TipoAplicacion', '1'],
-      ['Opcion', '2'],
-      ['QRCode', codigo],
-    ] as const;
-    for (const [clave, valor] of escaneo) if (!(await app.session.write(clave, valor))) return this.ir(destino);
-    this.ir('Solicitud');
+    this.ir(destino);
+    if (preparado.aviso !== undefined) app.platform.dialogs.alert({ message: preparado.aviso });
   }
 }

@@ -45,3 +45,24 @@ export class RetornoFoco {
     destino?.focus();
   }
 }
+
+/** A screen whose full-screen panels take the place of its list and header bar while shown. */
+export interface ConPaneles {
+  /** Hides the list and the header bar, while a panel covers the screen. */
+  ocultarLista(): void;
+  /** Shows the list and the header bar again. */
+  mostrarLista(): void;
+}
+
+/** Shows a full-screen panel in place of the list, its close cross taking the focus. */
+export function abrirPanel(p: Pick<ConPaneles, 'ocultarLista'>, panel: HTMLElement): void {
+  p.ocultarLista();
+  panel.hidden = false;
+  cruzDe(panel)?.focus();
+}
+
+/** Hides a panel and brings back the list. */
+export function cerrarPanel(p: Pick<ConPaneles, 'mostrarLista'>, panel: HTMLElement): void {
+  panel.hidden = true;
+  p.mostrarLista();
+}

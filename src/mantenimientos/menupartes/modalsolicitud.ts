@@ -9,7 +9,8 @@ import { formatoFecha, formatoHora, formatoMinuto, leerFecha, mostrarFechaHora }
 import { buscarPorId } from '../../session/lookup.ts';
 import type { AlmacenSesion } from '../../session/store.ts';
 import { DESCONOCIDO, type FilaPartes } from './fila.ts';
-import { abrirPanel, cerrarPanel, type PantallaPartes } from './pantalla.ts';
+import { abrirPanel, cerrarPanel } from '../../session/panels.ts';
+import type { PantallaPartes } from './pantalla.ts';
 import type { VistaSolicitud } from './view.ts';
 
 /** Request states whose visit is already confirmed: the panel only shows it. */

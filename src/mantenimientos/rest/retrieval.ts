@@ -21,6 +21,11 @@ export function avisarError(ctx: RestContext, llamada: string): void {
   ctx.platform.dialogs.alert({ message: 'Error en la recuperación de datos ' + llamada });
 }
 
+/** The message of a screen whose call got no answer at all. */
+export function sinConexion(accion: string): string {
+  return `${accion}: no hay conexión con el servidor`;
+}
+
 /** A GET call carrying the login envelope. */
 export function consultar(ctx: RestContext, ruta: string): Promise<Respuesta | undefined> {
   return llamar(ctx, 'GET', ruta, sobreLogin(ctx));

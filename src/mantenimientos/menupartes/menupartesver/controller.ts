@@ -6,8 +6,10 @@
 import { EnviarParte } from '../../rest/partes.ts';
 import { mostrar_loading, ocultar_loading } from '../../../session/busy.ts';
 import { signatureClear, signatureIsBlank, signatureSave } from '../../../session/signature.ts';
-import { cerrarPanel, type PantallaPartes } from '../pantalla.ts';
-import { olvidarParte, sinConexion } from './parte.ts';
+import { cerrarPanel } from '../../../session/panels.ts';
+import { sinConexion } from '../../rest/retrieval.ts';
+import type { ContextoParte } from './contexto.ts';
+import { olvidarParte } from './modalparte.ts';
 import { abrirPinFirmante } from './pin.ts';
 import { PARTE_ENVIADO, PARTE_GUARDADO, PARTE_NI_GUARDADO, textoRechazoAlEnviar } from './envios.ts';
 import { descartarEnvio, reintentarEnvio } from './guardado.ts';
@@ -27,7 +29,7 @@ export const ORDEN_RECHAZADA = 'Orden rechazada correctamente';
 export const ORDEN_NO_RECHAZADA = 'No se ha podido rechazar la orden';
 
 /** The panel's rows as consumable entries. */
-function entradas(p: PantallaPartes): string[] {
+function entradas(p: ContextoParte): string[] {
   return DevolverFungibles(p.vista.parte.filas, p.parte.catalogo);
 }
 
@@ -36,21 +38,21 @@ function entradas(p: PantallaPartes): string[] {
  * and what else the send carries. Gives the service's ErrorCode, or undefined without
  * an answer (or without a report, which never happens while the panel is shown).
  */
-function enviar(p: PantallaPartes, fungibles: string, finalizar: 0 | 1, motivo: string, firma: string): Promise<number | undefined> {
+function enviar(p: ContextoParte, fungibles: string, finalizar: 0 | 1, motivo: string, firma: string): Promise<number | undefined> {
   const parte = p.parte.parte;
   if (!parte) return Promise.resolve(undefined);
   return EnviarParte(p.app, parte.Id, p.app.session.read('IdSolicitudSeleccionada') ?? '', parte.Orden, fungibles, finalizar, motivo, firma);
 }
 
 /** Saves the rows into the open report; with no entry there is nothing to save, which counts as done. */
-async function guardar(p: PantallaPartes): Promise<boolean> {
+async function guardar(p: ContextoParte): Promise<boolean> {
   const lista = entradas(p);
   if (lista.length === 0) return true;
   return (await enviar(p, textoFungibles(lista), 0, '', '')) === 0;
 }
 
 /** Back to the order list, reloaded unless the panel only showed a finished report. */
-async function volverALista(p: PantallaPartes, recargar: boolean): Promise<void> {
+async function volverALista(p: ContextoParte, recargar: boolean): Promise<void> {
   mostrar_loading(p.app.platform, 'Cargando...');
   if (recargar) await p.recargar();
   ocultar_loading(p.app.platform);
@@ -62,7 +64,7 @@ async function volverALista(p: PantallaPartes, recargar: boolean): Promise<void>
  * The close cross: an open report or a signing stage saves its rows first. When the save
  * fails, the technician chooses between staying and closing without it.
  */
-export async function cerrarParte(p: PantallaPartes): Promise<void> {
+export async function cerrarParte(p: ContextoParte): Promise<void> {
   const { app } = p;
   mostrar_loading(app.platform, 'Cargando...');
   // A finished report and a kept one are only shown: nothing to save.
@@ -81,7 +83,7 @@ export async function cerrarParte(p: PantallaPartes): Promise<void> {
 }
 
 /** The plus button: a fresh blank row at the end. */
-export function anyadirfungible(p: PantallaPartes): void {
+export function anyadirfungible(p: ContextoParte): void {
   const { plantilla } = p.parte;
   if (plantilla) anadirFilaVacia(p.vista.parte.filas, plantilla);
 }
@@ -90,7 +92,7 @@ export function anyadirfungible(p: PantallaPartes): void {
  * The QR button: the rows are saved first, since the panel is built afresh from the
  * service on the way back; the code of an earlier scan is forgotten.
  */
-export async function anyadirfungibleqrcode(p: PantallaPartes): Promise<void> {
+export async function anyadirfungibleqrcode(p: ContextoParte): Promise<void> {
   const { app } = p;
   mostrar_loading(app.platform, 'Cargando...');
   if (!(await guardar(p))) {
@@ -104,7 +106,7 @@ export async function anyadirfungibleqrcode(p: PantallaPartes): Promise<void> {
 }
 
 /** "INTRODUCIR PIN": the signer's PIN, on a wiped pad. */
-export async function pinparte(p: PantallaPartes): Promise<void> {
+export async function pinparte(p: ContextoParte): Promise<void> {
   await abrirPinFirmante(p);
   signatureClear(p.vista.parte.pad);
 }
@@ -114,7 +116,7 @@ export async function pinparte(p: PantallaPartes): Promise<void> {
  * pad not drawn on since it was wiped sends nothing: a closed report always carries the
  * signer's signature.
  */
-export async function validarparte(p: PantallaPartes): Promise<void> {
+export async function validarparte(p: ContextoParte): Promise<void> {
   const { app } = p;
   const { pad } = p.vista.parte;
   mostrar_loading(app.platform, 'Cargando...');
@@ -150,7 +152,7 @@ function mensajeEnvio(entrega: Entrega, guardado: boolean): string {
 }
 
 /** The finishing send of the report the panel was built from, as the outbox keeps it. */
-function envioFirmado(p: PantallaPartes, fungibles: string, firma: string): EnvioPendiente | undefined {
+function envioFirmado(p: ContextoParte, fungibles: string, firma: string): EnvioPendiente | undefined {
   const { app } = p;
   const parte = p.parte.parte;
   const id = leerEntero(parte?.Id);
@@ -171,12 +173,12 @@ function envioFirmado(p: PantallaPartes, fungibles: string, firma: string): Envi
 }
 
 /** "RECHAZAR ORDEN": asks for the reason, which `RechazarOrden` receives. */
-export function rechazarorden(p: PantallaPartes): void {
+export function rechazarorden(p: ContextoParte): void {
   p.app.platform.dialogs.prompt({ message: MOTIVO_RECHAZO, onAnswer: (respuesta) => void RechazarOrden(p, respuesta) });
 }
 
 /** The rejection prompt's answer: with "Aceptar" and a reason, the order is given up and the list reloaded. */
-export async function RechazarOrden(p: PantallaPartes, respuesta: { buttonIndex: number; input1: string }): Promise<void> {
+export async function RechazarOrden(p: ContextoParte, respuesta: { buttonIndex: number; input1: string }): Promise<void> {
   const { app } = p;
   if (respuesta.buttonIndex !== 1) return;
   const motivo = respuesta.input1.trim();
@@ -193,7 +195,7 @@ export async function RechazarOrden(p: PantallaPartes, respuesta: { buttonIndex:
 }
 
 /** Binds the report panel's controls and its rows. */
-export function enlazarParte(p: PantallaPartes): void {
+export function enlazarParte(p: ContextoParte): void {
   const v = p.vista.parte;
   enlazarFilas(v.filas, () => p.parte.catalogo);
   v.cerrar.addEventListener('click', () => void cerrarParte(p));

@@ -9,11 +9,12 @@ import { catalogoDe } from './filas.ts';
 import { totalDe } from '../../rest/fungibles.ts';
 import { filasTotales } from './view.ts';
 import { avisoEnvio, DESCARTAR_GUARDADO, mensajeEntrega, NO_DESCARTADO } from './envios.ts';
-import { abrirPanel, cerrarPanel, type PantallaPartes } from '../pantalla.ts';
-import { construirFilas, mostrarCondicion, mostrarFirma, olvidarParte } from './parte.ts';
+import { abrirPanel, cerrarPanel } from '../../../session/panels.ts';
+import type { ContextoParte } from './contexto.ts';
+import { construirFilas, mostrarCondicion, mostrarFirma, olvidarParte } from './modalparte.ts';
 
 /** Shows the kept report: what was signed for, its totals, the signature, and whether it waits or was refused. */
-export function abrirGuardado(p: PantallaPartes, envio: EnvioPendiente): void {
+export function abrirGuardado(p: ContextoParte, envio: EnvioPendiente): void {
   const v = p.vista.parte;
   olvidarParte(p);
   v.cabecera.textContent = envio.codigoOrden;
@@ -37,7 +38,7 @@ export function abrirGuardado(p: PantallaPartes, envio: EnvioPendiente): void {
  * "Reintentar" of a kept report, from its row or its view: sent now, whatever the
  * back-off. Once the service has answered, the list shows where the order stands.
  */
-export async function reintentarEnvio(p: PantallaPartes, envio: EnvioPendiente): Promise<void> {
+export async function reintentarEnvio(p: ContextoParte, envio: EnvioPendiente): Promise<void> {
   const { app } = p;
   await p.trabajo(async () => {
     mostrar_loading(app.platform, 'Cargando...');
@@ -58,7 +59,7 @@ export async function reintentarEnvio(p: PantallaPartes, envio: EnvioPendiente):
  * report and its signature are dropped from the device, and the list shows the order as
  * the service has it.
  */
-export function descartarEnvio(p: PantallaPartes, envio: EnvioPendiente): void {
+export function descartarEnvio(p: ContextoParte, envio: EnvioPendiente): void {
   const { app } = p;
   app.platform.dialogs.confirm({
     message: DESCARTAR_GUARDADO,

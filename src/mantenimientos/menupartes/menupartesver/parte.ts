@@ -1,170 +1,19 @@
 /*
- * The work report's way in from the order list: the document icon, the building of the
- * report panel (`IniciarModalParte`) and its reopening on the way back from a scan.
+ * The work report's way in from the order list: the document icon, and the report
+ * panel's reopening on the way back from a scan.
  */
-import { isObject } from '../../rest/answers.ts';
-import { ObtenerPartexId } from '../../rest/partes.ts';
-import type { Fungible, Parte } from '../../rest/records.ts';
-import type { Lectura } from '../../rest/retrieval.ts';
 import { mostrar_loading, ocultar_loading } from '../../../session/busy.ts';
 import { leerEntero } from '../../../session/codes.ts';
-import { mostrarFechaHora } from '../../../session/dates.ts';
-import { anadirEscaneados, catalogoDe } from './filas.ts';
-import { leerFungibles, numeroDe, totalDe } from '../../rest/fungibles.ts';
-import { crearFila, filasTotales, type FormaFila, type VistaParte } from './view.ts';
-import type { FilaPartes } from '../fila.ts';
-import { abrirPanel, type CondicionParte, type PantallaPartes } from '../pantalla.ts';
+import { abrirPanel } from '../../../session/panels.ts';
+import { ObtenerPartexId } from '../../rest/partes.ts';
+import type { ContextoParte, FilaDelParte } from './contexto.ts';
+import { avisarLectura, condicionDe, IniciarModalParte, olvidarParte } from './modalparte.ts';
 import { abrirPinCreacion } from './pin.ts';
 
-export const SIN_CATALOGO = 'No se ha podido obtener el listado de fungibles';
-
-/** The message for a call that got no answer at all. */
-export function sinConexion(accion: string): string {
-  return `${accion}: no hay conexión con el servidor`;
-}
-
-/** Order states whose report is finished: it is only shown. */
-const ORDEN_RECHAZADA = 4;
-const ORDEN_TERMINADA = new Set([ORDEN_RECHAZADA, 6]);
-const SOLICITUD_CERRADA = 5;
 const SOLICITUD_EN_PROCESO = 6;
 
-/** The report kept in `Parte`, or undefined when it holds none. */
-export function parteDe(app: PantallaPartes['app']): Parte | undefined {
-  const registro = app.session.readJson('Parte');
-  return isObject(registro) ? (registro as unknown as Parte) : undefined;
-}
-
-/**
- * A finished report opens as a closed view: its request is closed, or its order was
- * closed or rejected, whatever its request says.
- */
-function condicionDe(app: PantallaPartes['app']): CondicionParte {
-  const solicitud = leerEntero(app.session.read('IdEstadoSolicitud'));
-  const orden = leerEntero(app.session.read('IdEstadoParte'));
-  return solicitud === SOLICITUD_CERRADA || (orden !== undefined && ORDEN_TERMINADA.has(orden)) ? 'cerrado' : 'abierto';
-}
-
-/** Shows the controls of the panel's condition and hides the others. */
-export function mostrarCondicion(v: VistaParte, condicion: CondicionParte): void {
-  v.anadir.hidden = condicion !== 'abierto';
-  v.intropin.hidden = condicion !== 'abierto';
-  v.accionesFirma.hidden = condicion !== 'firma';
-  v.panelfirma.hidden = condicion !== 'firma';
-  v.visualizarfirma.hidden = condicion !== 'cerrado' && condicion !== 'guardado';
-  v.avisoEnvio.hidden = condicion !== 'guardado';
-  // Only the closed view of a rejected order shows its reason (`mostrarMotivo`).
-  v.motivoRechazo.hidden = true;
-  v.accionesEnvio.hidden = condicion !== 'guardado';
-  v.panel.dataset.condicion = condicion;
-}
-
-/** A stored signature is shown only when it is an image; tells whether it is. */
-export function mostrarFirma(img: HTMLImageElement, firma: unknown): boolean {
-  const imagen = typeof firma === 'string' && /^data:image\//i.test(firma);
-  if (imagen) img.src = firma;
-  else img.removeAttribute('src');
-  return imagen;
-}
-
-export const MOTIVO_DEL_RECHAZO = 'Motivo del rechazo: ';
-
-/**
- * What the closed view says of how the report ended: the totals of what it charged (the
- * warranty deducting them where it applies) and, for a rejected order, the reason given.
- * A report closed without a signature (a rejection) shows no empty signature box.
- */
-function mostrarCierre(p: PantallaPartes, parte: Parte, fungibles: string): void {
-  const v = p.vista.parte;
-  const { session } = p.app;
-  v.totales.replaceChildren(...filasTotales(v.totales.ownerDocument, totalDe(fungibles), session.read('EnGarantia') === '1'));
-  if (!mostrarFirma(v.firmaGuardada, parte.Firma)) v.visualizarfirma.hidden = true;
-  if (leerEntero(session.read('IdEstadoParte')) !== ORDEN_RECHAZADA) return;
-  const motivo = typeof parte.Motivo === 'string' && parte.Motivo.trim() !== '' ? parte.Motivo : '-';
-  v.motivoRechazo.textContent = MOTIVO_DEL_RECHAZO + motivo;
-  v.motivoRechazo.hidden = false;
-}
-
-/** Tells the user what stopped a report from being read; a refusal has shown its dialog already. */
-export function avisarLectura(p: PantallaPartes, lectura: Lectura): void {
-  if (lectura === 'sin respuesta') p.app.platform.dialogs.alert({ message: sinConexion('No se ha podido obtener el parte') });
-}
-
-/**
- * Builds the report panel from the session: its header and dates, its condition, and one
- * row per consumable entry of the report fetched afresh. Tells whether it was built: a
- * report that cannot be fetched is never shown from what was read before.
- */
-export async function IniciarModalParte(p: PantallaPartes): Promise<boolean> {
-  const { app } = p;
-  const v = p.vista.parte;
-  mostrar_loading(app.platform, 'Cargando...');
-  await app.platform.orientation.lockLandscape();
-  let parte = parteDe(app);
-  if (!parte) {
-    ocultar_loading(app.platform);
-    return false;
-  }
-  const condicion = condicionDe(app);
-  v.cabecera.textContent = app.session.read('CabeceraOrden') ?? '';
-  const id = leerEntero(parte.Id);
-  if (id !== undefined && id !== 0) {
-    const lectura = await ObtenerPartexId(app, id);
-    parte = lectura === 'ok' ? parteDe(app) : undefined;
-    if (!parte) {
-      ocultar_loading(app.platform);
-      avisarLectura(p, lectura);
-      return false;
-    }
-  }
-  v.codigo.textContent = String(parte.Codigo ?? '');
-  v.fechaInicio.textContent = mostrarFechaHora(parte.FechaAlta);
-  v.fechaFin.textContent = mostrarFechaHora(parte.FechaFin);
-  mostrarCondicion(v, condicion);
-  mostrarFirma(v.firmaGuardada, '');
-
-  const catalogo = catalogoDe(app.session);
-  if (!catalogo && condicion !== 'cerrado') app.platform.dialogs.alert({ message: SIN_CATALOGO });
-  const forma = { eliminar: leerEntero(app.session.read('IdEstadoParte')) !== 6, bloqueada: condicion === 'cerrado' };
-  const fungibles = typeof parte.Fungibles === 'string' ? parte.Fungibles : '';
-  construirFilas(p, fungibles, catalogo ?? [], forma);
-  if (condicion === 'cerrado') mostrarCierre(p, parte, fungibles);
-  p.parte.parte = parte;
-  p.parte.condicion = condicion;
-  p.parte.ParteSoloLectura = 0;
-
-  if (app.session.read('FungibleQRCode') === '1') {
-    const codigo = app.session.read('QRCode') ?? '';
-    if (codigo !== '' && p.parte.plantilla) anadirEscaneados(v.filas, p.parte.plantilla, p.parte.catalogo, codigo);
-    await app.session.write('FungibleQRCode', '0');
-  }
-  ocultar_loading(app.platform);
-  return true;
-}
-
-/** One row per entry of a consumables text, or one blank row for none; the running total of their costs. */
-export function construirFilas(p: PantallaPartes, fungibles: string, catalogo: Fungible[], forma: FormaFila): void {
-  const v = p.vista.parte;
-  const doc = v.filas.ownerDocument;
-  const entradas = leerFungibles(fungibles);
-  const filas = entradas.length > 0 ? entradas.map((e) => crearFila(doc, catalogo, e, forma)) : [crearFila(doc, catalogo, undefined, forma)];
-  v.filas.replaceChildren(...filas.map((c) => c.fila));
-  v.totales.replaceChildren();
-  p.parte.catalogo = catalogo;
-  p.parte.CosteTotalParte = entradas.reduce((suma, e) => suma + numeroDe(e.coste), 0);
-  p.parte.plantilla = filas[filas.length - 1]!.fila;
-}
-
-/** Leaves the report panel's state as on entering the screen. */
-export function olvidarParte(p: PantallaPartes): void {
-  p.parte.parte = undefined;
-  p.parte.envio = undefined;
-  p.parte.condicion = 'abierto';
-  p.parte.ParteSoloLectura = 0;
-}
-
 /** Builds the panel and shows it in place of the list; otherwise the list stays. */
-async function mostrarParte(p: PantallaPartes): Promise<boolean> {
+async function mostrarParte(p: ContextoParte): Promise<boolean> {
   if (!(await IniciarModalParte(p))) return false;
   abrirPanel(p, p.vista.parte.panel);
   return true;
@@ -175,7 +24,7 @@ async function mostrarParte(p: PantallaPartes): Promise<boolean> {
  * process or closed (and of a finished order) at once, or asks for the PIN that opens
  * the report of a scheduled request.
  */
-export async function abrirParte(p: PantallaPartes, fila: FilaPartes): Promise<void> {
+export async function abrirParte(p: ContextoParte, fila: FilaDelParte): Promise<void> {
   const { app } = p;
   mostrar_loading(app.platform, 'Cargando...');
   await app.session.write('IdOrdenSeleccionada', String(fila.orden.Id));
@@ -204,7 +53,7 @@ export async function abrirParte(p: PantallaPartes, fila: FilaPartes): Promise<v
  * adds the scanned consumable and shows the panel in place of the list. Tells whether
  * a panel was shown; a scan abandoned without a code adds nothing.
  */
-export async function reabrirParteTrasEscaneo(p: PantallaPartes): Promise<boolean> {
+export async function reabrirParteTrasEscaneo(p: ContextoParte): Promise<boolean> {
   olvidarParte(p);
   const shown = await mostrarParte(p);
   if (!shown) await p.app.session.write('FungibleQRCode', '0');

@@ -10,8 +10,10 @@ import { leerEntero } from '../../../session/codes.ts';
 import { DevolverFungibles, filasDe } from './filas.ts';
 import { textoFungibles, totalDe } from '../../rest/fungibles.ts';
 import { bloquearFila, filasTotales } from './view.ts';
-import { abrirPanel, type PantallaPartes } from '../pantalla.ts';
-import { avisarLectura, IniciarModalParte, mostrarCondicion, sinConexion } from './parte.ts';
+import { abrirPanel } from '../../../session/panels.ts';
+import { sinConexion } from '../../rest/retrieval.ts';
+import type { ContextoParte } from './contexto.ts';
+import { avisarLectura, IniciarModalParte, mostrarCondicion } from './modalparte.ts';
 import { CrearParte, ObtenerPartexId } from '../../rest/partes.ts';
 
 export const CAMPOS_VACIOS = 'No se han rellenado los campos';
@@ -20,18 +22,18 @@ export const PIN_INCORRECTO = 'Pin incorrecto';
 const PARTE_ABIERTO = new Set([0, 3]);
 
 /** Empties both fields, so that no PIN stays on the screen once the panel is left. */
-function vaciarCampos(p: PantallaPartes): void {
+function vaciarCampos(p: ContextoParte): void {
   p.vista.pin.nombre.value = '';
   p.vista.pin.pin.value = '';
 }
 
-function ocultarPin(p: PantallaPartes): void {
+function ocultarPin(p: ContextoParte): void {
   vaciarCampos(p);
   p.vista.pin.panel.hidden = true;
 }
 
 /** Mode 0, from the document icon of a scheduled request. */
-export async function abrirPinCreacion(p: PantallaPartes): Promise<void> {
+export async function abrirPinCreacion(p: ContextoParte): Promise<void> {
   await p.app.session.write('IntroPin', '0');
   vaciarCampos(p);
   abrirPanel(p, p.vista.pin.panel);
@@ -39,7 +41,7 @@ export async function abrirPinCreacion(p: PantallaPartes): Promise<void> {
 }
 
 /** Mode 1, from "INTRODUCIR PIN" of an open report: the report panel gives way to the PIN panel. */
-export async function abrirPinFirmante(p: PantallaPartes): Promise<void> {
+export async function abrirPinFirmante(p: ContextoParte): Promise<void> {
   await p.app.session.write('IntroPin', '1');
   vaciarCampos(p);
   p.vista.parte.panel.hidden = true;
@@ -48,14 +50,14 @@ export async function abrirPinFirmante(p: PantallaPartes): Promise<void> {
 }
 
 /** "CANCELAR" and the close cross: back to the order list (mode 0) or to the report as it was (mode 1). */
-export function cancelarPin(p: PantallaPartes): void {
+export function cancelarPin(p: ContextoParte): void {
   ocultarPin(p);
   if (p.app.session.read('IntroPin') === '1') abrirPanel(p, p.vista.parte.panel);
   else p.mostrarLista();
 }
 
 /** "ACEPTAR": both fields are required; the name is taken without surrounding blanks. */
-export async function aceptarPin(p: PantallaPartes): Promise<void> {
+export async function aceptarPin(p: ContextoParte): Promise<void> {
   const { app } = p;
   const nombre = p.vista.pin.nombre.value.trim();
   const pin = p.vista.pin.pin.value;
@@ -70,7 +72,7 @@ export async function aceptarPin(p: PantallaPartes): Promise<void> {
 }
 
 /** Mode 0: the service opens the report, or names the one the order already has. */
-async function crearParte(p: PantallaPartes, nombre: string, pin: string): Promise<void> {
+async function crearParte(p: ContextoParte, nombre: string, pin: string): Promise<void> {
   const { app } = p;
   const respuesta = await CrearParte(
     app,
@@ -108,7 +110,7 @@ async function crearParte(p: PantallaPartes, nombre: string, pin: string): Promi
  * Mode 1: the typed PIN must be the request's, fetched afresh and held only for the
  * comparison. A wrong one leaves the report open as it was.
  */
-async function admitirFirmante(p: PantallaPartes, pin: string): Promise<void> {
+async function admitirFirmante(p: ContextoParte, pin: string): Promise<void> {
   const { app } = p;
   const { lectura, registro } = await leerSolicitud(app, app.session.read('IdSolicitudSeleccionada') ?? '');
   if (!registro) {
@@ -131,7 +133,7 @@ async function admitirFirmante(p: PantallaPartes, pin: string): Promise<void> {
 }
 
 /** The signing stage: the rows lock, and the totals are those of the entries that will be signed and sent. */
-function entrarEnFirma(p: PantallaPartes): void {
+function entrarEnFirma(p: ContextoParte): void {
   const v = p.vista.parte;
   const doc = v.totales.ownerDocument;
   const total = totalDe(textoFungibles(DevolverFungibles(v.filas, p.parte.catalogo)));

@@ -4,6 +4,54 @@ import { ICONS } from '../../../session/icons.ts';
 import { ALTO_FIRMA, ANCHO_FIRMA, type PadFirma } from '../../../session/signature.ts';
 import { costeDe, numeroDe, type EntradaFungible, importe } from '../../rest/fungibles.ts';
 
+/** The PIN panel `modalpin`: a store employee's name and PIN, to open a report or to sign it. */
+export const HTML_PIN = `
+<section id="modalpin" class="panel fade-in" role="dialog" aria-modal="true" aria-labelledby="tituloPin" hidden>
+  <div class="panel-title">
+    <h2 id="tituloPin">Introducir PIN</h2>
+    <button id="cerrarPin" type="button" class="icon-btn" aria-label="Cerrar">${ICONS.close}</button>
+  </div>
+  <div class="panel-body">
+    <form id="formpin" class="card pin-card" autocomplete="off" novalidate>
+      <div class="field">
+        <label class="sr-only" for="nombrepin">Nombre y apellidos</label>
+        <input id="nombrepin" type="text" placeholder="Nombre y apellidos" autocomplete="off" autocapitalize="words" spellcheck="false">
+      </div>
+      <div class="field">
+        <label class="sr-only" for="numeropin">PIN</label>
+        <input id="numeropin" type="password" placeholder="PIN" inputmode="numeric" autocomplete="off">
+      </div>
+    </form>
+  </div>
+  <div class="panel-actions">
+    <button id="cancelarpin" type="button" class="btn">CANCELAR</button>
+    <button id="aceptarpin" type="button" class="btn primary">ACEPTAR</button>
+  </div>
+</section>`;
+
+export interface VistaPin {
+  panel: HTMLElement;
+  form: HTMLFormElement;
+  nombre: HTMLInputElement;
+  pin: HTMLInputElement;
+  cerrar: HTMLButtonElement;
+  cancelar: HTMLButtonElement;
+  aceptar: HTMLButtonElement;
+}
+
+export function vistaPin(root: ParentNode): VistaPin {
+  const q = <T extends HTMLElement>(id: string) => root.querySelector(`#${id}`) as T;
+  return {
+    panel: q('modalpin'),
+    form: q('formpin'),
+    nombre: q('nombrepin'),
+    pin: q('numeropin'),
+    cerrar: q('cerrarPin'),
+    cancelar: q('cancelarpin'),
+    aceptar: q('aceptarpin'),
+  };
+}
+
 /** The report panel `modalparte`: header, dates, consumable rows, and the controls of each condition. */
 export const HTML_PARTE = `
 <section id="modalparte" class="panel fade-in panel-parte" role="dialog" aria-modal="true" aria-labelledby="tituloParte" hidden>
