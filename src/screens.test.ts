@@ -95,7 +95,7 @@ describe('a logout between two users', () => {
     await settle();
     const confirm = platform.dialogs.last();
     if (confirm?.kind !== 'confirm') throw new Error('no logout confirmation');
-    confirm.answer(1);
+    confirm.answer(true);
     await settle();
     expect(shown()).toBe('index');
     expect([app.session.read('Password'), app.session.read('Token')]).toEqual(['undefined', 'undefined']);

@@ -96,7 +96,7 @@ describe('logout', () => {
     await settle();
     const dialog = t.app.platform.dialogs.last();
     expect(dialog).toMatchObject({ kind: 'confirm', message: '¿Está seguro de cerrar su sesión de usuario?' });
-    if (dialog?.kind === 'confirm') dialog.answer(answer);
+    if (dialog?.kind === 'confirm') dialog.answer(answer === 1);
     await settle();
     return t;
   }

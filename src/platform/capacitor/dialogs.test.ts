@@ -17,12 +17,12 @@ describe('CapacitorDialogs', () => {
   });
 
   it.each([
-    [true, 1],
-    [false, 2],
-  ])('answers a confirmation with "Si" and "No", %j as button %i', async (value, button) => {
+    [true, true],
+    [false, false],
+  ])('answers a confirmation with "Si" and "No", %j as %j', async (value, button) => {
     const { plugin, dialogs } = nativos();
-    const answers: number[] = [];
-    dialogs.confirm({ message: '¿Está seguro de cerrar su sesión de usuario?', onAnswer: (b) => answers.push(b) });
+    const answers: boolean[] = [];
+    void dialogs.confirm({ message: '¿Está seguro de cerrar su sesión de usuario?' }).then((b) => answers.push(b));
     await settle();
     const shown = plugin.last();
     expect(shown?.options).toEqual({
@@ -37,18 +37,12 @@ describe('CapacitorDialogs', () => {
   });
 
   it.each([
-    [
-      { value: 'Pieza no disponible', cancelled: false },
-      { buttonIndex: 1, input1: 'Pieza no disponible' },
-    ],
-    [
-      { value: 'escrito antes', cancelled: true },
-      { buttonIndex: 2, input1: '' },
-    ],
+    [{ value: 'Pieza no disponible', cancelled: false }, 'Pieza no disponible'],
+    [{ value: 'escrito antes', cancelled: true }, undefined],
   ])('answers a prompt with "Aceptar" and "Cancelar": %j gives %j', async (result, answer) => {
     const { plugin, dialogs } = nativos();
     const answers: unknown[] = [];
-    dialogs.prompt({ message: 'Motivo del rechazo', onAnswer: (a) => answers.push(a) });
+    void dialogs.prompt({ message: 'Motivo del rechazo' }).then((a) => answers.push(a));
     await settle();
     const shown = plugin.last();
     expect(shown?.options).toEqual({ title: 'Halvo', message: 'Motivo del rechazo', okButtonTitle: 'Aceptar', cancelButtonTitle: 'Cancelar' });
@@ -67,7 +61,7 @@ describe('CapacitorDialogs', () => {
   it('shows one dialog at a time, in the order asked for', async () => {
     const { plugin, dialogs } = nativos();
     dialogs.alert({ message: 'primero' });
-    dialogs.confirm({ message: 'segundo', onAnswer: () => {} });
+    void dialogs.confirm({ message: 'segundo' });
     await settle();
     expect(plugin.shown.map((d) => d.options.message)).toEqual(['primero']);
     const first = plugin.shown[0];
@@ -81,9 +75,9 @@ describe('CapacitorDialogs', () => {
     plugin.unimplemented = true;
     const answers: unknown[] = [];
     dialogs.alert({ message: 'a' });
-    dialogs.confirm({ message: 'b', onAnswer: (b) => answers.push(b) });
-    dialogs.prompt({ message: 'c', onAnswer: (a) => answers.push(a) });
+    void dialogs.confirm({ message: 'b' }).then((b) => answers.push(b));
+    void dialogs.prompt({ message: 'c' }).then((a) => answers.push(a));
     await settle();
-    expect(answers).toEqual([2, { buttonIndex: 2, input1: '' }]);
+    expect(answers).toEqual([false, undefined]);
   });
 });

@@ -197,10 +197,14 @@ describe('closing the panel', () => {
     expect(dialogo).toMatchObject({ kind: 'confirm', message: 'No se ha podido guardar el parte. ¿Cerrar sin guardar los cambios?' });
     expect([t.vistos().parte, t.app.platform.busy.visible]).toEqual([true, false]);
     if (dialogo?.kind !== 'confirm') return;
-    dialogo.answer(2);
+    dialogo.answer(false);
     await settle();
     expect(t.vistos().parte).toBe(true);
-    dialogo.answer(1);
+    // A dialog is answered once: the cross asks again, and "Si" closes.
+    await t.pulsar('cerrarParte');
+    const otra = t.app.platform.dialogs.last();
+    if (otra?.kind !== 'confirm' || otra === dialogo) return;
+    otra.answer(true);
     await settle();
     expect(t.vistos()).toEqual({ pin: false, parte: false, lista: true });
   });
@@ -348,7 +352,7 @@ describe('"RECHAZAR ORDEN"', () => {
     await t.pulsar('rechazarorden');
     const dialogo = t.app.platform.dialogs.last();
     expect(dialogo).toMatchObject({ kind: 'prompt', message: 'Introducir el motivo de rechazo de la orden' });
-    if (dialogo?.kind === 'prompt') dialogo.answer(boton, motivo);
+    if (dialogo?.kind === 'prompt') dialogo.answer(boton === 1 ? motivo : undefined);
     await settle();
     return t;
   }

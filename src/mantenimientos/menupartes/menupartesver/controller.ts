@@ -71,12 +71,7 @@ export async function cerrarParte(p: ContextoParte): Promise<void> {
   const cerrado = p.parte.condicion === 'cerrado' || p.parte.condicion === 'guardado';
   if (!cerrado && !(await guardar(p))) {
     ocultar_loading(app.platform);
-    app.platform.dialogs.confirm({
-      message: CERRAR_SIN_GUARDAR,
-      onAnswer: (boton) => {
-        if (boton === 1) void volverALista(p, true);
-      },
-    });
+    if (await app.platform.dialogs.confirm({ message: CERRAR_SIN_GUARDAR })) await volverALista(p, true);
     return;
   }
   await volverALista(p, !cerrado);
@@ -173,15 +168,18 @@ function envioFirmado(p: ContextoParte, fungibles: string, firma: string): Envio
 }
 
 /** "RECHAZAR ORDEN": asks for the reason, which `RechazarOrden` receives. */
-export function rechazarorden(p: ContextoParte): void {
-  p.app.platform.dialogs.prompt({ message: MOTIVO_RECHAZO, onAnswer: (respuesta) => void RechazarOrden(p, respuesta) });
+export async function rechazarorden(p: ContextoParte): Promise<void> {
+  await RechazarOrden(p, await p.app.platform.dialogs.prompt({ message: MOTIVO_RECHAZO }));
 }
 
-/** The rejection prompt's answer: with "Aceptar" and a reason, the order is given up and the list reloaded. */
-export async function RechazarOrden(p: ContextoParte, respuesta: { buttonIndex: number; input1: string }): Promise<void> {
+/**
+ * The rejection prompt's answer (the text typed with "Aceptar", undefined with "Cancelar"):
+ * with "Aceptar" and a reason, the order is given up and the list reloaded.
+ */
+export async function RechazarOrden(p: ContextoParte, respuesta: string | undefined): Promise<void> {
   const { app } = p;
-  if (respuesta.buttonIndex !== 1) return;
-  const motivo = respuesta.input1.trim();
+  if (respuesta === undefined) return;
+  const motivo = respuesta.trim();
   if (motivo === '') {
     app.platform.dialogs.alert({ message: SIN_MOTIVO });
     return;
@@ -204,11 +202,11 @@ export function enlazarParte(p: ContextoParte): void {
   v.pinparte.addEventListener('click', () => void pinparte(p));
   v.limpiarfirma.addEventListener('click', () => signatureClear(v.pad));
   v.validarparte.addEventListener('click', () => void validarparte(p));
-  v.rechazarorden.addEventListener('click', () => rechazarorden(p));
+  v.rechazarorden.addEventListener('click', () => void rechazarorden(p));
   v.reintentarenvio.addEventListener('click', () => {
     if (p.parte.envio) void reintentarEnvio(p, p.parte.envio);
   });
   v.descartarenvio.addEventListener('click', () => {
-    if (p.parte.envio) descartarEnvio(p, p.parte.envio);
+    if (p.parte.envio) void descartarEnvio(p, p.parte.envio);
   });
 }

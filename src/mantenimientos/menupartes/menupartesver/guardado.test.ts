@@ -116,7 +116,7 @@ describe('an order whose signed report is kept on the device', () => {
       await t.pulsar('descartarenvio');
       const dialogo = t.app.platform.dialogs.last();
       expect(dialogo).toMatchObject({ kind: 'confirm', message: '¿Descartar el parte guardado? Se perderá la firma.' });
-      if (dialogo?.kind === 'confirm') dialogo.answer(boton);
+      if (dialogo?.kind === 'confirm') dialogo.answer(boton === 1);
       await settle();
       expect(await t.app.outbox.pendientes()).toHaveLength(boton === 2 ? 1 : 0);
     }
@@ -179,7 +179,7 @@ describe('a logout with signed reports waiting', () => {
     await settle();
     const dialogo = t.app.platform.dialogs.last();
     expect(dialogo).toMatchObject({ kind: 'confirm', message: preguntaCerrarSesion(1) });
-    if (dialogo?.kind === 'confirm') dialogo.answer(1);
+    if (dialogo?.kind === 'confirm') dialogo.answer(true);
     await settle();
     expect(t.navigations).toEqual(['index']);
     expect([...t.app.platform.outbox.records.values()].map((r) => [r.id, r.owner])).toEqual([['8/77', '8']]);

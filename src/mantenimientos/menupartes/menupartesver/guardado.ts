@@ -59,26 +59,21 @@ export async function reintentarEnvio(p: ContextoParte, envio: EnvioPendiente): 
  * report and its signature are dropped from the device, and the list shows the order as
  * the service has it.
  */
-export function descartarEnvio(p: ContextoParte, envio: EnvioPendiente): void {
+export async function descartarEnvio(p: ContextoParte, envio: EnvioPendiente): Promise<void> {
   const { app } = p;
-  app.platform.dialogs.confirm({
-    message: DESCARTAR_GUARDADO,
-    onAnswer: (boton) => {
-      if (boton !== 1) return;
-      void p.trabajo(async () => {
-        mostrar_loading(app.platform, 'Cargando...');
-        const descartado = await app.outbox.descartar(envio.parte);
-        if (descartado) await p.recargar();
-        ocultar_loading(app.platform);
-        if (!descartado) {
-          app.platform.dialogs.alert({ message: NO_DESCARTADO });
-          return;
-        }
-        if (p.parte.condicion === 'guardado') {
-          olvidarParte(p);
-          cerrarPanel(p, p.vista.parte.panel);
-        }
-      });
-    },
+  if (!(await app.platform.dialogs.confirm({ message: DESCARTAR_GUARDADO }))) return;
+  await p.trabajo(async () => {
+    mostrar_loading(app.platform, 'Cargando...');
+    const descartado = await app.outbox.descartar(envio.parte);
+    if (descartado) await p.recargar();
+    ocultar_loading(app.platform);
+    if (!descartado) {
+      app.platform.dialogs.alert({ message: NO_DESCARTADO });
+      return;
+    }
+    if (p.parte.condicion === 'guardado') {
+      olvidarParte(p);
+      cerrarPanel(p, p.vista.parte.panel);
+    }
   });
 }
