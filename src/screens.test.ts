@@ -74,8 +74,8 @@ describe("the requester's road to a scan", () => {
 
     await tap('btnActivo');
     expect(shown()).toBe('scanQR');
-    platform.scanner.finishPrepare(null, { authorized: true, denied: false });
-    platform.scanner.finishScan(null, 'ALC-CF-01');
+    await platform.scanner.finishPrepare({ kind: 'authorized' });
+    await platform.scanner.finishScan({ kind: 'code', text: 'ALC-CF-01' });
     await settle();
     expect(shown()).toBe('Solicitud');
     expect(app.session.read('QRCode')).toBe('ALC-CF-01');

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from '../../../tests/support/app.ts';
 import { LOGGED_IN, TEST_SETTINGS } from '../../../tests/support/context.ts';
+import type { ScannerPreparation } from '../../platform/scanner/types.ts';
 import { CAMARA_NO_DISPONIBLE, ESCRIBIR_CODIGO, INDICACION_ESCANEO, PREPARANDO_CAMARA, startScanQR } from './controller.ts';
 
 async function scanner(session: Record<string, string> = {}) {
@@ -16,7 +17,7 @@ describe('scanQR', () => {
     const bar = root.querySelector('.scan-bar')!;
     const texts = () => [...bar.children].map((c) => c.getAttribute('aria-label') ?? c.textContent);
     expect(texts()).toEqual(['Cerrar', PREPARANDO_CAMARA]);
-    s.finishPrepare(null, { authorized: true, denied: false });
+    await s.finishPrepare({ kind: 'authorized' });
     expect(texts()).toEqual(['Cerrar', INDICACION_ESCANEO]);
     const shown = [...root.querySelectorAll('button')].filter((b) => !b.closest('[hidden]'));
     expect(shown.map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(['Cerrar', ESCRIBIR_CODIGO]);
@@ -39,7 +40,7 @@ describe('scanQR', () => {
     ],
   ])('with TipoAplicacion %j leads back to %s, focus on %s, by the cross or Escape, also with the camera denied', async (tipo, back, foco, leave) => {
     const { root, scanner: s, navigations, focos, app } = await scanner({ TipoAplicacion: tipo });
-    s.finishPrepare(null, { authorized: false, denied: true });
+    await s.finishPrepare({ kind: 'unauthorized', denied: true });
     leave(root);
     expect(navigations).toEqual([back]);
     expect(focos).toEqual([foco]);
@@ -66,10 +67,10 @@ describe('scanQR', () => {
     [undefined, 'menuPartes'],
   ])('with TipoAplicacion %j hands the code to %s, unchanged', async (tipo, screen) => {
     const { app, scanner: s, navigations } = await scanner(tipo === undefined ? {} : { TipoAplicacion: tipo });
-    s.finishPrepare(null, { authorized: true, denied: false });
+    await s.finishPrepare({ kind: 'authorized' });
     expect([s.scans, s.shown]).toEqual([1, true]);
     // Any text is handed on as read, a consumable's code on the requester's side included.
-    s.finishScan(null, ' FUN/7 ñ ');
+    await s.finishScan({ kind: 'code', text: ' FUN/7 ñ ' });
     await settle();
     expect(app.session.read('QRCode')).toBe(' FUN/7 ñ ');
     expect(navigations).toEqual([screen]);
@@ -80,8 +81,8 @@ describe('scanQR', () => {
     ['a link to another site', 'https://otra.test/?activo=ALC-CF-01', 'https://otra.test/?activo=ALC-CF-01'],
   ])('hands on the code of %s, and any other link as read', async (_, text, code) => {
     const { app, scanner: s, navigations } = await scanner({ TipoAplicacion: '1' });
-    s.finishPrepare(null, { authorized: true, denied: false });
-    s.finishScan(null, text);
+    await s.finishPrepare({ kind: 'authorized' });
+    await s.finishScan({ kind: 'code', text: text });
     await settle();
     expect(app.session.read('QRCode')).toBe(code);
     expect(navigations).toEqual(['Solicitud']);
@@ -89,8 +90,8 @@ describe('scanQR', () => {
 
   it('after a scan error erases the earlier code, stays, starts no new scan, and says the camera is of no use', async () => {
     const { app, scanner: s, navigations, root } = await scanner({ TipoAplicacion: '1' });
-    s.finishPrepare(null, { authorized: true, denied: false });
-    s.finishScan('the camera stopped', null);
+    await s.finishPrepare({ kind: 'authorized' });
+    await s.finishScan({ kind: 'failure', error: 'the camera stopped' });
     await settle();
     expect(app.session.read('QRCode')).toBe('');
     expect(navigations).toEqual([]);
@@ -100,14 +101,14 @@ describe('scanQR', () => {
   });
 
   // Refused, absent or failing, the camera is of no use: never tell the user to aim it.
-  it.each([
-    ['denied', null, { authorized: false, denied: true }],
-    ['neither authorized nor denied', null, { authorized: false, denied: false }],
-    ['missing', 'camera not found', null],
-    ['missing from the browser', 'camera not available in this browser', null],
-  ])('with the access %s says the camera cannot be used, starts no scan, and offers to type the code', async (_, error, status) => {
+  it.each<[string, ScannerPreparation]>([
+    ['denied', { kind: 'unauthorized', denied: true }],
+    ['neither authorized nor denied', { kind: 'unauthorized', denied: false }],
+    ['missing', { kind: 'failure', error: 'camera not found' }],
+    ['missing from the browser', { kind: 'failure', error: 'camera not available in this browser' }],
+  ])('with the access %s says the camera cannot be used, starts no scan, and offers to type the code', async (_, preparacion) => {
     const { app, scanner: s, root } = await scanner();
-    s.finishPrepare(error, status);
+    await s.finishPrepare(preparacion);
     expect([s.scans, s.shown]).toEqual([0, false]);
     expect(app.platform.dialogs.shown).toEqual([]);
     expect(root.querySelector('.scan-hint')!.textContent).toBe(CAMARA_NO_DISPONIBLE);
@@ -117,9 +118,9 @@ describe('scanQR', () => {
   });
 
   describe('"Escribir el código"', () => {
-    async function escribir(session: Record<string, string>, acceso: { authorized: boolean; denied: boolean } | null) {
+    async function escribir(session: Record<string, string>, acceso: ScannerPreparation) {
       const t = await scanner(session);
-      t.scanner.finishPrepare(acceso ? null : 'camera not found', acceso);
+      await t.scanner.finishPrepare(acceso);
       const abrir = t.root.querySelector<HTMLButtonElement>('#btnEscribirCodigo')!;
       abrir.click();
       const input = t.root.querySelector<HTMLInputElement>('#inputCodigoManual')!;
@@ -132,28 +133,28 @@ describe('scanQR', () => {
     }
 
     // The typed code goes the way a scanned one goes: the asset's form, or a consumable row of the report.
-    it.each<[string, Record<string, string>, { authorized: boolean; denied: boolean } | null, string, string, string]>([
+    it.each<[string, Record<string, string>, ScannerPreparation, string, string, string]>([
       [
         "the requester's, with the camera denied",
         { TipoAplicacion: '1' },
-        { authorized: false, denied: true },
+        { kind: 'unauthorized', denied: true },
         ' ALC-CF-01 ',
         'ALC-CF-01',
         'Solicitud',
       ],
-      ["the requester's, with no camera", { TipoAplicacion: '1' }, null, 'ALC-CF-01', 'ALC-CF-01', 'Solicitud'],
       [
-        "the requester's, under the live camera",
+        "the requester's, with no camera",
         { TipoAplicacion: '1' },
-        { authorized: true, denied: false },
-        'MAL ELE/01',
-        'MAL ELE/01',
+        { kind: 'failure', error: 'camera not found' },
+        'ALC-CF-01',
+        'ALC-CF-01',
         'Solicitud',
       ],
+      ["the requester's, under the live camera", { TipoAplicacion: '1' }, { kind: 'authorized' }, 'MAL ELE/01', 'MAL ELE/01', 'Solicitud'],
       [
         "the maintainer's, with the camera denied",
         { TipoAplicacion: '2', FungibleQRCode: '1' },
-        { authorized: false, denied: true },
+        { kind: 'unauthorized', denied: true },
         'F-3',
         'F-3',
         'menuPartes',
@@ -161,7 +162,7 @@ describe('scanQR', () => {
       [
         "the requester's, a label link typed out",
         { TipoAplicacion: '1' },
-        { authorized: false, denied: true },
+        { kind: 'unauthorized', denied: true },
         `${TEST_SETTINGS.UrlApp}?activo=ALC-CF-01`,
         'ALC-CF-01',
         'Solicitud',
@@ -180,7 +181,7 @@ describe('scanQR', () => {
     });
 
     it('sends nothing for a blank code, and keeps the field', async () => {
-      const { app, input, enviar, navigations } = await escribir({ TipoAplicacion: '1' }, { authorized: false, denied: true });
+      const { app, input, enviar, navigations } = await escribir({ TipoAplicacion: '1' }, { kind: 'unauthorized', denied: true });
       await enviar('   ');
       expect([app.session.read('QRCode'), navigations, document.activeElement]).toEqual(['CF-001', [], input]);
     });
@@ -188,14 +189,14 @@ describe('scanQR', () => {
 
   it('logs a preparation error as an error and still scans when access is given', async () => {
     const { app, scanner: s } = await scanner();
-    s.finishPrepare('permission request failed once', { authorized: true, denied: false });
+    await s.finishPrepare({ kind: 'authorized', error: 'permission request failed once' });
     expect(app.platform.log.lines).toEqual([{ level: 'error', line: 'permission request failed once' }]);
     expect(s.scans).toBe(1);
   });
 
   it('ends the preview and the camera when the screen is left, and gives the page its background back', async () => {
     const { handle, scanner: s } = await scanner();
-    s.finishPrepare(null, { authorized: true, denied: false });
+    await s.finishPrepare({ kind: 'authorized' });
     handle.leave();
     expect(s.destroyed).toBe(true);
     expect(document.documentElement.classList.contains('vista-transparente')).toBe(false);

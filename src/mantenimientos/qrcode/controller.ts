@@ -4,7 +4,7 @@
  * what to do, and "Escribir el código" for a label that the camera cannot read; the
  * camera preview shows behind its transparent view.
  */
-import type { ScannerStatus } from '../../platform/scanner/types.ts';
+import type { ScannerPreparation, ScanResult } from '../../platform/scanner/types.ts';
 import type { App, ScreenHandle, ScreenName } from '../../session/app.ts';
 import { ICONS } from '../../session/icons.ts';
 import { codigoLeido } from '../../session/enlaceEtiqueta.ts';
@@ -41,14 +41,14 @@ function sinCamara(vista: VistaEscaneo | undefined): void {
  * the work orders. An asset label's link to this app hands on the code it carries. A
  * scan that ends without a code leaves the screen as it is, saying the camera is of no use.
  */
-export async function displayContents(app: App, error: string | null, text: string | null, vista?: VistaEscaneo): Promise<void> {
+export async function displayContents(app: App, resultado: ScanResult, vista?: VistaEscaneo): Promise<void> {
   await app.session.write('QRCode', '');
-  if (error !== null || text === null) {
+  if (resultado.kind !== 'code') {
     sinCamara(vista);
     return;
   }
   // A code not kept would send the receiving screen to an earlier one.
-  if (!(await app.session.write('QRCode', codigoLeido(text, app.settings.UrlApp)))) return;
+  if (!(await app.session.write('QRCode', codigoLeido(resultado.text, app.settings.UrlApp)))) return;
   app.navigate(ladoSolicitante(app.session.read('TipoAplicacion')) ? 'Solicitud' : 'menuPartes');
 }
 
@@ -56,10 +56,10 @@ export async function displayContents(app: App, error: string | null, text: stri
  * The preparation's outcome: with access granted, scan and show the preview and tell the
  * user to aim; otherwise (refused, no camera, any failure) say the camera cannot be used.
  */
-export function onDone(app: App, error: string | null, status: ScannerStatus | null, vista?: VistaEscaneo): void {
-  if (error !== null) app.platform.log.write({ level: 'error', line: error });
-  if (status?.authorized) {
-    app.platform.scanner.scan({ onResult: (e, t) => void displayContents(app, e, t, vista) });
+export function onDone(app: App, preparacion: ScannerPreparation, vista?: VistaEscaneo): void {
+  if (preparacion.error !== undefined) app.platform.log.write({ level: 'error', line: preparacion.error });
+  if (preparacion.kind === 'authorized') {
+    void app.platform.scanner.scan().then((resultado) => displayContents(app, resultado, vista));
     app.platform.scanner.show();
     if (vista) vista.indicacion.textContent = INDICACION_ESCANEO;
   } else sinCamara(vista);
@@ -138,7 +138,7 @@ function codigoManual(app: App, doc: Document): HTMLElement {
       return;
     }
     enviado = true;
-    void displayContents(app, null, codigo).finally(() => {
+    void displayContents(app, { kind: 'code', text: codigo }).finally(() => {
       enviado = false;
     });
   });
@@ -167,7 +167,7 @@ export async function startScanQR(app: App, root: HTMLElement): Promise<ScreenHa
   doc.addEventListener('keydown', alEscape);
   // Nothing here hides it later.
   app.platform.busy.hide();
-  app.platform.scanner.prepare({ onDone: (e, s) => onDone(app, e, s, vista) });
+  void app.platform.scanner.prepare().then((preparacion) => onDone(app, preparacion, vista));
   return {
     leave() {
       doc.removeEventListener('keydown', alEscape);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { startScanQR } from '../../mantenimientos/qrcode/controller.ts';
 import { createTestApp, settle } from '../../../tests/support/app.ts';
 import { LOGGED_IN, TEST_SETTINGS } from '../../../tests/support/context.ts';
-import type { ScannerStatus } from '../scanner/types.ts';
+import type { ScannerPreparation, ScanResult } from '../scanner/types.ts';
 import { FakeBarcodeScanner } from './fakes/scanner.ts';
 import { CapacitorScanner } from './scanner.ts';
 
@@ -11,16 +11,16 @@ async function prepared(setup: (plugin: FakeBarcodeScanner) => void = () => {}) 
   const plugin = new FakeBarcodeScanner();
   setup(plugin);
   const scanner = new CapacitorScanner(plugin);
-  const outcomes: [string | null, ScannerStatus | null][] = [];
-  scanner.prepare({ onDone: (error, status) => outcomes.push([error, status]) });
+  const outcomes: ScannerPreparation[] = [];
+  void scanner.prepare().then((r) => outcomes.push(r));
   await settle();
   return { plugin, scanner, outcomes };
 }
 
 async function scanning() {
   const t = await prepared((p) => (p.permission = 'granted'));
-  const results: [string | null, string | null][] = [];
-  t.scanner.scan({ onResult: (error, text) => results.push([error, text]) });
+  const results: ScanResult[] = [];
+  void t.scanner.scan().then((r) => results.push(r));
   t.scanner.show();
   await settle();
   return { ...t, results };
@@ -28,22 +28,22 @@ async function scanning() {
 
 describe('CapacitorScanner', () => {
   it.each([
-    ['given before', 'granted', 'granted', 0, { authorized: true, denied: false }],
-    ['given when asked', 'prompt', 'granted', 1, { authorized: true, denied: false }],
-    ['refused when asked', 'prompt', 'denied', 1, { authorized: false, denied: true }],
-    ['refused for good, so never asked again', 'denied', 'granted', 0, { authorized: false, denied: true }],
+    ['given before', 'granted', 'granted', 0, { kind: 'authorized' }],
+    ['given when asked', 'prompt', 'granted', 1, { kind: 'authorized' }],
+    ['refused when asked', 'prompt', 'denied', 1, { kind: 'unauthorized', denied: true }],
+    ['refused for good, so never asked again', 'denied', 'granted', 0, { kind: 'unauthorized', denied: true }],
   ] as const)('reports camera access %s', async (_, permission, onRequest, requests, status) => {
     const { plugin, outcomes } = await prepared((p) => {
       p.permission = permission;
       p.onRequest = onRequest;
     });
-    expect(outcomes).toEqual([[null, status]]);
+    expect(outcomes).toEqual([status]);
     expect(plugin.requests).toBe(requests);
   });
 
   it('reports a plugin missing on this platform as a preparation error', async () => {
     const { outcomes } = await prepared((p) => (p.unimplemented = true));
-    expect(outcomes).toEqual([['"BarcodeScanner" plugin is not implemented on web', null]]);
+    expect(outcomes).toEqual([{ kind: 'failure', error: '"BarcodeScanner" plugin is not implemented on web' }]);
   });
 
   it('reads QR codes only, with the rear camera, and hands on the first code read once', async () => {
@@ -52,22 +52,22 @@ describe('CapacitorScanner', () => {
     plugin.read('ALC-CF-01');
     plugin.read('ALC-CF-02');
     await settle();
-    expect(results).toEqual([[null, 'ALC-CF-01']]);
+    expect(results).toEqual([{ kind: 'code', text: 'ALC-CF-01' }]);
     // The camera is let go of and no listener is left behind.
     expect(plugin.scanning).toBe(false);
     expect(plugin.listeners.count('barcodesScanned') + plugin.listeners.count('scanError')).toBe(0);
   });
 
   it.each([
-    ['the scan reports an error', (p: FakeBarcodeScanner) => p.fail('Camera closed'), [['Camera closed', null]]],
-    ['the camera cannot start', undefined, [['the camera is in use', null]]],
+    ['the scan reports an error', (p: FakeBarcodeScanner) => p.fail('Camera closed'), [{ kind: 'failure', error: 'Camera closed' }]],
+    ['the camera cannot start', undefined, [{ kind: 'failure', error: 'the camera is in use' }]],
   ] as const)('ends the scan with an error when %s', async (_, act, expected) => {
     const t = await prepared((p) => {
       p.permission = 'granted';
       if (!act) p.failStart = 'the camera is in use';
     });
     const results: unknown[] = [];
-    t.scanner.scan({ onResult: (error, text) => results.push([error, text]) });
+    void t.scanner.scan().then((r) => results.push(r));
     await settle();
     act?.(t.plugin);
     await settle();
@@ -88,7 +88,7 @@ describe('CapacitorScanner', () => {
     const plugin = new FakeBarcodeScanner();
     const scanner = new CapacitorScanner(plugin);
     const outcomes: unknown[] = [];
-    scanner.prepare({ onDone: (...a) => outcomes.push(a) });
+    void scanner.prepare().then((r) => outcomes.push(r));
     scanner.destroy();
     await settle();
     expect(outcomes).toEqual([]);
