@@ -68,7 +68,7 @@ export async function capturePhoto(p: Captura, area: AreaFoto): Promise<void> {
   const vigente = empezarCaptura(area);
   const result = await p.camera.getPicture({ quality: CALIDAD, cameraDirection: CAMARA_TRASERA, correctOrientation: true });
   if (!vigente()) return;
-  if (result.ok) onPhotoDataSuccess(area, result.base64);
+  if (result.kind === 'picture') onPhotoDataSuccess(area, result.base64);
   else onFail(p, result.message);
 }
 
@@ -77,7 +77,7 @@ export async function getPhoto(p: Captura, area: AreaFoto, source: PictureSource
   const vigente = empezarCaptura(area);
   const result = await p.camera.getPicture({ quality: CALIDAD, source });
   if (!vigente()) return;
-  if (result.ok) onPhotoURISuccess(area, result.base64);
+  if (result.kind === 'picture') onPhotoURISuccess(area, result.base64);
   else onFail(p, result.message);
 }
 

@@ -369,7 +369,7 @@ describe('the request panel', () => {
     icono(0, 'ver').click();
     await settle();
     app.platform.clock.time = AHORA + 3 * DIA;
-    app.platform.datePicker.next = { ok: true, date: new Date(2019, 4, 3) };
+    app.platform.datePicker.next = { kind: 'date', date: new Date(2019, 4, 3) };
     byId(root, 'fechaprevista').click();
     await settle();
     expect(byId<HTMLInputElement>(root, 'fechaprevista').value).toBe('03-05-2019');
@@ -380,7 +380,7 @@ describe('the request panel', () => {
     const { icono, app, root } = await entrar([{}]);
     icono(0, 'ver').click();
     await settle();
-    app.platform.datePicker.next = { ok: false, error: 'cancelled by the system' };
+    app.platform.datePicker.next = { kind: 'failure', error: 'cancelled by the system' };
     byId(root, 'fechaprevista').click();
     await settle();
     expect(app.platform.dialogs.shown).toEqual([{ kind: 'plain', message: 'Error: cancelled by the system' }]);

@@ -154,6 +154,6 @@ export async function elegirFechaPrevista(p: PantallaPartes): Promise<void> {
   const campo = p.vista.solicitud.fecha;
   if (campo.disabled) return;
   const result = await p.app.platform.datePicker.pickDate({ start: p.entrada, locale: 'es', anchor: campo });
-  if (result.ok) campo.value = formatoFecha(result.date);
-  else if ('error' in result) p.app.platform.dialogs.plainAlert({ message: 'Error: ' + result.error });
+  if (result.kind === 'date') campo.value = formatoFecha(result.date);
+  else if (result.kind === 'failure') p.app.platform.dialogs.plainAlert({ message: 'Error: ' + result.error });
 }

@@ -40,10 +40,9 @@ export async function memoriaSumas(store: TextStore, log: DiagnosticLog): Promis
   return {
     read: (key) => values[key],
     async write(key, value) {
-      try {
-        await store.set({ key, value });
-      } catch (error) {
-        log.write({ level: 'error', line: `signing sums not kept: ${String(error)}` });
+      const escrito = await store.set({ key, value });
+      if (escrito.kind === 'refused') {
+        log.write({ level: 'error', line: `signing sums not kept: ${escrito.message}` });
         return false;
       }
       values[key] = value;

@@ -120,7 +120,7 @@ describe('Solicitud: send', () => {
     elegir('50');
     teclear('horaslimite', '6'); // typed after the priority: sent as typed
     teclear('observaciones', 'Gotea por la puerta\ny hace ruido');
-    app.platform.camera.queue({ ok: true, base64: 'QUJD' });
+    app.platform.camera.queue({ kind: 'picture', base64: 'QUJD' });
     await tocar('btnPhoto');
     await enviar();
     expect(sent()).toHaveLength(1);
@@ -167,7 +167,7 @@ describe('Solicitud: send', () => {
     app.platform.http.on('POST', '/solicitud/', reply);
     elegir('100');
     teclear('observaciones', 'No enfría');
-    app.platform.camera.queue({ ok: true, base64: 'Rk9UTw==' });
+    app.platform.camera.queue({ kind: 'picture', base64: 'Rk9UTw==' });
     await tocar('btnPhotoLibrary');
     await enviar();
     expect(app.platform.dialogs.messages()).toEqual(['No se ha podido enviar la solicitud']);
@@ -380,7 +380,7 @@ describe('Solicitud: photo', () => {
     expect(el<HTMLButtonElement>('btnDeletePhoto').disabled).toBe(true);
 
     // holding: the camera is the rear one, upright, at quality 50
-    app.platform.camera.queue({ ok: true, base64: 'UFJJTUVSQQ==' });
+    app.platform.camera.queue({ kind: 'picture', base64: 'UFJJTUVSQQ==' });
     await tocar('btnPhoto');
     expect(app.platform.camera.calls).toEqual([{ quality: 50, cameraDirection: 1, correctOrientation: true }]);
     expect(el('FotoSolicitud').getAttribute('src')).toBe('data:image/jpeg;base64,UFJJTUVSQQ==');
@@ -405,7 +405,7 @@ describe('Solicitud: photo', () => {
     expect(sent()[0]!.Adjunto).toBe('');
 
     // a pick from the library after the removal replaces the kept picture
-    app.platform.camera.queue({ ok: true, base64: 'U0VHVU5EQQ==' });
+    app.platform.camera.queue({ kind: 'picture', base64: 'U0VHVU5EQQ==' });
     await tocar('btnPhotoLibrary');
     expect(app.platform.camera.calls[1]).toEqual({ quality: 50, source: 'library' });
     expect(invisible('FotoSolicitud')).toBe(false);
@@ -416,7 +416,7 @@ describe('Solicitud: photo', () => {
 
   it.each(['btnPhoto', 'btnPhotoLibrary'])('a cancel of %s shows the plain alert and changes nothing', async (button) => {
     const { el, app, tocar, invisible } = await form();
-    app.platform.camera.queue({ ok: false, message: 'no se ha elegido ninguna foto' });
+    app.platform.camera.queue({ kind: 'failure', message: 'no se ha elegido ninguna foto' });
     await tocar(button);
     expect(app.platform.dialogs.shown).toEqual([{ kind: 'plain', message: 'Failed because: no se ha elegido ninguna foto' }]);
     expect(el('FotoSolicitud').hasAttribute('src')).toBe(false);

@@ -35,9 +35,9 @@ export class CapacitorCamera implements Camera {
     if (options.correctOrientation !== undefined) image.correctOrientation = options.correctOrientation;
     try {
       const photo = await this.camera.getPhoto(image);
-      return photo.base64String ? { ok: true, base64: photo.base64String } : { ok: false, message: M.sinPreparar };
+      return photo.base64String ? { kind: 'picture', base64: photo.base64String } : { kind: 'failure', message: M.sinPreparar };
     } catch (error) {
-      return { ok: false, message: mensaje(error, source) };
+      return { kind: 'failure', message: mensaje(error, source) };
     }
   }
 }

@@ -1,3 +1,5 @@
+import { refusal } from '../errors.ts';
+import type { StoreWrite } from '../storage/types.ts';
 import type { CredentialStore } from './types.ts';
 
 export class FakeCredentialStore implements CredentialStore {
@@ -13,8 +15,9 @@ export class FakeCredentialStore implements CredentialStore {
     return { values: Object.fromEntries(this.values) };
   }
 
-  async set({ key, value }: { key: string; value: string }): Promise<void> {
-    if (this.failWrites) throw new DOMException('storage write failed', 'QuotaExceededError');
+  async set({ key, value }: { key: string; value: string }): Promise<StoreWrite> {
+    if (this.failWrites) return refusal(new DOMException('storage write failed', 'QuotaExceededError'));
     this.values.set(key, value);
+    return { kind: 'stored' };
   }
 }

@@ -1,4 +1,5 @@
-import type { TextStore } from './types.ts';
+import { refusal } from '../errors.ts';
+import type { StoreWrite, TextStore } from './types.ts';
 
 export class FakeTextStore implements TextStore {
   readonly values = new Map<string, string>();
@@ -13,9 +14,10 @@ export class FakeTextStore implements TextStore {
     return { values: Object.fromEntries(this.values) };
   }
 
-  async set({ key, value }: { key: string; value: string }): Promise<void> {
+  async set({ key, value }: { key: string; value: string }): Promise<StoreWrite> {
     if (typeof this.failWrites === 'function' ? this.failWrites(key) : this.failWrites)
-      throw new DOMException('storage write failed', 'QuotaExceededError');
+      return refusal(new DOMException('storage write failed', 'QuotaExceededError'));
     this.values.set(key, value);
+    return { kind: 'stored' };
   }
 }

@@ -16,7 +16,7 @@ async function panelAbierto(respuesta: FakeReply = ok()) {
   await settle();
   const campo = <T extends HTMLElement>(id: string) => byId<T>(t.root, id);
   const elegir = async (fecha: Date) => {
-    t.app.platform.datePicker.next = { ok: true, date: fecha };
+    t.app.platform.datePicker.next = { kind: 'date', date: fecha };
     campo('fechaprevista').click();
     await settle();
   };
