@@ -23,8 +23,8 @@ async function comprobarPermiso(app: App): Promise<void> {
     return;
   }
   const result = await push.requestPermission();
-  if (result.granted) log.write({ level: 'info', line: 'permission granted' });
-  else log.write({ level: 'error', line: `Error getting permissions ${result.error ?? ''}` });
+  if (result.kind === 'granted') log.write({ level: 'info', line: 'permission granted' });
+  else log.write({ level: 'error', line: `Error getting permissions ${result.error}` });
 }
 
 /**

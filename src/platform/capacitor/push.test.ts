@@ -44,9 +44,9 @@ describe('CapacitorPushNotifications', () => {
   });
 
   it.each([
-    ['granted', 'granted', true, { granted: true }],
-    ['asked', 'denied', false, { granted: false, error: 'permission denied' }],
-    ['asked', 'granted', false, { granted: true }],
+    ['granted', 'granted', true, { kind: 'granted' }],
+    ['asked', 'denied', false, { kind: 'refused', error: 'permission denied' }],
+    ['asked', 'granted', false, { kind: 'granted' }],
   ] as const)('with the permission %s, answering %s, tells %j and asks with %j', async (receive, onRequest, isEnabled, requested) => {
     const { push: p } = push((plugin) => {
       plugin.receive = receive === 'asked' ? 'prompt' : receive;
@@ -59,7 +59,7 @@ describe('CapacitorPushNotifications', () => {
   it('without the plugin, has no permission and says why it cannot ask', async () => {
     const { push: p } = push((plugin) => (plugin.unimplemented = true));
     expect(await p.hasPermission()).toEqual({ isEnabled: false });
-    expect(await p.requestPermission()).toEqual({ granted: false, error: '"PushNotifications" plugin is not implemented on web' });
+    expect(await p.requestPermission()).toEqual({ kind: 'refused', error: '"PushNotifications" plugin is not implemented on web' });
   });
 
   it('hands an opened notification to the latest handler only', async () => {
