@@ -1,7 +1,9 @@
+import type { CredentialStore } from '../credentials/types.ts';
 import { refusal } from '../errors.ts';
 import type { StoreWrite, TextStore } from './types.ts';
 
-export class FakeTextStore implements TextStore {
+/** The session's texts, the signing sums or the credentials, in memory: the three stores keep texts alike. */
+export class FakeTextStore implements TextStore, CredentialStore {
   readonly values = new Map<string, string>();
   /** When set (for every key, or for the keys it picks), writes fail as a full or broken store would. */
   failWrites: boolean | ((key: string) => boolean) = false;
