@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { ReportOutbox } from '../mantenimientos/outbox/bandeja.ts';
 import type { App, ScreenName } from './app.ts';
 import { ok } from '../../tests/support/answers.ts';
-import { settle } from '../../tests/support/app.ts';
 import { createTestContext, LOGGED_IN, TEST_SETTINGS } from '../../tests/support/context.ts';
 import { ACTIVOS_SIN_RESPUESTA } from '../mantenimientos/rest/catalogos.ts';
 import { activoAjeno, prepararEtiqueta } from '../mantenimientos/etiqueta.ts';
@@ -39,7 +38,7 @@ describe('a label that opened the app', () => {
     http.on('GET', '/activo/CodigoActivo/MAL-ELE-01', ok({ Activo: ACTIVO }));
     http.on('GET', '/empresa/7/activo/', ok({ ListaActivos: [ACTIVO] }));
     app.navigate(destino);
-    await settle();
+    await http.idle();
     expect(mounted).toEqual(['index', 'Solicitud']);
     // As a scan from "Escanear QR activo" leaves the session.
     expect(['IdTienda', 'TipoAplicacion', 'Opcion', 'QRCode'].map((k) => app.session.read(k as never))).toEqual(['7', '1', '2', 'MAL-ELE-01']);
@@ -52,7 +51,7 @@ describe('a label that opened the app', () => {
     http.on('GET', '/activo/CodigoActivo/MAL-ELE-01', ok({ Activo: ACTIVO }));
     http.on('GET', '/empresa/7/activo/', ok({ ListaActivos: [ACTIVO] }));
     app.navigate('menuTiendas');
-    await settle();
+    await http.idle();
     app.navigate('menuTiendas');
     expect(mounted).toEqual(['index', 'Solicitud', 'menuTiendas']);
   });
@@ -65,7 +64,7 @@ describe('a label that opened the app', () => {
     http.on('GET', '/activo/CodigoActivo/MAL-ELE-01', ok({ Activo: ACTIVO }));
     http.on('GET', '/empresa/7/activo/', ok({ ListaActivos: [] }));
     for (const name of via) app.navigate(name);
-    await settle();
+    await http.idle();
     expect(mounted).toEqual(['index', via[0], 'Solicitud']);
   });
 
@@ -81,7 +80,7 @@ describe('a label that opened the app', () => {
     const { app, mounted, http, platform } = await arrancar(LABEL);
     http.on('GET', '/activo/CodigoActivo/MAL-ELE-01', ok({ Activo: { ...ACTIVO, Tienda: 99 } }));
     app.navigate('menuTiendas');
-    await settle();
+    await http.idle();
     expect(mounted).toEqual(['index', 'menuTiendas']);
     expect(platform.dialogs.messages()).toEqual([activoAjeno('MAL-ELE-01')]);
     expect([app.session.read('IdTienda'), app.session.read('QRCode')]).toEqual(['4', undefined]);
@@ -91,7 +90,7 @@ describe('a label that opened the app', () => {
     const { app, mounted, http, platform } = await arrancar(LABEL);
     http.on('GET', '/activo/CodigoActivo/MAL-ELE-01', { json: { ResponseStatus: { ErrorCode: 6 } } });
     app.navigate('menuTiendas');
-    await settle();
+    await http.idle();
     expect(mounted).toEqual(['index', 'menuTiendas']);
     expect(platform.dialogs.messages()).toEqual(['Error en la recuperación de datos ObtenerActivoCodigo']);
   });
@@ -105,7 +104,7 @@ describe('a label that opened the app', () => {
     http.on('GET', '/activo/CodigoActivo/MAL-ELE-01', ok({ Activo: ACTIVO }));
     http.on('GET', '/empresa/7/activo/', reply);
     app.navigate('menuTiendas');
-    await settle();
+    await http.idle();
     expect(mounted).toEqual(['index', 'menuTiendas']);
     expect([app.session.read('IdTienda'), app.session.read('Activos'), app.session.read('QRCode')]).toEqual(['4', '[{"Id":1}]', undefined]);
     expect(platform.dialogs.messages()).toEqual(messages);
@@ -116,7 +115,7 @@ describe('a label that opened the app', () => {
     http.on('GET', '/activo/CodigoActivo/MAL-ELE-01', ok({ Activo: ACTIVO }));
     platform.storage.failWrites = true;
     app.navigate('menuTiendas');
-    await settle();
+    await http.idle();
     expect(mounted).toEqual(['index', 'menuTiendas']);
     expect(app.session.read('IdTienda')).toBe('4');
   });
@@ -154,7 +153,7 @@ describe('a label that opened the app', () => {
     http.on('GET', '/activo/CodigoActivo/MAL-ELE-01', ok({ Activo: ACTIVO }));
     http.on('GET', '/empresa/7/activo/', ok({ ListaActivos: [] }));
     app.navigate('menuTiendas');
-    await settle();
+    await http.idle();
     expect(mounted).toEqual(['index', 'menuTiendas', 'index', 'Solicitud']);
   });
 });

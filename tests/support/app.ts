@@ -25,11 +25,6 @@ export async function createTestApp(initial: Record<string, string> = {}) {
   return { app, root, navigations, focos };
 }
 
-/** Lets every pending promise and fake HTTP answer run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 export function byId<T extends HTMLElement = HTMLElement>(root: ParentNode, id: string): T {
   const el = root.querySelector<T>(`#${CSS.escape(id)}`);
   if (!el) throw new Error(`no element #${id}`);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { byId, settle } from '../../../tests/support/app.ts';
+import { byId } from '../../../tests/support/app.ts';
 import { ok, refused } from '../../../tests/support/answers.ts';
 import { AHORA, DIA, HORA, entrar, iso, type Caso } from './testing.ts';
 
@@ -137,7 +137,7 @@ describe('menuPartes entry', () => {
     const filtro = document.querySelector<HTMLSelectElement>('#filtroEstado')!;
     filtro.value = '6';
     filtro.dispatchEvent(new Event('change'));
-    await settle();
+    await app.platform.http.idle();
     expect(app.platform.http.paths().slice(select)).toEqual(['GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/6/orden/']);
     expect(app.platform.dialogs.messages()).toEqual(['Error en la recuperación de datos ObtenerListaOrdenes']);
     expect([info(), app.platform.busy.visible]).toEqual(['No se han encontrado resultados', false]);
@@ -158,7 +158,7 @@ describe('the state filter', () => {
     const before = first.app.platform.http.requests.length;
     filtro.value = '0';
     filtro.dispatchEvent(new Event('change'));
-    await settle();
+    await first.app.platform.http.idle();
     expect(first.app.session.read('FiltroEstado')).toBe('0');
     expect(first.app.platform.http.paths()[before]).toBe('GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/0/orden/');
     expect(first.app.platform.busy.history.slice(-2)).toEqual(['show Cargando...', 'hide']);
@@ -176,7 +176,7 @@ describe('the state filter', () => {
     const before = app.platform.http.requests.length;
     filtro.value = '6';
     filtro.dispatchEvent(new Event('change'));
-    await settle();
+    await app.platform.http.idle();
     expect(app.session.read('FiltroEstado')).toBe('1');
     expect(app.platform.http.paths()[before]).toBe('GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/6/orden/');
     expect(app.platform.dialogs.messages()).toEqual(['No se han podido guardar los datos en el dispositivo.']);
@@ -184,13 +184,13 @@ describe('the state filter', () => {
   });
 
   it('shows the first page again after a reload', async () => {
-    const { root, info, pagina } = await entrar([{}, {}, {}, {}, {}, {}]);
+    const { root, info, pagina, app } = await entrar([{}, {}, {}, {}, {}, {}]);
     pagina(2);
     expect(info()).toBe('Mostrando página 2 de 2');
     const filtro = byId<HTMLSelectElement>(root, 'filtroEstado');
     filtro.value = '0';
     filtro.dispatchEvent(new Event('change'));
-    await settle();
+    await app.platform.http.idle();
     expect(info()).toBe('Mostrando página 1 de 2');
   });
 });
@@ -205,7 +205,7 @@ describe('the document icon', () => {
   ])('keeps what the report reads, an asset %s giving EnGarantia %s, and asks for the PIN of a scheduled request', async (_, garantia, caso) => {
     const { icono, app, panel } = await entrar([{ ...caso, orden: { ...caso.orden, Estado: 1 }, solicitud: { Estado: 4 } }]);
     icono(0, 'parte').click();
-    await settle();
+    await app.platform.http.idle();
     const keys = [
       'IdOrdenSeleccionada',
       'IdSolicitudSeleccionada',
@@ -235,7 +235,7 @@ describe('the warranty of a finished report', () => {
       },
     ]);
     icono(0, 'parte').click();
-    await settle();
+    await app.platform.http.idle();
     expect(app.session.read('EnGarantia')).toBe(garantia);
   });
 });
@@ -251,7 +251,7 @@ describe('the request panel', () => {
   it('keeps the row header and the request without its PIN, and fills the panel in place of the list', async () => {
     const { icono, app, root, panel } = await entrar([{ solicitud: confirmada }]);
     icono(0, 'ver').click();
-    await settle();
+    await app.platform.http.idle();
     expect(['CabeceraOrden', 'CabeceraOrigen', 'CabeceraFechaAlta', 'IdOrdenSeleccionada'].map((k) => app.session.read(k as never))).toEqual([
       'O-45',
       'Tienda Centro (Ana Ruiz)',
@@ -286,9 +286,9 @@ describe('the request panel', () => {
     [5, '2026-12-28T17:45:00', ['28-12-2026', '17', '45']],
     [6, '2026-12-28T08:30:00', ['28-12-2026', '08', '30']],
   ])('shows the confirmed visit of a request in state %i locked, without the confirm button', async (Estado, FechaHoraPrevista, esperado) => {
-    const { icono, root } = await entrar([{ solicitud: { ...confirmada, Estado, FechaHoraPrevista } }]);
+    const { icono, root, app } = await entrar([{ solicitud: { ...confirmada, Estado, FechaHoraPrevista } }]);
     icono(0, 'ver').click();
-    await settle();
+    await app.platform.http.idle();
     const fecha = byId<HTMLInputElement>(root, 'fechaprevista');
     const hora = byId<HTMLSelectElement>(root, 'horaprevista');
     const minuto = byId<HTMLSelectElement>(root, 'minutoprevisto');
@@ -307,13 +307,13 @@ describe('the request panel', () => {
   });
 
   it.each([1, 2, 3, 7])('opens a request in state %i for confirmation, emptied even after a confirmed one', async (Estado) => {
-    const { icono, root } = await entrar([{ solicitud: confirmada }, { solicitud: { Estado } }]);
+    const { icono, root, app } = await entrar([{ solicitud: confirmada }, { solicitud: { Estado } }]);
     icono(0, 'ver').click();
-    await settle();
+    await app.platform.http.idle();
     byId(root, 'cerrarSolicitud').click();
-    await settle();
+    await app.platform.http.idle();
     icono(1, 'ver').click();
-    await settle();
+    await app.platform.http.idle();
     const campos = ['fechaprevista', 'horaprevista', 'minutoprevisto', 'observacionesMantenedor'].map((id) => byId<HTMLInputElement>(root, id));
     expect(campos.map((c) => c.value)).toEqual(['', '00', '0', '']);
     expect(campos.map((c) => c.disabled)).toEqual([false, false, false, false]);
@@ -337,10 +337,10 @@ describe('the request panel', () => {
   it('closes by its cross back to the list, locking landscape again and sending nothing', async () => {
     const { icono, app, root, panel } = await entrar([{}]);
     icono(0, 'ver').click();
-    await settle();
+    await app.platform.http.idle();
     const sent = app.platform.http.requests.length;
     byId(root, 'cerrarSolicitud').click();
-    await settle();
+    await app.platform.http.idle();
     expect([panel('modalsolicitud').hidden, panel('partes').hidden, byId(root, 'cabecera').hidden]).toEqual([true, false, false]);
     expect(app.platform.orientation.calls).toEqual(['landscape', 'landscape', 'landscape']);
     expect(app.platform.http.requests).toHaveLength(sent);
@@ -350,7 +350,7 @@ describe('the request panel', () => {
     const { icono, app, panel } = await entrar([{}]);
     app.platform.http.on('GET', '/solicitud/120', { failure: 'network' });
     icono(0, 'ver').click();
-    await settle();
+    await app.platform.http.idle();
     expect([panel('modalsolicitud').hidden, panel('partes').hidden, app.platform.busy.visible]).toEqual([true, false, false]);
   });
 
@@ -358,7 +358,7 @@ describe('the request panel', () => {
     const { icono, app, root, panel } = await entrar([{}]);
     app.platform.http.on('GET', '/activo/40', refused(6));
     icono(0, 'ver').click();
-    await settle();
+    await app.platform.http.idle();
     expect(byId(root, 'solicitudActivo').textContent).toBe('-');
     expect(app.platform.dialogs.messages()).toEqual(['Error en la recuperación de datos ObtenerActivoxId']);
     expect([panel('modalsolicitud').hidden, app.platform.busy.visible]).toEqual([false, false]);
@@ -367,11 +367,11 @@ describe('the request panel', () => {
   it('writes the picked date as DD-MM-YYYY, the picker opening in Spanish on the day of entry', async () => {
     const { icono, app, root } = await entrar([{}]);
     icono(0, 'ver').click();
-    await settle();
+    await app.platform.http.idle();
     app.platform.clock.time = AHORA + 3 * DIA;
     app.platform.datePicker.next = { kind: 'date', date: new Date(2019, 4, 3) };
     byId(root, 'fechaprevista').click();
-    await settle();
+    await app.platform.http.idle();
     expect(byId<HTMLInputElement>(root, 'fechaprevista').value).toBe('03-05-2019');
     expect(app.platform.datePicker.calls.map((c) => [c.start.getTime(), c.locale])).toEqual([[AHORA, 'es']]);
   });
@@ -379,10 +379,10 @@ describe('the request panel', () => {
   it('shows a picker error in the plain alert and leaves the field as it was', async () => {
     const { icono, app, root } = await entrar([{}]);
     icono(0, 'ver').click();
-    await settle();
+    await app.platform.http.idle();
     app.platform.datePicker.next = { kind: 'failure', error: 'cancelled by the system' };
     byId(root, 'fechaprevista').click();
-    await settle();
+    await app.platform.http.idle();
     expect(app.platform.dialogs.shown).toEqual([{ kind: 'plain', message: 'Error: cancelled by the system' }]);
     expect(byId<HTMLInputElement>(root, 'fechaprevista').value).toBe('');
   });
@@ -390,9 +390,9 @@ describe('the request panel', () => {
   it('opens no picker for a confirmed request', async () => {
     const { icono, app, root } = await entrar([{ solicitud: confirmada }]);
     icono(0, 'ver').click();
-    await settle();
+    await app.platform.http.idle();
     byId(root, 'fechaprevista').click();
-    await settle();
+    await app.platform.http.idle();
     expect(app.platform.datePicker.calls).toEqual([]);
   });
 });
@@ -401,7 +401,7 @@ describe('the assign-technician panel', () => {
   async function abrir(extra: Caso = {}) {
     const t = await entrar([{ ...extra, solicitud: { Estado: 3, ...extra.solicitud } }]);
     t.icono(0, 'asignar').click();
-    await settle();
+    await t.app.platform.http.idle();
     return { ...t, tecnicos: () => [...byId<HTMLSelectElement>(t.root, 'selectasignartec').options].map((o) => [o.value, o.textContent]) };
   }
 
@@ -424,7 +424,7 @@ describe('the assign-technician panel', () => {
     const before = app.platform.http.requests.length;
     byId<HTMLSelectElement>(root, 'selectasignartec').value = '15';
     byId(root, 'aceptarAsignarTecnico').click();
-    await settle();
+    await app.platform.http.idle();
     expect(app.platform.http.paths().slice(before)).toEqual([
       'PUT /orden/45/asignarusuario/15',
       'GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/1/orden/',
@@ -443,7 +443,7 @@ describe('the assign-technician panel', () => {
     app.platform.http.on('PUT', /\/asignarusuario\//, answer);
     const before = app.platform.http.requests.length;
     byId(root, 'aceptarAsignarTecnico').click();
-    await settle();
+    await app.platform.http.idle();
     expect(app.platform.http.paths().slice(before)).toEqual(['PUT /orden/45/asignarusuario/12']);
     expect(app.platform.dialogs.messages()).toEqual(['Se ha producido un error al asignar el técnico']);
     expect([panel('modalasignartecnico').hidden, app.platform.busy.visible]).toEqual([true, false]);
@@ -452,10 +452,10 @@ describe('the assign-technician panel', () => {
   it('sends nothing with no technician to choose, and says so', async () => {
     const t = await entrar([{ solicitud: { Estado: 3 } }], { UsuariosEmpresa: JSON.stringify([{ Id: 11, Nombre: 'Luis Gil', Tipo: 4 }]) });
     t.icono(0, 'asignar').click();
-    await settle();
+    await t.app.platform.http.idle();
     const before = t.app.platform.http.requests.length;
     byId(t.root, 'aceptarAsignarTecnico').click();
-    await settle();
+    await t.app.platform.http.idle();
     expect(t.app.platform.http.requests).toHaveLength(before);
     expect(t.app.platform.dialogs.messages()).toEqual(['No hay ningún técnico al que asignar la orden']);
     expect(t.app.platform.busy.visible).toBe(false);
@@ -468,7 +468,7 @@ describe('the assign-technician panel', () => {
     const before = app.platform.http.requests.length;
     expect(document.activeElement?.id).toBe('cerrarAsignarTecnico');
     pulsarEscape(byId(root, 'selectasignartec'));
-    await settle();
+    await app.platform.http.idle();
     expect([panel('modalasignartecnico').hidden, panel('partes').hidden, app.platform.http.requests.length]).toEqual([true, false, before]);
     expect(document.activeElement).toBe(icono(0, 'asignar'));
   });
@@ -477,7 +477,7 @@ describe('the assign-technician panel', () => {
     const { app, root } = await abrir();
     app.platform.http.on('PUT', '/orden/45/asignarusuario/12', ok());
     byId(root, 'aceptarAsignarTecnico').click();
-    await settle();
+    await app.platform.http.idle();
     expect(document.activeElement?.textContent).toBe('LISTADO ÓRDENES');
   });
 
@@ -485,7 +485,7 @@ describe('the assign-technician panel', () => {
     const { app, root, panel } = await abrir();
     const before = app.platform.http.requests.length;
     byId(root, id).click();
-    await settle();
+    await app.platform.http.idle();
     expect(app.platform.http.requests).toHaveLength(before);
     expect([panel('modalasignartecnico').hidden, panel('partes').hidden, byId(root, 'cabecera').hidden]).toEqual([true, false, false]);
   });

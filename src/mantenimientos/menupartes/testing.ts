@@ -1,6 +1,6 @@
 /* A small maintenance service and session for the tests of `menuPartes` and its panels. */
 import type { FakeHttpClient, FakeReply } from '../../platform/http/fake.ts';
-import { createTestApp, settle } from '../../../tests/support/app.ts';
+import { createTestApp } from '../../../tests/support/app.ts';
 import { ok } from '../../../tests/support/answers.ts';
 import { LOGGED_IN } from '../../../tests/support/context.ts';
 import { startMenuPartes } from './controller.ts';
@@ -111,7 +111,7 @@ export async function entrar(casos: Caso[], extra: Record<string, string> = {}, 
   servir(t.app.platform.http, casos);
   preparar?.(t.app.platform.http);
   await startMenuPartes(t.app, t.root);
-  await settle();
+  await t.app.platform.http.idle();
   return { ...t, ...lectores(t.root) };
 }
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeReply } from '../../platform/http/fake.ts';
 import { ok, refused } from '../../../tests/support/answers.ts';
-import { settle } from '../../../tests/support/app.ts';
 import { createTestContext, LOGGED_IN } from '../../../tests/support/context.ts';
 import { SHA1 } from '../rest/digests.ts';
 import { ReportOutbox } from './bandeja.ts';
@@ -49,7 +48,7 @@ async function bandeja(session: Record<string, string> = TECNICO) {
     /** Lets `ms` pass on the outbox's timers and the sends they start run. */
     async esperar(ms: number) {
       ctx.platform.timers.advance(ms);
-      await settle();
+      await ctx.platform.http.idle();
     },
   };
 }
@@ -227,7 +226,7 @@ describe('a send the app died in the middle of', () => {
       return new Promise(() => undefined);
     };
     void t.outbox.primerEnvio(envio(), t.ctx);
-    await settle();
+    await t.ctx.platform.http.idle();
     http.request = request;
     const antes = http.requests.length;
 
@@ -365,7 +364,7 @@ describe('when it tries again', () => {
     await t.esperar(1_000);
     await t.esperar(2_000);
     t.ctx.platform.network.goOnline();
-    await settle();
+    await t.ctx.platform.http.idle();
     expect(t.llamadas()).toEqual(['GET /parte/77', 'GET /parte/77', 'GET /parte/77', 'PUT /parte/']);
 
     t.ctx.platform.http.on('GET', '/parte/78', NO_ANSWER);

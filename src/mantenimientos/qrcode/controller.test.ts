@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { createTestApp, settle } from '../../../tests/support/app.ts';
+import { createTestApp } from '../../../tests/support/app.ts';
 import { LOGGED_IN, TEST_SETTINGS } from '../../../tests/support/context.ts';
 import type { ScannerPreparation } from '../../platform/scanner/types.ts';
 import { CAMARA_NO_DISPONIBLE, ESCRIBIR_CODIGO, INDICACION_ESCANEO, PREPARANDO_CAMARA, startScanQR } from './controller.ts';
@@ -71,7 +71,7 @@ describe('scanQR', () => {
     expect([s.scans, s.shown]).toEqual([1, true]);
     // Any text is handed on as read, a consumable's code on the requester's side included.
     await s.finishScan({ kind: 'code', text: ' FUN/7 ñ ' });
-    await settle();
+    await app.platform.http.idle();
     expect(app.session.read('QRCode')).toBe(' FUN/7 ñ ');
     expect(navigations).toEqual([screen]);
   });
@@ -83,7 +83,7 @@ describe('scanQR', () => {
     const { app, scanner: s, navigations } = await scanner({ TipoAplicacion: '1' });
     await s.finishPrepare({ kind: 'authorized' });
     await s.finishScan({ kind: 'code', text: text });
-    await settle();
+    await app.platform.http.idle();
     expect(app.session.read('QRCode')).toBe(code);
     expect(navigations).toEqual(['Solicitud']);
   });
@@ -92,7 +92,7 @@ describe('scanQR', () => {
     const { app, scanner: s, navigations, root } = await scanner({ TipoAplicacion: '1' });
     await s.finishPrepare({ kind: 'authorized' });
     await s.finishScan({ kind: 'failure', error: 'the camera stopped' });
-    await settle();
+    await app.platform.http.idle();
     expect(app.session.read('QRCode')).toBe('');
     expect(navigations).toEqual([]);
     expect(s.scans).toBe(1);
@@ -127,7 +127,7 @@ describe('scanQR', () => {
       const enviar = async (codigo: string) => {
         input.value = codigo;
         input.form!.requestSubmit();
-        await settle();
+        await t.app.platform.http.idle();
       };
       return { ...t, abrir, input, enviar };
     }

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeReply } from '../../platform/http/fake.ts';
 import { ok, refused } from '../../../tests/support/answers.ts';
-import { byId, createTestApp, settle } from '../../../tests/support/app.ts';
+import { byId, createTestApp } from '../../../tests/support/app.ts';
 import { LOGGED_IN } from '../../../tests/support/context.ts';
 import { horasPropuestas, mensajeYaRegistrada, startSolicitud } from './controller.ts';
 
@@ -43,7 +43,7 @@ async function form(
   const sent = () => http.requests.filter((r) => r.method === 'POST').map((r) => (r.json as { Solicitud: Solicitud }).Solicitud);
   const enviar = async () => {
     el('btnEnviar').click();
-    await settle();
+    await t.app.platform.http.idle();
   };
   const elegir = (value: string) => {
     const select = el<HTMLSelectElement>('gravedad');
@@ -57,7 +57,7 @@ async function form(
   };
   const tocar = async (id: string) => {
     el(id).click();
-    await settle();
+    await t.app.platform.http.idle();
   };
   const invisible = (id: string) => el(id).classList.contains('is-invisible');
   return { ...t, el, sent, enviar, elegir, teclear, tocar, invisible };
@@ -204,13 +204,13 @@ describe('Solicitud: send', () => {
     })();
     el('btnEnviar').click();
     el('btnEnviar').click();
-    await settle();
+    await app.platform.http.idle();
     expect(el<HTMLButtonElement>('btnEnviar').disabled).toBe(true);
     expect(el('progreso').hidden).toBe(false);
     expect(app.platform.busy.visible).toBe(true);
     el('btnEnviar').dispatchEvent(new MouseEvent('click', { bubbles: true }));
     settleLater();
-    await settle();
+    await app.platform.http.idle();
     expect(sent()).toHaveLength(1);
   });
 });

@@ -1,5 +1,4 @@
-import { describe, expect, it } from 'vitest';
-import { settle } from '../../../tests/support/app.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { CapacitorDialogs } from './dialogs.ts';
 import { FakeDialogPlugin } from './fakes/dialog.ts';
 
@@ -12,8 +11,9 @@ describe('CapacitorDialogs', () => {
   it('shows an alert titled "Halvo" with "OK"', async () => {
     const { plugin, dialogs } = nativos();
     dialogs.alert({ message: 'Solicitud de reparación realizada' });
-    await settle();
-    expect(plugin.shown.map((d) => d.options)).toEqual([{ title: 'Halvo', message: 'Solicitud de reparación realizada', buttonTitle: 'OK' }]);
+    await vi.waitFor(() =>
+      expect(plugin.shown.map((d) => d.options)).toEqual([{ title: 'Halvo', message: 'Solicitud de reparación realizada', buttonTitle: 'OK' }]),
+    );
   });
 
   it.each([
@@ -23,7 +23,7 @@ describe('CapacitorDialogs', () => {
     const { plugin, dialogs } = nativos();
     const answers: boolean[] = [];
     void dialogs.confirm({ message: '¿Está seguro de cerrar su sesión de usuario?' }).then((b) => answers.push(b));
-    await settle();
+    await vi.waitFor(() => expect(plugin.shown).toHaveLength(1));
     const shown = plugin.last();
     expect(shown?.options).toEqual({
       title: 'Halvo',
@@ -32,8 +32,7 @@ describe('CapacitorDialogs', () => {
       cancelButtonTitle: 'No',
     });
     if (shown?.kind === 'confirm') shown.answer(value);
-    await settle();
-    expect(answers).toEqual([button]);
+    await vi.waitFor(() => expect(answers).toEqual([button]));
   });
 
   it.each([
@@ -43,31 +42,27 @@ describe('CapacitorDialogs', () => {
     const { plugin, dialogs } = nativos();
     const answers: unknown[] = [];
     void dialogs.prompt({ message: 'Motivo del rechazo' }).then((a) => answers.push(a));
-    await settle();
+    await vi.waitFor(() => expect(plugin.shown).toHaveLength(1));
     const shown = plugin.last();
     expect(shown?.options).toEqual({ title: 'Halvo', message: 'Motivo del rechazo', okButtonTitle: 'Aceptar', cancelButtonTitle: 'Cancelar' });
     if (shown?.kind === 'prompt') shown.answer(result);
-    await settle();
-    expect(answers).toEqual([answer]);
+    await vi.waitFor(() => expect(answers).toEqual([answer]));
   });
 
   it("shows the plain alert without the app's title or button", async () => {
     const { plugin, dialogs } = nativos();
     dialogs.plainAlert({ message: 'Failed because: no se ha tomado ninguna foto' });
-    await settle();
-    expect(plugin.shown.map((d) => d.options)).toEqual([{ message: 'Failed because: no se ha tomado ninguna foto' }]);
+    await vi.waitFor(() => expect(plugin.shown.map((d) => d.options)).toEqual([{ message: 'Failed because: no se ha tomado ninguna foto' }]));
   });
 
   it('shows one dialog at a time, in the order asked for', async () => {
     const { plugin, dialogs } = nativos();
     dialogs.alert({ message: 'primero' });
     void dialogs.confirm({ message: 'segundo' });
-    await settle();
-    expect(plugin.shown.map((d) => d.options.message)).toEqual(['primero']);
+    await vi.waitFor(() => expect(plugin.shown.map((d) => d.options.message)).toEqual(['primero']));
     const first = plugin.shown[0];
     if (first?.kind === 'alert') first.close();
-    await settle();
-    expect(plugin.shown.map((d) => d.options.message)).toEqual(['primero', 'segundo']);
+    await vi.waitFor(() => expect(plugin.shown.map((d) => d.options.message)).toEqual(['primero', 'segundo']));
   });
 
   it('answers "No" and "Cancelar" for dialogs the device cannot show, and goes on with the next', async () => {
@@ -77,7 +72,6 @@ describe('CapacitorDialogs', () => {
     dialogs.alert({ message: 'a' });
     void dialogs.confirm({ message: 'b' }).then((b) => answers.push(b));
     void dialogs.prompt({ message: 'c' }).then((a) => answers.push(a));
-    await settle();
-    expect(answers).toEqual([false, undefined]);
+    await vi.waitFor(() => expect(answers).toEqual([false, undefined]));
   });
 });

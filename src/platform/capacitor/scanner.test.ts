@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { startScanQR } from '../../mantenimientos/qrcode/controller.ts';
-import { createTestApp, settle } from '../../../tests/support/app.ts';
+import { createTestApp } from '../../../tests/support/app.ts';
 import { LOGGED_IN, TEST_SETTINGS } from '../../../tests/support/context.ts';
 import type { ScannerPreparation, ScanResult } from '../scanner/types.ts';
 import { FakeBarcodeScanner } from './fakes/scanner.ts';
@@ -13,7 +13,7 @@ async function prepared(setup: (plugin: FakeBarcodeScanner) => void = () => {}) 
   const scanner = new CapacitorScanner(plugin);
   const outcomes: ScannerPreparation[] = [];
   void scanner.prepare().then((r) => outcomes.push(r));
-  await settle();
+  await vi.waitFor(() => expect(outcomes).toHaveLength(1));
   return { plugin, scanner, outcomes };
 }
 
@@ -22,7 +22,7 @@ async function scanning() {
   const results: ScanResult[] = [];
   void t.scanner.scan().then((r) => results.push(r));
   t.scanner.show();
-  await settle();
+  await vi.waitFor(() => expect(t.plugin.scanning).toBe(true));
   return { ...t, results };
 }
 
@@ -51,10 +51,9 @@ describe('CapacitorScanner', () => {
     expect(plugin.starts).toEqual([{ formats: ['QR_CODE'], lensFacing: 'BACK' }]);
     plugin.read('ALC-CF-01');
     plugin.read('ALC-CF-02');
-    await settle();
-    expect(results).toEqual([{ kind: 'code', text: 'ALC-CF-01' }]);
+    await vi.waitFor(() => expect(results).toEqual([{ kind: 'code', text: 'ALC-CF-01' }]));
     // The camera is let go of and no listener is left behind.
-    expect(plugin.scanning).toBe(false);
+    await vi.waitFor(() => expect(plugin.scanning).toBe(false));
     expect(plugin.listeners.count('barcodesScanned') + plugin.listeners.count('scanError')).toBe(0);
   });
 
@@ -68,17 +67,17 @@ describe('CapacitorScanner', () => {
     });
     const results: unknown[] = [];
     void t.scanner.scan().then((r) => results.push(r));
-    await settle();
+    // The scan is under way (its camera started), or it could not start.
+    await vi.waitFor(() => expect(t.plugin.scanning || results.length > 0).toBe(true));
     act?.(t.plugin);
-    await settle();
-    expect(results).toEqual(expected);
-    expect(t.plugin.listeners.count('scanError')).toBe(0);
+    await vi.waitFor(() => expect(results).toEqual(expected));
+    await vi.waitFor(() => expect(t.plugin.listeners.count('scanError')).toBe(0));
   });
 
   it('stops the camera when the screen is left, and reports nothing read after that', async () => {
     const { plugin, scanner, results } = await scanning();
     scanner.destroy();
-    await settle();
+    await vi.waitFor(() => expect(plugin.stops).toBe(1));
     plugin.scanning = true;
     plugin.read('ALC-CF-01');
     expect([plugin.stops, results]).toEqual([1, []]);
@@ -88,9 +87,11 @@ describe('CapacitorScanner', () => {
     const plugin = new FakeBarcodeScanner();
     const scanner = new CapacitorScanner(plugin);
     const outcomes: unknown[] = [];
+    plugin.permission = 'prompt';
     void scanner.prepare().then((r) => outcomes.push(r));
     scanner.destroy();
-    await settle();
+    // The device has answered: the permission was asked for.
+    await vi.waitFor(() => expect(plugin.requests).toBe(1));
     expect(outcomes).toEqual([]);
   });
 
@@ -100,10 +101,9 @@ describe('CapacitorScanner', () => {
     plugin.permission = 'granted';
     const app = { ...t.app, platform: { ...t.app.platform, scanner: new CapacitorScanner(plugin) } };
     const screen = await startScanQR(app, t.root);
-    await settle();
+    await vi.waitFor(() => expect(plugin.scanning).toBe(true));
     plugin.read(`${TEST_SETTINGS.UrlApp}?activo=ALC-CF-01`);
-    await settle();
-    expect(app.session.read('QRCode')).toBe('ALC-CF-01');
+    await vi.waitFor(() => expect(app.session.read('QRCode')).toBe('ALC-CF-01'));
     expect(t.navigations).toEqual(['Solicitud']);
     screen?.leave();
   });

@@ -1,5 +1,4 @@
-import { describe, expect, it } from 'vitest';
-import { settle } from '../../../tests/support/app.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeDiagnosticLog } from '../log/fake.ts';
 import { CapacitorExternalBrowser } from './browser.ts';
 import { CapacitorLaunchLinks } from './launch.ts';
@@ -36,8 +35,7 @@ describe('CapacitorExternalBrowser', () => {
   it('logs a browser that did not open, without the address and its token', async () => {
     const log = new FakeDiagnosticLog();
     new CapacitorExternalBrowser({ open: () => Promise.reject(noImplementado('Browser')) }, log).open({ url: 'https://portal.test/?tkn=secreto' });
-    await settle();
-    expect(log.texts()).toEqual(['external browser not opened: "Browser" plugin is not implemented on web']);
+    await vi.waitFor(() => expect(log.texts()).toEqual(['external browser not opened: "Browser" plugin is not implemented on web']));
   });
 });
 
@@ -64,7 +62,7 @@ describe('CapacitorLaunchLinks', () => {
     const { plugin, listeners } = app(() => Promise.resolve(undefined));
     const opened: string[] = [];
     new CapacitorLaunchLinks(plugin).onOpen({ handler: (url) => opened.push(url) });
-    await settle();
+    await vi.waitFor(() => expect(listeners.count('appUrlOpen')).toBe(1));
     listeners.emit('appUrlOpen', { url: 'https://app.test/?activo=Y' });
     expect(opened).toEqual(['https://app.test/?activo=Y']);
   });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { byId, settle } from '../../../../tests/support/app.ts';
+import { byId } from '../../../../tests/support/app.ts';
 import { ok, refused } from '../../../../tests/support/answers.ts';
 import type { FakeReply } from '../../../platform/http/fake.ts';
 import { entrar } from '../testing.ts';
@@ -13,20 +13,20 @@ async function panelAbierto(respuesta: FakeReply = ok()) {
   const t = await entrar([{ solicitud: { Estado: 3 } }]);
   t.app.platform.http.on('PUT', CONFIRMAR, respuesta);
   t.icono(0, 'ver').click();
-  await settle();
+  await t.app.platform.http.idle();
   const campo = <T extends HTMLElement>(id: string) => byId<T>(t.root, id);
   const elegir = async (fecha: Date) => {
     t.app.platform.datePicker.next = { kind: 'date', date: fecha };
     campo('fechaprevista').click();
-    await settle();
+    await t.app.platform.http.idle();
   };
   const confirmar = async () => {
     const before = t.app.platform.http.requests.length;
     campo('confirmarsolicitud').click();
-    await settle();
+    await t.app.platform.http.idle();
     const enEspera = t.app.platform.http.requests.length - before;
     t.app.platform.timers.advance(1000);
-    await settle();
+    await t.app.platform.http.idle();
     return { enEspera, enviados: t.app.platform.http.requests.slice(before) };
   };
   return { ...t, campo, elegir, confirmar };
@@ -83,7 +83,7 @@ describe('"CONFIRMAR SOLICITUD"', () => {
     t.campo('confirmarsolicitud').click();
     expect([t.app.platform.busy.visible, t.campo<HTMLButtonElement>('confirmarsolicitud').disabled]).toEqual([true, true]);
     t.app.platform.timers.advance(1000);
-    await settle();
+    await t.app.platform.http.idle();
     expect(t.campo<HTMLButtonElement>('confirmarsolicitud').disabled).toBe(false);
   });
 

@@ -7,7 +7,6 @@ import type { Rechazo } from '../../../session/outbox.ts';
 import { AHORA } from '../testing.ts';
 import { envioPendiente } from '../../outbox/testing.ts';
 import { pngFalso } from '../../../../tests/support/canvas.ts';
-import { settle } from '../../../../tests/support/app.ts';
 import { abrirDocumento, escenario, PIN } from './testing.ts';
 
 /** An open report (request in process) holding `Fungibles`, its panel shown. */
@@ -198,14 +197,14 @@ describe('closing the panel', () => {
     expect([t.vistos().parte, t.app.platform.busy.visible]).toEqual([true, false]);
     if (dialogo?.kind !== 'confirm') return;
     dialogo.answer(false);
-    await settle();
+    await t.app.platform.http.idle();
     expect(t.vistos().parte).toBe(true);
     // A dialog is answered once: the cross asks again, and "Si" closes.
     await t.pulsar('cerrarParte');
     const otra = t.app.platform.dialogs.last();
     if (otra?.kind !== 'confirm' || otra === dialogo) return;
     otra.answer(true);
-    await settle();
+    await t.app.platform.http.idle();
     expect(t.vistos()).toEqual({ pin: false, parte: false, lista: true });
   });
 });
@@ -353,7 +352,7 @@ describe('"RECHAZAR ORDEN"', () => {
     const dialogo = t.app.platform.dialogs.last();
     expect(dialogo).toMatchObject({ kind: 'prompt', message: 'Introducir el motivo de rechazo de la orden' });
     if (dialogo?.kind === 'prompt') dialogo.answer(boton === 1 ? motivo : undefined);
-    await settle();
+    await t.app.platform.http.idle();
     return t;
   }
 

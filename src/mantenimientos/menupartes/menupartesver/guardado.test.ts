@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeReply } from '../../../platform/http/fake.ts';
 import { ok, refused } from '../../../../tests/support/answers.ts';
-import { byId, settle } from '../../../../tests/support/app.ts';
+import { byId } from '../../../../tests/support/app.ts';
 import { pngFalso } from '../../../../tests/support/canvas.ts';
 import { preguntaCerrarSesion } from '../../../session/logout.ts';
 import { abrirDocumento, escenario, PIN } from './testing.ts';
@@ -77,7 +77,7 @@ describe('an order whose signed report is kept on the device', () => {
     const t = await guardado();
     t.respuestas['PUT /parte/'] = respuesta;
     t.icono(0, 'reintentar').click();
-    await settle();
+    await t.app.platform.http.idle();
     expect(t.sends()).toBe(2);
     expect(t.app.platform.dialogs.messages()).toEqual([mensaje]);
     expect(t.celdas()[0]![5]).toBe(estado);
@@ -88,7 +88,7 @@ describe('an order whose signed report is kept on the device', () => {
     const t = await guardado();
     t.respuestas['PUT /parte/'] = refused(9);
     t.icono(0, 'reintentar').click();
-    await settle();
+    await t.app.platform.http.idle();
     expect(t.marcaEnvio(0)).toBe('envio envio-rechazado');
     await abrirDocumento(t);
     expect(byId(t.root, 'avisoenvio').textContent).toBe(textoRechazo({ codigo: 9 }));
@@ -108,7 +108,7 @@ describe('an order whose signed report is kept on the device', () => {
     await t.pulsar('cerrarParte');
     t.respuestas['PUT /parte/'] = refused(12);
     t.icono(0, 'reintentar').click();
-    await settle();
+    await t.app.platform.http.idle();
     await abrirDocumento(t);
     expect(byId(t.root, 'descartarenvio').hidden).toBe(false);
 
@@ -117,7 +117,7 @@ describe('an order whose signed report is kept on the device', () => {
       const dialogo = t.app.platform.dialogs.last();
       expect(dialogo).toMatchObject({ kind: 'confirm', message: '¿Descartar el parte guardado? Se perderá la firma.' });
       if (dialogo?.kind === 'confirm') dialogo.answer(boton === 1);
-      await settle();
+      await t.app.platform.http.idle();
       expect(await t.app.outbox.pendientes()).toHaveLength(boton === 2 ? 1 : 0);
     }
     expect(t.vistos()).toEqual({ pin: false, parte: false, lista: true });
@@ -130,7 +130,7 @@ describe('an order whose signed report is kept on the device', () => {
     t.app.platform.http.on('GET', LISTA, ok({ ListaOrdenes: [] }));
     byId<HTMLSelectElement>(t.root, 'filtroEstado').value = '6';
     byId(t.root, 'filtroEstado').dispatchEvent(new Event('change'));
-    await settle();
+    await t.app.platform.http.idle();
     expect(t.celdas()).toEqual([]);
     const boton = t.root.querySelector<HTMLButtonElement>('#listaenvios button')!;
     expect([byId(t.root, 'enviospendientes').hidden, boton.textContent]).toEqual([false, 'O-45 Pendiente de envío']);
@@ -143,7 +143,7 @@ describe('an order whose signed report is kept on the device', () => {
     const recargas = () => t.app.platform.http.paths().filter((p) => LISTA.test(p.slice(4))).length;
     const antes = recargas();
     t.app.platform.network.goOnline();
-    await settle();
+    await t.app.platform.http.idle();
     expect(t.sends()).toBe(2);
     expect([t.celdas()[0]![5], byId(t.root, 'enviospendientes').hidden, recargas()]).toEqual(['Pendiente', true, antes + 1]);
     expect(t.app.platform.busy.visible).toBe(false);
@@ -155,7 +155,7 @@ describe('an order whose signed report is kept on the device', () => {
       await t.app.session.write('IdUsuario', usuario);
       t.root.replaceChildren();
       await startMenuPartes(t.app, t.root);
-      await settle();
+      await t.app.platform.http.idle();
     };
     t.app.platform.http.on(
       'GET',
@@ -176,11 +176,11 @@ describe('a logout with signed reports waiting', () => {
   it('asks first, and keeps them for the same user', async () => {
     const t = await guardado({ listaSinRespuesta: true });
     byId(t.root, 'lblUsuario').click();
-    await settle();
+    await t.app.platform.http.idle();
     const dialogo = t.app.platform.dialogs.last();
     expect(dialogo).toMatchObject({ kind: 'confirm', message: preguntaCerrarSesion(1) });
     if (dialogo?.kind === 'confirm') dialogo.answer(true);
-    await settle();
+    await t.app.platform.http.idle();
     expect(t.navigations).toEqual(['index']);
     expect([...t.app.platform.outbox.records.values()].map((r) => [r.id, r.owner])).toEqual([['8/77', '8']]);
   });

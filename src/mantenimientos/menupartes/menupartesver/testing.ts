@@ -1,7 +1,6 @@
 /* A work report at a small service, and readers of the PIN and report panels, for their tests. */
-import type { FakeReply } from '../../../platform/http/fake.ts';
+import type { FakeHttpClient, FakeReply } from '../../../platform/http/fake.ts';
 import { ok } from '../../../../tests/support/answers.ts';
-import { settle } from '../../../../tests/support/app.ts';
 import { AHORA, DIA, entrar, iso, solicitud } from '../testing.ts';
 
 /** Two consumables share a code, so that one scan can add two rows. */
@@ -69,11 +68,11 @@ export async function escenario(e: Escenario) {
       });
     },
   );
-  return { ...t, guardado, envios, respuestas, ...lectoresParte(t.root) };
+  return { ...t, guardado, envios, respuestas, ...lectoresParte(t.root, t.app.platform.http) };
 }
 
 /** Reads the PIN and report panels as a user sees them, and works their controls. */
-export function lectoresParte(root: HTMLElement) {
+export function lectoresParte(root: HTMLElement, http: Pick<FakeHttpClient, 'idle'>) {
   const q = <T extends HTMLElement>(sel: string) => root.querySelector<T>(sel)!;
   const filas = () => [...root.querySelectorAll<HTMLTableRowElement>('#filasfungibles tr.fila-fungible')];
   const visible = (id: string) => !q(`#${id}`).hidden;
@@ -109,13 +108,13 @@ export function lectoresParte(root: HTMLElement) {
     firmaGuardada: () => q<HTMLImageElement>('#firmaparte').getAttribute('src'),
     async pulsar(id: string) {
       q<HTMLButtonElement>(`#${id}`).click();
-      await settle();
+      await http.idle();
     },
     async teclearPin(nombre: string, pin: string) {
       q<HTMLInputElement>('#nombrepin').value = nombre;
       q<HTMLInputElement>('#numeropin').value = pin;
       q<HTMLButtonElement>('#aceptarpin').click();
-      await settle();
+      await http.idle();
     },
     campos: () => [q<HTMLInputElement>('#nombrepin').value, q<HTMLInputElement>('#numeropin').value],
     elegir(fila: number, id: number) {
@@ -144,7 +143,7 @@ export function lectoresParte(root: HTMLElement) {
 }
 
 /** Opens the document icon of the first order and lets the calls run. */
-export async function abrirDocumento(t: { icono: (row: number, action: 'parte') => HTMLButtonElement }) {
+export async function abrirDocumento(t: { icono: (row: number, action: 'parte') => HTMLButtonElement; app: { platform: { http: FakeHttpClient } } }) {
   t.icono(0, 'parte').click();
-  await settle();
+  await t.app.platform.http.idle();
 }
