@@ -2,7 +2,7 @@
  * The two lists on a phone, upright and on its side: each row is read at a glance, its
  * fields inside the screen, with nothing to scroll sideways (neither the page nor the
  * list's own box). The header titles are held whole at every screen by the walk of
- * accesibilidad.spec.ts.
+ * accesibilidad.e2e.ts.
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { idle, login, loginAndPickStore, screen } from './helpers.ts';

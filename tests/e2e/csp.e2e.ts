@@ -59,7 +59,8 @@ test('the requester’s screens, the scanner and the portal run under the served
   await idle(page);
   await page.locator('#btnActivo').click();
   await expect(page.locator('video.scanner-preview')).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(500);
+  // The decoder, WebAssembly under the policy, has read a first frame.
+  await expect(page.locator('video.scanner-preview[data-estado="leyendo"]')).toBeAttached({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Cerrar' }).click();
   await expect(screen(page, 'menuSolicitud')).toBeVisible();
 
