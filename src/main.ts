@@ -10,8 +10,8 @@ import { AperturaEtiqueta } from './session/aperturaEtiqueta.ts';
 import type { App } from './session/app.ts';
 import { InputGate } from './session/inputgate.ts';
 import { Navigator } from './session/navigation.ts';
-import { AlmacenSesion } from './session/store.ts';
 import { buildSettings } from './session/settings.ts';
+import { AlmacenSesion } from './session/store.ts';
 
 /** The device shell puts its bridge on the page before any script of ours runs. */
 function enDispositivo(): boolean {

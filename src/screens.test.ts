@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { ok } from '../tests/support/answers.ts';
+import { byId } from '../tests/support/app.ts';
+import { createTestContext, TEST_SETTINGS } from '../tests/support/context.ts';
 import { ReportOutbox } from './mantenimientos/outbox/bandeja.ts';
 import { SHA1 } from './mantenimientos/rest/digests.ts';
 import { SCREENS } from './screens.ts';
 import type { App, ScreenName } from './session/app.ts';
 import { Navigator } from './session/navigation.ts';
-import { ok } from '../tests/support/answers.ts';
-import { byId } from '../tests/support/app.ts';
-import { createTestContext, TEST_SETTINGS } from '../tests/support/context.ts';
 
 const REQUESTER = { Id: 8, Empresa: 3, TecnicoResponsable: 0, Tipo: 2, PasswordMD5: 'md5', Nombre: 'Ana' };
 const OTHER_REQUESTER = { Id: 9, Empresa: 4, TecnicoResponsable: 0, Tipo: 2, PasswordMD5: 'md5-bea', Nombre: 'Bea' };

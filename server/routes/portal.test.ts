@@ -4,8 +4,8 @@ import { decodePDFRawStream, PDFArray, PDFDocument, type PDFRawStream } from 'pd
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { codigoDeEnlace } from '../../src/session/enlaceEtiqueta.ts';
-import { pngDataUrl } from '../seed/png.ts';
 import { PINES_DEMO } from '../seed/demo.ts';
+import { pngDataUrl } from '../seed/png.ts';
 import { type Harness, startHarness } from '../testing/harness.ts';
 import { abrirEnlace, conSesion, type Enlace, enlaceDe } from '../testing/portal.ts';
 import { COOKIE_PORTAL, viaTls } from './portal.ts';

@@ -2,8 +2,9 @@
  * The request form opened on the asset of a QR label that opened the app: the asset is
  * looked up by its code, and its store chosen with its assets, as the store list does.
  */
-import type { App } from '../session/app.ts';
+
 import type { Preparacion } from '../session/aperturaEtiqueta.ts';
+import type { App } from '../session/app.ts';
 import type { TiendaCache } from '../session/lists.ts';
 import { buscarPorId } from '../session/lookup.ts';
 import { activoPorCodigo } from './rest/busquedaActivo.ts';

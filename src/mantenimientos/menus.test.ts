@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { mountFrame } from '../session/frame.ts';
 import { ok, refused } from '../../tests/support/answers.ts';
 import { byId, createTestApp } from '../../tests/support/app.ts';
 import { LOGGED_IN } from '../../tests/support/context.ts';
+import { mountFrame } from '../session/frame.ts';
 import { menuLateral } from './menus.ts';
 
 const TIENDAS = JSON.stringify([{ Id: 7, Nombre: 'Ávila Centro' }]);

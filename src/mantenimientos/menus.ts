@@ -1,3 +1,6 @@
+import type { App, ScreenName } from '../session/app.ts';
+import { mostrar_loading } from '../session/busy.ts';
+import { type Frame, type MenuLateral, mountFrame, nombreTienda } from '../session/frame.ts';
 import {
   ObtenerAveriasContrata,
   ObtenerAveriasEmpresa,
@@ -7,9 +10,6 @@ import {
   ObtenerUsuariosEmpresa,
   ObtenerZonasEmpresa,
 } from './rest/catalogos.ts';
-import type { App, ScreenName } from '../session/app.ts';
-import { mostrar_loading } from '../session/busy.ts';
-import { type Frame, type MenuLateral, mountFrame, nombreTienda } from '../session/frame.ts';
 
 /**
  * Opens the requester's side: refreshes its catalogues one after another (a call that

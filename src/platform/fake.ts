@@ -1,5 +1,5 @@
-import { FakeBusyIndicator } from './busy/fake.ts';
 import { FakeExternalBrowser } from './browser/fake.ts';
+import { FakeBusyIndicator } from './busy/fake.ts';
 import { FakeCamera } from './camera/fake.ts';
 import { FakeClock } from './clock/fake.ts';
 import { FakeDatePicker } from './datepicker/fake.ts';

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { ReportOutbox } from '../mantenimientos/outbox/bandeja.ts';
-import type { App, ScreenName } from './app.ts';
 import { ok } from '../../tests/support/answers.ts';
 import { createTestContext, LOGGED_IN, TEST_SETTINGS } from '../../tests/support/context.ts';
-import { ACTIVOS_SIN_RESPUESTA } from '../mantenimientos/rest/catalogos.ts';
 import { activoAjeno, prepararEtiqueta } from '../mantenimientos/etiqueta.ts';
+import { ReportOutbox } from '../mantenimientos/outbox/bandeja.ts';
+import { ACTIVOS_SIN_RESPUESTA } from '../mantenimientos/rest/catalogos.ts';
 import { AperturaEtiqueta } from './aperturaEtiqueta.ts';
+import type { App, ScreenName } from './app.ts';
 import { enlaceEtiqueta } from './enlaceEtiqueta.ts';
 
 const TIENDAS = JSON.stringify([

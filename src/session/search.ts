@@ -1,4 +1,4 @@
-import { QuitarAcentos, empiezaPor } from './text.ts';
+import { empiezaPor, QuitarAcentos } from './text.ts';
 
 export const SIN_COINCIDENCIAS = 'No se han encontrado resultados coincidentes con la búsqueda';
 

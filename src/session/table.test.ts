@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { PAGINAS_ESTANDAR, paginaMostrada, Tabla, actionButton } from './table.ts';
+import { actionButton, PAGINAS_ESTANDAR, paginaMostrada, Tabla } from './table.ts';
 
 async function makeTable(options: Partial<Parameters<typeof Tabla.crear>[1]> = {}) {
   document.body.innerHTML = '<div><table id="t"></table></div>';

@@ -5,7 +5,7 @@
  * control at least 44 by 44 px, the header title shown whole, and nothing that scrolls the
  * page sideways.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { ORDENES_DEMO } from '../../server/seed/demo.ts';
 import { answerDialog, idle, login, screen } from './helpers.ts';
 import { axe, medidas } from './revision.ts';

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type BrowserContext } from '@playwright/test';
+import { type BrowserContext, expect, test } from '@playwright/test';
 import config from '../../playwright.config.ts';
 import { pngDataUrl } from '../../server/seed/png.ts';
 import { idle, login, loginAndPickStore, screen } from './helpers.ts';

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, type Page, type Request, test } from '@playwright/test';
 import { ORDENES_DEMO } from '../../server/seed/demo.ts';
 import { PARTE_GUARDADO } from '../../src/mantenimientos/menupartes/menupartesver/envios.ts';
 import { dibujarFirma } from './firma.ts';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { ORDENES_DEMO } from '../../server/seed/demo.ts';
 import { camaraConQR } from './camara.ts';
 import { dibujarFirma } from './firma.ts';

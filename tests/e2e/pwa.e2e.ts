@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { E2E_PORT } from '../../playwright.config.ts';
 // @ts-expect-error plain ES module without type declarations
 import { buildClient } from '../../scripts/e2e-client.mjs';

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import ts from 'typescript';
 
 // The pad module on a page of its own, so that every pixel it leaves can be read.

@@ -4,7 +4,7 @@
  * list's own box). The header titles are held whole at every screen by the walk of
  * accesibilidad.e2e.ts.
  */
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { idle, login, loginAndPickStore, screen } from './helpers.ts';
 
 /** Whether the element lies wholly inside the viewport as it stands, unscrolled. */

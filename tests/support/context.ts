@@ -1,8 +1,8 @@
 import { NonceGuard } from '../../src/mantenimientos/rest/signing.ts';
-import type { RestContext } from '../../src/session/context.ts';
 import { createFakePlatform, type FakePlatform } from '../../src/platform/fake.ts';
-import { AlmacenSesion } from '../../src/session/store.ts';
+import type { RestContext } from '../../src/session/context.ts';
 import type { Settings } from '../../src/session/settings.ts';
+import { AlmacenSesion } from '../../src/session/store.ts';
 
 export const TEST_SETTINGS: Settings = {
   Url: 'http://service.test:2016',

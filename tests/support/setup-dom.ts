@@ -15,4 +15,5 @@ if (g.document && !g.Option) {
 // did, and exports that as its PNG data, so that a test can tell a white pad, a wiped
 // one and strokes apart.
 import { instalarLienzoFalso } from './canvas.ts';
+
 if (g.document) instalarLienzoFalso();

@@ -4,7 +4,7 @@ import { ok } from '../../../tests/support/answers.ts';
 import { byId, createTestApp } from '../../../tests/support/app.ts';
 import type { FakeReply } from '../../platform/http/fake.ts';
 import { NO_GUARDADO } from '../../session/store.ts';
-import { CAMPOS_VACIOS, SIN_CONEXION, SIN_PERFIL, USUARIO_INCORRECTO, startLogin } from './controller.ts';
+import { CAMPOS_VACIOS, SIN_CONEXION, SIN_PERFIL, startLogin, USUARIO_INCORRECTO } from './controller.ts';
 
 function usuario(tipo: number) {
   return { Id: 8, Empresa: 3, TecnicoResponsable: 0, Tipo: tipo, PasswordMD5: 'md5', Nombre: 'Ana' };

@@ -1,12 +1,12 @@
-import type { ActivoCache, AveriaCache } from '../../session/lists.ts';
-import { entrarComoSolicitante } from '../menus.ts';
 import type { App } from '../../session/app.ts';
 import { ocultar_loading } from '../../session/busy.ts';
 import { leerEntero } from '../../session/codes.ts';
 import { ICONS } from '../../session/icons.ts';
+import type { ActivoCache, AveriaCache } from '../../session/lists.ts';
 import { buscarPorId } from '../../session/lookup.ts';
 import { urlFichaTecnica } from '../../session/portal.ts';
-import { PAGINAS_ESTANDAR, Tabla, actionButton } from '../../session/table.ts';
+import { actionButton, PAGINAS_ESTANDAR, Tabla } from '../../session/table.ts';
+import { entrarComoSolicitante } from '../menus.ts';
 
 const HTML = `
 <p id="lblFamilia" class="caption"></p>

@@ -1,8 +1,8 @@
-import type { AveriaCache } from '../../session/lists.ts';
-import { entrarComoSolicitante } from '../menus.ts';
 import type { App } from '../../session/app.ts';
 import { ocultar_loading } from '../../session/busy.ts';
+import type { AveriaCache } from '../../session/lists.ts';
 import { bindSearch, filtrarPanel, type Rejilla } from '../../session/search.ts';
+import { entrarComoSolicitante } from '../menus.ts';
 
 export const TODAS_LAS_FAMILIAS = 'Todas las familias';
 /** Said across the grid while the company's families are not obtained. */

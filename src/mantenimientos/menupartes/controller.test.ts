@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { byId } from '../../../tests/support/app.ts';
 import { ok, refused } from '../../../tests/support/answers.ts';
-import { AHORA, DIA, HORA, entrar, iso, type Caso } from './testing.ts';
+import { byId } from '../../../tests/support/app.ts';
+import { AHORA, type Caso, DIA, entrar, HORA, iso } from './testing.ts';
 
 /** A request accepted so that its deadline (4 hours) falls `ms` from now. */
 const limiteEn = (ms: number): Caso => ({ solicitud: { HorasLimite: 4, FechaHoraAceptacion: iso(AHORA + ms - 4 * HORA) } });

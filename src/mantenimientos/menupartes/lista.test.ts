@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Tabla } from '../../session/table.ts';
 import { ok } from '../../../tests/support/answers.ts';
 import { createTestApp } from '../../../tests/support/app.ts';
+import { Tabla } from '../../session/table.ts';
 import { startMenuPartes } from './controller.ts';
-import { AHORA, SESION, activo, lectores, servir } from './testing.ts';
+import { AHORA, activo, lectores, SESION, servir } from './testing.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,15 +1,16 @@
 /* The request panel: the repair request behind an order, and its planned visit. */
-import { activoPorId } from '../rest/consultas.ts';
-import type { Activo, Solicitud } from '../rest/records.ts';
-import type { AveriaCache, TiendaContrataCache } from '../../session/lists.ts';
-import { guardarSolicitudSeleccionada, ObtenerSolicitud } from '../rest/solicitudes.ts';
+
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { DevolverEstado, DevolverGravedad, leerEntero } from '../../session/codes.ts';
 import { formatoFecha, formatoHora, formatoMinuto, leerFecha, mostrarFechaHora } from '../../session/dates.ts';
+import type { AveriaCache, TiendaContrataCache } from '../../session/lists.ts';
 import { buscarPorId } from '../../session/lookup.ts';
-import type { AlmacenSesion } from '../../session/store.ts';
-import { DESCONOCIDO, type FilaPartes } from './fila.ts';
 import { abrirPanel, cerrarPanel } from '../../session/panels.ts';
+import type { AlmacenSesion } from '../../session/store.ts';
+import { activoPorId } from '../rest/consultas.ts';
+import type { Activo, Solicitud } from '../rest/records.ts';
+import { guardarSolicitudSeleccionada, ObtenerSolicitud } from '../rest/solicitudes.ts';
+import { DESCONOCIDO, type FilaPartes } from './fila.ts';
 import type { PantallaPartes } from './pantalla.ts';
 import type { VistaSolicitud } from './view.ts';
 

@@ -1,8 +1,9 @@
 /* A small maintenance service and session for the tests of `menuPartes` and its panels. */
-import type { FakeHttpClient, FakeReply } from '../../platform/http/fake.ts';
-import { createTestApp } from '../../../tests/support/app.ts';
+
 import { ok } from '../../../tests/support/answers.ts';
+import { createTestApp } from '../../../tests/support/app.ts';
 import { LOGGED_IN } from '../../../tests/support/context.ts';
+import type { FakeHttpClient, FakeReply } from '../../platform/http/fake.ts';
 import { startMenuPartes } from './controller.ts';
 
 /** The fixed "now" of every test: 23-12-2026 10:00 in Madrid. */

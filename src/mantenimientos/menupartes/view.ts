@@ -1,7 +1,7 @@
 import './menupartes.css';
 import { ICONS } from '../../session/icons.ts';
-import { HTML_PARTE, HTML_PIN, vistaParte, vistaPin, type VistaParte, type VistaPin } from './menupartesver/view.ts';
 import { MAX_OBSERVACIONES } from '../rest/records.ts';
+import { HTML_PARTE, HTML_PIN, type VistaParte, type VistaPin, vistaParte, vistaPin } from './menupartesver/view.ts';
 
 /** The state filter's entries, in the order offered; each value is an order state code, 0 for all. */
 export const FILTROS: readonly { valor: string; texto: string }[] = [

@@ -1,7 +1,7 @@
-import { entrarComoSolicitante } from '../menus.ts';
 import type { App } from '../../session/app.ts';
 import { ocultar_loading } from '../../session/busy.ts';
 import { ICONS } from '../../session/icons.ts';
+import { entrarComoSolicitante } from '../menus.ts';
 
 const HTML = `
 <div class="menu-stack">

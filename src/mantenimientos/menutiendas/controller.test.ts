@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { FakeReply } from '../../platform/http/fake.ts';
 import { ok, refused } from '../../../tests/support/answers.ts';
 import { byId, clearField, createTestApp, pasteText, typeKey } from '../../../tests/support/app.ts';
 import { LOGGED_IN } from '../../../tests/support/context.ts';
+import type { FakeReply } from '../../platform/http/fake.ts';
 import { SIN_COINCIDENCIAS } from '../../session/search.ts';
 import { NO_GUARDADO } from '../../session/store.ts';
 import { ACTIVOS_SIN_RESPUESTA } from '../rest/catalogos.ts';

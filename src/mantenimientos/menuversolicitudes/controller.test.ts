@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { FakeReply } from '../../platform/http/fake.ts';
 import { ok, refused } from '../../../tests/support/answers.ts';
 import { byId, createTestApp, typeKey } from '../../../tests/support/app.ts';
 import { LOGGED_IN } from '../../../tests/support/context.ts';
+import type { FakeReply } from '../../platform/http/fake.ts';
 import { LISTA_NO_CARGADA, startMenuVerSolicitudes } from './controller.ts';
 
 const FOTO = 'data:image/jpeg;base64,/9j/4AAQ';

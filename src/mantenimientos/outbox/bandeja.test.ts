@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { FakeReply } from '../../platform/http/fake.ts';
 import { ok, refused } from '../../../tests/support/answers.ts';
 import { createTestContext, LOGGED_IN } from '../../../tests/support/context.ts';
+import type { FakeReply } from '../../platform/http/fake.ts';
+import type { Entrega } from '../../session/outbox.ts';
 import { SHA1 } from '../rest/digests.ts';
 import { ReportOutbox } from './bandeja.ts';
 import { esperaTras } from './espera.ts';
-import type { Entrega } from '../../session/outbox.ts';
 import { envioPendiente as envio, FIRMA, FUNGIBLES } from './testing.ts';
 
 const PIN = '4321';

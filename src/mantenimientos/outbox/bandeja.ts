@@ -7,8 +7,9 @@
  * the technician asks. A refused report stays, marked, and is sent again only by hand,
  * or discarded by the technician.
  */
-import type { StoreWrite } from '../../platform/storage/types.ts';
+
 import type { Platform } from '../../platform/platform.ts';
+import type { StoreWrite } from '../../platform/storage/types.ts';
 import type { RestContext } from '../../session/context.ts';
 import type { Entrega, EnvioPendiente, Outbox, PrimerEnvio } from '../../session/outbox.ts';
 import { ENTREGADO, entregar, enviarTerminado, SIN_USUARIO } from './entrega.ts';

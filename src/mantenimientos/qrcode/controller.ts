@@ -6,8 +6,8 @@
  */
 import type { ScannerPreparation, ScanResult } from '../../platform/scanner/types.ts';
 import type { App, ScreenHandle, ScreenName } from '../../session/app.ts';
-import { ICONS } from '../../session/icons.ts';
 import { codigoLeido } from '../../session/enlaceEtiqueta.ts';
+import { ICONS } from '../../session/icons.ts';
 import './qrcode.css';
 
 /** Marks the page while the scanner's view is shown, so that every background lets the preview through. */

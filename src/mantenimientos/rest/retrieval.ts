@@ -1,7 +1,7 @@
-import { esExito, codigoDe, isObject, type Respuesta } from './answers.ts';
-import { llamar, segmento, sobreLogin } from './call.ts';
 import type { RestContext } from '../../session/context.ts';
 import type { SessionKey } from '../../session/keys.ts';
+import { codigoDe, esExito, isObject, type Respuesta } from './answers.ts';
+import { llamar, segmento, sobreLogin } from './call.ts';
 
 /** An identifier for a path: a number from a record, or a decimal text from the session. */
 export type Identificador = number | string;

@@ -1,8 +1,8 @@
 import type { Clock } from '../../platform/clock/types.ts';
-import type { RandomSource } from '../../platform/random/types.ts';
-import type { NonceSource } from '../../session/context.ts';
 import type { DiagnosticLog } from '../../platform/log/types.ts';
+import type { RandomSource } from '../../platform/random/types.ts';
 import type { TextStore } from '../../platform/storage/types.ts';
+import type { NonceSource } from '../../session/context.ts';
 import { SHA1 } from './digests.ts';
 
 export const NONCE_MIN = 1_000_000;

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { FakeReply } from '../../platform/http/fake.ts';
 import { ok, refused } from '../../../tests/support/answers.ts';
 import { byId, createTestApp } from '../../../tests/support/app.ts';
 import { LOGGED_IN } from '../../../tests/support/context.ts';
+import type { FakeReply } from '../../platform/http/fake.ts';
 import { horasPropuestas, mensajeYaRegistrada, startSolicitud } from './controller.ts';
 
 const ACTIVO = { Id: 40, Codigo: 'CF-040', Nombre: 'Cámara de carne', Averia: 3, Zona: 5, Mapa: '' };

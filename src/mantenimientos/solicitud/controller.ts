@@ -1,14 +1,14 @@
-import { capturePhoto, eliminarFoto, fotoAdjunta, getPhoto, iniciarAreaFoto } from '../../session/camera.ts';
-import { ObtenerActivoCodigo, type ActivoHallado, type FormularioActivo } from '../rest/busquedaActivo.ts';
-import { activoPorId } from '../rest/consultas.ts';
-import type { ActivoCache } from '../../session/lists.ts';
-import { entrarComoSolicitante } from '../menus.ts';
 import type { App } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
+import { capturePhoto, eliminarFoto, fotoAdjunta, getPhoto, iniciarAreaFoto } from '../../session/camera.ts';
 import { DevolverHorasLimite, leerEntero } from '../../session/codes.ts';
+import type { ActivoCache } from '../../session/lists.ts';
 import { buscarPorId } from '../../session/lookup.ts';
 import type { AlmacenSesion } from '../../session/store.ts';
-import { enviar, type Envio, mismoEnvio, reenviar, type ResultadoEnvio } from './envio.ts';
+import { entrarComoSolicitante } from '../menus.ts';
+import { type ActivoHallado, type FormularioActivo, ObtenerActivoCodigo } from '../rest/busquedaActivo.ts';
+import { activoPorId } from '../rest/consultas.ts';
+import { type Envio, enviar, mismoEnvio, type ResultadoEnvio, reenviar } from './envio.ts';
 import { crearVistaSolicitud, type VistaSolicitud } from './view.ts';
 
 /** Said instead of filing a request whose first send arrived, though its answer was lost. */

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { capturePhoto, getPhoto, type AreaFoto } from '../../session/camera.ts';
+import { type AreaFoto, capturePhoto, getPhoto } from '../../session/camera.ts';
 import { FakeDialogs } from '../dialogs/fake.ts';
 import { CapacitorCamera } from './camera.ts';
-import { FakeCameraPlugin, type CameraOutcome } from './fakes/camera.ts';
+import { type CameraOutcome, FakeCameraPlugin } from './fakes/camera.ts';
 
 function setup(next: CameraOutcome) {
   const plugin = new FakeCameraPlugin();

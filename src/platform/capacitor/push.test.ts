@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { startLogin } from '../../mantenimientos/login/controller.ts';
 import { byId, createTestApp } from '../../../tests/support/app.ts';
+import { startLogin } from '../../mantenimientos/login/controller.ts';
 import { FakePushPlugin } from './fakes/push.ts';
 import { CapacitorPushNotifications } from './push.ts';
 

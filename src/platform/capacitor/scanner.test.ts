@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { startScanQR } from '../../mantenimientos/qrcode/controller.ts';
 import { createTestApp } from '../../../tests/support/app.ts';
 import { LOGGED_IN, TEST_SETTINGS } from '../../../tests/support/context.ts';
+import { startScanQR } from '../../mantenimientos/qrcode/controller.ts';
 import type { ScannerPreparation, ScanResult } from '../scanner/types.ts';
 import { FakeBarcodeScanner } from './fakes/scanner.ts';
 import { CapacitorScanner } from './scanner.ts';

@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { BarcodeFormat, LensFacing, type BarcodeScannerPlugin, type CameraPermissionState } from '@capacitor-mlkit/barcode-scanning';
+import { BarcodeFormat, type BarcodeScannerPlugin, type CameraPermissionState, LensFacing } from '@capacitor-mlkit/barcode-scanning';
 import { mensajeError } from '../errors.ts';
-import type { ScannerPreparation, Scanner, ScanResult } from '../scanner/types.ts';
+import type { Scanner, ScannerPreparation, ScanResult } from '../scanner/types.ts';
 
 type NativeScanner = Pick<BarcodeScannerPlugin, 'checkPermissions' | 'requestPermissions' | 'startScan' | 'stopScan' | 'addListener'>;
 

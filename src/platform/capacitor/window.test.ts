@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeDiagnosticLog } from '../log/fake.ts';
 import { CapacitorExternalBrowser } from './browser.ts';
+import { Listeners, noImplementado } from './fakes/listeners.ts';
 import { CapacitorLaunchLinks } from './launch.ts';
 import { CapacitorOrientation } from './orientation.ts';
-import { Listeners, noImplementado } from './fakes/listeners.ts';
 
 // The small facilities of the device's window: orientation, the external browser, the app links.
 

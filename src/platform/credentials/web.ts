@@ -1,5 +1,5 @@
-import { committed, request } from '../indexeddb.ts';
 import { written } from '../errors.ts';
+import { committed, request } from '../indexeddb.ts';
 import type { StoreWrite } from '../storage/types.ts';
 import type { CredentialStore } from './types.ts';
 

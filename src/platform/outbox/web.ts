@@ -1,5 +1,5 @@
-import { committed, openDatabase, request } from '../indexeddb.ts';
 import { written } from '../errors.ts';
+import { committed, openDatabase, request } from '../indexeddb.ts';
 import type { StoreWrite } from '../storage/types.ts';
 import type { OutboxList, OutboxRecord, OutboxStore } from './types.ts';
 

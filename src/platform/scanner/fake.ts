@@ -1,4 +1,4 @@
-import type { ScannerPreparation, Scanner, ScanResult } from './types.ts';
+import type { Scanner, ScannerPreparation, ScanResult } from './types.ts';
 
 /** A scanner whose preparation and scans the test completes by hand. */
 export class FakeScanner implements Scanner {

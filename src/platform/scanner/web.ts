@@ -1,6 +1,6 @@
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { nombreError } from '../errors.ts';
-import type { ScannerPreparation, Scanner, ScanResult } from './types.ts';
+import type { Scanner, ScannerPreparation, ScanResult } from './types.ts';
 
 /** How often a frame of the preview is handed to the decoder. */
 const INTERVALO_MS = 120;

@@ -1,5 +1,5 @@
-import { committed, openDatabase, request } from '../indexeddb.ts';
 import { written } from '../errors.ts';
+import { committed, openDatabase, request } from '../indexeddb.ts';
 import type { StoreWrite, TextStore } from './types.ts';
 
 const DB_NAME = 'halvo-sesion';

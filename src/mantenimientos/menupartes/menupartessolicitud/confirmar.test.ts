@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { byId } from '../../../../tests/support/app.ts';
 import { ok, refused } from '../../../../tests/support/answers.ts';
+import { byId } from '../../../../tests/support/app.ts';
 import type { FakeReply } from '../../../platform/http/fake.ts';
 import { entrar } from '../testing.ts';
 import { componerFechaHoraPrevista } from './confirmar.ts';

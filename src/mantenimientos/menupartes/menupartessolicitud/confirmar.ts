@@ -1,10 +1,11 @@
 /* Confirming a request with its planned visit, from the request panel of `menuPartes`. */
-import { sinConexion } from '../../rest/retrieval.ts';
-import { ConfirmarSolicitud } from '../../rest/solicitudes.ts';
+
 import type { App } from '../../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../../session/busy.ts';
 import { leerEntero } from '../../../session/codes.ts';
 import { sinRespuesta } from '../../outbox/entrega.ts';
+import { sinConexion } from '../../rest/retrieval.ts';
+import { ConfirmarSolicitud } from '../../rest/solicitudes.ts';
 
 export const FALTA_FECHA = 'No se han rellenado los campos de fecha y hora prevista';
 export const CONFIRMADA = 'Solicitud confirmada correctamente';

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { FakeReply } from '../../../platform/http/fake.ts';
 import { ok, refused } from '../../../../tests/support/answers.ts';
-import { PARTE_GUARDADO, PARTE_NI_GUARDADO, textoRechazoAlEnviar } from './envios.ts';
-import type { Rechazo } from '../../../session/outbox.ts';
-import { AHORA } from '../testing.ts';
-import { envioPendiente } from '../../outbox/testing.ts';
 import { pngFalso } from '../../../../tests/support/canvas.ts';
+import type { FakeReply } from '../../../platform/http/fake.ts';
+import type { Rechazo } from '../../../session/outbox.ts';
+import { envioPendiente } from '../../outbox/testing.ts';
+import { AHORA } from '../testing.ts';
+import { PARTE_GUARDADO, PARTE_NI_GUARDADO, textoRechazoAlEnviar } from './envios.ts';
 import { abrirDocumento, escenario, PIN } from './testing.ts';
 
 /** An open report (request in process) holding `Fungibles`, its panel shown. */

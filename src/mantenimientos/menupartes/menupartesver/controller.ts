@@ -3,20 +3,21 @@
  * calling the signer's PIN, and, in the signing stage, sending the signed report or
  * rejecting the order with a reason.
  */
-import { EnviarParte } from '../../rest/partes.ts';
+
 import { mostrar_loading, ocultar_loading } from '../../../session/busy.ts';
-import { signatureClear, signatureIsBlank, signatureSave } from '../../../session/signature.ts';
+import { leerEntero } from '../../../session/codes.ts';
+import type { Entrega, EnvioPendiente } from '../../../session/outbox.ts';
 import { cerrarPanel } from '../../../session/panels.ts';
+import { signatureClear, signatureIsBlank, signatureSave } from '../../../session/signature.ts';
+import { textoFungibles } from '../../rest/fungibles.ts';
+import { EnviarParte } from '../../rest/partes.ts';
 import { sinConexion } from '../../rest/retrieval.ts';
 import type { ContextoParte } from './contexto.ts';
+import { PARTE_ENVIADO, PARTE_GUARDADO, PARTE_NI_GUARDADO, textoRechazoAlEnviar } from './envios.ts';
+import { anadirFilaVacia, DevolverFungibles, enlazarFilas } from './filas.ts';
+import { descartarEnvio, reintentarEnvio } from './guardado.ts';
 import { olvidarParte } from './modalparte.ts';
 import { abrirPinFirmante } from './pin.ts';
-import { PARTE_ENVIADO, PARTE_GUARDADO, PARTE_NI_GUARDADO, textoRechazoAlEnviar } from './envios.ts';
-import { descartarEnvio, reintentarEnvio } from './guardado.ts';
-import type { Entrega, EnvioPendiente } from '../../../session/outbox.ts';
-import { leerEntero } from '../../../session/codes.ts';
-import { anadirFilaVacia, DevolverFungibles, enlazarFilas } from './filas.ts';
-import { textoFungibles } from '../../rest/fungibles.ts';
 
 export const SIN_FUNGIBLES = 'No se ha añadido ningún fungible';
 export const SIN_FIRMA = 'No se ha firmado el parte';

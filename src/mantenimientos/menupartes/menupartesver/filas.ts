@@ -1,8 +1,9 @@
 /* The consumable rows of the report panel: choosing, typing units, adding and removing rows. */
-import { isObject } from '../../rest/answers.ts';
-import type { Fungible } from '../../rest/records.ts';
+
 import type { AlmacenSesion } from '../../../session/store.ts';
+import { isObject } from '../../rest/answers.ts';
 import { costeDe, entradaFungible, filtrarUnidades, importe, numeroDe } from '../../rest/fungibles.ts';
+import type { Fungible } from '../../rest/records.ts';
 import { controlesFila, type FilaFungible } from './view.ts';
 
 /** The consumables catalogue kept in `Fungibles`; undefined when none was ever fetched. */

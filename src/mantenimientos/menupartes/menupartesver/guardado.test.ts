@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { FakeReply } from '../../../platform/http/fake.ts';
 import { ok, refused } from '../../../../tests/support/answers.ts';
 import { byId } from '../../../../tests/support/app.ts';
 import { pngFalso } from '../../../../tests/support/canvas.ts';
+import type { FakeReply } from '../../../platform/http/fake.ts';
 import { preguntaCerrarSesion } from '../../../session/logout.ts';
-import { abrirDocumento, escenario, PIN } from './testing.ts';
 import { startMenuPartes } from '../controller.ts';
-import { AVISO_PENDIENTE, PARTE_ENVIADO, SIGUE_SIN_CONEXION, textoRechazo } from './envios.ts';
 import { LISTA } from '../testing.ts';
+import { AVISO_PENDIENTE, PARTE_ENVIADO, SIGUE_SIN_CONEXION, textoRechazo } from './envios.ts';
+import { abrirDocumento, escenario, PIN } from './testing.ts';
 
 const FUNGIBLES = '5,2.35,3,7.050000000000001;8,10,1,10';
 

@@ -5,13 +5,13 @@
 import { mostrar_loading, ocultar_loading } from '../../../session/busy.ts';
 import { mostrarFechaHora } from '../../../session/dates.ts';
 import type { EnvioPendiente } from '../../../session/outbox.ts';
-import { catalogoDe } from './filas.ts';
-import { totalDe } from '../../rest/fungibles.ts';
-import { filasTotales } from './view.ts';
-import { avisoEnvio, DESCARTAR_GUARDADO, mensajeEntrega, NO_DESCARTADO } from './envios.ts';
 import { abrirPanel, cerrarPanel } from '../../../session/panels.ts';
+import { totalDe } from '../../rest/fungibles.ts';
 import type { ContextoParte } from './contexto.ts';
+import { avisoEnvio, DESCARTAR_GUARDADO, mensajeEntrega, NO_DESCARTADO } from './envios.ts';
+import { catalogoDe } from './filas.ts';
 import { construirFilas, mostrarCondicion, mostrarFirma, olvidarParte } from './modalparte.ts';
+import { filasTotales } from './view.ts';
 
 /** Shows the kept report: what was signed for, its totals, the signature, and whether it waits or was refused. */
 export function abrirGuardado(p: ContextoParte, envio: EnvioPendiente): void {

@@ -2,17 +2,18 @@
  * The building of the report panel (`IniciarModalParte`) from the report fetched afresh,
  * in the condition its request and order call for.
  */
-import { isObject } from '../../rest/answers.ts';
-import { ObtenerPartexId } from '../../rest/partes.ts';
-import type { Fungible, Parte } from '../../rest/records.ts';
-import { type Lectura, sinConexion } from '../../rest/retrieval.ts';
+
 import { mostrar_loading, ocultar_loading } from '../../../session/busy.ts';
 import { leerEntero } from '../../../session/codes.ts';
 import { mostrarFechaHora } from '../../../session/dates.ts';
-import { anadirEscaneados, catalogoDe } from './filas.ts';
+import { isObject } from '../../rest/answers.ts';
 import { leerFungibles, numeroDe, totalDe } from '../../rest/fungibles.ts';
-import { crearFila, filasTotales, type FormaFila, type VistaParte } from './view.ts';
+import { ObtenerPartexId } from '../../rest/partes.ts';
+import type { Fungible, Parte } from '../../rest/records.ts';
+import { type Lectura, sinConexion } from '../../rest/retrieval.ts';
 import type { CondicionParte, ContextoParte } from './contexto.ts';
+import { anadirEscaneados, catalogoDe } from './filas.ts';
+import { crearFila, type FormaFila, filasTotales, type VistaParte } from './view.ts';
 
 export const SIN_CATALOGO = 'No se ha podido obtener el listado de fungibles';
 

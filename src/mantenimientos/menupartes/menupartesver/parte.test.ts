@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { ok, refused } from '../../../../tests/support/answers.ts';
 import { solicitud } from '../testing.ts';
-import { abrirDocumento, escenario, PIN, type Escenario } from './testing.ts';
+import { abrirDocumento, type Escenario, escenario, PIN } from './testing.ts';
 
 const FIRMA = 'data:image/png;base64,iVBORw0KGgo=';
 const DOS_FUNGIBLES = '8,10,1,10;5,2.5,1,2.5';

@@ -3,18 +3,19 @@
  * request with a store employee's name and the request's PIN; mode 1 admits that
  * employee to sign, which locks the consumables and shows what is being signed for.
  */
-import { codigoResultado } from '../../rest/answers.ts';
-import { leerSolicitud } from '../../rest/solicitudes.ts';
+
 import { mostrar_loading, ocultar_loading } from '../../../session/busy.ts';
 import { leerEntero } from '../../../session/codes.ts';
-import { DevolverFungibles, filasDe } from './filas.ts';
-import { textoFungibles, totalDe } from '../../rest/fungibles.ts';
-import { bloquearFila, filasTotales } from './view.ts';
 import { abrirPanel } from '../../../session/panels.ts';
-import { sinConexion } from '../../rest/retrieval.ts';
-import type { ContextoParte } from './contexto.ts';
-import { avisarLectura, IniciarModalParte, mostrarCondicion } from './modalparte.ts';
+import { codigoResultado } from '../../rest/answers.ts';
+import { textoFungibles, totalDe } from '../../rest/fungibles.ts';
 import { CrearParte, ObtenerPartexId } from '../../rest/partes.ts';
+import { sinConexion } from '../../rest/retrieval.ts';
+import { leerSolicitud } from '../../rest/solicitudes.ts';
+import type { ContextoParte } from './contexto.ts';
+import { DevolverFungibles, filasDe } from './filas.ts';
+import { avisarLectura, IniciarModalParte, mostrarCondicion } from './modalparte.ts';
+import { bloquearFila, filasTotales } from './view.ts';
 
 export const CAMPOS_VACIOS = 'No se han rellenado los campos';
 export const PIN_INCORRECTO = 'Pin incorrecto';

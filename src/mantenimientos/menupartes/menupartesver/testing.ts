@@ -1,6 +1,7 @@
 /* A work report at a small service, and readers of the PIN and report panels, for their tests. */
-import type { FakeHttpClient, FakeReply } from '../../../platform/http/fake.ts';
+
 import { ok } from '../../../../tests/support/answers.ts';
+import type { FakeHttpClient, FakeReply } from '../../../platform/http/fake.ts';
 import { AHORA, DIA, entrar, iso, solicitud } from '../testing.ts';
 
 /** Two consumables share a code, so that one scan can add two rows. */

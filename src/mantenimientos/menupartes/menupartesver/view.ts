@@ -1,8 +1,8 @@
 import './menupartesver.css';
-import type { Fungible } from '../../rest/records.ts';
 import { ICONS } from '../../../session/icons.ts';
 import { ALTO_FIRMA, ANCHO_FIRMA, type PadFirma } from '../../../session/signature.ts';
-import { costeDe, numeroDe, type EntradaFungible, importe } from '../../rest/fungibles.ts';
+import { costeDe, type EntradaFungible, importe, numeroDe } from '../../rest/fungibles.ts';
+import type { Fungible } from '../../rest/records.ts';
 
 /** The PIN panel `modalpin`: a store employee's name and PIN, to open a report or to sign it. */
 export const HTML_PIN = `
