@@ -1,5 +1,5 @@
 import './styles/tokens.css';
-import './styles/app.css';
+import './styles/base.css';
 import { prepararEtiqueta } from './mantenimientos/etiqueta.ts';
 import { ReportOutbox } from './mantenimientos/outbox/bandeja.ts';
 import { memoriaSumas, NonceGuard } from './mantenimientos/rest/signing.ts';

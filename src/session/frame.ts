@@ -1,3 +1,4 @@
+import './frame.css';
 import type { App, ScreenName } from './app.ts';
 import { ICONS } from './icons.ts';
 import type { TiendaCache } from './lists.ts';

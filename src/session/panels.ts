@@ -3,6 +3,7 @@
  * is the close cross): Escape closes the panel shown, and focus returns to the
  * control that opened it.
  */
+import './panels.css';
 
 /** The close cross of a panel: the button of its title bar. */
 function cruzDe(panel: Element): HTMLButtonElement | null {

@@ -1,3 +1,4 @@
+import './search.css';
 import { empiezaPor, QuitarAcentos } from './text.ts';
 
 export const SIN_COINCIDENCIAS = 'No se han encontrado resultados coincidentes con la búsqueda';

@@ -1,3 +1,4 @@
+import './table.css';
 import type { DataTable } from 'simple-datatables';
 import { plegarTexto } from './text.ts';
 

@@ -1,3 +1,4 @@
+import './web.css';
 import { DIALOG_TEXTS as T } from './texts.ts';
 import type { Dialogs } from './types.ts';
 
