@@ -10,6 +10,8 @@ const origin = `http://127.0.0.1:${E2E_PORT}`;
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  // End-to-end files are *.e2e.ts: the helpers beside them are not tests.
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   retries: 0,
   workers: 1,

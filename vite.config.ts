@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
-import { PARAMETRO_ACTIVO } from './src/device/enlaceEtiqueta.ts';
+import { PARAMETRO_ACTIVO } from './src/session/enlaceEtiqueta.ts';
 import { THEME } from './src/styles/theme.ts';
 
 /** Marks index.html with the build, so that a new build is a new page and tells which one runs. */

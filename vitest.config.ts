@@ -8,6 +8,6 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/integration/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
-    setupFiles: ['src/testing/setup-dom.ts'],
+    setupFiles: ['tests/support/setup-dom.ts'],
   },
 });

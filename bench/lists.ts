@@ -1,7 +1,7 @@
 /* The figures measured in Chromium: the lists, the first screen, CORS from another origin. */
 import { gzipSync } from 'node:zlib';
 import type { ParCarga } from '../server/seed/carga.ts';
-import { abrir, bucleOrdenes, contar, elegirFiltro, entrar, firmadas, tareasLargas, verSolicitudes, type Tarea } from './browser.ts';
+import { abrir, bucleOrdenes, contar, elegirFiltro, entrar, firmadas, type Tarea, tareasLargas, verSolicitudes } from './browser.ts';
 import type { Bench } from './setup.ts';
 
 /**

@@ -4,11 +4,13 @@
  * requests it answered, by method, and an unsigned twin of a signed call.
  * Started by bench/run.ts; settings come from the environment (see there).
  */
-import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
+
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import { ok } from '../server/answers.ts';
 import { buildApp } from '../server/app.ts';
 import { findActivo } from '../server/data/catalogo.ts';
 import { databasePath, openDatabase } from '../server/data/database.ts';
@@ -16,7 +18,6 @@ import { SecretBox } from '../server/secrets.ts';
 import { sembrarCarga } from '../server/seed/carga.ts';
 import { buildSettings, loadEnv } from '../server/settings.ts';
 import { activoRecord } from '../server/wire.ts';
-import { ok } from '../server/answers.ts';
 
 const env = loadEnv();
 const dataDir = mkdtempSync(join(env.BENCH_DATA_ROOT ?? tmpdir(), 'halvo-bench-'));

@@ -1,14 +1,14 @@
 /* What every benchmark needs: free loopback ports, a client build, the service, Chromium. */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
-import type { Carga } from '../server/seed/carga.ts';
-import { loadEnv } from '../server/settings.ts';
+import { type Browser, chromium } from 'playwright-core';
 // @ts-expect-error plain ES module without type declarations
 import { findChromium } from '../scripts/chromium-path.mjs';
+import type { Carga } from '../server/seed/carga.ts';
+import { loadEnv } from '../server/settings.ts';
 
 /** Ports other people's servers use on this machine: never ours. */
 const TAKEN = new Set([2016, 2017, 2117, 2217, 2317, 2417, 2517]);

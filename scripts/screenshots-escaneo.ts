@@ -5,7 +5,7 @@
 //   npx tsx scripts/screenshots-escaneo.ts [base URL, default http://127.0.0.1:2016]
 // It only looks: nothing is sent that changes the demo data.
 import { mkdirSync } from 'node:fs';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { cuentaDemo } from '../server/seed/accounts.ts';
 // @ts-expect-error plain ES module without type declarations
 import { findChromium } from './chromium-path.mjs';

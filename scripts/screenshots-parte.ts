@@ -10,9 +10,9 @@ import { mkdirSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
 import { ORDENES_DEMO } from '../server/seed/demo.ts';
 import { dibujarFirma } from '../tests/e2e/firma.ts';
-import { entrarComo } from './screenshots-login.ts';
 // @ts-expect-error plain ES module without type declarations
 import { findChromium } from './chromium-path.mjs';
+import { entrarComo } from './screenshots-login.ts';
 
 const base = process.argv[2] ?? 'http://127.0.0.1:2016';
 const out = 'docs/screens';

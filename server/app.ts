@@ -1,7 +1,7 @@
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { systemClock, type Clock } from './clock.ts';
+import { type Clock, systemClock } from './clock.ts';
 import type { Db } from './data/database.ts';
 import { catalogoRoutes } from './routes/catalogo.ts';
 import { clientRoutes } from './routes/client.ts';

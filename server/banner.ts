@@ -1,5 +1,5 @@
-import { PINES_DEMO } from './seed/demo.ts';
 import { CUENTAS_DEMO } from './seed/accounts.ts';
+import { PINES_DEMO } from './seed/demo.ts';
 
 /** The demo accounts and PINs, as printed right after the demo data is seeded. */
 export function textoCuentasDemo(): string {

@@ -1,5 +1,5 @@
-import { contratasDe, empresasServidas, esTiendaDeUsuario, findEmpresa } from './data/empresas.ts';
 import type { Db } from './data/database.ts';
+import { contratasDe, empresasServidas, esTiendaDeUsuario, findEmpresa } from './data/empresas.ts';
 import type { OrdenRow, TiendaRow, UsuarioRow } from './data/rows.ts';
 
 /*

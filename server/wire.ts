@@ -1,4 +1,3 @@
-import { instante } from './dates.ts';
 import type {
   ActivoRow,
   AveriaRow,
@@ -11,6 +10,7 @@ import type {
   UsuarioRow,
   ZonaRow,
 } from './data/rows.ts';
+import { instante } from './dates.ts';
 
 /*
  * The records as they travel. Identifiers are JSON numbers; absent dates are null.

@@ -1,16 +1,17 @@
 import './styles/tokens.css';
-import './styles/app.css';
-import { AperturaEtiqueta } from './device/aperturaEtiqueta.ts';
+import './styles/base.css';
+import { prepararEtiqueta } from './mantenimientos/etiqueta.ts';
 import { ReportOutbox } from './mantenimientos/outbox/bandeja.ts';
 import { memoriaSumas, NonceGuard } from './mantenimientos/rest/signing.ts';
 import type { Platform } from './platform/platform.ts';
 import { createWebPlatform } from './platform/web.ts';
 import { SCREENS } from './screens.ts';
+import { AperturaEtiqueta } from './session/aperturaEtiqueta.ts';
 import type { App } from './session/app.ts';
 import { InputGate } from './session/inputgate.ts';
 import { Navigator } from './session/navigation.ts';
+import { buildSettings } from './session/settings.ts';
 import { AlmacenSesion } from './session/store.ts';
-import { buildSettings } from './settings.ts';
 
 /** The device shell puts its bridge on the page before any script of ours runs. */
 function enDispositivo(): boolean {
@@ -37,7 +38,7 @@ const navigator = new Navigator(root, SCREENS, (screen, error) => {
   platform.log.write({ level: 'error', line: `screen ${screen} failed: ${String(error)}` });
   platform.busy.hide();
 });
-const apertura = new AperturaEtiqueta((name, entrada) => navigator.go(app, name, entrada));
+const apertura = new AperturaEtiqueta((name, entrada) => navigator.go(app, name, entrada), prepararEtiqueta);
 const settings = buildSettings(import.meta.env, new URL('./', window.location.href).href);
 const nonces = NonceGuard.restaurar(sumas, platform.clock.now());
 // One guard for both: a sum drawn for a screen's call is never drawn for the outbox's.

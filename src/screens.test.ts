@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { ok } from '../tests/support/answers.ts';
+import { byId } from '../tests/support/app.ts';
+import { createTestContext, TEST_SETTINGS } from '../tests/support/context.ts';
 import { ReportOutbox } from './mantenimientos/outbox/bandeja.ts';
 import { SHA1 } from './mantenimientos/rest/digests.ts';
 import { SCREENS } from './screens.ts';
 import type { App, ScreenName } from './session/app.ts';
 import { Navigator } from './session/navigation.ts';
-import { ok } from './testing/answers.ts';
-import { byId, settle } from './testing/app.ts';
-import { createTestContext, TEST_SETTINGS } from './testing/context.ts';
 
 const REQUESTER = { Id: 8, Empresa: 3, TecnicoResponsable: 0, Tipo: 2, PasswordMD5: 'md5', Nombre: 'Ana' };
 const OTHER_REQUESTER = { Id: 9, Empresa: 4, TecnicoResponsable: 0, Tipo: 2, PasswordMD5: 'md5-bea', Nombre: 'Bea' };
@@ -35,7 +35,7 @@ async function wholeApp(session: Record<string, string>) {
   const shown = () => root.querySelector<HTMLElement>('.screen')?.dataset.screen as ScreenName | undefined;
   const tap = async (id: string) => {
     byId(root, id).click();
-    await settle();
+    await ctx.platform.http.idle();
   };
   const login = async (usuario: string, password: string) => {
     byId<HTMLInputElement>(root, 'inputUsuario').value = usuario;
@@ -43,7 +43,7 @@ async function wholeApp(session: Record<string, string>) {
     await tap('btnAcceder');
   };
   app.navigate('index');
-  await settle();
+  await ctx.platform.http.idle();
   return { app, root, shown, tap, login, platform: ctx.platform };
 }
 
@@ -62,9 +62,9 @@ describe("the requester's road to a scan", () => {
     for (const target of taps) {
       if (target.includes('>')) {
         root.querySelector<HTMLElement>(`#${target}`)!.click();
-        await settle();
+        await platform.http.idle();
         platform.timers.advance(1000);
-        await settle();
+        await platform.http.idle();
         expect(shown()).toBe('menuSolicitudOpciones');
       } else {
         await tap(target);
@@ -74,9 +74,9 @@ describe("the requester's road to a scan", () => {
 
     await tap('btnActivo');
     expect(shown()).toBe('scanQR');
-    platform.scanner.finishPrepare(null, { authorized: true, denied: false });
-    platform.scanner.finishScan(null, 'ALC-CF-01');
-    await settle();
+    await platform.scanner.finishPrepare({ kind: 'authorized' });
+    await platform.scanner.finishScan({ kind: 'code', text: 'ALC-CF-01' });
+    await platform.http.idle();
     expect(shown()).toBe('Solicitud');
     expect(app.session.read('QRCode')).toBe('ALC-CF-01');
   });
@@ -92,11 +92,11 @@ describe('a logout between two users', () => {
     expect(secret).toBe(SHA1('clave-ana'));
 
     byId(root, 'lblUsuario').click();
-    await settle();
+    await platform.http.idle();
     const confirm = platform.dialogs.last();
     if (confirm?.kind !== 'confirm') throw new Error('no logout confirmation');
-    confirm.answer(1);
-    await settle();
+    confirm.answer(true);
+    await platform.http.idle();
     expect(shown()).toBe('index');
     expect([app.session.read('Password'), app.session.read('Token')]).toEqual(['undefined', 'undefined']);
     const stored = [...platform.storage.values.values(), ...platform.credentials.values.values()];
@@ -130,7 +130,7 @@ describe('screens whose code loads when first opened', () => {
       // Its code has not arrived yet, and the screen holds nothing to act on.
       expect(platform.busy.visible).toBe(true);
       await entrada;
-      await settle();
+      await platform.http.idle();
       expect(platform.busy.history.at(-1)).toBe('hide');
     },
   );

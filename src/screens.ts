@@ -1,4 +1,3 @@
-import { startScanQR } from './device/qrcode.ts';
 import { startLogin } from './mantenimientos/login/controller.ts';
 import { startMenuActivos } from './mantenimientos/menuactivos/controller.ts';
 import { startMenuAverias } from './mantenimientos/menuaverias/controller.ts';
@@ -6,6 +5,7 @@ import { startMenuSolicitudOpciones } from './mantenimientos/menuopcionessolicit
 import { startMenuPerfiles } from './mantenimientos/menuperfiles/controller.ts';
 import { startMenuSolicitud } from './mantenimientos/menusolicitud/controller.ts';
 import { startMenuTiendas } from './mantenimientos/menutiendas/controller.ts';
+import { startScanQR } from './mantenimientos/qrcode/controller.ts';
 import type { ScreenName, ScreenStart } from './session/app.ts';
 import { mostrar_loading } from './session/busy.ts';
 

@@ -6,9 +6,9 @@ import type { UsuarioRow } from '../data/rows.ts';
 import { findUsuarioPorCorreo } from '../data/usuarios.ts';
 import { sameText, sha1Hex } from '../digests.ts';
 import type { SecretBox } from '../secrets.ts';
-import { sobreDeCabecera, sobreDeCuerpo, type Sobre } from './envelope.ts';
+import { type Sobre, sobreDeCabecera, sobreDeCuerpo } from './envelope.ts';
 import { cuentaDeUsuario, type GuessBudget } from './guesses.ts';
-import { aTiempo, entradaDigest, finDelAlcance, type Firma, leerFirma, nonceEnRango } from './headers.ts';
+import { aTiempo, entradaDigest, type Firma, finDelAlcance, leerFirma, nonceEnRango } from './headers.ts';
 import type { ReplayCache } from './replayCache.ts';
 
 /**

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { databasePath, type Db, openDatabase } from '../data/database.ts';
+import { type Db, databasePath, openDatabase } from '../data/database.ts';
 import { ReplayCache } from './replayCache.ts';
 
 let dir: string;

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { migrate } from './database.ts';
-import { adjuntoDeSolicitud, findSolicitud } from './solicitudes.ts';
 import { MIGRATIONS } from './migrations.ts';
+import { adjuntoDeSolicitud, findSolicitud } from './solicitudes.ts';
 
 describe('schema steps', () => {
   it('moves the photos of a database made by the first step out of the request rows', () => {

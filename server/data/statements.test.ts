@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { databasePath, type Db, openDatabase } from './database.ts';
+import { type Db, databasePath, openDatabase } from './database.ts';
 import { statement } from './statements.ts';
 
 let dir: string;

@@ -1,8 +1,8 @@
+import { existsSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
-import { join, resolve, sep } from 'node:path';
 import { cspCliente } from '../securityHeaders.ts';
 
 const SIN_CLIENTE = `<!doctype html>

@@ -9,7 +9,7 @@ import { asignarTecnico, crearParte, enviarParte } from '../lifecycle.ts';
 import { PERFIL_MANTENEDOR, puedeVerOrden, tienePerfil } from '../rights.ts';
 import type { Service } from '../service.ts';
 import { ordenRecord, parteRecord } from '../wire.ts';
-import { DATA_URL, idParams, leerEntero, leerId, text, TEXT_OR_NUMBER } from './schemas.ts';
+import { DATA_URL, idParams, leerEntero, leerId, TEXT_OR_NUMBER, text } from './schemas.ts';
 import { rechazar, usuarioDe } from './signed.ts';
 
 type Params<K extends string> = FastifyRequest<{ Params: Record<K, string> }>;

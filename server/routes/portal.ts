@@ -11,7 +11,6 @@ import { md5Hex, sameText } from '../digests.ts';
 import { aceptarPendientes, pinDe } from '../lifecycle.ts';
 import { enlaceDeEtiqueta } from '../portal/etiqueta.ts';
 import { fichaTecnica } from '../portal/fichaTecnica.ts';
-import { RUTA_PORTAL, RUTA_SALIDA } from '../portal/rutas.ts';
 import {
   HASH_ESTILO,
   PAGINA_PROHIBIDA,
@@ -20,6 +19,7 @@ import {
   paginaDemasiadosIntentos,
   paginaSolicitudes,
 } from '../portal/paginaSolicitudes.ts';
+import { RUTA_PORTAL, RUTA_SALIDA } from '../portal/rutas.ts';
 import type { Service } from '../service.ts';
 import { frenar } from './signed.ts';
 

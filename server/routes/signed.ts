@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Codigo, type CodigoError, respuesta } from '../answers.ts';
-import { autenticar, type FirmaLeida, leerFirmaLlamada, type Llamada, type Modo } from '../auth/authenticate.ts';
+import { autenticar, type FirmaLeida, type Llamada, leerFirmaLlamada, type Modo } from '../auth/authenticate.ts';
 import { fuenteDe } from '../auth/fuente.ts';
 import type { UsuarioRow } from '../data/rows.ts';
 import { aceptarPendientes } from '../lifecycle.ts';

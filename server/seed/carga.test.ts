@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { databasePath, type Db, openDatabase } from '../data/database.ts';
+import { type Db, databasePath, openDatabase } from '../data/database.ts';
 import { sha1Hex } from '../digests.ts';
 import { SecretBox } from '../secrets.ts';
-import { envelopeHeader, signingHeaders, TEST_SETTINGS, T0, TestClock } from '../testing/harness.ts';
-import { sembrarCarga, type Carga } from './carga.ts';
+import { envelopeHeader, signingHeaders, T0, TEST_SETTINGS, TestClock } from '../testing/harness.ts';
+import { type Carga, sembrarCarga } from './carga.ts';
 
 // The bench's load data: lists of the asked sizes, seen alike by each user and by its twin.
 let dir: string;

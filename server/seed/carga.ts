@@ -9,11 +9,11 @@ import { PURPOSE_PASSWORD } from '../auth/authenticate.ts';
 import type { Db } from '../data/database.ts';
 import { insertOrden } from '../data/ordenes.ts';
 import { insertSolicitud } from '../data/solicitudes.ts';
+import { statement } from '../data/statements.ts';
 import { nuevoPin, ORDEN, PURPOSE_PIN, SOLICITUD } from '../lifecycle.ts';
 import { PERFIL_MANTENEDOR, PERFIL_SOLICITANTE } from '../rights.ts';
 import type { SecretBox } from '../secrets.ts';
 import { insertId } from './seed.ts';
-import { statement } from '../data/statements.ts';
 
 const MIN = 60_000;
 const HORA = 60 * MIN;

@@ -3,6 +3,7 @@ import type { Db } from '../data/database.ts';
 import { insertOrden } from '../data/ordenes.ts';
 import { insertParte, terminarParte } from '../data/partes.ts';
 import { insertSolicitud } from '../data/solicitudes.ts';
+import { statement } from '../data/statements.ts';
 import { textoHoraLocal } from '../dates.ts';
 import { nuevoPin, ORDEN, PURPOSE_PIN, SOLICITUD } from '../lifecycle.ts';
 import type { SecretBox } from '../secrets.ts';
@@ -10,7 +11,6 @@ import { cuentaDemo } from './accounts.ts';
 import { ACTIVOS, AVERIAS, EMPRESAS, type EmpresaKey, FUNGIBLES, FUNGIBLES_SUR, TIENDAS, type TiendaKey, ZONAS } from './catalogo.ts';
 import { PINES_DEMO } from './demo.ts';
 import { firmaDemo, fotoDemo } from './png.ts';
-import { statement } from '../data/statements.ts';
 
 const MIN = 60_000;
 const HORA = 60 * MIN;

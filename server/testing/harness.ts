@@ -1,9 +1,9 @@
-import type { FastifyInstance, InjectOptions } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../app.ts';
-import { databasePath, type Db, openDatabase } from '../data/database.ts';
+import { type Db, databasePath, openDatabase } from '../data/database.ts';
 import { sha1Hex } from '../digests.ts';
 import { SecretBox } from '../secrets.ts';
 import { cuentaDemo } from '../seed/accounts.ts';

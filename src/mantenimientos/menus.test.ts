@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { ok, refused } from '../../tests/support/answers.ts';
+import { byId, createTestApp } from '../../tests/support/app.ts';
+import { LOGGED_IN } from '../../tests/support/context.ts';
 import { mountFrame } from '../session/frame.ts';
-import { ok, refused } from '../testing/answers.ts';
-import { byId, createTestApp, settle } from '../testing/app.ts';
-import { LOGGED_IN } from '../testing/context.ts';
 import { menuLateral } from './menus.ts';
 
 const TIENDAS = JSON.stringify([{ Id: 7, Nombre: 'Ávila Centro' }]);
@@ -20,7 +20,7 @@ describe('IniciarMenuSolicitud from the side menu', () => {
     const { app, root, navigations } = await framed();
     app.platform.http.on('GET', /.*/, ok({ ListaTiendas: [{ Id: 7, Nombre: 'Ávila Centro' }], ListaAverias: [], ListaZonas: [] }));
     byId(root, 'menuCrearSolicitud').click();
-    await settle();
+    await app.platform.http.idle();
     expect(app.platform.http.paths()).toEqual(['GET /usuario/8/empresa/3/tienda/', 'GET /empresa/3/averia/', 'GET /empresa/3/zona/']);
     expect(app.session.read('TipoAplicacion')).toBe('1');
     expect(navigations).toEqual(['menuSolicitud']);
@@ -30,7 +30,7 @@ describe('IniciarMenuSolicitud from the side menu', () => {
     const { app, root, navigations } = await framed();
     app.platform.http.on('GET', /.*/, refused(6));
     byId(root, 'menuCrearSolicitud').click();
-    await settle();
+    await app.platform.http.idle();
     expect(app.platform.dialogs.messages()).toEqual([
       'Error en la recuperación de datos ObtenerTiendasUsuario',
       'Error en la recuperación de datos ObtenerAveriasEmpresa',

@@ -1,3 +1,6 @@
+import type { App, ScreenName } from '../session/app.ts';
+import { mostrar_loading } from '../session/busy.ts';
+import { type Frame, type MenuLateral, mountFrame, nombreTienda } from '../session/frame.ts';
 import {
   ObtenerAveriasContrata,
   ObtenerAveriasEmpresa,
@@ -7,8 +10,6 @@ import {
   ObtenerUsuariosEmpresa,
   ObtenerZonasEmpresa,
 } from './rest/catalogos.ts';
-import type { App } from '../session/app.ts';
-import { nombreTienda, type MenuLateral } from '../session/frame.ts';
 
 /**
  * Opens the requester's side: refreshes its catalogues one after another (a call that
@@ -40,4 +41,15 @@ export async function IniciarMenuMantenedor(app: App): Promise<void> {
 /** What the side menu of the requester's screens runs beyond navigation. */
 export function menuLateral(app: App): MenuLateral {
   return { crearSolicitud: () => void IniciarMenuSolicitud(app) };
+}
+
+/**
+ * The entry shared by the requester's screens that work on a store: the orientation
+ * follows the device, the busy indicator goes up, and the frame gets its side menu and
+ * the store and user labels.
+ */
+export async function entrarComoSolicitante(app: App, root: HTMLElement, marco: { title: string; back: ScreenName }): Promise<Frame> {
+  await app.platform.orientation.unlock();
+  mostrar_loading(app.platform, 'Cargando...');
+  return mountFrame(app, root, { ...marco, sideMenu: menuLateral(app), storeLabel: true, userLabel: true });
 }

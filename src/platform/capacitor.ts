@@ -1,3 +1,4 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Camera } from '@capacitor/camera';
@@ -7,7 +8,6 @@ import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { WebBusyIndicator } from './busy/web.ts';
 import { CapacitorExternalBrowser } from './capacitor/browser.ts';
 import { CapacitorCamera } from './capacitor/camera.ts';

@@ -1,8 +1,7 @@
-import { FakeBusyIndicator } from './busy/fake.ts';
 import { FakeExternalBrowser } from './browser/fake.ts';
+import { FakeBusyIndicator } from './busy/fake.ts';
 import { FakeCamera } from './camera/fake.ts';
 import { FakeClock } from './clock/fake.ts';
-import { FakeCredentialStore } from './credentials/fake.ts';
 import { FakeDatePicker } from './datepicker/fake.ts';
 import { FakeDialogs } from './dialogs/fake.ts';
 import { FakeHttpClient } from './http/fake.ts';
@@ -24,7 +23,7 @@ export function createFakePlatform() {
   return {
     storage: new FakeTextStore(),
     nonceSums: new FakeTextStore(),
-    credentials: new FakeCredentialStore(),
+    credentials: new FakeTextStore(),
     outbox: new FakeOutboxStore(),
     http: new FakeHttpClient(),
     network: new FakeNetwork(),

@@ -1,5 +1,5 @@
-import type { BusyIndicator } from './busy/types.ts';
 import type { ExternalBrowser } from './browser/types.ts';
+import type { BusyIndicator } from './busy/types.ts';
 import type { Camera } from './camera/types.ts';
 import type { Clock } from './clock/types.ts';
 import type { CredentialStore } from './credentials/types.ts';

@@ -1,6 +1,6 @@
+import { WebExternalBrowser } from './browser/web.ts';
 import { WebBusyIndicator } from './busy/web.ts';
 import { WebCamera } from './camera/web.ts';
-import { WebExternalBrowser } from './browser/web.ts';
 import { WebClock } from './clock/web.ts';
 import { WebCredentialStore } from './credentials/web.ts';
 import { WebDatePicker } from './datepicker/web.ts';

@@ -1,6 +1,6 @@
+import type { Platform } from '../platform/platform.ts';
 import type { RestContext } from './context.ts';
 import type { Outbox } from './outbox.ts';
-import type { Platform } from '../platform/platform.ts';
 
 export type ScreenName =
   | 'index'

@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/platform.ts';
 import type { RandomSource } from '../platform/random/types.ts';
-import type { Settings } from '../settings.ts';
+import type { Settings } from './settings.ts';
 import type { AlmacenSesion } from './store.ts';
 
 /** Draws the nonce of each signed request, never giving a Nonce + Created sum twice. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { byId, createTestApp, settle } from '../testing/app.ts';
-import { LOGGED_IN } from '../testing/context.ts';
+import { byId, createTestApp } from '../../tests/support/app.ts';
+import { LOGGED_IN } from '../../tests/support/context.ts';
 import { mountFrame, nombreUsuario } from './frame.ts';
 import { preguntaCerrarSesion } from './logout.ts';
 
@@ -93,11 +93,11 @@ describe('logout', () => {
   async function confirmLogout(answer: number) {
     const t = await framed({ RememberUser: 'ana', RememberPass: 'clave' });
     byId(t.root, 'lblUsuario').click();
-    await settle();
+    await t.app.platform.http.idle();
     const dialog = t.app.platform.dialogs.last();
     expect(dialog).toMatchObject({ kind: 'confirm', message: '¿Está seguro de cerrar su sesión de usuario?' });
-    if (dialog?.kind === 'confirm') dialog.answer(answer);
-    await settle();
+    if (dialog?.kind === 'confirm') dialog.answer(answer === 1);
+    await t.app.platform.http.idle();
     return t;
   }
 

@@ -1,10 +1,11 @@
-import type { AlmacenSesion } from './store.ts';
-import type { TiendaCache } from './lists.ts';
+import './frame.css';
 import type { App, ScreenName } from './app.ts';
 import { ICONS } from './icons.ts';
+import type { TiendaCache } from './lists.ts';
 import { confirmarCerrarSesion } from './logout.ts';
 import { buscarPorId } from './lookup.ts';
 import { abrirPortal } from './portal.ts';
+import type { AlmacenSesion } from './store.ts';
 
 /** The store label's text while no store is chosen. */
 export const ELEGIR_TIENDA = 'Elegir tienda';

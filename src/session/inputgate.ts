@@ -1,3 +1,5 @@
+import './inputgate.css';
+
 /**
  * Makes the screen take no input while a service call runs, so that nobody acts on
  * a half-updated screen. Dialogs and the busy indicator live outside it and stay usable.

@@ -28,7 +28,9 @@ export function preguntaCerrarSesion(pendientes: number): string {
   return `${aviso} ${PREGUNTA_CERRAR_SESION}`;
 }
 
+/** The user label's tap: the logout question, whose answer goes to `CerrarSesion` as its button ("Si" 1, "No" 2). */
 export async function confirmarCerrarSesion(app: App): Promise<void> {
   const pendientes = (await app.outbox.pendientes()).length;
-  app.platform.dialogs.confirm({ message: preguntaCerrarSesion(pendientes), onAnswer: (b) => void CerrarSesion(app, b) });
+  const si = await app.platform.dialogs.confirm({ message: preguntaCerrarSesion(pendientes) });
+  await CerrarSesion(app, si ? 1 : 2);
 }

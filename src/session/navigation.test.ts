@@ -39,17 +39,16 @@ describe('Navigator', () => {
       el.querySelector<HTMLElement>('#cruz')!.focus();
     }) as ScreenStart;
     const nav = new Navigator(root, { menuTiendas: titled, menuVerSolicitudes: focusing } as Record<ScreenName, ScreenStart>, vi.fn());
-    const settle = () => new Promise((r) => setTimeout(r, 0));
+    // What must not happen can only be waited out: one turn settles the entry's own promise.
+    const unaVuelta = () => new Promise((r) => setTimeout(r, 0));
 
     nav.go({} as App, 'menuTiendas');
-    await settle();
-    expect(document.activeElement?.textContent).toBe('SELECCIONAR TIENDA');
+    await vi.waitFor(() => expect(document.activeElement?.textContent).toBe('SELECCIONAR TIENDA'));
     nav.go({} as App, 'menuVerSolicitudes');
-    await settle();
-    expect(document.activeElement?.id).toBe('cruz');
+    await vi.waitFor(() => expect(document.activeElement?.id).toBe('cruz'));
     document.getElementById('dialogo')!.focus();
     nav.go({} as App, 'menuTiendas');
-    await settle();
+    await unaVuelta();
     expect(document.activeElement?.id).toBe('dialogo');
   });
 

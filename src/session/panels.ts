@@ -3,6 +3,7 @@
  * is the close cross): Escape closes the panel shown, and focus returns to the
  * control that opened it.
  */
+import './panels.css';
 
 /** The close cross of a panel: the button of its title bar. */
 function cruzDe(panel: Element): HTMLButtonElement | null {
@@ -44,4 +45,25 @@ export class RetornoFoco {
     const destino = origen?.isConnected ? origen : this.titulo();
     destino?.focus();
   }
+}
+
+/** A screen whose full-screen panels take the place of its list and header bar while shown. */
+export interface ConPaneles {
+  /** Hides the list and the header bar, while a panel covers the screen. */
+  ocultarLista(): void;
+  /** Shows the list and the header bar again. */
+  mostrarLista(): void;
+}
+
+/** Shows a full-screen panel in place of the list, its close cross taking the focus. */
+export function abrirPanel(p: Pick<ConPaneles, 'ocultarLista'>, panel: HTMLElement): void {
+  p.ocultarLista();
+  panel.hidden = false;
+  cruzDe(panel)?.focus();
+}
+
+/** Hides a panel and brings back the list. */
+export function cerrarPanel(p: Pick<ConPaneles, 'mostrarLista'>, panel: HTMLElement): void {
+  panel.hidden = true;
+  p.mostrarLista();
 }

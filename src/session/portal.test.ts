@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TEST_SETTINGS } from '../testing/context.ts';
+import { TEST_SETTINGS } from '../../tests/support/context.ts';
 import { urlFichaTecnica, urlPortal } from './portal.ts';
 
 describe('urlPortal', () => {

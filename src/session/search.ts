@@ -1,4 +1,5 @@
-import { QuitarAcentos, empiezaPor } from './text.ts';
+import './search.css';
+import { empiezaPor, QuitarAcentos } from './text.ts';
 
 export const SIN_COINCIDENCIAS = 'No se han encontrado resultados coincidentes con la búsqueda';
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { FakeCredentialStore } from '../platform/credentials/fake.ts';
 import { FakeDialogs } from '../platform/dialogs/fake.ts';
 import { FakeDiagnosticLog } from '../platform/log/fake.ts';
 import { FakeTextStore } from '../platform/storage/fake.ts';
@@ -7,7 +6,7 @@ import type { SessionKey } from './keys.ts';
 import { AlmacenSesion, NO_GUARDADO } from './store.ts';
 
 function stores(storage = new FakeTextStore()) {
-  return { storage, credentials: new FakeCredentialStore(), log: new FakeDiagnosticLog(), dialogs: new FakeDialogs() };
+  return { storage, credentials: new FakeTextStore(), log: new FakeDiagnosticLog(), dialogs: new FakeDialogs() };
 }
 
 describe('AlmacenSesion', () => {

@@ -1,6 +1,5 @@
 import type { CredentialStore } from '../platform/credentials/types.ts';
 import type { Dialogs } from '../platform/dialogs/types.ts';
-import { nombreError } from '../platform/errors.ts';
 import type { DiagnosticLog } from '../platform/log/types.ts';
 import type { TextStore } from '../platform/storage/types.ts';
 import { FORGOTTEN, PROTECTED_KEYS, type SessionKey } from './keys.ts';
@@ -50,10 +49,9 @@ export class AlmacenSesion {
   async write(key: SessionKey, value: string | number): Promise<boolean> {
     const text = String(value);
     const backing = PROTECTED_KEYS.has(key) ? this.backings.credentials : this.backings.storage;
-    try {
-      await backing.set({ key, value: text });
-    } catch (error) {
-      this.refused(key, error);
+    const escrito = await backing.set({ key, value: text });
+    if (escrito.kind === 'refused') {
+      this.refused(key, escrito.name || escrito.message);
       return false;
     }
     this.values.set(key, text);
@@ -61,9 +59,9 @@ export class AlmacenSesion {
     return true;
   }
 
-  private refused(key: SessionKey, error: unknown): void {
+  private refused(key: SessionKey, fallo: string): void {
     // The key and the kind of failure only: the value may be a credential.
-    this.backings.log.write({ level: 'error', line: `Session value not stored: ${key} (${nombreError(error) || String(error)})` });
+    this.backings.log.write({ level: 'error', line: `Session value not stored: ${key} (${fallo})` });
     if (!this.failing) this.backings.dialogs.alert({ message: NO_GUARDADO });
     this.failing = true;
   }

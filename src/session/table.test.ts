@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { PAGINAS_ESTANDAR, Tabla, actionButton } from './table.ts';
+import { actionButton, PAGINAS_ESTANDAR, paginaMostrada, Tabla } from './table.ts';
 
 async function makeTable(options: Partial<Parameters<typeof Tabla.crear>[1]> = {}) {
   document.body.innerHTML = '<div><table id="t"></table></div>';
@@ -24,6 +24,25 @@ function search(text: string) {
   input.dispatchEvent(new Event('input', { bubbles: true }));
   input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
 }
+
+describe("the library's private page field", () => {
+  // The info line reads the page shown from a private field of simple-datatables 10.3
+  // (paginaMostrada). A version that renames or moves it must fail here, by name, before
+  // the line starts to say "Mostrando página undefined".
+  it('holds the page shown as a number, page after page', async () => {
+    const { DataTable } = await import('simple-datatables');
+    document.body.innerHTML = '<table id="t"></table>';
+    const dt = new DataTable(document.getElementById('t') as HTMLTableElement, {
+      data: { headings: ['A'], data: Array.from({ length: 12 }, (_, i) => [String(i)]) },
+      perPage: 5,
+    });
+    const campo = () => (dt as unknown as Record<string, unknown>)._currentPage;
+    expect(campo(), 'simple-datatables no longer keeps the page shown in _currentPage: mend paginaMostrada').toBe(1);
+    dt.page(3);
+    expect(campo()).toBe(3);
+    expect(paginaMostrada(dt)).toBe(3);
+  });
+});
 
 describe('Tabla', () => {
   it('shows the empty text in the body and the info line when it holds no row', async () => {

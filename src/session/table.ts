@@ -1,3 +1,4 @@
+import './table.css';
 import type { DataTable } from 'simple-datatables';
 import { plegarTexto } from './text.ts';
 
@@ -115,6 +116,16 @@ function template(options: { classes: Classes; paging: boolean; perPageSelect: u
 }
 
 type DataTableClass = typeof DataTable;
+
+/**
+ * The page the library shows, counted from 1. simple-datatables 10.3 has no public
+ * accessor for it: its private `_currentPage` is the one it renders. This is the only
+ * read of the library's private state; package.json keeps the library on 10.3.x, and
+ * table.test.ts fails when a version moves the field.
+ */
+export function paginaMostrada(dt: DataTable): number {
+  return (dt as unknown as { _currentPage: number })._currentPage;
+}
 
 /** A cell as the library hands it to the search. */
 type CeldaBuscada = { text?: string; data: unknown };
@@ -298,8 +309,7 @@ export class Tabla {
     const searching = total > 0 && (this.search?.value.trim() ?? '') !== '';
     // No page means nothing to show: no rows, or a search that matched none.
     const { totalPages } = this.dt;
-    // 10.3 has no public accessor for the page shown; `_currentPage` is the one it renders.
-    const page = (this.dt as unknown as { _currentPage: number })._currentPage;
+    const page = paginaMostrada(this.dt);
     let text = totalPages > 0 ? `Mostrando página ${page} de ${totalPages}` : SIN_RESULTADOS;
     if (searching) text += ` (filtrados de ${total} registros totales)`;
     info.textContent = text;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { QuitarAcentos, binperfiles, empiezaPor, formatted_string, perfilesDe } from './text.ts';
+import { binperfiles, empiezaPor, formatted_string, perfilesDe, QuitarAcentos } from './text.ts';
 
 describe('QuitarAcentos', () => {
   it.each([

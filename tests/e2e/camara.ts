@@ -29,7 +29,7 @@ async function videoQR(text: string, file: string): Promise<void> {
 }
 
 /**
- * Makes the camera of this spec file's browser show a QR code of `text`. The clip is
+ * Makes the camera of this test file's browser show a QR code of `text`. The clip is
  * written before the first test asks for a page, so before the browser starts.
  */
 export function camaraConQR(text: string): void {

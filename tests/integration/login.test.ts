@@ -1,19 +1,19 @@
 import type { HttpOptions } from '@capacitor/core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { cuentaDemo } from '../../server/seed/accounts.ts';
+import { type Harness, startHarness } from '../../server/testing/harness.ts';
 import { llamar, sobreLogin } from '../../src/mantenimientos/rest/call.ts';
-import type { RestContext } from '../../src/session/context.ts';
 import { MD5, SHA1 } from '../../src/mantenimientos/rest/digests.ts';
 import { Login, tokenPortal } from '../../src/mantenimientos/rest/login.ts';
 import { NonceGuard } from '../../src/mantenimientos/rest/signing.ts';
-import { createFakePlatform } from '../../src/platform/fake.ts';
-import { WebHttpClient } from '../../src/platform/http/web.ts';
-import type { HttpClient, HttpRequest } from '../../src/platform/http/types.ts';
 import { CapacitorHttpClient } from '../../src/platform/capacitor/http.ts';
+import { createFakePlatform } from '../../src/platform/fake.ts';
+import type { HttpClient, HttpRequest } from '../../src/platform/http/types.ts';
+import { WebHttpClient } from '../../src/platform/http/web.ts';
+import type { RestContext } from '../../src/session/context.ts';
 import { urlPortal } from '../../src/session/portal.ts';
 import { AlmacenSesion } from '../../src/session/store.ts';
-import { TEST_SETTINGS } from '../../src/testing/context.ts';
-import { cuentaDemo } from '../../server/seed/accounts.ts';
-import { type Harness, startHarness } from '../../server/testing/harness.ts';
+import { TEST_SETTINGS } from '../support/context.ts';
 
 // The client's own Login, over real HTTP, against the service on a free port of 127.0.0.1.
 let h: Harness;

@@ -4,20 +4,20 @@
  */
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from '../../server/testing/harness.ts';
-import { ObtenerActivoCodigo, type FormularioActivo } from '../../src/mantenimientos/rest/busquedaActivo.ts';
+import { type Harness, startHarness } from '../../server/testing/harness.ts';
+import { type FormularioActivo, ObtenerActivoCodigo } from '../../src/mantenimientos/rest/busquedaActivo.ts';
 import { ObtenerAveriasEmpresa, ObtenerTiendasUsuario } from '../../src/mantenimientos/rest/catalogos.ts';
 import { ObtenerActivoxId } from '../../src/mantenimientos/rest/consultas.ts';
-import type { RestContext } from '../../src/session/context.ts';
 import { Login } from '../../src/mantenimientos/rest/login.ts';
-import { ObtenerListaOrdenes, type FilaOrden } from '../../src/mantenimientos/rest/ordenes.ts';
+import { type FilaOrden, ObtenerListaOrdenes } from '../../src/mantenimientos/rest/ordenes.ts';
 import { MAX_OBSERVACIONES } from '../../src/mantenimientos/rest/records.ts';
 import { memoriaSumas, NonceGuard } from '../../src/mantenimientos/rest/signing.ts';
 import { EnviarSolicitud } from '../../src/mantenimientos/rest/solicitudes.ts';
 import { createFakePlatform } from '../../src/platform/fake.ts';
 import { WebHttpClient } from '../../src/platform/http/web.ts';
+import type { RestContext } from '../../src/session/context.ts';
 import { AlmacenSesion } from '../../src/session/store.ts';
-import { TEST_SETTINGS } from '../../src/testing/context.ts';
+import { TEST_SETTINGS } from '../support/context.ts';
 
 let harness: Harness;
 let url: string;

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { ok } from '../../testing/answers.ts';
-import { byId, createTestApp, settle } from '../../testing/app.ts';
+import { ok } from '../../../tests/support/answers.ts';
+import { byId, createTestApp } from '../../../tests/support/app.ts';
 import type { FakeReply } from '../../platform/http/fake.ts';
 import { NO_GUARDADO } from '../../session/store.ts';
-import { CAMPOS_VACIOS, SIN_CONEXION, SIN_PERFIL, USUARIO_INCORRECTO, startLogin } from './controller.ts';
+import { CAMPOS_VACIOS, SIN_CONEXION, SIN_PERFIL, startLogin, USUARIO_INCORRECTO } from './controller.ts';
 
 function usuario(tipo: number) {
   return { Id: 8, Empresa: 3, TecnicoResponsable: 0, Tipo: tipo, PasswordMD5: 'md5', Nombre: 'Ana' };
@@ -18,7 +18,7 @@ async function loginScreen(session: Record<string, string> = {}) {
     field('inputUsuario').value = user;
     field('inputPassword').value = pass;
     byId(t.root, 'btnAcceder').click();
-    await settle();
+    await t.app.platform.http.idle();
   };
   return { ...t, field, submit };
 }

@@ -1,12 +1,12 @@
-import { ObtenerAveriasEmpresa, ObtenerTiendasUsuario, ObtenerUsuariosEmpresa, ObtenerZonasEmpresa } from '../rest/catalogos.ts';
-import { CODIGO_SESION_NO_GUARDADA } from '../rest/answers.ts';
-import { Login } from '../rest/login.ts';
 import type { App } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { FORGOTTEN } from '../../session/keys.ts';
-import { IniciarMenuMantenedor } from '../menus.ts';
 import { binperfiles } from '../../session/text.ts';
-import { renderLogin, type LoginView } from './view.ts';
+import { IniciarMenuMantenedor } from '../menus.ts';
+import { CODIGO_SESION_NO_GUARDADA } from '../rest/answers.ts';
+import { ObtenerAveriasEmpresa, ObtenerTiendasUsuario, ObtenerUsuariosEmpresa, ObtenerZonasEmpresa } from '../rest/catalogos.ts';
+import { Login } from '../rest/login.ts';
+import { type LoginView, renderLogin } from './view.ts';
 
 export const CAMPOS_VACIOS = 'No se han rellenado los campos requeridos';
 export const USUARIO_INCORRECTO = 'Usuario incorrecto';
@@ -23,8 +23,8 @@ async function comprobarPermiso(app: App): Promise<void> {
     return;
   }
   const result = await push.requestPermission();
-  if (result.granted) log.write({ level: 'info', line: 'permission granted' });
-  else log.write({ level: 'error', line: `Error getting permissions ${result.error ?? ''}` });
+  if (result.kind === 'granted') log.write({ level: 'info', line: 'permission granted' });
+  else log.write({ level: 'error', line: `Error getting permissions ${result.error}` });
 }
 
 /**

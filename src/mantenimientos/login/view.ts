@@ -1,3 +1,5 @@
+import './login.css';
+
 export interface LoginView {
   form: HTMLFormElement;
   usuario: HTMLInputElement;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { byId, createTestApp, settle } from '../../testing/app.ts';
-import { LOGGED_IN } from '../../testing/context.ts';
+import { byId, createTestApp } from '../../../tests/support/app.ts';
+import { LOGGED_IN } from '../../../tests/support/context.ts';
 import { ACTIVOS_NO_OBTENIDOS, startMenuActivos } from './controller.ts';
 
 const AVERIAS = [
@@ -77,7 +77,7 @@ describe('menuActivos', () => {
   it('files a request for the asset of the eye icon', async () => {
     const { button, app, navigations } = await activos('0');
     button(1, 'ver').click();
-    await settle();
+    await app.platform.http.idle();
     expect([app.session.read('Opcion'), app.session.read('QRCode')]).toEqual(['0', 'CL#02']);
     expect(navigations).toEqual(['Solicitud']);
   });

@@ -1,13 +1,12 @@
-import type { ActivoCache, AveriaCache } from '../../session/lists.ts';
-import { menuLateral } from '../menus.ts';
 import type { App } from '../../session/app.ts';
-import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
+import { ocultar_loading } from '../../session/busy.ts';
 import { leerEntero } from '../../session/codes.ts';
-import { mountFrame } from '../../session/frame.ts';
 import { ICONS } from '../../session/icons.ts';
+import type { ActivoCache, AveriaCache } from '../../session/lists.ts';
 import { buscarPorId } from '../../session/lookup.ts';
 import { urlFichaTecnica } from '../../session/portal.ts';
-import { PAGINAS_ESTANDAR, Tabla, actionButton } from '../../session/table.ts';
+import { actionButton, PAGINAS_ESTANDAR, Tabla } from '../../session/table.ts';
+import { entrarComoSolicitante } from '../menus.ts';
 
 const HTML = `
 <p id="lblFamilia" class="caption"></p>
@@ -42,15 +41,7 @@ export function activosDeFamilia(activos: readonly ActivoCache[], idAveria: stri
 
 /** `menuActivos`: the assets of the chosen family; the eye files a request, the document opens the data sheet. */
 export async function startMenuActivos(app: App, root: HTMLElement): Promise<void> {
-  await app.platform.orientation.unlock();
-  mostrar_loading(app.platform, 'Cargando...');
-  const { content } = mountFrame(app, root, {
-    title: 'SELECCIONAR ACTIVO',
-    back: 'menuAverias',
-    sideMenu: menuLateral(app),
-    storeLabel: true,
-    userLabel: true,
-  });
+  const { content } = await entrarComoSolicitante(app, root, { title: 'SELECCIONAR ACTIVO', back: 'menuAverias' });
   content.innerHTML = HTML;
   const idAveria = app.session.read('IdAveria');
   const cacheados = app.session.readList<ActivoCache>('Activos');

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { byId, clearField, createTestApp, pasteText, settle, typeKey } from '../../testing/app.ts';
-import { LOGGED_IN } from '../../testing/context.ts';
+import { byId, clearField, createTestApp, pasteText, typeKey } from '../../../tests/support/app.ts';
+import { LOGGED_IN } from '../../../tests/support/context.ts';
 import { SIN_COINCIDENCIAS } from '../../session/search.ts';
 import { FAMILIAS_NO_OBTENIDAS, startMenuAverias } from './controller.ts';
 
@@ -120,7 +120,7 @@ describe('menuAverias', () => {
   ])('picking %j stores IdAveria %j and opens the asset table', async (name, id) => {
     const { panel, app, navigations } = await averias();
     [...panel.querySelectorAll('button')].find((b) => b.textContent === name)!.click();
-    await settle();
+    await app.platform.http.idle();
     expect(app.session.read('IdAveria')).toBe(id);
     expect(navigations).toEqual(['menuActivos']);
   });
@@ -129,7 +129,7 @@ describe('menuAverias', () => {
     const { panel, app, search } = await averias();
     type(search, 'il');
     panel.querySelector('button')!.click();
-    await settle();
+    await app.platform.http.idle();
     expect(app.session.read('IdAveria')).toBe('5');
   });
 });

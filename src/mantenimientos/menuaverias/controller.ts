@@ -1,9 +1,8 @@
-import type { AveriaCache } from '../../session/lists.ts';
-import { menuLateral } from '../menus.ts';
 import type { App } from '../../session/app.ts';
-import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
-import { mountFrame } from '../../session/frame.ts';
+import { ocultar_loading } from '../../session/busy.ts';
+import type { AveriaCache } from '../../session/lists.ts';
 import { bindSearch, filtrarPanel, type Rejilla } from '../../session/search.ts';
+import { entrarComoSolicitante } from '../menus.ts';
 
 export const TODAS_LAS_FAMILIAS = 'Todas las familias';
 /** Said across the grid while the company's families are not obtained. */
@@ -20,15 +19,7 @@ const HTML = `
 
 /** `menuAverias`: the company's families; "Todas las familias" stands for id 0. */
 export async function startMenuAverias(app: App, root: HTMLElement): Promise<void> {
-  await app.platform.orientation.unlock();
-  mostrar_loading(app.platform, 'Cargando...');
-  const { content } = mountFrame(app, root, {
-    title: 'SELECCIONAR FAMILIA',
-    back: 'menuTiendas',
-    sideMenu: menuLateral(app),
-    storeLabel: true,
-    userLabel: true,
-  });
+  const { content } = await entrarComoSolicitante(app, root, { title: 'SELECCIONAR FAMILIA', back: 'menuTiendas' });
   content.innerHTML = HTML;
   const panel = content.querySelector<HTMLElement>('#PanelAverias')!;
   const search = content.querySelector<HTMLInputElement>('#buscarAverias')!;

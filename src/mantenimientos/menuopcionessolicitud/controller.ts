@@ -2,8 +2,8 @@ import type { App } from '../../session/app.ts';
 import { ocultar_loading } from '../../session/busy.ts';
 import { mountFrame } from '../../session/frame.ts';
 import { ICONS } from '../../session/icons.ts';
-import { IniciarMenuSolicitud, menuLateral } from '../menus.ts';
 import { abrirPortal } from '../../session/portal.ts';
+import { IniciarMenuSolicitud, menuLateral } from '../menus.ts';
 
 const HTML = `
 <div class="menu-stack">

@@ -1,10 +1,12 @@
 /* The assign-technician panel: a lead technician hands an order to another technician. */
-import { AsignarUsuarioOrden } from '../rest/ordenes.ts';
-import type { UsuarioEmpresaCache } from '../../session/lists.ts';
+
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { leerEntero } from '../../session/codes.ts';
+import type { UsuarioEmpresaCache } from '../../session/lists.ts';
+import { abrirPanel, cerrarPanel } from '../../session/panels.ts';
 import { perfilesDe } from '../../session/text.ts';
-import { abrirPanel, cerrarPanel, type PantallaPartes } from './pantalla.ts';
+import { AsignarUsuarioOrden } from '../rest/ordenes.ts';
+import type { PantallaPartes } from './pantalla.ts';
 
 export const ERROR_ASIGNAR = 'Se ha producido un error al asignar el técnico';
 export const SIN_TECNICOS = 'No hay ningún técnico al que asignar la orden';

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { byId, settle } from '../../testing/app.ts';
-import { ok, refused } from '../../testing/answers.ts';
-import { AHORA, DIA, HORA, entrar, iso, type Caso } from './testing.ts';
+import { refused } from '../../../tests/support/answers.ts';
+import { byId } from '../../../tests/support/app.ts';
+import { AHORA, type Caso, DIA, entrar, HORA, iso } from './testing.ts';
 
 /** A request accepted so that its deadline (4 hours) falls `ms` from now. */
 const limiteEn = (ms: number): Caso => ({ solicitud: { HorasLimite: 4, FechaHoraAceptacion: iso(AHORA + ms - 4 * HORA) } });
@@ -137,7 +137,7 @@ describe('menuPartes entry', () => {
     const filtro = document.querySelector<HTMLSelectElement>('#filtroEstado')!;
     filtro.value = '6';
     filtro.dispatchEvent(new Event('change'));
-    await settle();
+    await app.platform.http.idle();
     expect(app.platform.http.paths().slice(select)).toEqual(['GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/6/orden/']);
     expect(app.platform.dialogs.messages()).toEqual(['Error en la recuperación de datos ObtenerListaOrdenes']);
     expect([info(), app.platform.busy.visible]).toEqual(['No se han encontrado resultados', false]);
@@ -158,7 +158,7 @@ describe('the state filter', () => {
     const before = first.app.platform.http.requests.length;
     filtro.value = '0';
     filtro.dispatchEvent(new Event('change'));
-    await settle();
+    await first.app.platform.http.idle();
     expect(first.app.session.read('FiltroEstado')).toBe('0');
     expect(first.app.platform.http.paths()[before]).toBe('GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/0/orden/');
     expect(first.app.platform.busy.history.slice(-2)).toEqual(['show Cargando...', 'hide']);
@@ -176,7 +176,7 @@ describe('the state filter', () => {
     const before = app.platform.http.requests.length;
     filtro.value = '6';
     filtro.dispatchEvent(new Event('change'));
-    await settle();
+    await app.platform.http.idle();
     expect(app.session.read('FiltroEstado')).toBe('1');
     expect(app.platform.http.paths()[before]).toBe('GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/6/orden/');
     expect(app.platform.dialogs.messages()).toEqual(['No se han podido guardar los datos en el dispositivo.']);
@@ -184,13 +184,13 @@ describe('the state filter', () => {
   });
 
   it('shows the first page again after a reload', async () => {
-    const { root, info, pagina } = await entrar([{}, {}, {}, {}, {}, {}]);
+    const { root, info, pagina, app } = await entrar([{}, {}, {}, {}, {}, {}]);
     pagina(2);
     expect(info()).toBe('Mostrando página 2 de 2');
     const filtro = byId<HTMLSelectElement>(root, 'filtroEstado');
     filtro.value = '0';
     filtro.dispatchEvent(new Event('change'));
-    await settle();
+    await app.platform.http.idle();
     expect(info()).toBe('Mostrando página 1 de 2');
   });
 });
@@ -205,7 +205,7 @@ describe('the document icon', () => {
   ])('keeps what the report reads, an asset %s giving EnGarantia %s, and asks for the PIN of a scheduled request', async (_, garantia, caso) => {
     const { icono, app, panel } = await entrar([{ ...caso, orden: { ...caso.orden, Estado: 1 }, solicitud: { Estado: 4 } }]);
     icono(0, 'parte').click();
-    await settle();
+    await app.platform.http.idle();
     const keys = [
       'IdOrdenSeleccionada',
       'IdSolicitudSeleccionada',
@@ -235,258 +235,7 @@ describe('the warranty of a finished report', () => {
       },
     ]);
     icono(0, 'parte').click();
-    await settle();
+    await app.platform.http.idle();
     expect(app.session.read('EnGarantia')).toBe(garantia);
-  });
-});
-
-describe('the request panel', () => {
-  const confirmada = {
-    Estado: 4,
-    FechaHoraPrevista: '2026-12-28T09:00:00',
-    ObservacionesMantenedor: 'Llevar gas',
-    Adjunto: 'data:image/jpeg;base64,/9j/AAAA',
-  };
-
-  it('keeps the row header and the request without its PIN, and fills the panel in place of the list', async () => {
-    const { icono, app, root, panel } = await entrar([{ solicitud: confirmada }]);
-    icono(0, 'ver').click();
-    await settle();
-    expect(['CabeceraOrden', 'CabeceraOrigen', 'CabeceraFechaAlta', 'IdOrdenSeleccionada'].map((k) => app.session.read(k as never))).toEqual([
-      'O-45',
-      'Tienda Centro (Ana Ruiz)',
-      '22-12-2026 09:30:00',
-      '45',
-    ]);
-    const guardada = JSON.parse(app.session.read('SolicitudSeleccionada')!);
-    expect(guardada).not.toHaveProperty('NumeroPin');
-    expect(guardada.Id).toBe(120);
-    expect([panel('modalsolicitud').hidden, panel('partes').hidden, byId(root, 'cabecera').hidden]).toEqual([false, true, true]);
-    expect(byId(root, 'tituloSolicitud').textContent).toBe('SOLICITUD ORDEN  O-45');
-    const detalles = [...root.querySelectorAll('#modalsolicitud dd')].map((dd) => dd.textContent);
-    expect(detalles).toEqual([
-      '22-12-2026 09:30:00',
-      'Tienda Centro (Ana Ruiz)',
-      'Programada',
-      'S-120',
-      '22-12-2026 09:00:00',
-      'Alta (4 horas para su resolución tras confirmación)',
-      'Frío industrial',
-      'CF-40 - Cámara de carne',
-      'Calle Mayor 1, Madrid',
-      'No enfría',
-    ]);
-    expect(byId<HTMLImageElement>(root, 'solicitudAdjunto').getAttribute('src')).toBe(confirmada.Adjunto);
-    expect(app.platform.orientation.calls).toEqual(['landscape', 'landscape']);
-    expect(app.platform.busy.visible).toBe(false);
-  });
-
-  it.each([
-    [4, '2026-12-28T09:00:00', ['28-12-2026', '09', '0']],
-    [5, '2026-12-28T17:45:00', ['28-12-2026', '17', '45']],
-    [6, '2026-12-28T08:30:00', ['28-12-2026', '08', '30']],
-  ])('shows the confirmed visit of a request in state %i locked, without the confirm button', async (Estado, FechaHoraPrevista, esperado) => {
-    const { icono, root } = await entrar([{ solicitud: { ...confirmada, Estado, FechaHoraPrevista } }]);
-    icono(0, 'ver').click();
-    await settle();
-    const fecha = byId<HTMLInputElement>(root, 'fechaprevista');
-    const hora = byId<HTMLSelectElement>(root, 'horaprevista');
-    const minuto = byId<HTMLSelectElement>(root, 'minutoprevisto');
-    const texto = byId<HTMLTextAreaElement>(root, 'observacionesMantenedor');
-    expect([fecha.value, hora.value, minuto.value]).toEqual(esperado);
-    expect(minuto.selectedOptions[0]?.textContent).toBe(esperado[2] === '0' ? '00' : esperado[2]);
-    expect(texto.value).toBe('Llevar gas');
-    expect([fecha.disabled, hora.disabled, minuto.disabled, texto.disabled, fecha.classList.contains('dimmed')]).toEqual([
-      true,
-      true,
-      true,
-      true,
-      true,
-    ]);
-    expect(byId(root, 'confirmarsolicitud').classList.contains('is-invisible')).toBe(true);
-  });
-
-  it.each([1, 2, 3, 7])('opens a request in state %i for confirmation, emptied even after a confirmed one', async (Estado) => {
-    const { icono, root } = await entrar([{ solicitud: confirmada }, { solicitud: { Estado } }]);
-    icono(0, 'ver').click();
-    await settle();
-    byId(root, 'cerrarSolicitud').click();
-    await settle();
-    icono(1, 'ver').click();
-    await settle();
-    const campos = ['fechaprevista', 'horaprevista', 'minutoprevisto', 'observacionesMantenedor'].map((id) => byId<HTMLInputElement>(root, id));
-    expect(campos.map((c) => c.value)).toEqual(['', '00', '0', '']);
-    expect(campos.map((c) => c.disabled)).toEqual([false, false, false, false]);
-    expect(byId<HTMLInputElement>(root, 'fechaprevista').readOnly).toBe(true);
-    expect(byId(root, 'confirmarsolicitud').classList.contains('is-invisible')).toBe(false);
-  });
-
-  it('offers the hours 00 to 23 and the minutes with the full hour as the value "0"', async () => {
-    const { root } = await entrar([]);
-    const hours = [...byId<HTMLSelectElement>(root, 'horaprevista').options].map((o) => [o.value, o.textContent]);
-    expect([hours.length, hours[0], hours[23]]).toEqual([24, ['00', '00'], ['23', '23']]);
-    expect([...byId<HTMLSelectElement>(root, 'minutoprevisto').options].map((o) => [o.value, o.textContent])).toEqual([
-      ['0', '00'],
-      ['15', '15'],
-      ['20', '20'],
-      ['30', '30'],
-      ['45', '45'],
-    ]);
-  });
-
-  it('closes by its cross back to the list, locking landscape again and sending nothing', async () => {
-    const { icono, app, root, panel } = await entrar([{}]);
-    icono(0, 'ver').click();
-    await settle();
-    const sent = app.platform.http.requests.length;
-    byId(root, 'cerrarSolicitud').click();
-    await settle();
-    expect([panel('modalsolicitud').hidden, panel('partes').hidden, byId(root, 'cabecera').hidden]).toEqual([true, false, false]);
-    expect(app.platform.orientation.calls).toEqual(['landscape', 'landscape', 'landscape']);
-    expect(app.platform.http.requests).toHaveLength(sent);
-  });
-
-  it('stays on the list, not busy, when the request cannot be fetched', async () => {
-    const { icono, app, panel } = await entrar([{}]);
-    app.platform.http.on('GET', '/solicitud/120', { failure: 'network' });
-    icono(0, 'ver').click();
-    await settle();
-    expect([panel('modalsolicitud').hidden, panel('partes').hidden, app.platform.busy.visible]).toEqual([true, false, false]);
-  });
-
-  it('shows "-" for an asset it cannot fetch and still opens', async () => {
-    const { icono, app, root, panel } = await entrar([{}]);
-    app.platform.http.on('GET', '/activo/40', refused(6));
-    icono(0, 'ver').click();
-    await settle();
-    expect(byId(root, 'solicitudActivo').textContent).toBe('-');
-    expect(app.platform.dialogs.messages()).toEqual(['Error en la recuperación de datos ObtenerActivoxId']);
-    expect([panel('modalsolicitud').hidden, app.platform.busy.visible]).toEqual([false, false]);
-  });
-
-  it('writes the picked date as DD-MM-YYYY, the picker opening in Spanish on the day of entry', async () => {
-    const { icono, app, root } = await entrar([{}]);
-    icono(0, 'ver').click();
-    await settle();
-    app.platform.clock.time = AHORA + 3 * DIA;
-    app.platform.datePicker.next = { ok: true, date: new Date(2019, 4, 3) };
-    byId(root, 'fechaprevista').click();
-    await settle();
-    expect(byId<HTMLInputElement>(root, 'fechaprevista').value).toBe('03-05-2019');
-    expect(app.platform.datePicker.calls.map((c) => [c.start.getTime(), c.locale])).toEqual([[AHORA, 'es']]);
-  });
-
-  it('shows a picker error in the plain alert and leaves the field as it was', async () => {
-    const { icono, app, root } = await entrar([{}]);
-    icono(0, 'ver').click();
-    await settle();
-    app.platform.datePicker.next = { ok: false, error: 'cancelled by the system' };
-    byId(root, 'fechaprevista').click();
-    await settle();
-    expect(app.platform.dialogs.shown).toEqual([{ kind: 'plain', message: 'Error: cancelled by the system' }]);
-    expect(byId<HTMLInputElement>(root, 'fechaprevista').value).toBe('');
-  });
-
-  it('opens no picker for a confirmed request', async () => {
-    const { icono, app, root } = await entrar([{ solicitud: confirmada }]);
-    icono(0, 'ver').click();
-    await settle();
-    byId(root, 'fechaprevista').click();
-    await settle();
-    expect(app.platform.datePicker.calls).toEqual([]);
-  });
-});
-
-describe('the assign-technician panel', () => {
-  async function abrir(extra: Caso = {}) {
-    const t = await entrar([{ ...extra, solicitud: { Estado: 3, ...extra.solicitud } }]);
-    t.icono(0, 'asignar').click();
-    await settle();
-    return { ...t, tecnicos: () => [...byId<HTMLSelectElement>(t.root, 'selectasignartec').options].map((o) => [o.value, o.textContent]) };
-  }
-
-  it('lists the maintainers of the company but the current technician, in place of the list', async () => {
-    const { tecnicos, app, root, panel } = await abrir({ orden: { Usuario: 11 } });
-    // Tipo 12 and 6 carry the maintainer bit; 8 and 3 do not; 11 is the order's own technician.
-    expect(tecnicos()).toEqual([
-      ['12', 'Marta Vidal'],
-      ['15', 'Eva Mora'],
-    ]);
-    expect(app.session.read('IdOrdenSeleccionada')).toBe('45');
-    expect([panel('modalasignartecnico').hidden, panel('partes').hidden, byId(root, 'cabecera').hidden]).toEqual([false, true, true]);
-    expect(byId(root, 'tituloAsignarTecnico').textContent).toBe('Asignar técnico');
-    expect(app.platform.busy.visible).toBe(false);
-  });
-
-  it('assigns the chosen technician, reloads the list and closes', async () => {
-    const { app, root, panel } = await abrir();
-    app.platform.http.on('PUT', '/orden/45/asignarusuario/15', ok());
-    const before = app.platform.http.requests.length;
-    byId<HTMLSelectElement>(root, 'selectasignartec').value = '15';
-    byId(root, 'aceptarAsignarTecnico').click();
-    await settle();
-    expect(app.platform.http.paths().slice(before)).toEqual([
-      'PUT /orden/45/asignarusuario/15',
-      'GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/1/orden/',
-      'GET /solicitud/120',
-      'GET /activo/40',
-    ]);
-    expect([panel('modalasignartecnico').hidden, panel('partes').hidden, app.platform.busy.visible]).toEqual([true, false, false]);
-    expect(app.platform.dialogs.messages()).toEqual([]);
-  });
-
-  it.each([
-    ['refused', refused(9)],
-    ['unanswered', { failure: 'network' as const }],
-  ])('says so when the assignment is %s, closes and does not reload', async (_, answer) => {
-    const { app, root, panel } = await abrir();
-    app.platform.http.on('PUT', /\/asignarusuario\//, answer);
-    const before = app.platform.http.requests.length;
-    byId(root, 'aceptarAsignarTecnico').click();
-    await settle();
-    expect(app.platform.http.paths().slice(before)).toEqual(['PUT /orden/45/asignarusuario/12']);
-    expect(app.platform.dialogs.messages()).toEqual(['Se ha producido un error al asignar el técnico']);
-    expect([panel('modalasignartecnico').hidden, app.platform.busy.visible]).toEqual([true, false]);
-  });
-
-  it('sends nothing with no technician to choose, and says so', async () => {
-    const t = await entrar([{ solicitud: { Estado: 3 } }], { UsuariosEmpresa: JSON.stringify([{ Id: 11, Nombre: 'Luis Gil', Tipo: 4 }]) });
-    t.icono(0, 'asignar').click();
-    await settle();
-    const before = t.app.platform.http.requests.length;
-    byId(t.root, 'aceptarAsignarTecnico').click();
-    await settle();
-    expect(t.app.platform.http.requests).toHaveLength(before);
-    expect(t.app.platform.dialogs.messages()).toEqual(['No hay ningún técnico al que asignar la orden']);
-    expect(t.app.platform.busy.visible).toBe(false);
-  });
-
-  const pulsarEscape = (el: Element) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-
-  it('closes by Escape as by its cross, focus going back to the icon that opened it', async () => {
-    const { app, root, panel, icono } = await abrir();
-    const before = app.platform.http.requests.length;
-    expect(document.activeElement?.id).toBe('cerrarAsignarTecnico');
-    pulsarEscape(byId(root, 'selectasignartec'));
-    await settle();
-    expect([panel('modalasignartecnico').hidden, panel('partes').hidden, app.platform.http.requests.length]).toEqual([true, false, before]);
-    expect(document.activeElement).toBe(icono(0, 'asignar'));
-  });
-
-  it('gives the focus to the title once an assignment has redrawn the list', async () => {
-    const { app, root } = await abrir();
-    app.platform.http.on('PUT', '/orden/45/asignarusuario/12', ok());
-    byId(root, 'aceptarAsignarTecnico').click();
-    await settle();
-    expect(document.activeElement?.textContent).toBe('LISTADO ÓRDENES');
-  });
-
-  it.each(['cancelarAsignarTecnico', 'cerrarAsignarTecnico'])('closes by %s, sending nothing', async (id) => {
-    const { app, root, panel } = await abrir();
-    const before = app.platform.http.requests.length;
-    byId(root, id).click();
-    await settle();
-    expect(app.platform.http.requests).toHaveLength(before);
-    expect([panel('modalasignartecnico').hidden, panel('partes').hidden, byId(root, 'cabecera').hidden]).toEqual([true, false, false]);
   });
 });

@@ -1,11 +1,12 @@
 /* One row of the work-order list, worked out from an order and what was fetched for it. */
-import type { FilaOrden } from '../rest/ordenes.ts';
-import type { Orden, Solicitud } from '../rest/records.ts';
-import type { TiendaContrataCache, UsuarioCache, UsuarioEmpresaCache } from '../../session/lists.ts';
+
 import { DevolverGravedad, leerEntero } from '../../session/codes.ts';
 import { diasEnteros, formatoFechaHora, horasEnteras, leerFecha, mostrarFechaHora } from '../../session/dates.ts';
+import type { TiendaContrataCache, UsuarioCache, UsuarioEmpresaCache } from '../../session/lists.ts';
 import { buscarPorId } from '../../session/lookup.ts';
 import type { EnvioPendiente } from '../../session/outbox.ts';
+import type { FilaOrden } from '../rest/ordenes.ts';
+import type { Orden, Solicitud } from '../rest/records.ts';
 
 /** What is shown in place of a name or value that could not be found or fetched. */
 export const DESCONOCIDO = '-';

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ok } from '../../../tests/support/answers.ts';
+import { createTestApp } from '../../../tests/support/app.ts';
 import { Tabla } from '../../session/table.ts';
-import { ok } from '../../testing/answers.ts';
-import { createTestApp, settle } from '../../testing/app.ts';
 import { startMenuPartes } from './controller.ts';
-import { AHORA, SESION, activo, lectores, servir } from './testing.ts';
+import { AHORA, activo, lectores, SESION, servir } from './testing.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -38,7 +38,7 @@ describe('menuPartes: filling the list', () => {
       });
     }
     await startMenuPartes(app, root);
-    await settle();
+    await app.platform.http.idle();
     expect(inserts).toEqual(expected);
     expect(shown).toEqual(n > 5 ? [0, 5] : n === 5 ? [0] : []);
     expect(lectores(root).info()).toBe(info);

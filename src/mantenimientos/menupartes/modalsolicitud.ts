@@ -1,15 +1,17 @@
 /* The request panel: the repair request behind an order, and its planned visit. */
-import { activoPorId } from '../rest/consultas.ts';
-import type { Activo, Solicitud } from '../rest/records.ts';
-import type { AveriaCache, TiendaContrataCache } from '../../session/lists.ts';
-import { guardarSolicitudSeleccionada, ObtenerSolicitud } from '../rest/solicitudes.ts';
+
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { DevolverEstado, DevolverGravedad, leerEntero } from '../../session/codes.ts';
 import { formatoFecha, formatoHora, formatoMinuto, leerFecha, mostrarFechaHora } from '../../session/dates.ts';
+import type { AveriaCache, TiendaContrataCache } from '../../session/lists.ts';
 import { buscarPorId } from '../../session/lookup.ts';
+import { abrirPanel, cerrarPanel } from '../../session/panels.ts';
 import type { AlmacenSesion } from '../../session/store.ts';
+import { activoPorId } from '../rest/consultas.ts';
+import type { Activo, Solicitud } from '../rest/records.ts';
+import { guardarSolicitudSeleccionada, ObtenerSolicitud } from '../rest/solicitudes.ts';
 import { DESCONOCIDO, type FilaPartes } from './fila.ts';
-import { abrirPanel, cerrarPanel, type PantallaPartes } from './pantalla.ts';
+import type { PantallaPartes } from './pantalla.ts';
 import type { VistaSolicitud } from './view.ts';
 
 /** Request states whose visit is already confirmed: the panel only shows it. */
@@ -153,6 +155,6 @@ export async function elegirFechaPrevista(p: PantallaPartes): Promise<void> {
   const campo = p.vista.solicitud.fecha;
   if (campo.disabled) return;
   const result = await p.app.platform.datePicker.pickDate({ start: p.entrada, locale: 'es', anchor: campo });
-  if (result.ok) campo.value = formatoFecha(result.date);
-  else if ('error' in result) p.app.platform.dialogs.plainAlert({ message: 'Error: ' + result.error });
+  if (result.kind === 'date') campo.value = formatoFecha(result.date);
+  else if (result.kind === 'failure') p.app.platform.dialogs.plainAlert({ message: 'Error: ' + result.error });
 }

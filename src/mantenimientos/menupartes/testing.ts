@@ -1,8 +1,9 @@
 /* A small maintenance service and session for the tests of `menuPartes` and its panels. */
+
+import { ok } from '../../../tests/support/answers.ts';
+import { createTestApp } from '../../../tests/support/app.ts';
+import { LOGGED_IN } from '../../../tests/support/context.ts';
 import type { FakeHttpClient, FakeReply } from '../../platform/http/fake.ts';
-import { createTestApp, settle } from '../../testing/app.ts';
-import { ok } from '../../testing/answers.ts';
-import { LOGGED_IN } from '../../testing/context.ts';
 import { startMenuPartes } from './controller.ts';
 
 /** The fixed "now" of every test: 23-12-2026 10:00 in Madrid. */
@@ -111,7 +112,7 @@ export async function entrar(casos: Caso[], extra: Record<string, string> = {}, 
   servir(t.app.platform.http, casos);
   preparar?.(t.app.platform.http);
   await startMenuPartes(t.app, t.root);
-  await settle();
+  await t.app.platform.http.idle();
   return { ...t, ...lectores(t.root) };
 }
 

@@ -1,7 +1,7 @@
 import './menupartes.css';
 import { ICONS } from '../../session/icons.ts';
-import { HTML_PARTE, vistaParte, type VistaParte } from '../menupartesver/view.ts';
 import { MAX_OBSERVACIONES } from '../rest/records.ts';
+import { HTML_PARTE, HTML_PIN, type VistaParte, type VistaPin, vistaParte, vistaPin } from './menupartesver/view.ts';
 
 /** The state filter's entries, in the order offered; each value is an order state code, 0 for all. */
 export const FILTROS: readonly { valor: string; texto: string }[] = [
@@ -104,39 +104,8 @@ const HTML = `
   </div>
 </section>
 
-<section id="modalpin" class="panel fade-in" role="dialog" aria-modal="true" aria-labelledby="tituloPin" hidden>
-  <div class="panel-title">
-    <h2 id="tituloPin">Introducir PIN</h2>
-    <button id="cerrarPin" type="button" class="icon-btn" aria-label="Cerrar">${ICONS.close}</button>
-  </div>
-  <div class="panel-body">
-    <form id="formpin" class="card pin-card" autocomplete="off" novalidate>
-      <div class="field">
-        <label class="sr-only" for="nombrepin">Nombre y apellidos</label>
-        <input id="nombrepin" type="text" placeholder="Nombre y apellidos" autocomplete="off" autocapitalize="words" spellcheck="false">
-      </div>
-      <div class="field">
-        <label class="sr-only" for="numeropin">PIN</label>
-        <input id="numeropin" type="password" placeholder="PIN" inputmode="numeric" autocomplete="off">
-      </div>
-    </form>
-  </div>
-  <div class="panel-actions">
-    <button id="cancelarpin" type="button" class="btn">CANCELAR</button>
-    <button id="aceptarpin" type="button" class="btn primary">ACEPTAR</button>
-  </div>
-</section>
+${HTML_PIN}
 ${HTML_PARTE}`;
-
-export interface VistaPin {
-  panel: HTMLElement;
-  form: HTMLFormElement;
-  nombre: HTMLInputElement;
-  pin: HTMLInputElement;
-  cerrar: HTMLButtonElement;
-  cancelar: HTMLButtonElement;
-  aceptar: HTMLButtonElement;
-}
 
 export interface VistaSolicitud {
   panel: HTMLElement;
@@ -220,15 +189,7 @@ export function renderPartes(content: HTMLElement): VistaPartes {
       minuto: q('minutoprevisto'),
       confirmar: q('confirmarsolicitud'),
     },
-    pin: {
-      panel: q('modalpin'),
-      form: q('formpin'),
-      nombre: q('nombrepin'),
-      pin: q('numeropin'),
-      cerrar: q('cerrarPin'),
-      cancelar: q('cancelarpin'),
-      aceptar: q('aceptarpin'),
-    },
+    pin: vistaPin(content),
     parte: vistaParte(content),
   };
 }

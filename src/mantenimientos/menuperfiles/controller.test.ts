@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { ok } from '../../testing/answers.ts';
-import { byId, createTestApp, settle } from '../../testing/app.ts';
-import { LOGGED_IN } from '../../testing/context.ts';
+import { ok } from '../../../tests/support/answers.ts';
+import { byId, createTestApp } from '../../../tests/support/app.ts';
+import { LOGGED_IN } from '../../../tests/support/context.ts';
 import { NO_DISPONIBLE, startMenuPerfiles } from './controller.ts';
 
 async function perfiles(tipo: string | undefined) {
@@ -31,7 +31,7 @@ describe('menuPerfiles', () => {
     const { app, root, navigations } = await perfiles('6');
     app.platform.http.on('GET', /.*/, ok());
     byId(root, 'btnMantenedor').click();
-    await settle();
+    await app.platform.http.idle();
     expect(app.platform.http.paths()).toHaveLength(4);
     expect([app.session.read('TipoAplicacion'), app.session.read('FiltroEstado')]).toEqual(['2', '1']);
     expect(navigations).toEqual(['menuPartes']);
@@ -52,7 +52,7 @@ describe('menuPerfiles', () => {
     app.platform.http.on('GET', /.*/, ok());
     app.platform.http.on('GET', /\/tienda\/$/, ok({ ListaTiendas: [{ Id: 9, Nombre: 'Burgos' }] }));
     byId(root, 'btnSolicitud').click();
-    await settle();
+    await app.platform.http.idle();
     expect(app.session.read('TipoAplicacion')).toBe('1');
     expect(navigations).toEqual([screen]);
   });

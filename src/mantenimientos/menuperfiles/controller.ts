@@ -1,8 +1,8 @@
 import type { App } from '../../session/app.ts';
 import { mountFrame } from '../../session/frame.ts';
 import { ICONS } from '../../session/icons.ts';
-import { IniciarMenuMantenedor, IniciarMenuSolicitud } from '../menus.ts';
 import { perfilesDe } from '../../session/text.ts';
+import { IniciarMenuMantenedor, IniciarMenuSolicitud } from '../menus.ts';
 
 export const NO_DISPONIBLE = 'No disponible';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { byId, createTestApp, settle } from '../../testing/app.ts';
-import { LOGGED_IN } from '../../testing/context.ts';
+import { byId, createTestApp } from '../../../tests/support/app.ts';
+import { LOGGED_IN } from '../../../tests/support/context.ts';
 import { startMenuSolicitud } from './controller.ts';
 
 describe('menuSolicitud', () => {
@@ -13,7 +13,7 @@ describe('menuSolicitud', () => {
     await startMenuSolicitud(app, root);
     expect(app.platform.busy.history).toEqual(['show Cargando...', 'hide']);
     byId(root, id).click();
-    await settle();
+    await app.platform.http.idle();
     expect(app.session.read('Opcion')).toBe(opcion);
     expect(navigations).toEqual([next]);
   });

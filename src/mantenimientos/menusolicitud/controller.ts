@@ -1,8 +1,7 @@
-import { menuLateral } from '../menus.ts';
 import type { App } from '../../session/app.ts';
-import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
-import { mountFrame } from '../../session/frame.ts';
+import { ocultar_loading } from '../../session/busy.ts';
 import { ICONS } from '../../session/icons.ts';
+import { entrarComoSolicitante } from '../menus.ts';
 
 const HTML = `
 <div class="menu-stack">
@@ -12,15 +11,7 @@ const HTML = `
 
 /** `menuSolicitud`: how the asset of the new request is found. */
 export async function startMenuSolicitud(app: App, root: HTMLElement): Promise<void> {
-  await app.platform.orientation.unlock();
-  mostrar_loading(app.platform, 'Cargando...');
-  const { content } = mountFrame(app, root, {
-    title: 'GENERAR SOLICITUD',
-    back: 'menuSolicitudOpciones',
-    sideMenu: menuLateral(app),
-    storeLabel: true,
-    userLabel: true,
-  });
+  const { content } = await entrarComoSolicitante(app, root, { title: 'GENERAR SOLICITUD', back: 'menuSolicitudOpciones' });
   content.innerHTML = HTML;
   ocultar_loading(app.platform);
   const choose = (opcion: string, next: 'menuAverias' | 'scanQR') => async () => {

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { ok, refused } from '../../../tests/support/answers.ts';
+import { byId, clearField, createTestApp, pasteText, typeKey } from '../../../tests/support/app.ts';
+import { LOGGED_IN } from '../../../tests/support/context.ts';
 import type { FakeReply } from '../../platform/http/fake.ts';
-import { ok, refused } from '../../testing/answers.ts';
-import { byId, clearField, createTestApp, pasteText, settle, typeKey } from '../../testing/app.ts';
-import { LOGGED_IN } from '../../testing/context.ts';
 import { SIN_COINCIDENCIAS } from '../../session/search.ts';
 import { NO_GUARDADO } from '../../session/store.ts';
 import { ACTIVOS_SIN_RESPUESTA } from '../rest/catalogos.ts';
@@ -111,7 +111,7 @@ describe('menuTiendas', () => {
 
     t.app.platform.http.on('GET', '/usuario/8/empresa/3/tienda/', ok({ ListaTiendas: TIENDAS }));
     retry.click();
-    await settle();
+    await t.app.platform.http.idle();
     expect([...panel.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Burgos']);
     expect(retry.closest<HTMLElement>('.retry')!.hidden).toBe(true);
     expect(t.app.platform.busy.visible).toBe(false);
@@ -121,14 +121,14 @@ describe('menuTiendas', () => {
     const { app, panel, navigations } = await tiendas();
     app.platform.http.on('GET', '/empresa/9/activo/', ok({ ListaActivos: [ACTIVO_9] }));
     panel.querySelectorAll('button')[1]!.click();
-    await settle();
+    await app.platform.http.idle();
     expect(app.platform.busy.visible).toBe(true);
     expect(app.platform.http.requests).toHaveLength(0);
     app.platform.timers.advance(999);
-    await settle();
+    await app.platform.http.idle();
     expect(app.platform.http.requests).toHaveLength(0);
     app.platform.timers.advance(1);
-    await settle();
+    await app.platform.http.idle();
     expect(app.platform.http.paths()).toEqual(['GET /empresa/9/activo/']);
     expect(app.session.read('IdTienda')).toBe('9');
     expect(app.session.readList('Activos')).toEqual([{ Id: 40, Codigo: 'A-1', Nombre: 'Horno', Averia: 2, FichaTecnica: '', FechaCompra: null }]);
@@ -151,9 +151,9 @@ describe('menuTiendas', () => {
     app.platform.http.reply(reply);
     if (failing) app.platform.storage.failWrites = failing;
     panel.querySelectorAll('button')[1]!.click();
-    await settle();
+    await app.platform.http.idle();
     app.platform.timers.advance(1000);
-    await settle();
+    await app.platform.http.idle();
     expect([app.session.read('IdTienda'), app.session.read('Activos')]).toEqual([ANTES.IdTienda, ANTES.Activos]);
     expect(navigations).toEqual([]);
     expect(app.platform.busy.visible).toBe(false);
@@ -162,9 +162,9 @@ describe('menuTiendas', () => {
     app.platform.storage.failWrites = false;
     app.platform.http.reply(ok({ ListaActivos: [] }));
     panel.querySelectorAll('button')[1]!.click();
-    await settle();
+    await app.platform.http.idle();
     app.platform.timers.advance(1000);
-    await settle();
+    await app.platform.http.idle();
     expect([app.session.read('IdTienda'), app.session.read('Activos')]).toEqual(['9', '[]']);
     expect(navigations).toEqual(['menuSolicitudOpciones']);
   });
@@ -174,7 +174,7 @@ describe('menuTiendas', () => {
     app.platform.http.reply(ok({ ListaActivos: [] }));
     panel.querySelectorAll('button')[1]!.click();
     panel.querySelectorAll('button')[2]!.click();
-    await settle();
+    await app.platform.http.idle();
     expect(app.platform.timers.count).toBe(1);
   });
 
@@ -183,9 +183,9 @@ describe('menuTiendas', () => {
     app.platform.http.on('GET', '/empresa/12/activo/', ok({ ListaActivos: [] }));
     typeKey(search, 'b');
     panel.querySelector('button')!.click();
-    await settle();
+    await app.platform.http.idle();
     app.platform.timers.advance(1000);
-    await settle();
+    await app.platform.http.idle();
     expect(app.session.read('IdTienda')).toBe('12');
   });
 });

@@ -1,10 +1,10 @@
-import { ACTIVOS_SIN_RESPUESTA, guardarTienda, leerActivosTienda, ObtenerTiendasUsuario } from '../rest/catalogos.ts';
-import type { TiendaCache } from '../../session/lists.ts';
 import type { App } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { mountFrame } from '../../session/frame.ts';
 import { ICONS } from '../../session/icons.ts';
+import type { TiendaCache } from '../../session/lists.ts';
 import { bindSearch, filtrarPanel, type Rejilla } from '../../session/search.ts';
+import { ACTIVOS_SIN_RESPUESTA, guardarTienda, leerActivosTienda, ObtenerTiendasUsuario } from '../rest/catalogos.ts';
 
 /** Said across the panel while the user's stores are not obtained. */
 export const TIENDAS_NO_OBTENIDAS = 'No se ha podido obtener la lista de tiendas.';

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { ok, refused } from '../../../tests/support/answers.ts';
+import { byId, createTestApp, typeKey } from '../../../tests/support/app.ts';
+import { LOGGED_IN } from '../../../tests/support/context.ts';
 import type { FakeReply } from '../../platform/http/fake.ts';
-import { ok, refused } from '../../testing/answers.ts';
-import { byId, createTestApp, settle, typeKey } from '../../testing/app.ts';
-import { LOGGED_IN } from '../../testing/context.ts';
 import { LISTA_NO_CARGADA, startMenuVerSolicitudes } from './controller.ts';
 
 const FOTO = 'data:image/jpeg;base64,/9j/4AAQ';
@@ -81,7 +81,7 @@ async function screen(session: Record<string, string> = {}, script = service()) 
   const ver = async (codigo: string) => {
     const tr = [...t.root.querySelectorAll('tbody tr')].find((r) => r.querySelector('td')?.textContent === codigo)!;
     tr.querySelector<HTMLButtonElement>('[data-action="ver"]')!.click();
-    await settle();
+    await t.app.platform.http.idle();
   };
   const cerrar = () => el('btnCerrarSolicitud').click();
   const detalle = () => ({
@@ -206,7 +206,7 @@ describe('menuVerSolicitudes: the detail', () => {
     const { ver, cerrar, abierto, el, root, rows, app } = await screen();
     const search = root.querySelector<HTMLInputElement>('input[type="search"]')!;
     for (const key of 'S-0102') typeKey(search, key);
-    await settle();
+    await app.platform.http.idle();
     expect(rows().map((r) => r[0])).toEqual(['S-0102']);
     await ver('S-0102');
     cerrar();

@@ -1,19 +1,18 @@
-import { codigoDe, esExito, isObject, registrosDe } from '../rest/answers.ts';
-import { activoPorId, ObtenerEmpresa, ObtenerUsuario } from '../rest/consultas.ts';
-import type { ActivoCache, AveriaCache, UsuarioEmpresaCache } from '../../session/lists.ts';
-import { aceptada, avisarError } from '../rest/retrieval.ts';
-import { ObtenerListaSolicitudesxTienda, ObtenerOrdenSolicitud, solicitudPorId } from '../rest/solicitudes.ts';
-import { menuLateral } from '../menus.ts';
 import type { App } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { DevolverEstado, DevolverGravedad, leerEntero } from '../../session/codes.ts';
 import { formatoFecha, formatoHora, formatoMinuto, leerFecha, mostrarFechaHora } from '../../session/dates.ts';
-import { mountFrame } from '../../session/frame.ts';
 import { ICONS } from '../../session/icons.ts';
+import type { ActivoCache, AveriaCache, UsuarioEmpresaCache } from '../../session/lists.ts';
 import { buscarPorId } from '../../session/lookup.ts';
 import { cerrarPanelesConEscape, RetornoFoco } from '../../session/panels.ts';
-import { PAGINAS_ESTANDAR, Tabla, actionButton } from '../../session/table.ts';
+import { actionButton, PAGINAS_ESTANDAR, Tabla } from '../../session/table.ts';
 import { textoDe } from '../../session/text.ts';
+import { entrarComoSolicitante } from '../menus.ts';
+import { codigoDe, esExito, isObject, registrosDe } from '../rest/answers.ts';
+import { activoPorId, ObtenerEmpresa, ObtenerUsuario } from '../rest/consultas.ts';
+import { aceptada, avisarError } from '../rest/retrieval.ts';
+import { ObtenerListaSolicitudesxTienda, ObtenerOrdenSolicitud, solicitudPorId } from '../rest/solicitudes.ts';
 import { crearVistaSolicitudes, fundidoEntrada, type VistaSolicitudes } from './view.ts';
 
 type Registro = Record<string, unknown>;
@@ -152,15 +151,7 @@ export async function IniciarModalSolicitud(app: App, id: unknown, v: VistaSolic
 
 /** `menuVerSolicitudes`: the store's requests; the eye opens a request's detail over the list. */
 export async function startMenuVerSolicitudes(app: App, root: HTMLElement): Promise<void> {
-  await app.platform.orientation.unlock();
-  mostrar_loading(app.platform, 'Cargando...');
-  const frame = mountFrame(app, root, {
-    title: 'SOLICITUDES',
-    back: 'menuSolicitudOpciones',
-    sideMenu: menuLateral(app),
-    storeLabel: true,
-    userLabel: true,
-  });
+  const frame = await entrarComoSolicitante(app, root, { title: 'SOLICITUDES', back: 'menuSolicitudOpciones' });
   const v = crearVistaSolicitudes(frame.content);
   let solicitudes: Registro[] = [];
   let abriendo = false;

@@ -1,58 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { ok, refused } from '../../../tests/support/answers.ts';
 import type { FakeReply } from '../../platform/http/fake.ts';
-import { ok, refused } from '../../testing/answers.ts';
-import { settle } from '../../testing/app.ts';
-import { createTestContext, LOGGED_IN } from '../../testing/context.ts';
+import type { Entrega } from '../../session/outbox.ts';
 import { SHA1 } from '../rest/digests.ts';
 import { ReportOutbox } from './bandeja.ts';
-import { esperaTras } from './espera.ts';
-import type { Entrega } from '../../session/outbox.ts';
-import { envioPendiente as envio, FIRMA, FUNGIBLES } from './testing.ts';
-
-const PIN = '4321';
-
-const TECNICO: Record<string, string> = { ...LOGGED_IN, Usuario: 'luis@halvo.test', TipoUsuario: '4' };
-const NO_ANSWER: FakeReply = { failure: 'network' };
-
-/**
- * An outbox over the fake platform, and a service holding report 77 open. The report's
- * reads and sends answer from the queues `get` and `put` first; a send that is answered
- * 0 by default finishes the report, as the service would.
- */
-async function bandeja(session: Record<string, string> = TECNICO) {
-  const ctx = await createTestContext(session);
-  const outbox = new ReportOutbox(ctx, ctx.platform);
-  const servicio = {
-    parte: { Id: 77, Codigo: 'PT-77', Orden: 45, FechaAlta: '2026-12-23T08:00:00.000Z', FechaFin: null as string | null, Fungibles: '', Firma: '' },
-    get: [] as FakeReply[],
-    put: [] as FakeReply[],
-  };
-  ctx.platform.http.on('GET', '/parte/77', () => servicio.get.shift() ?? ok({ Parte: servicio.parte }));
-  ctx.platform.http.on('PUT', '/parte/', (req) => {
-    const reply = servicio.put.shift();
-    if (reply) return reply;
-    const p = (JSON.parse(req.body!) as { Parte: { Fungibles: string; Firma: string } }).Parte;
-    servicio.parte = { ...servicio.parte, FechaFin: '2026-12-23T10:00:00.000Z', Fungibles: p.Fungibles, Firma: p.Firma };
-    return ok();
-  });
-  const http = ctx.platform.http;
-  let cambios = 0;
-  outbox.alCambiar(() => cambios++);
-  return {
-    ctx,
-    outbox,
-    servicio,
-    /** The calls that reached the service, as "METHOD path". */
-    llamadas: () => http.paths(),
-    envios: () => http.requests.filter((r) => r.method === 'PUT'),
-    cambios: () => cambios,
-    /** Lets `ms` pass on the outbox's timers and the sends they start run. */
-    async esperar(ms: number) {
-      ctx.platform.timers.advance(ms);
-      await settle();
-    },
-  };
-}
+import { bandeja, envioPendiente as envio, FIRMA, FUNGIBLES, NO_ANSWER, PIN, TECNICO } from './testing.ts';
 
 describe('keeping a report', () => {
   it('lists it for its user, oldest first, and keeps no password, digest or PIN', async () => {
@@ -227,7 +179,7 @@ describe('a send the app died in the middle of', () => {
       return new Promise(() => undefined);
     };
     void t.outbox.primerEnvio(envio(), t.ctx);
-    await settle();
+    await t.ctx.platform.http.idle();
     http.request = request;
     const antes = http.requests.length;
 
@@ -270,148 +222,5 @@ describe('a send whose answer was lost', () => {
     await t.outbox.enviar();
     expect(t.llamadas()).toEqual(llamadas);
     expect((await t.outbox.pendientes()).map((e) => e.rechazo)).toEqual(fin === 'entregado' ? [] : [fin]);
-  });
-});
-
-describe('a refused report', () => {
-  it.each([
-    ['its read', 'get', 6],
-    ['its send', 'put', 9],
-  ] as const)('stays marked when %s is refused, and is sent again only by hand', async (_, cola, codigo) => {
-    const t = await bandeja();
-    await t.outbox.guardar(envio());
-    t.servicio[cola].push(refused(codigo));
-    await t.outbox.enviar();
-    expect((await t.outbox.pendientes()).map((e) => e.rechazo)).toEqual([codigo]);
-    const llamadas = t.llamadas().length;
-
-    await t.outbox.enviar();
-    t.ctx.platform.network.goOnline();
-    await t.esperar(60_000);
-    expect(t.llamadas()).toHaveLength(llamadas);
-
-    expect(await t.outbox.reintentar(77)).toEqual({ tipo: 'entregado' });
-    expect(await t.outbox.pendientes()).toEqual([]);
-  });
-
-  it('keeps the newest refusal when a retry by hand is refused again', async () => {
-    const t = await bandeja();
-    await t.outbox.guardar(envio());
-    t.servicio.put.push(refused(9), refused(12));
-    await t.outbox.enviar();
-    expect(await t.outbox.reintentar(77)).toEqual({ tipo: 'rechazado', codigo: 12 });
-    expect((await t.outbox.pendientes()).map((e) => e.rechazo)).toEqual([12]);
-  });
-});
-
-describe('discarding a kept report', () => {
-  it.each([
-    ['refused', [refused(12)], true],
-    ['refused with an HTTP status', [{ status: 413, text: '' } as FakeReply], true],
-    ['still waiting for an answer', [NO_ANSWER], false],
-  ])('drops it only when it was %s', async (_, put, descartado) => {
-    const t = await bandeja();
-    await t.outbox.guardar(envio());
-    t.servicio.put.push(...put);
-    await t.outbox.enviar();
-    expect(await t.outbox.descartar(77)).toBe(descartado);
-    expect(await t.outbox.pendientes()).toHaveLength(descartado ? 0 : 1);
-  });
-
-  it("never drops another user's report, nor one the device refuses to forget", async () => {
-    const t = await bandeja();
-    await t.outbox.guardar(envio());
-    t.servicio.put.push(refused(12));
-    await t.outbox.enviar();
-    await t.ctx.session.write('IdUsuario', '9');
-    expect(await t.outbox.descartar(77)).toBe(false);
-    await t.ctx.session.write('IdUsuario', TECNICO.IdUsuario!);
-    t.ctx.platform.outbox.failWrites = true;
-    expect(await t.outbox.descartar(77)).toBe(false);
-    expect(await t.outbox.pendientes()).toHaveLength(1);
-  });
-});
-
-describe('when it tries again', () => {
-  it.each([
-    [1, 1_000],
-    [2, 2_000],
-    [3, 4_000],
-    [4, 8_000],
-    [5, 8_000],
-    [60, 8_000],
-  ])('after %i tries without an answer it waits %i ms', (fallos, ms) => {
-    expect(esperaTras(fallos, { outboxRetryMs: 1_000, outboxRetryMaxMs: 8_000 })).toBe(ms);
-  });
-
-  it('waits longer after each try without an answer, up to the bound', async () => {
-    const t = await bandeja();
-    t.ctx.platform.http.on('GET', '/parte/77', NO_ANSWER);
-    await t.outbox.guardar(envio());
-    const tries: number[] = [];
-    for (const wait of [1_000, 2_000, 4_000, 8_000, 8_000]) {
-      await t.esperar(wait - 1);
-      tries.push(t.llamadas().length);
-      await t.esperar(1);
-      tries.push(t.llamadas().length);
-    }
-    expect(tries).toEqual([0, 1, 1, 2, 2, 3, 3, 4, 4, 5]);
-  });
-
-  it('at once when the device is back online, and from the first wait again after a delivery', async () => {
-    const t = await bandeja();
-    await t.outbox.guardar(envio());
-    t.servicio.get.push(NO_ANSWER, NO_ANSWER);
-    await t.esperar(1_000);
-    await t.esperar(2_000);
-    t.ctx.platform.network.goOnline();
-    await settle();
-    expect(t.llamadas()).toEqual(['GET /parte/77', 'GET /parte/77', 'GET /parte/77', 'PUT /parte/']);
-
-    t.ctx.platform.http.on('GET', '/parte/78', NO_ANSWER);
-    await t.outbox.guardar(envio({ parte: 78 }));
-    await t.esperar(999);
-    expect(t.llamadas()).toHaveLength(4);
-    await t.esperar(1);
-    expect(t.llamadas().slice(4)).toEqual(['GET /parte/78']);
-  });
-
-  it('by hand: a kept report that is not there any more was delivered meanwhile', async () => {
-    const t = await bandeja();
-    expect(await t.outbox.reintentar(77)).toEqual({ tipo: 'entregado' });
-    expect(t.llamadas()).toEqual([]);
-  });
-});
-
-describe('reports of another user', () => {
-  it('are neither listed nor sent, and wait for their user', async () => {
-    const t = await bandeja();
-    await t.outbox.guardar(envio());
-    await t.ctx.session.write('IdUsuario', '9');
-    await t.ctx.session.write('Usuario', 'eva@halvo.test');
-    expect(await t.outbox.pendientes()).toEqual([]);
-    await t.outbox.enviar();
-    expect(await t.outbox.reintentar(77)).toEqual({ tipo: 'entregado' });
-    expect(t.llamadas()).toEqual([]);
-
-    await t.ctx.session.write('IdUsuario', TECNICO.IdUsuario!);
-    expect((await t.outbox.pendientes()).map((e) => e.parte)).toEqual([77]);
-  });
-
-  it('are not sent as the user who signed in while they were on their way', async () => {
-    const t = await bandeja();
-    await t.outbox.guardar(envio());
-    // The read's answer comes once another user has signed in on the device.
-    const http = t.ctx.platform.http;
-    const request = http.request.bind(http);
-    http.request = async (req) => {
-      const result = await request(req);
-      await t.ctx.session.write('IdUsuario', '9');
-      return result;
-    };
-    await t.outbox.enviar();
-    expect(t.llamadas()).toEqual(['GET /parte/77']);
-    await t.ctx.session.write('IdUsuario', TECNICO.IdUsuario!);
-    expect(await t.outbox.pendientes()).toHaveLength(1);
   });
 });

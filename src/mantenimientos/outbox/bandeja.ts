@@ -7,8 +7,9 @@
  * the technician asks. A refused report stays, marked, and is sent again only by hand,
  * or discarded by the technician.
  */
-import type { OutboxRecord } from '../../platform/outbox/types.ts';
+
 import type { Platform } from '../../platform/platform.ts';
+import type { StoreWrite } from '../../platform/storage/types.ts';
 import type { RestContext } from '../../session/context.ts';
 import type { Entrega, EnvioPendiente, Outbox, PrimerEnvio } from '../../session/outbox.ts';
 import { ENTREGADO, entregar, enviarTerminado, SIN_USUARIO } from './entrega.ts';
@@ -54,15 +55,13 @@ export class ReportOutbox implements Outbox {
   async pendientes(): Promise<EnvioPendiente[]> {
     const usuario = this.usuario();
     if (usuario === undefined) return [];
-    let registros: OutboxRecord[];
-    try {
-      registros = (await this.platform.outbox.list({ owner: usuario })).records;
-    } catch (error) {
-      this.anotar(`outbox: the kept reports cannot be read: ${String(error)}`);
+    const lista = await this.platform.outbox.list({ owner: usuario });
+    if (lista.kind === 'failure') {
+      this.anotar(`outbox: the kept reports cannot be read: ${lista.message}`);
       return [];
     }
     const envios: EnvioPendiente[] = [];
-    for (const r of registros) {
+    for (const r of lista.records) {
       const envio = envioDe(r);
       // A record that cannot be read is left where it is, never dropped.
       if (envio) envios.push(envio);
@@ -82,10 +81,9 @@ export class ReportOutbox implements Outbox {
 
   /** Keeps a report for `usuario`; tells whether the device has it, committed. */
   private async escribir(usuario: string, envio: EnvioPendiente, como: string): Promise<boolean> {
-    try {
-      await this.platform.outbox.put({ record: registroDe(usuario, envio) });
-    } catch (error) {
-      this.anotar(`outbox: report ${envio.parte} cannot be kept: ${String(error)}`);
+    const escrito = await this.platform.outbox.put({ record: registroDe(usuario, envio) });
+    if (escrito.kind === 'refused') {
+      this.anotar(`outbox: report ${envio.parte} cannot be kept: ${escrito.message}`);
       return false;
     }
     this.anotar(`outbox: report ${envio.parte} ${como}`);
@@ -116,10 +114,9 @@ export class ReportOutbox implements Outbox {
       const envio = (await this.pendientes()).find((e) => e.parte === parte);
       // Only a refused report is given up, and only by its user.
       if (usuario === undefined || envio?.rechazo === undefined) return false;
-      try {
-        await this.platform.outbox.remove({ id: claveEnvio(usuario, parte) });
-      } catch (error) {
-        this.anotar(`outbox: report ${parte} cannot be discarded: ${String(error)}`);
+      const borrado = await this.platform.outbox.remove({ id: claveEnvio(usuario, parte) });
+      if (borrado.kind === 'refused') {
+        this.anotar(`outbox: report ${parte} cannot be discarded: ${borrado.message}`);
         return false;
       }
       this.anotar(`outbox: report ${parte} discarded by its user after a refusal`);
@@ -187,20 +184,18 @@ export class ReportOutbox implements Outbox {
 
   /** Keeps what a send came to: a delivered report goes, a refused one is marked, any other stays as it is. */
   private async asentar(usuario: string, envio: EnvioPendiente, entrega: Entrega): Promise<void> {
-    try {
-      if (entrega.tipo === 'entregado') {
-        await this.platform.outbox.remove({ id: claveEnvio(usuario, envio.parte) });
-        this.anotar(`outbox: report ${envio.parte} delivered`);
-      } else if (entrega.tipo === 'rechazado') {
-        const { rechazo: _r, rechazoHttp: _h, ...resto } = envio;
-        const marcado: EnvioPendiente = { ...resto, rechazo: entrega.codigo, ...(entrega.http ? { rechazoHttp: true as const } : {}) };
-        await this.platform.outbox.put({ record: registroDe(usuario, marcado) });
-        this.anotar(`outbox: report ${envio.parte} refused with ${entrega.http ? 'HTTP ' : ''}${entrega.codigo}`);
-      }
-    } catch (error) {
-      // The next try reads the report again and finds where it stands.
-      this.anotar(`outbox: report ${envio.parte} cannot be updated: ${String(error)}`);
+    let escrito: StoreWrite | undefined;
+    if (entrega.tipo === 'entregado') {
+      escrito = await this.platform.outbox.remove({ id: claveEnvio(usuario, envio.parte) });
+      if (escrito.kind === 'stored') this.anotar(`outbox: report ${envio.parte} delivered`);
+    } else if (entrega.tipo === 'rechazado') {
+      const { rechazo: _r, rechazoHttp: _h, ...resto } = envio;
+      const marcado: EnvioPendiente = { ...resto, rechazo: entrega.codigo, ...(entrega.http ? { rechazoHttp: true as const } : {}) };
+      escrito = await this.platform.outbox.put({ record: registroDe(usuario, marcado) });
+      if (escrito.kind === 'stored') this.anotar(`outbox: report ${envio.parte} refused with ${entrega.http ? 'HTTP ' : ''}${entrega.codigo}`);
     }
+    // The next try reads the report again and finds where it stands.
+    if (escrito?.kind === 'refused') this.anotar(`outbox: report ${envio.parte} cannot be updated: ${escrito.message}`);
   }
 
   /**

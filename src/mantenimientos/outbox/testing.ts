@@ -1,5 +1,9 @@
-/* A kept report for the tests of the outbox and of the screens that keep or show one. */
+/* A kept report, and an outbox over a small service, for the tests of the outbox and of the screens that keep or show one. */
+import { ok } from '../../../tests/support/answers.ts';
+import { createTestContext, LOGGED_IN } from '../../../tests/support/context.ts';
+import type { FakeReply } from '../../platform/http/fake.ts';
 import type { EnvioPendiente } from '../../session/outbox.ts';
+import { ReportOutbox } from './bandeja.ts';
 
 export const FUNGIBLES = '5,2.35,3,7.050000000000001';
 export const FIRMA = 'data:image/png;base64,ZmlybWE=';
@@ -18,5 +22,52 @@ export function envioPendiente(extra: Partial<EnvioPendiente> = {}): EnvioPendie
     firma: FIRMA,
     guardado: 1,
     ...extra,
+  };
+}
+
+/** The PIN of the request behind report 77. */
+export const PIN = '4321';
+
+/** A technician signed in. */
+export const TECNICO: Record<string, string> = { ...LOGGED_IN, Usuario: 'luis@halvo.test', TipoUsuario: '4' };
+export const NO_ANSWER: FakeReply = { failure: 'network' };
+
+/**
+ * An outbox over the fake platform, and a service holding report 77 open. The report's
+ * reads and sends answer from the queues `get` and `put` first; a send that is answered
+ * 0 by default finishes the report, as the service would.
+ */
+export async function bandeja(session: Record<string, string> = TECNICO) {
+  const ctx = await createTestContext(session);
+  const outbox = new ReportOutbox(ctx, ctx.platform);
+  const servicio = {
+    parte: { Id: 77, Codigo: 'PT-77', Orden: 45, FechaAlta: '2026-12-23T08:00:00.000Z', FechaFin: null as string | null, Fungibles: '', Firma: '' },
+    get: [] as FakeReply[],
+    put: [] as FakeReply[],
+  };
+  ctx.platform.http.on('GET', '/parte/77', () => servicio.get.shift() ?? ok({ Parte: servicio.parte }));
+  ctx.platform.http.on('PUT', '/parte/', (req) => {
+    const reply = servicio.put.shift();
+    if (reply) return reply;
+    const p = (JSON.parse(req.body!) as { Parte: { Fungibles: string; Firma: string } }).Parte;
+    servicio.parte = { ...servicio.parte, FechaFin: '2026-12-23T10:00:00.000Z', Fungibles: p.Fungibles, Firma: p.Firma };
+    return ok();
+  });
+  const http = ctx.platform.http;
+  let cambios = 0;
+  outbox.alCambiar(() => cambios++);
+  return {
+    ctx,
+    outbox,
+    servicio,
+    /** The calls that reached the service, as "METHOD path". */
+    llamadas: () => http.paths(),
+    envios: () => http.requests.filter((r) => r.method === 'PUT'),
+    cambios: () => cambios,
+    /** Lets `ms` pass on the outbox's timers and the sends they start run. */
+    async esperar(ms: number) {
+      ctx.platform.timers.advance(ms);
+      await ctx.platform.http.idle();
+    },
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ok, refused } from '../../testing/answers.ts';
-import { createTestContext, LOGGED_IN, type TestContext } from '../../testing/context.ts';
-import { ObtenerActivoCodigo, type FormularioActivo } from './busquedaActivo.ts';
+import { ok, refused } from '../../../tests/support/answers.ts';
+import { createTestContext, LOGGED_IN, type TestContext } from '../../../tests/support/context.ts';
+import { type FormularioActivo, ObtenerActivoCodigo } from './busquedaActivo.ts';
 
 const ACTIVO = { Id: 40, Codigo: 'A/1', Nombre: 'Cámara', Averia: 2, Zona: 5, Mapa: '' };
 const AVERIAS = JSON.stringify([

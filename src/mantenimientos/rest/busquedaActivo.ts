@@ -3,11 +3,11 @@
  * zone. What they find goes to the form through `FormularioActivo`.
  */
 import { leerEntero } from '../../session/codes.ts';
+import type { RestContext } from '../../session/context.ts';
+import type { AveriaCache } from '../../session/lists.ts';
 import { buscarPorId } from '../../session/lookup.ts';
 import { textoDe } from '../../session/text.ts';
 import { segmento } from './call.ts';
-import type { RestContext } from '../../session/context.ts';
-import type { AveriaCache } from '../../session/lists.ts';
 import { avisarError, consultar, idSegmento, obtenerRegistro, registroDe } from './retrieval.ts';
 
 /** The part of the request form that the lookup fills. */

@@ -1,6 +1,6 @@
 import type { HttpMethod, HttpResponse, HttpResult } from '../../platform/http/types.ts';
-import { codigoResultado, leerRespuesta, type Respuesta } from './answers.ts';
 import type { RestContext } from '../../session/context.ts';
+import { codigoResultado, leerRespuesta, type Respuesta } from './answers.ts';
 import { SHA1 } from './digests.ts';
 import { GenerarCabecera } from './signing.ts';
 

@@ -4,10 +4,10 @@
  * a transport failure. Calls that make several requests have tests of their own.
  */
 import { describe, expect, it } from 'vitest';
+import { LOGGED_IN_ENVELOPE, ok, refused, sentData } from '../../../tests/support/answers.ts';
+import { createTestContext, LOGGED_IN, TEST_SETTINGS, type TestContext } from '../../../tests/support/context.ts';
 import type { FakeReply } from '../../platform/http/fake.ts';
 import type { SessionKey } from '../../session/keys.ts';
-import { LOGGED_IN_ENVELOPE, ok, refused, sentData } from '../../testing/answers.ts';
-import { createTestContext, LOGGED_IN, TEST_SETTINGS, type TestContext } from '../../testing/context.ts';
 import { ObtenerZona } from './busquedaActivo.ts';
 import {
   ObtenerActivosTienda,

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ok, refused } from '../../testing/answers.ts';
-import { createTestContext, LOGGED_IN } from '../../testing/context.ts';
+import { ok, refused } from '../../../tests/support/answers.ts';
+import { createTestContext, LOGGED_IN } from '../../../tests/support/context.ts';
+import type { RestContext } from '../../session/context.ts';
+import type { SessionKey } from '../../session/keys.ts';
 import {
   ObtenerActivosTienda,
   ObtenerAveriasContrata,
@@ -12,8 +14,6 @@ import {
   ObtenerUsuariosEmpresa,
   ObtenerZonasEmpresa,
 } from './catalogos.ts';
-import type { RestContext } from '../../session/context.ts';
-import type { SessionKey } from '../../session/keys.ts';
 
 const LIST_CALLS: [string, (ctx: RestContext) => Promise<boolean>, SessionKey, string][] = [
   ['ObtenerTiendasUsuario', ObtenerTiendasUsuario, 'Tiendas', 'ListaTiendas'],

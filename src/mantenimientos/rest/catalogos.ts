@@ -3,10 +3,9 @@
  * the session, where the screens look names up by Id without calling the service.
  * A list is replaced only by a successful call; every call tells whether it was.
  */
-import { FORGOTTEN, type SessionKey } from '../../session/keys.ts';
-import { registrosDe } from './answers.ts';
+
 import type { RestContext } from '../../session/context.ts';
-import type { Activo, Averia, Tienda, Usuario, Zona } from './records.ts';
+import { FORGOTTEN, type SessionKey } from '../../session/keys.ts';
 import type {
   ActivoCache,
   AveriaCache,
@@ -16,7 +15,9 @@ import type {
   UsuarioEmpresaCache,
   ZonaCache,
 } from '../../session/lists.ts';
-import { aceptada, avisarError, claveSegmento, consultar, idSegmento, type Identificador, type Lectura } from './retrieval.ts';
+import { registrosDe } from './answers.ts';
+import type { Activo, Averia, Tienda, Usuario, Zona } from './records.ts';
+import { aceptada, avisarError, claveSegmento, consultar, type Identificador, idSegmento, type Lectura } from './retrieval.ts';
 
 /**
  * Fetches a list and gives, in the service's order, the fields that `item` picks. A list

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ok } from '../../testing/answers.ts';
-import { createTestContext, LOGGED_IN } from '../../testing/context.ts';
-import { ObtenerActivoxId, ObtenerEmpresa, ObtenerUsuario } from './consultas.ts';
+import { ok } from '../../../tests/support/answers.ts';
+import { createTestContext, LOGGED_IN } from '../../../tests/support/context.ts';
 import type { RestContext } from '../../session/context.ts';
+import { ObtenerActivoxId, ObtenerEmpresa, ObtenerUsuario } from './consultas.ts';
 import { ObtenerSolicitud } from './solicitudes.ts';
 
 const RECORD_CALLS: [string, (ctx: RestContext, id: number) => Promise<string | undefined>, string][] = [

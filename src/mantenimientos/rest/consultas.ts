@@ -4,7 +4,7 @@
  */
 import type { RestContext } from '../../session/context.ts';
 import type { Activo } from './records.ts';
-import { idSegmento, obtenerRegistro, type Identificador } from './retrieval.ts';
+import { type Identificador, idSegmento, obtenerRegistro } from './retrieval.ts';
 
 const comoTexto = (registro: object | undefined): string | undefined => (registro === undefined ? undefined : JSON.stringify(registro));
 

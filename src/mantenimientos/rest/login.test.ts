@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, TEST_SETTINGS } from '../../testing/context.ts';
+import { createTestContext, TEST_SETTINGS } from '../../../tests/support/context.ts';
 import { CODIGO_SESION_NO_GUARDADA } from './answers.ts';
 import { ENVELOPE_HEADER, llamar } from './call.ts';
 import { MD5, SHA1 } from './digests.ts';

@@ -1,7 +1,7 @@
+import type { RestContext } from '../../session/context.ts';
 import { FORGOTTEN, type SessionKey } from '../../session/keys.ts';
 import { CODIGO_RESPUESTA_NO_VALIDA, CODIGO_SESION_NO_GUARDADA, CODIGO_USUARIO_NO_VALIDO, codigoResultado, esRespuestaAjena } from './answers.ts';
 import { enviar, esLatin1, type SobreLogin } from './call.ts';
-import type { RestContext } from '../../session/context.ts';
 import { MD5, SHA1 } from './digests.ts';
 import type { UsuarioLogin } from './records.ts';
 

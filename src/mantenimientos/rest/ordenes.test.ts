@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ok, refused } from '../../testing/answers.ts';
-import { createTestContext, LOGGED_IN, type TestContext } from '../../testing/context.ts';
+import { ok, refused } from '../../../tests/support/answers.ts';
+import { createTestContext, LOGGED_IN, type TestContext } from '../../../tests/support/context.ts';
 import { AsignarUsuarioOrden, ObtenerListaOrdenes, type TablaOrdenes } from './ordenes.ts';
 
 const LIST_PATH = '/empresa/3/usuario/8/tecnicoresponsable/0/estado/1/orden/';

@@ -1,11 +1,11 @@
 /* The maintainer's work orders: the list with each order's request and asset, and assignment. */
 import { leerEntero } from '../../session/codes.ts';
+import type { RestContext } from '../../session/context.ts';
 import { codigoResultado, registrosDe } from './answers.ts';
 import { llamar, sobreLogin } from './call.ts';
 import { activoPorId } from './consultas.ts';
-import type { RestContext } from '../../session/context.ts';
-import { sinPin, type Activo, type Orden, type Solicitud } from './records.ts';
-import { aceptada, avisarError, claveSegmento, consultar, idSegmento, type Identificador } from './retrieval.ts';
+import { type Activo, type Orden, type Solicitud, sinPin } from './records.ts';
+import { aceptada, avisarError, claveSegmento, consultar, type Identificador, idSegmento } from './retrieval.ts';
 import { solicitudPorId } from './solicitudes.ts';
 
 /** One order of the list with what was fetched for it; undefined where a fetch failed. */

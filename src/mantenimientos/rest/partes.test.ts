@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ok } from '../../testing/answers.ts';
-import { createTestContext, LOGGED_IN } from '../../testing/context.ts';
+import { ok } from '../../../tests/support/answers.ts';
+import { createTestContext, LOGGED_IN } from '../../../tests/support/context.ts';
 import { CrearParte, EnviarParte, ObtenerPartexId } from './partes.ts';
 
 describe('CrearParte', () => {

@@ -1,9 +1,10 @@
 /* The work-report calls: opening a report with a store employee's PIN, reading it, sending it. */
+
+import type { RestContext } from '../../session/context.ts';
 import { CODIGO_RESPUESTA_NO_VALIDA, codigoResultado, isObject, type Respuesta } from './answers.ts';
 import { llamar, llamarDetallado, sobreLogin } from './call.ts';
-import type { RestContext } from '../../session/context.ts';
 import { parteEnviado, parteNuevo, sinPin } from './records.ts';
-import { idSegmento, leerRegistro, type Identificador, type Lectura } from './retrieval.ts';
+import { type Identificador, idSegmento, type Lectura, leerRegistro } from './retrieval.ts';
 
 /**
  * Asks the service to open the report of order `idorden`. Gives the whole answer,

@@ -1,7 +1,7 @@
-import { esExito, codigoDe, isObject, type Respuesta } from './answers.ts';
-import { llamar, segmento, sobreLogin } from './call.ts';
 import type { RestContext } from '../../session/context.ts';
 import type { SessionKey } from '../../session/keys.ts';
+import { codigoDe, esExito, isObject, type Respuesta } from './answers.ts';
+import { llamar, segmento, sobreLogin } from './call.ts';
 
 /** An identifier for a path: a number from a record, or a decimal text from the session. */
 export type Identificador = number | string;
@@ -19,6 +19,11 @@ export function claveSegmento(ctx: RestContext, clave: SessionKey): string {
 /** The dialog of a read call that the service refused. */
 export function avisarError(ctx: RestContext, llamada: string): void {
   ctx.platform.dialogs.alert({ message: 'Error en la recuperación de datos ' + llamada });
+}
+
+/** The message of a screen whose call got no answer at all. */
+export function sinConexion(accion: string): string {
+  return `${accion}: no hay conexión con el servidor`;
 }
 
 /** A GET call carrying the login envelope. */

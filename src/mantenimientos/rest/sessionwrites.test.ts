@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { ok } from '../../../tests/support/answers.ts';
+import { createTestContext, LOGGED_IN, type TestContext } from '../../../tests/support/context.ts';
 import type { FakeReply } from '../../platform/http/fake.ts';
 import type { SessionKey } from '../../session/keys.ts';
 import { NO_GUARDADO } from '../../session/store.ts';
-import { ok } from '../../testing/answers.ts';
-import { createTestContext, LOGGED_IN, type TestContext } from '../../testing/context.ts';
 import { CODIGO_SESION_NO_GUARDADA } from './answers.ts';
 import { ObtenerActivoCodigo } from './busquedaActivo.ts';
 import { ObtenerFungiblesxEmpresa, ObtenerZonasEmpresa } from './catalogos.ts';

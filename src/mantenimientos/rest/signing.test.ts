@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock/fake.ts';
-import { FakeRandomSource } from '../../platform/random/fake.ts';
-import { SHA1 } from './digests.ts';
 import { FakeDiagnosticLog } from '../../platform/log/fake.ts';
+import { FakeRandomSource } from '../../platform/random/fake.ts';
 import { FakeTextStore } from '../../platform/storage/fake.ts';
-import { GenerarCabecera, NONCE_MAX, NONCE_MIN, NonceGuard, SUM_MEMORY_MS, digestInput, memoriaSumas, type MemoriaSumas } from './signing.ts';
+import { SHA1 } from './digests.ts';
+import { digestInput, GenerarCabecera, type MemoriaSumas, memoriaSumas, NONCE_MAX, NONCE_MIN, NonceGuard, SUM_MEMORY_MS } from './signing.ts';
 
 describe('GenerarCabecera', () => {
   it('digests the sum written once, then the password, then the key', () => {

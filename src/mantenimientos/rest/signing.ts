@@ -1,8 +1,8 @@
 import type { Clock } from '../../platform/clock/types.ts';
-import type { RandomSource } from '../../platform/random/types.ts';
-import type { NonceSource } from '../../session/context.ts';
 import type { DiagnosticLog } from '../../platform/log/types.ts';
+import type { RandomSource } from '../../platform/random/types.ts';
 import type { TextStore } from '../../platform/storage/types.ts';
+import type { NonceSource } from '../../session/context.ts';
 import { SHA1 } from './digests.ts';
 
 export const NONCE_MIN = 1_000_000;
@@ -40,10 +40,9 @@ export async function memoriaSumas(store: TextStore, log: DiagnosticLog): Promis
   return {
     read: (key) => values[key],
     async write(key, value) {
-      try {
-        await store.set({ key, value });
-      } catch (error) {
-        log.write({ level: 'error', line: `signing sums not kept: ${String(error)}` });
+      const escrito = await store.set({ key, value });
+      if (escrito.kind === 'refused') {
+        log.write({ level: 'error', line: `signing sums not kept: ${escrito.message}` });
         return false;
       }
       values[key] = value;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ok, refused } from '../../testing/answers.ts';
-import { createTestContext, LOGGED_IN } from '../../testing/context.ts';
+import { ok, refused } from '../../../tests/support/answers.ts';
+import { createTestContext, LOGGED_IN } from '../../../tests/support/context.ts';
 import { EnviarSolicitud, guardarSolicitudSeleccionada, ObtenerOrdenSolicitud, ObtenerSolicitud } from './solicitudes.ts';
 
 const SOLICITUD = { Id: 120, Codigo: 'S-120', Usuario: 8, Activo: 40, Estado: 4, NumeroPin: '1234', Extra: { a: 1 } };

@@ -2,12 +2,13 @@
  * The repair-request calls: filing a request, reading one or a store's list, the
  * orders that serve it, and its confirmation by a maintainer.
  */
+
+import type { RestContext } from '../../session/context.ts';
 import type { AlmacenSesion } from '../../session/store.ts';
 import { codigoResultado, isObject, type Respuesta } from './answers.ts';
 import { llamar } from './call.ts';
-import type { RestContext } from '../../session/context.ts';
-import { sinPin, solicitudConfirmada, solicitudNueva, type Solicitud } from './records.ts';
-import { consultar, idSegmento, leerRegistro, type Identificador, type Lectura } from './retrieval.ts';
+import { type Solicitud, sinPin, solicitudConfirmada, solicitudNueva } from './records.ts';
+import { consultar, type Identificador, idSegmento, type Lectura, leerRegistro } from './retrieval.ts';
 
 /** The request, PIN included, telling a refusal (with its dialog) from no answer. */
 export async function leerSolicitud(ctx: RestContext, idsolicitud: Identificador): Promise<{ lectura: Lectura; registro?: Solicitud }> {

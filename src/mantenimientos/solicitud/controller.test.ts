@@ -1,67 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { ok, refused } from '../../../tests/support/answers.ts';
 import type { FakeReply } from '../../platform/http/fake.ts';
-import { ok, refused } from '../../testing/answers.ts';
-import { byId, createTestApp, settle } from '../../testing/app.ts';
-import { LOGGED_IN } from '../../testing/context.ts';
-import { horasPropuestas, mensajeYaRegistrada, startSolicitud } from './controller.ts';
+import { horasPropuestas, mensajeYaRegistrada } from './controller.ts';
 
-const ACTIVO = { Id: 40, Codigo: 'CF-040', Nombre: 'Cámara de carne', Averia: 3, Zona: 5, Mapa: '' };
-const SESSION = {
-  ...LOGGED_IN,
-  IdTienda: '17',
-  Tiendas: JSON.stringify([{ Id: 17, Nombre: 'Burgos' }]),
-  Averias: JSON.stringify([
-    { Id: 3, Nombre: 'Frío' },
-    { Id: 4, Nombre: 'Climatización' },
-  ]),
-  Activos: JSON.stringify([{ Id: 40, Codigo: 'CF-040', Nombre: 'Cámara de carne', Averia: 3, FichaTecnica: '', FechaCompra: null }]),
-  QRCode: 'CF-040',
-  Opcion: '0',
-  IdAveria: '3',
-  IdActivo: '39',
-};
-
-type Solicitud = Record<string, unknown>;
-
-/** The form after its entry, over a service that knows asset CF-040 in zone "Norte". */
-async function form(
-  session: Record<string, string | undefined> = {},
-  lookup: FakeReply = ok({ Activo: ACTIVO }),
-  porId: FakeReply = ok({ Activo: ACTIVO }),
-) {
-  const initial = Object.fromEntries(Object.entries({ ...SESSION, ...session }).filter(([, v]) => v !== undefined)) as Record<string, string>;
-  const t = await createTestApp(initial);
-  const { http } = t.app.platform;
-  http.on('GET', '/activo/CodigoActivo/CF-040', lookup);
-  http.on('GET', '/zona/5', ok({ Zona: { Id: 5, Nombre: 'Norte' } }));
-  http.on('GET', '/activo/40', porId);
-  http.on('POST', '/solicitud/', ok());
-  http.on('GET', '/tienda/17/solicitud/', ok({ ListaSolicitudes: [] }));
-  await startSolicitud(t.app, t.root);
-  const el = <T extends HTMLElement = HTMLElement>(id: string) => byId<T>(t.root, id);
-  const sent = () => http.requests.filter((r) => r.method === 'POST').map((r) => (r.json as { Solicitud: Solicitud }).Solicitud);
-  const enviar = async () => {
-    el('btnEnviar').click();
-    await settle();
-  };
-  const elegir = (value: string) => {
-    const select = el<HTMLSelectElement>('gravedad');
-    select.value = value;
-    select.dispatchEvent(new Event('change', { bubbles: true }));
-  };
-  const teclear = (id: string, text: string) => {
-    const field = el<HTMLInputElement | HTMLTextAreaElement>(id);
-    field.value = text;
-    field.dispatchEvent(new Event('input', { bubbles: true }));
-  };
-  const tocar = async (id: string) => {
-    el(id).click();
-    await settle();
-  };
-  const invisible = (id: string) => el(id).classList.contains('is-invisible');
-  return { ...t, el, sent, enviar, elegir, teclear, tocar, invisible };
-}
+import { ACTIVO, form } from './testing.ts';
 
 describe('Solicitud: entry', () => {
   it('shows the asset looked up by QRCode with its family and zone, under the busy indicator', async () => {
@@ -120,7 +63,7 @@ describe('Solicitud: send', () => {
     elegir('50');
     teclear('horaslimite', '6'); // typed after the priority: sent as typed
     teclear('observaciones', 'Gotea por la puerta\ny hace ruido');
-    app.platform.camera.queue({ ok: true, base64: 'QUJD' });
+    app.platform.camera.queue({ kind: 'picture', base64: 'QUJD' });
     await tocar('btnPhoto');
     await enviar();
     expect(sent()).toHaveLength(1);
@@ -167,7 +110,7 @@ describe('Solicitud: send', () => {
     app.platform.http.on('POST', '/solicitud/', reply);
     elegir('100');
     teclear('observaciones', 'No enfría');
-    app.platform.camera.queue({ ok: true, base64: 'Rk9UTw==' });
+    app.platform.camera.queue({ kind: 'picture', base64: 'Rk9UTw==' });
     await tocar('btnPhotoLibrary');
     await enviar();
     expect(app.platform.dialogs.messages()).toEqual(['No se ha podido enviar la solicitud']);
@@ -204,13 +147,13 @@ describe('Solicitud: send', () => {
     })();
     el('btnEnviar').click();
     el('btnEnviar').click();
-    await settle();
+    await app.platform.http.idle();
     expect(el<HTMLButtonElement>('btnEnviar').disabled).toBe(true);
     expect(el('progreso').hidden).toBe(false);
     expect(app.platform.busy.visible).toBe(true);
     el('btnEnviar').dispatchEvent(new MouseEvent('click', { bubbles: true }));
     settleLater();
-    await settle();
+    await app.platform.http.idle();
     expect(sent()).toHaveLength(1);
   });
 });
@@ -367,59 +310,5 @@ describe('Solicitud: the asset the request is for', () => {
     await enviar();
     expect(sent()[0]).toMatchObject({ Averia: '0' });
     expect(app.platform.dialogs.messages()[0]).toBe('Error en la recuperación de datos ObtenerActivoxId');
-  });
-});
-
-describe('Solicitud: photo', () => {
-  it('goes from empty to holding to removed, and sends only a shown photo', async () => {
-    const { el, app, tocar, invisible, enviar, sent } = await form();
-    // empty
-    expect(invisible('FotoSolicitud')).toBe(false);
-    expect(el('FotoSolicitud').hasAttribute('src')).toBe(false);
-    expect([invisible('btnPhoto'), invisible('btnPhotoLibrary'), invisible('btnDeletePhoto')]).toEqual([false, false, true]);
-    expect(el<HTMLButtonElement>('btnDeletePhoto').disabled).toBe(true);
-
-    // holding: the camera is the rear one, upright, at quality 50
-    app.platform.camera.queue({ ok: true, base64: 'UFJJTUVSQQ==' });
-    await tocar('btnPhoto');
-    expect(app.platform.camera.calls).toEqual([{ quality: 50, cameraDirection: 1, correctOrientation: true }]);
-    expect(el('FotoSolicitud').getAttribute('src')).toBe('data:image/jpeg;base64,UFJJTUVSQQ==');
-    expect([invisible('FotoSolicitud'), invisible('btnPhoto'), invisible('btnPhotoLibrary'), invisible('btnDeletePhoto')]).toEqual([
-      false,
-      true,
-      true,
-      false,
-    ]);
-
-    // removed: the view keeps its picture, hidden, and nothing is attached
-    await tocar('btnDeletePhoto');
-    expect([invisible('FotoSolicitud'), invisible('btnPhoto'), invisible('btnPhotoLibrary'), invisible('btnDeletePhoto')]).toEqual([
-      true,
-      false,
-      false,
-      true,
-    ]);
-    expect(el('FotoSolicitud').getAttribute('src')).toBe('data:image/jpeg;base64,UFJJTUVSQQ==');
-    app.platform.http.on('POST', '/solicitud/', refused(9));
-    await enviar();
-    expect(sent()[0]!.Adjunto).toBe('');
-
-    // a pick from the library after the removal replaces the kept picture
-    app.platform.camera.queue({ ok: true, base64: 'U0VHVU5EQQ==' });
-    await tocar('btnPhotoLibrary');
-    expect(app.platform.camera.calls[1]).toEqual({ quality: 50, source: 'library' });
-    expect(invisible('FotoSolicitud')).toBe(false);
-    expect(el('FotoSolicitud').getAttribute('src')).toBe('data:image/jpeg;base64,U0VHVU5EQQ==');
-    await enviar();
-    expect(sent()[1]!.Adjunto).toBe('data:image/jpeg;base64,U0VHVU5EQQ==');
-  });
-
-  it.each(['btnPhoto', 'btnPhotoLibrary'])('a cancel of %s shows the plain alert and changes nothing', async (button) => {
-    const { el, app, tocar, invisible } = await form();
-    app.platform.camera.queue({ ok: false, message: 'no se ha elegido ninguna foto' });
-    await tocar(button);
-    expect(app.platform.dialogs.shown).toEqual([{ kind: 'plain', message: 'Failed because: no se ha elegido ninguna foto' }]);
-    expect(el('FotoSolicitud').hasAttribute('src')).toBe(false);
-    expect([invisible('btnPhoto'), invisible('btnPhotoLibrary'), invisible('btnDeletePhoto')]).toEqual([false, false, true]);
   });
 });

@@ -1,15 +1,14 @@
-import { capturePhoto, eliminarFoto, fotoAdjunta, getPhoto, iniciarAreaFoto } from '../../device/camera.ts';
-import { ObtenerActivoCodigo, type ActivoHallado, type FormularioActivo } from '../rest/busquedaActivo.ts';
-import { activoPorId } from '../rest/consultas.ts';
-import type { ActivoCache } from '../../session/lists.ts';
-import { menuLateral } from '../menus.ts';
 import type { App } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
+import { capturePhoto, eliminarFoto, fotoAdjunta, getPhoto, iniciarAreaFoto } from '../../session/camera.ts';
 import { DevolverHorasLimite, leerEntero } from '../../session/codes.ts';
-import { mountFrame } from '../../session/frame.ts';
+import type { ActivoCache } from '../../session/lists.ts';
 import { buscarPorId } from '../../session/lookup.ts';
 import type { AlmacenSesion } from '../../session/store.ts';
-import { enviar, type Envio, mismoEnvio, reenviar, type ResultadoEnvio } from './envio.ts';
+import { entrarComoSolicitante } from '../menus.ts';
+import { type ActivoHallado, type FormularioActivo, ObtenerActivoCodigo } from '../rest/busquedaActivo.ts';
+import { activoPorId } from '../rest/consultas.ts';
+import { type Envio, enviar, mismoEnvio, type ResultadoEnvio, reenviar } from './envio.ts';
 import { crearVistaSolicitud, type VistaSolicitud } from './view.ts';
 
 /** Said instead of filing a request whose first send arrived, though its answer was lost. */
@@ -62,15 +61,7 @@ function formulario(vista: VistaSolicitud): FormularioActivo {
  * asset an earlier lookup left in `IdActivo`.
  */
 export async function startSolicitud(app: App, root: HTMLElement): Promise<void> {
-  await app.platform.orientation.unlock();
-  mostrar_loading(app.platform, 'Cargando...');
-  const { content } = mountFrame(app, root, {
-    title: 'SOLICITUD',
-    back: 'menuActivos',
-    sideMenu: menuLateral(app),
-    storeLabel: true,
-    userLabel: true,
-  });
+  const { content } = await entrarComoSolicitante(app, root, { title: 'SOLICITUD', back: 'menuActivos' });
   const vista = crearVistaSolicitud(content);
   iniciarAreaFoto(vista.area);
   vista.enviar.disabled = true;

@@ -4,12 +4,13 @@
  * would make a second "Enviar" file a second request and a second work order. So a send
  * after one without an answer first looks for the request in the store's list.
  */
-import { codigoDe, esExito, registrosDe } from '../rest/answers.ts';
+
+import { leerEntero } from '../../session/codes.ts';
 import type { RestContext } from '../../session/context.ts';
+import { leerFecha } from '../../session/dates.ts';
+import { codigoDe, esExito, registrosDe } from '../rest/answers.ts';
 import type { Solicitud } from '../rest/records.ts';
 import { EnviarSolicitud, ObtenerListaSolicitudesxTienda } from '../rest/solicitudes.ts';
-import { leerEntero } from '../../session/codes.ts';
-import { leerFecha } from '../../session/dates.ts';
 
 /** The form's request as it is sent. */
 export interface Envio {

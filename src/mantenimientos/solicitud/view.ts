@@ -1,7 +1,7 @@
-import type { AreaFoto } from '../../device/camera.ts';
-import { MAX_OBSERVACIONES } from '../rest/records.ts';
+import type { AreaFoto } from '../../session/camera.ts';
 import { PRIORIDADES } from '../../session/codes.ts';
 import { ICONS } from '../../session/icons.ts';
+import { MAX_OBSERVACIONES } from '../rest/records.ts';
 import './solicitud.css';
 
 const HTML = `

@@ -1,3 +1,4 @@
+import './web.css';
 import type { BusyIndicator } from './types.ts';
 
 /** A modal spinner over the app; it lives outside the screens, so it outlives navigation. */

@@ -10,6 +10,6 @@ export class FakeCamera implements Camera {
 
   async getPicture(options: PictureOptions): Promise<PictureResult> {
     this.calls.push(options);
-    return this.results.shift() ?? { ok: false, message: 'no picture scripted' };
+    return this.results.shift() ?? { kind: 'failure', message: 'no picture scripted' };
   }
 }

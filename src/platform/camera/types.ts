@@ -12,7 +12,7 @@ export interface PictureOptions {
 }
 
 /** A picture as the base64 text of a JPEG, or the reason there is none (a cancel included). */
-export type PictureResult = { ok: true; base64: string } | { ok: false; message: string };
+export type PictureResult = { kind: 'picture'; base64: string } | { kind: 'failure'; message: string };
 
 /** The camera and photo library; a picture comes as the base64 text of a JPEG. */
 export interface Camera {

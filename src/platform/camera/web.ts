@@ -51,7 +51,7 @@ export class WebCamera implements Camera {
       });
     } catch (error) {
       const name = nombreError(error);
-      if (name === 'NotAllowedError' || name === 'SecurityError') return { ok: false, message: M.sinCamara };
+      if (name === 'NotAllowedError' || name === 'SecurityError') return { kind: 'failure', message: M.sinCamara };
       // No usable camera here: the file input still offers a picture.
       return this.desdeArchivo(quality, facing);
     }
@@ -99,7 +99,7 @@ export class WebCamera implements Camera {
         video.srcObject = null;
         resolve(result);
       };
-      this.cancelar = () => done({ ok: false, message: M.sustituida });
+      this.cancelar = () => done({ kind: 'failure', message: M.sustituida });
       const ready = () => {
         if (video.videoWidth === 0 || !shoot.disabled) return;
         shoot.disabled = false;
@@ -107,9 +107,9 @@ export class WebCamera implements Camera {
       };
       video.addEventListener('loadedmetadata', ready);
       video.addEventListener('resize', ready);
-      cancel.addEventListener('click', () => done({ ok: false, message: M.cancelada }));
+      cancel.addEventListener('click', () => done({ kind: 'failure', message: M.cancelada }));
       overlay.addEventListener('keydown', (e) => {
-        if (e.key === 'Escape') done({ ok: false, message: M.cancelada });
+        if (e.key === 'Escape') done({ kind: 'failure', message: M.cancelada });
       });
       shoot.addEventListener('click', () => {
         if (video.videoWidth === 0) return;
@@ -140,12 +140,12 @@ export class WebCamera implements Camera {
         input.remove();
         resolve(result);
       };
-      this.cancelar = () => done({ ok: false, message: M.sustituida });
-      input.addEventListener('cancel', () => done({ ok: false, message: capture ? M.cancelada : M.noElegida }));
+      this.cancelar = () => done({ kind: 'failure', message: M.sustituida });
+      input.addEventListener('cancel', () => done({ kind: 'failure', message: capture ? M.cancelada : M.noElegida }));
       input.addEventListener('change', () => {
         const file = input.files?.[0];
         if (!file) {
-          done({ ok: false, message: capture ? M.cancelada : M.noElegida });
+          done({ kind: 'failure', message: capture ? M.cancelada : M.noElegida });
           return;
         }
         void this.leerArchivo(file, quality).then(done);
@@ -159,7 +159,7 @@ export class WebCamera implements Camera {
     try {
       image = await this.decodificar(file);
     } catch {
-      return { ok: false, message: 'el archivo elegido no es una imagen' };
+      return { kind: 'failure', message: 'el archivo elegido no es una imagen' };
     }
     try {
       return this.codificar(image, quality);
@@ -196,13 +196,13 @@ export class WebCamera implements Camera {
     canvas.width = width;
     canvas.height = height;
     const context = canvas.getContext('2d');
-    if (!context) return { ok: false, message: M.sinPreparar };
+    if (!context) return { kind: 'failure', message: M.sinPreparar };
     // JPEG has no transparency: a transparent picture goes onto white, not black.
     context.fillStyle = '#fff';
     context.fillRect(0, 0, width, height);
     context.drawImage(image.source, 0, 0, width, height);
     const url = canvas.toDataURL('image/jpeg', quality / 100);
-    if (!url.startsWith(PREFIJO)) return { ok: false, message: M.sinPreparar };
-    return { ok: true, base64: url.slice(PREFIJO.length) };
+    if (!url.startsWith(PREFIJO)) return { kind: 'failure', message: M.sinPreparar };
+    return { kind: 'picture', base64: url.slice(PREFIJO.length) };
   }
 }

@@ -1,8 +1,8 @@
 import type { BrowserPlugin } from '@capacitor/browser';
-import type { ExternalBrowser } from '../browser/types.ts';
-import type { DiagnosticLog } from '../log/types.ts';
-import { mensajeError } from '../errors.ts';
 import { THEME } from '../../styles/theme.ts';
+import type { ExternalBrowser } from '../browser/types.ts';
+import { mensajeError } from '../errors.ts';
+import type { DiagnosticLog } from '../log/types.ts';
 
 /** The device's in-app browser (Safari View Controller, Chrome Custom Tabs) over the app, its address shown. */
 export class CapacitorExternalBrowser implements ExternalBrowser {

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { capturePhoto, getPhoto, type AreaFoto } from '../../device/camera.ts';
+import { type AreaFoto, capturePhoto, getPhoto } from '../../session/camera.ts';
 import { FakeDialogs } from '../dialogs/fake.ts';
 import { CapacitorCamera } from './camera.ts';
-import { FakeCameraPlugin, type CameraOutcome } from './fakes/camera.ts';
+import { type CameraOutcome, FakeCameraPlugin } from './fakes/camera.ts';
 
 function setup(next: CameraOutcome) {
   const plugin = new FakeCameraPlugin();
@@ -14,7 +14,7 @@ function setup(next: CameraOutcome) {
 describe('CapacitorCamera', () => {
   it('takes the photo with the rear camera, upright, as base64 JPEG at the asked quality, saving nothing', async () => {
     const { plugin, camera } = setup({ photo: 'QUJD' });
-    expect(await camera.getPicture({ quality: 50, cameraDirection: 1, correctOrientation: true })).toEqual({ ok: true, base64: 'QUJD' });
+    expect(await camera.getPicture({ quality: 50, cameraDirection: 1, correctOrientation: true })).toEqual({ kind: 'picture', base64: 'QUJD' });
     expect(plugin.calls).toEqual([
       {
         quality: 50,
@@ -52,7 +52,7 @@ describe('CapacitorCamera', () => {
     ['a plugin missing on this platform', 'unimplemented', 'camera', '"Camera" plugin is not implemented on web'],
   ])('reports %s as a failure with its reason', async (_, outcome, source, message) => {
     const { camera } = setup(outcome);
-    expect(await camera.getPicture({ quality: 50, source })).toEqual({ ok: false, message });
+    expect(await camera.getPicture({ quality: 50, source })).toEqual({ kind: 'failure', message });
   });
 
   it("fills the request form's photo area, and a cancel leaves it as it was behind the plain alert", async () => {

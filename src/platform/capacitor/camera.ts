@@ -1,7 +1,7 @@
-import { CameraDirection, CameraResultType, CameraSource, type CameraPlugin, type ImageOptions } from '@capacitor/camera';
-import { mensajeError } from '../errors.ts';
+import { CameraDirection, type CameraPlugin, CameraResultType, CameraSource, type ImageOptions } from '@capacitor/camera';
 import { LADO_MAXIMO, MENSAJES_CAPTURA as M } from '../camera/messages.ts';
 import type { Camera, PictureOptions, PictureResult, PictureSource } from '../camera/types.ts';
+import { mensajeError } from '../errors.ts';
 
 /** The plugin's own failure texts on both platforms, in the words the web camera uses. */
 function mensaje(error: unknown, source: PictureSource): string {
@@ -35,9 +35,9 @@ export class CapacitorCamera implements Camera {
     if (options.correctOrientation !== undefined) image.correctOrientation = options.correctOrientation;
     try {
       const photo = await this.camera.getPhoto(image);
-      return photo.base64String ? { ok: true, base64: photo.base64String } : { ok: false, message: M.sinPreparar };
+      return photo.base64String ? { kind: 'picture', base64: photo.base64String } : { kind: 'failure', message: M.sinPreparar };
     } catch (error) {
-      return { ok: false, message: mensaje(error, source) };
+      return { kind: 'failure', message: mensaje(error, source) };
     }
   }
 }

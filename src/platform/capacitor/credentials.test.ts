@@ -49,7 +49,7 @@ describe('CapacitorCredentialStore', () => {
     storage.failWrites = true;
     const store = new CapacitorCredentialStore(storage);
     expect(await store.load()).toEqual({ values: {} });
-    await expect(store.set({ key: 'Token', value: 'u' })).rejects.toThrow('could not be saved');
+    expect(await store.set({ key: 'Token', value: 'u' })).toMatchObject({ kind: 'refused', message: expect.stringContaining('could not be saved') });
   });
 
   it('holds the session credentials on the device, and only those', async () => {

@@ -1,5 +1,7 @@
 import { KeychainAccess, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { CredentialStore } from '../credentials/types.ts';
+import { written } from '../errors.ts';
+import type { StoreWrite } from '../storage/types.ts';
 
 const PREFIJO = 'halvo_';
 
@@ -41,9 +43,11 @@ export class CapacitorCredentialStore implements CredentialStore {
     return { values };
   }
 
-  async set({ key, value }: { key: string; value: string }): Promise<void> {
-    await this.ready();
-    await this.storage.setItem(key, value);
+  set({ key, value }: { key: string; value: string }): Promise<StoreWrite> {
+    return written(async () => {
+      await this.ready();
+      await this.storage.setItem(key, value);
+    });
   }
 
   private ready(): Promise<void> {

@@ -1,5 +1,4 @@
-import { describe, expect, it } from 'vitest';
-import { settle } from '../../testing/app.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { CapacitorDialogs } from './dialogs.ts';
 import { FakeDialogPlugin } from './fakes/dialog.ts';
 
@@ -12,18 +11,19 @@ describe('CapacitorDialogs', () => {
   it('shows an alert titled "Halvo" with "OK"', async () => {
     const { plugin, dialogs } = nativos();
     dialogs.alert({ message: 'Solicitud de reparación realizada' });
-    await settle();
-    expect(plugin.shown.map((d) => d.options)).toEqual([{ title: 'Halvo', message: 'Solicitud de reparación realizada', buttonTitle: 'OK' }]);
+    await vi.waitFor(() =>
+      expect(plugin.shown.map((d) => d.options)).toEqual([{ title: 'Halvo', message: 'Solicitud de reparación realizada', buttonTitle: 'OK' }]),
+    );
   });
 
   it.each([
-    [true, 1],
-    [false, 2],
-  ])('answers a confirmation with "Si" and "No", %j as button %i', async (value, button) => {
+    [true, true],
+    [false, false],
+  ])('answers a confirmation with "Si" and "No", %j as %j', async (value, button) => {
     const { plugin, dialogs } = nativos();
-    const answers: number[] = [];
-    dialogs.confirm({ message: '¿Está seguro de cerrar su sesión de usuario?', onAnswer: (b) => answers.push(b) });
-    await settle();
+    const answers: boolean[] = [];
+    void dialogs.confirm({ message: '¿Está seguro de cerrar su sesión de usuario?' }).then((b) => answers.push(b));
+    await vi.waitFor(() => expect(plugin.shown).toHaveLength(1));
     const shown = plugin.last();
     expect(shown?.options).toEqual({
       title: 'Halvo',
@@ -32,48 +32,37 @@ describe('CapacitorDialogs', () => {
       cancelButtonTitle: 'No',
     });
     if (shown?.kind === 'confirm') shown.answer(value);
-    await settle();
-    expect(answers).toEqual([button]);
+    await vi.waitFor(() => expect(answers).toEqual([button]));
   });
 
   it.each([
-    [
-      { value: 'Pieza no disponible', cancelled: false },
-      { buttonIndex: 1, input1: 'Pieza no disponible' },
-    ],
-    [
-      { value: 'escrito antes', cancelled: true },
-      { buttonIndex: 2, input1: '' },
-    ],
+    [{ value: 'Pieza no disponible', cancelled: false }, 'Pieza no disponible'],
+    [{ value: 'escrito antes', cancelled: true }, undefined],
   ])('answers a prompt with "Aceptar" and "Cancelar": %j gives %j', async (result, answer) => {
     const { plugin, dialogs } = nativos();
     const answers: unknown[] = [];
-    dialogs.prompt({ message: 'Motivo del rechazo', onAnswer: (a) => answers.push(a) });
-    await settle();
+    void dialogs.prompt({ message: 'Motivo del rechazo' }).then((a) => answers.push(a));
+    await vi.waitFor(() => expect(plugin.shown).toHaveLength(1));
     const shown = plugin.last();
     expect(shown?.options).toEqual({ title: 'Halvo', message: 'Motivo del rechazo', okButtonTitle: 'Aceptar', cancelButtonTitle: 'Cancelar' });
     if (shown?.kind === 'prompt') shown.answer(result);
-    await settle();
-    expect(answers).toEqual([answer]);
+    await vi.waitFor(() => expect(answers).toEqual([answer]));
   });
 
   it("shows the plain alert without the app's title or button", async () => {
     const { plugin, dialogs } = nativos();
     dialogs.plainAlert({ message: 'Failed because: no se ha tomado ninguna foto' });
-    await settle();
-    expect(plugin.shown.map((d) => d.options)).toEqual([{ message: 'Failed because: no se ha tomado ninguna foto' }]);
+    await vi.waitFor(() => expect(plugin.shown.map((d) => d.options)).toEqual([{ message: 'Failed because: no se ha tomado ninguna foto' }]));
   });
 
   it('shows one dialog at a time, in the order asked for', async () => {
     const { plugin, dialogs } = nativos();
     dialogs.alert({ message: 'primero' });
-    dialogs.confirm({ message: 'segundo', onAnswer: () => {} });
-    await settle();
-    expect(plugin.shown.map((d) => d.options.message)).toEqual(['primero']);
+    void dialogs.confirm({ message: 'segundo' });
+    await vi.waitFor(() => expect(plugin.shown.map((d) => d.options.message)).toEqual(['primero']));
     const first = plugin.shown[0];
     if (first?.kind === 'alert') first.close();
-    await settle();
-    expect(plugin.shown.map((d) => d.options.message)).toEqual(['primero', 'segundo']);
+    await vi.waitFor(() => expect(plugin.shown.map((d) => d.options.message)).toEqual(['primero', 'segundo']));
   });
 
   it('answers "No" and "Cancelar" for dialogs the device cannot show, and goes on with the next', async () => {
@@ -81,9 +70,8 @@ describe('CapacitorDialogs', () => {
     plugin.unimplemented = true;
     const answers: unknown[] = [];
     dialogs.alert({ message: 'a' });
-    dialogs.confirm({ message: 'b', onAnswer: (b) => answers.push(b) });
-    dialogs.prompt({ message: 'c', onAnswer: (a) => answers.push(a) });
-    await settle();
-    expect(answers).toEqual([2, { buttonIndex: 2, input1: '' }]);
+    void dialogs.confirm({ message: 'b' }).then((b) => answers.push(b));
+    void dialogs.prompt({ message: 'c' }).then((a) => answers.push(a));
+    await vi.waitFor(() => expect(answers).toEqual([false, undefined]));
   });
 });

@@ -14,37 +14,37 @@ export class CapacitorDialogs implements Dialogs {
 
   constructor(private readonly dialog: NativeDialog) {}
 
-  alert({ message }: { message: string }): void {
-    this.enqueue(() => this.dialog.alert({ title: T.title, message, buttonTitle: T.ok }));
+  alert({ message }: { message: string }): Promise<void> {
+    return this.enqueue(async () => {
+      await this.dialog.alert({ title: T.title, message, buttonTitle: T.ok });
+    }, undefined);
   }
 
-  confirm({ message, onAnswer }: { message: string; onAnswer: (buttonIndex: number) => void }): void {
-    this.enqueue(async () => {
-      const answer = await this.dialog
-        .confirm({ title: T.title, message, okButtonTitle: T.yes, cancelButtonTitle: T.no })
-        .catch(() => ({ value: false }));
-      onAnswer(answer.value ? 1 : 2);
-    });
-  }
-
-  prompt({ message, onAnswer }: { message: string; onAnswer: (a: { buttonIndex: number; input1: string }) => void }): void {
-    this.enqueue(async () => {
-      const answer = await this.dialog
-        .prompt({ title: T.title, message, okButtonTitle: T.accept, cancelButtonTitle: T.cancel })
-        .catch(() => ({ value: '', cancelled: true }));
-      onAnswer({ buttonIndex: answer.cancelled ? 2 : 1, input1: answer.cancelled ? '' : answer.value });
-    });
-  }
-
-  plainAlert({ message }: { message: string }): void {
-    // No title and the device's own button: the plain alert, not the app's.
-    this.enqueue(() => this.dialog.alert({ message }));
-  }
-
-  private enqueue(show: () => Promise<unknown>): void {
-    this.queue = this.queue.then(show).then(
-      () => undefined,
-      () => undefined,
+  confirm({ message }: { message: string }): Promise<boolean> {
+    return this.enqueue(
+      async () => (await this.dialog.confirm({ title: T.title, message, okButtonTitle: T.yes, cancelButtonTitle: T.no })).value,
+      false,
     );
+  }
+
+  prompt({ message }: { message: string }): Promise<string | undefined> {
+    return this.enqueue(async () => {
+      const answer = await this.dialog.prompt({ title: T.title, message, okButtonTitle: T.accept, cancelButtonTitle: T.cancel });
+      return answer.cancelled ? undefined : answer.value;
+    }, undefined);
+  }
+
+  plainAlert({ message }: { message: string }): Promise<void> {
+    // No title and the device's own button: the plain alert, not the app's.
+    return this.enqueue(async () => {
+      await this.dialog.alert({ message });
+    }, undefined);
+  }
+
+  /** Shows a dialog after those before it; one the device fails to show answers `negativa`. */
+  private enqueue<T>(show: () => Promise<T>, negativa: T): Promise<T> {
+    const answer = this.queue.then(show).catch(() => negativa);
+    this.queue = answer.then(() => undefined);
+    return answer;
   }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { byId, createTestApp } from '../../../tests/support/app.ts';
 import { startLogin } from '../../mantenimientos/login/controller.ts';
-import { byId, createTestApp, settle } from '../../testing/app.ts';
 import { FakePushPlugin } from './fakes/push.ts';
 import { CapacitorPushNotifications } from './push.ts';
 
@@ -17,8 +17,7 @@ describe('CapacitorPushNotifications', () => {
     const tokens: string[] = [];
     expect(await p.getToken()).toEqual({ token: null });
     p.onToken({ onToken: (t) => tokens.push(t), onError: () => {} });
-    await settle();
-    expect([plugin.registrations, tokens]).toEqual([1, ['fcm-token-1']]);
+    await vi.waitFor(() => expect([plugin.registrations, tokens]).toEqual([1, ['fcm-token-1']]));
     expect(await p.getToken()).toEqual({ token: 'fcm-token-1' });
   });
 
@@ -29,8 +28,7 @@ describe('CapacitorPushNotifications', () => {
     const { push: p } = push(setup);
     const seen: string[] = [];
     p.onToken({ onToken: (t) => seen.push(`token ${t}`), onError: (e) => seen.push(e) });
-    await settle();
-    expect(seen).toEqual([error]);
+    await vi.waitFor(() => expect(seen).toEqual([error]));
   });
 
   it('subscribes anew on each entry of the login screen, so every token reaches the latest handler alone', async () => {
@@ -38,15 +36,14 @@ describe('CapacitorPushNotifications', () => {
     const seen: string[] = [];
     p.onToken({ onToken: (t) => seen.push(`first ${t}`), onError: () => {} });
     p.onToken({ onToken: (t) => seen.push(`second ${t}`), onError: () => {} });
-    await settle();
-    expect(seen).toEqual(['second fcm-token-1', 'second fcm-token-1']);
+    await vi.waitFor(() => expect(seen).toEqual(['second fcm-token-1', 'second fcm-token-1']));
     expect(plugin.listeners.count('registration')).toBe(1);
   });
 
   it.each([
-    ['granted', 'granted', true, { granted: true }],
-    ['asked', 'denied', false, { granted: false, error: 'permission denied' }],
-    ['asked', 'granted', false, { granted: true }],
+    ['granted', 'granted', true, { kind: 'granted' }],
+    ['asked', 'denied', false, { kind: 'refused', error: 'permission denied' }],
+    ['asked', 'granted', false, { kind: 'granted' }],
   ] as const)('with the permission %s, answering %s, tells %j and asks with %j', async (receive, onRequest, isEnabled, requested) => {
     const { push: p } = push((plugin) => {
       plugin.receive = receive === 'asked' ? 'prompt' : receive;
@@ -59,7 +56,7 @@ describe('CapacitorPushNotifications', () => {
   it('without the plugin, has no permission and says why it cannot ask', async () => {
     const { push: p } = push((plugin) => (plugin.unimplemented = true));
     expect(await p.hasPermission()).toEqual({ isEnabled: false });
-    expect(await p.requestPermission()).toEqual({ granted: false, error: '"PushNotifications" plugin is not implemented on web' });
+    expect(await p.requestPermission()).toEqual({ kind: 'refused', error: '"PushNotifications" plugin is not implemented on web' });
   });
 
   it('hands an opened notification to the latest handler only', async () => {
@@ -67,7 +64,7 @@ describe('CapacitorPushNotifications', () => {
     const opened: unknown[] = [];
     p.onNotificationOpened({ handler: () => opened.push('old') });
     p.onNotificationOpened({ handler: (n) => opened.push(n) });
-    await settle();
+    await vi.waitFor(() => expect(plugin.listeners.count('pushNotificationActionPerformed')).toBe(1));
     plugin.open({ id: '7', data: { orden: 'OT-00002' } });
     expect(opened).toEqual([{ id: '7', data: { orden: 'OT-00002' } }]);
   });
@@ -79,12 +76,13 @@ describe('the login screen on the device', () => {
     const { plugin, push: p } = push(setup);
     const app = { ...t.app, platform: { ...t.app.platform, push: p } };
     await startLogin(app, t.root);
-    await settle();
+    // The device has answered the registration: a token and the permission logged, or its error shown.
+    await vi.waitFor(() => expect(t.app.platform.log.texts().length + t.app.platform.dialogs.shown.length).toBeGreaterThan(0));
     t.app.platform.http.on('POST', '/login/', { json: { ResponseStatus: { ErrorCode: 1 } } });
     byId<HTMLInputElement>(t.root, 'inputUsuario').value = 'ana';
     byId<HTMLInputElement>(t.root, 'inputPassword').value = 'clave';
     byId(t.root, 'btnAcceder').click();
-    await settle();
+    await t.app.platform.http.idle();
     const sent = t.app.platform.http.requests.map((r) => (r.json as { Login: { TokenNotificaciones: unknown } }).Login.TokenNotificaciones);
     return { plugin, sent, log: t.app.platform.log.texts(), dialogs: t.app.platform.dialogs.shown };
   }

@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { mensajeError } from '../errors.ts';
-import type { PushNotifications } from '../push/types.ts';
+import type { PushNotifications, PushPermission } from '../push/types.ts';
 
 type NativePush = Pick<PushNotificationsPlugin, 'register' | 'checkPermissions' | 'requestPermissions' | 'addListener'>;
 
@@ -53,12 +53,12 @@ export class CapacitorPushNotifications implements PushNotifications {
     }
   }
 
-  async requestPermission(): Promise<{ granted: boolean; error?: string }> {
+  async requestPermission(): Promise<PushPermission> {
     try {
       const { receive } = await this.plugin.requestPermissions();
-      return receive === 'granted' ? { granted: true } : { granted: false, error: `permission ${receive}` };
+      return receive === 'granted' ? { kind: 'granted' } : { kind: 'refused', error: `permission ${receive}` };
     } catch (error) {
-      return { granted: false, error: mensajeError(error) };
+      return { kind: 'refused', error: mensajeError(error) };
     }
   }
 

@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { BarcodeFormat, LensFacing, type BarcodeScannerPlugin, type CameraPermissionState } from '@capacitor-mlkit/barcode-scanning';
+import { BarcodeFormat, type BarcodeScannerPlugin, type CameraPermissionState, LensFacing } from '@capacitor-mlkit/barcode-scanning';
 import { mensajeError } from '../errors.ts';
-import type { Scanner, ScannerStatus } from '../scanner/types.ts';
+import type { Scanner, ScannerPreparation, ScanResult } from '../scanner/types.ts';
 
 type NativeScanner = Pick<BarcodeScannerPlugin, 'checkPermissions' | 'requestPermissions' | 'startScan' | 'stopScan' | 'addListener'>;
 
@@ -23,46 +23,51 @@ export class CapacitorScanner implements Scanner {
 
   constructor(private readonly plugin: NativeScanner) {}
 
-  prepare({ onDone }: { onDone: (error: string | null, status: ScannerStatus | null) => void }): void {
+  prepare(): Promise<ScannerPreparation> {
     this.endSession();
     const session = this.session;
-    this.permission().then(
-      (camera) => {
-        if (session === this.session) onDone(null, { authorized: camera === 'granted' || camera === 'limited', denied: camera === 'denied' });
-      },
-      (error: unknown) => {
-        if (session === this.session) onDone(mensajeError(error), null);
-      },
-    );
+    return new Promise((resolve) => {
+      this.permission().then(
+        (camera) => {
+          if (session !== this.session) return;
+          resolve(camera === 'granted' || camera === 'limited' ? { kind: 'authorized' } : { kind: 'unauthorized', denied: camera === 'denied' });
+        },
+        (error: unknown) => {
+          if (session === this.session) resolve({ kind: 'failure', error: mensajeError(error) });
+        },
+      );
+    });
   }
 
-  scan({ onResult }: { onResult: (error: string | null, text: string | null) => void }): void {
+  scan(): Promise<ScanResult> {
     const session = this.session;
     const escaneo: Escaneo = { listeners: [], started: false };
     this.current = escaneo;
-    let ended = false;
-    const finish = (error: string | null, text: string | null) => {
-      if (ended || session !== this.session) return;
-      ended = true;
-      void this.stop(escaneo);
-      onResult(error, text);
-    };
-    void (async () => {
-      try {
-        escaneo.listeners.push(
-          await this.plugin.addListener('barcodesScanned', ({ barcodes }) => {
-            const text = barcodes[0]?.rawValue;
-            if (text !== undefined) finish(null, text);
-          }),
-          await this.plugin.addListener('scanError', ({ message }) => finish(message, null)),
-        );
-        if (session !== this.session) return void this.stop(escaneo);
-        escaneo.started = true;
-        await this.plugin.startScan({ formats: [BarcodeFormat.QrCode], lensFacing: LensFacing.Back });
-      } catch (error) {
-        finish(mensajeError(error), null);
-      }
-    })();
+    return new Promise((resolve) => {
+      let ended = false;
+      const finish = (result: ScanResult) => {
+        if (ended || session !== this.session) return;
+        ended = true;
+        void this.stop(escaneo);
+        resolve(result);
+      };
+      void (async () => {
+        try {
+          escaneo.listeners.push(
+            await this.plugin.addListener('barcodesScanned', ({ barcodes }) => {
+              const text = barcodes[0]?.rawValue;
+              if (text !== undefined) finish({ kind: 'code', text });
+            }),
+            await this.plugin.addListener('scanError', ({ message }) => finish({ kind: 'failure', error: message })),
+          );
+          if (session !== this.session) return void this.stop(escaneo);
+          escaneo.started = true;
+          await this.plugin.startScan({ formats: [BarcodeFormat.QrCode], lensFacing: LensFacing.Back });
+        } catch (error) {
+          finish({ kind: 'failure', error: mensajeError(error) });
+        }
+      })();
+    });
   }
 
   show(): void {

@@ -26,6 +26,9 @@ describe('CapacitorTextStore', () => {
   it('fails the write when the device does not save it', async () => {
     const preferences = new FakePreferences();
     preferences.failWrites = true;
-    await expect(new CapacitorTextStore(preferences).set({ key: 'IdTienda', value: '3' })).rejects.toThrow('Unable to save preference');
+    expect(await new CapacitorTextStore(preferences).set({ key: 'IdTienda', value: '3' })).toMatchObject({
+      kind: 'refused',
+      message: expect.stringContaining('Unable to save preference'),
+    });
   });
 });

@@ -1,5 +1,6 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
-import type { TextStore } from '../storage/types.ts';
+import { written } from '../errors.ts';
+import type { StoreWrite, TextStore } from '../storage/types.ts';
 
 /** The app's own group, apart from what any other plugin keeps in the preferences. */
 const GRUPO = 'HalvoSesion';
@@ -21,9 +22,11 @@ export class CapacitorTextStore implements TextStore {
     return { values };
   }
 
-  async set({ key, value }: { key: string; value: string }): Promise<void> {
-    await this.ready();
-    await this.preferences.set({ key, value });
+  set({ key, value }: { key: string; value: string }): Promise<StoreWrite> {
+    return written(async () => {
+      await this.ready();
+      await this.preferences.set({ key, value });
+    });
   }
 
   private ready(): Promise<void> {

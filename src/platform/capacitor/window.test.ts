@@ -1,10 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { settle } from '../../testing/app.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeDiagnosticLog } from '../log/fake.ts';
 import { CapacitorExternalBrowser } from './browser.ts';
+import { Listeners, noImplementado } from './fakes/listeners.ts';
 import { CapacitorLaunchLinks } from './launch.ts';
 import { CapacitorOrientation } from './orientation.ts';
-import { Listeners, noImplementado } from './fakes/listeners.ts';
 
 // The small facilities of the device's window: orientation, the external browser, the app links.
 
@@ -36,8 +35,7 @@ describe('CapacitorExternalBrowser', () => {
   it('logs a browser that did not open, without the address and its token', async () => {
     const log = new FakeDiagnosticLog();
     new CapacitorExternalBrowser({ open: () => Promise.reject(noImplementado('Browser')) }, log).open({ url: 'https://portal.test/?tkn=secreto' });
-    await settle();
-    expect(log.texts()).toEqual(['external browser not opened: "Browser" plugin is not implemented on web']);
+    await vi.waitFor(() => expect(log.texts()).toEqual(['external browser not opened: "Browser" plugin is not implemented on web']));
   });
 });
 
@@ -64,7 +62,7 @@ describe('CapacitorLaunchLinks', () => {
     const { plugin, listeners } = app(() => Promise.resolve(undefined));
     const opened: string[] = [];
     new CapacitorLaunchLinks(plugin).onOpen({ handler: (url) => opened.push(url) });
-    await settle();
+    await vi.waitFor(() => expect(listeners.count('appUrlOpen')).toBe(1));
     listeners.emit('appUrlOpen', { url: 'https://app.test/?activo=Y' });
     expect(opened).toEqual(['https://app.test/?activo=Y']);
   });

@@ -1,4 +1,6 @@
+import { written } from '../errors.ts';
 import { committed, request } from '../indexeddb.ts';
+import type { StoreWrite } from '../storage/types.ts';
 import type { CredentialStore } from './types.ts';
 
 const DB_NAME = 'halvo-credenciales';
@@ -46,14 +48,16 @@ export class WebCredentialStore implements CredentialStore {
     return { values };
   }
 
-  async set({ key: name, value }: { key: string; value: string }): Promise<void> {
-    const db = await this.open();
-    const key = await this.masterKey();
-    const iv = this.randomBytes(12);
-    const data = await this.subtle.encrypt({ name: 'AES-GCM', iv: iv as BufferSource }, key, new TextEncoder().encode(value));
-    const tx = db.transaction(SECRETS, 'readwrite');
-    tx.objectStore(SECRETS).put({ iv, data } satisfies SealedValue, name);
-    await committed(tx);
+  set({ key: name, value }: { key: string; value: string }): Promise<StoreWrite> {
+    return written(async () => {
+      const db = await this.open();
+      const key = await this.masterKey();
+      const iv = this.randomBytes(12);
+      const data = await this.subtle.encrypt({ name: 'AES-GCM', iv: iv as BufferSource }, key, new TextEncoder().encode(value));
+      const tx = db.transaction(SECRETS, 'readwrite');
+      tx.objectStore(SECRETS).put({ iv, data } satisfies SealedValue, name);
+      await committed(tx);
+    });
   }
 
   private open(): Promise<IDBDatabase> {

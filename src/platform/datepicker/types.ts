@@ -1,4 +1,4 @@
-export type DatePickResult = { ok: true; date: Date } | { ok: false; error: string } | { ok: false; cancelled: true };
+export type DatePickResult = { kind: 'date'; date: Date } | { kind: 'failure'; error: string } | { kind: 'cancelled' };
 
 export interface DatePickOptions {
   /** The date the picker opens on. */

@@ -22,7 +22,7 @@ describe('WebDatePicker', () => {
     expect([input.lang, input.value, showPicker.mock.calls.length]).toEqual(['es', '2026-12-23', 1]);
     input.value = '2027-01-05';
     input.dispatchEvent(new Event('change'));
-    expect(await picking).toEqual({ ok: true, date: new Date(2027, 0, 5) });
+    expect(await picking).toEqual({ kind: 'date', date: new Date(2027, 0, 5) });
     expect(shown()).toBeNull();
   });
 
@@ -31,7 +31,7 @@ describe('WebDatePicker', () => {
       throw new Error('HTMLInputElement::showPicker() requires a user gesture.');
     };
     const result = await new WebDatePicker(document).pickDate({ start: new Date(2026, 0, 1), locale: 'es' });
-    expect(result).toEqual({ ok: false, error: 'HTMLInputElement::showPicker() requires a user gesture.' });
+    expect(result).toEqual({ kind: 'failure', error: 'HTMLInputElement::showPicker() requires a user gesture.' });
     expect(shown()).toBeNull();
   });
 
@@ -40,10 +40,10 @@ describe('WebDatePicker', () => {
     const picker = new WebDatePicker(document);
     const first = picker.pickDate({ start: new Date(2026, 0, 1), locale: 'es' });
     const second = picker.pickDate({ start: new Date(2026, 0, 1), locale: 'es' });
-    expect(await first).toEqual({ ok: false, cancelled: true });
+    expect(await first).toEqual({ kind: 'cancelled' });
     expect(document.querySelectorAll('input[type="date"]')).toHaveLength(1);
     shown()!.value = '';
     shown()!.dispatchEvent(new Event('change'));
-    expect(await second).toEqual({ ok: false, cancelled: true });
+    expect(await second).toEqual({ kind: 'cancelled' });
   });
 });

@@ -28,7 +28,7 @@ export class WebDatePicker implements DatePicker {
 
   pickDate({ start, locale, anchor }: DatePickOptions): Promise<DatePickResult> {
     // Only one picker at a time: a new one ends the one left open without a choice.
-    this.pending?.finish({ ok: false, cancelled: true });
+    this.pending?.finish({ kind: 'cancelled' });
     const input = this.createInput(start, locale, anchor);
     return new Promise<DatePickResult>((resolve) => {
       const finish = (result: DatePickResult) => {
@@ -40,9 +40,9 @@ export class WebDatePicker implements DatePicker {
       this.pending = { input, finish };
       input.addEventListener('change', () => {
         const date = dateOf(input.value);
-        finish(date ? { ok: true, date } : { ok: false, cancelled: true });
+        finish(date ? { kind: 'date', date } : { kind: 'cancelled' });
       });
-      input.addEventListener('cancel', () => finish({ ok: false, cancelled: true }));
+      input.addEventListener('cancel', () => finish({ kind: 'cancelled' }));
       try {
         if (typeof input.showPicker === 'function') input.showPicker();
         else {
@@ -50,7 +50,7 @@ export class WebDatePicker implements DatePicker {
           input.click();
         }
       } catch (error) {
-        finish({ ok: false, error: mensajeError(error) });
+        finish({ kind: 'failure', error: mensajeError(error) });
       }
     });
   }

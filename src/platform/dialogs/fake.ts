@@ -3,24 +3,27 @@ import type { Dialogs } from './types.ts';
 export type ShownDialog =
   | { kind: 'alert'; message: string }
   | { kind: 'plain'; message: string }
-  | { kind: 'confirm'; message: string; answer: (buttonIndex: number) => void }
-  | { kind: 'prompt'; message: string; answer: (buttonIndex: number, input1: string) => void };
+  | { kind: 'confirm'; message: string; answer: (si: boolean) => void }
+  | { kind: 'prompt'; message: string; answer: (texto: string | undefined) => void };
 
-/** Records every dialog; a test answers a confirmation or a prompt when it chooses. */
+/**
+ * Records every dialog; a test answers a confirmation or a prompt when it chooses. An
+ * alert counts as closed as soon as it is shown: nothing the app does waits for it.
+ */
 export class FakeDialogs implements Dialogs {
   readonly shown: ShownDialog[] = [];
 
-  alert({ message }: { message: string }): void {
+  async alert({ message }: { message: string }): Promise<void> {
     this.shown.push({ kind: 'alert', message });
   }
-  plainAlert({ message }: { message: string }): void {
+  async plainAlert({ message }: { message: string }): Promise<void> {
     this.shown.push({ kind: 'plain', message });
   }
-  confirm({ message, onAnswer }: { message: string; onAnswer: (b: number) => void }): void {
-    this.shown.push({ kind: 'confirm', message, answer: onAnswer });
+  confirm({ message }: { message: string }): Promise<boolean> {
+    return new Promise((answer) => this.shown.push({ kind: 'confirm', message, answer }));
   }
-  prompt({ message, onAnswer }: { message: string; onAnswer: (a: { buttonIndex: number; input1: string }) => void }): void {
-    this.shown.push({ kind: 'prompt', message, answer: (buttonIndex, input1) => onAnswer({ buttonIndex, input1 }) });
+  prompt({ message }: { message: string }): Promise<string | undefined> {
+    return new Promise((answer) => this.shown.push({ kind: 'prompt', message, answer }));
   }
 
   messages(): string[] {

@@ -1,13 +1,15 @@
 /**
- * The app's modal dialogs, titled "Halvo". Showing one never holds up the caller:
- * the methods return at once and report the answer through the handler.
+ * The app's modal dialogs, titled "Halvo". Each returns a promise of its answer, which
+ * never rejects. Showing one never holds up the caller that does not await it: dialogs
+ * queue and show one at a time, in the order asked for.
  */
 export interface Dialogs {
-  alert(options: { message: string }): void;
-  /** Buttons "Si" (1) and "No" (2). */
-  confirm(options: { message: string; onAnswer: (buttonIndex: number) => void }): void;
-  /** Buttons "Aceptar" (1) and "Cancelar" (2), and one text field. */
-  prompt(options: { message: string; onAnswer: (answer: { buttonIndex: number; input1: string }) => void }): void;
-  /** The platform's own plain alert, without the app's title or button texts. */
-  plainAlert(options: { message: string }): void;
+  /** Button "OK"; resolves once it is closed. */
+  alert(options: { message: string }): Promise<void>;
+  /** Buttons "Si" (true) and "No" (false). */
+  confirm(options: { message: string }): Promise<boolean>;
+  /** Buttons "Aceptar" and "Cancelar", and one text field: the text typed with "Aceptar", undefined with "Cancelar". */
+  prompt(options: { message: string }): Promise<string | undefined>;
+  /** The platform's own plain alert, without the app's title or button texts; resolves once it is closed. */
+  plainAlert(options: { message: string }): Promise<void>;
 }

@@ -57,50 +57,48 @@ describe('WebDialogs', () => {
   });
 
   it.each([
-    ['Si', 1],
-    ['No', 2],
-  ])('hands the confirmation handler %j as button %j', (button, index) => {
-    const answer = vi.fn();
-    dialogs.confirm({ message: '¿Seguro?', onAnswer: answer });
+    ['Si', true],
+    ['No', false],
+  ])('answers the confirmation %j as %j', async (button, index) => {
+    const answer = dialogs.confirm({ message: '¿Seguro?' });
     press(button);
-    expect(answer).toHaveBeenCalledWith(index);
+    expect(await answer).toBe(index);
   });
 
-  it('hands the prompt handler the button and the text typed', () => {
-    const answer = vi.fn();
-    dialogs.prompt({ message: 'Motivo', onAnswer: answer });
+  it('answers the prompt with the text typed', async () => {
+    const answer = dialogs.prompt({ message: 'Motivo' });
     const [d] = open();
     expect(d!.getAttribute('role')).toBe('dialog');
     expect([...d!.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Cancelar', 'Aceptar']);
     d!.querySelector('input')!.value = 'sin acceso';
     press('Aceptar');
-    expect(answer).toHaveBeenCalledWith({ buttonIndex: 1, input1: 'sin acceso' });
+    expect(await answer).toBe('sin acceso');
   });
 
   // Escape gives the answer that changes nothing, wherever the focus was, and only once.
   it.each<[string, (answer: (...args: unknown[]) => void) => void, () => HTMLElement, unknown[]]>([
-    ['an alert, as "OK"', () => dialogs.alert({ message: 'Hecho' }), () => open()[0]!, []],
-    ['a confirmation, as "No"', (answer) => dialogs.confirm({ message: '¿Seguro?', onAnswer: answer }), () => open()[0]!, [2]],
+    ['an alert, as "OK"', (answer) => void dialogs.alert({ message: 'Hecho' }).then(answer), () => open()[0]!, [undefined]],
+    ['a confirmation, as "No"', (answer) => void dialogs.confirm({ message: '¿Seguro?' }).then(answer), () => open()[0]!, [false]],
     [
-      'a prompt, as "Cancelar" with the text typed',
-      (answer) => dialogs.prompt({ message: 'Motivo', onAnswer: answer }),
+      'a prompt, as "Cancelar", whatever was typed',
+      (answer) => void dialogs.prompt({ message: 'Motivo' }).then(answer),
       () => {
         const input = open()[0]!.querySelector('input')!;
         input.value = 'a medias';
         return input;
       },
-      [{ buttonIndex: 2, input1: 'a medias' }],
+      [undefined],
     ],
     [
       'a confirmation whose focus left for the page, as "No"',
-      (answer) => dialogs.confirm({ message: '¿Seguro?', onAnswer: answer }),
+      (answer) => void dialogs.confirm({ message: '¿Seguro?' }).then(answer),
       () => {
         (document.activeElement as HTMLElement).blur();
         return document.body;
       },
-      [2],
+      [false],
     ],
-  ])('closes %s, and gives the focus back', (_, show, target, args) => {
+  ])('closes %s, and gives the focus back', async (_, show, target, args) => {
     const answer = vi.fn();
     const beneath = vi.fn();
     document.addEventListener('keydown', beneath);
@@ -111,15 +109,14 @@ describe('WebDialogs', () => {
     expect(open()).toHaveLength(0);
     expect(document.activeElement?.id).toBe('before');
     document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
-    expect(answer.mock.calls).toEqual(args.length ? [args] : []);
+    await vi.waitFor(() => expect(answer.mock.calls).toEqual([args]));
   });
 
-  it('closes only the dialog shown with Escape, and shows the next', () => {
-    const answer = vi.fn();
-    dialogs.confirm({ message: 'uno', onAnswer: answer });
-    dialogs.alert({ message: 'dos' });
+  it('closes only the dialog shown with Escape, and shows the next', async () => {
+    const answer = dialogs.confirm({ message: 'uno' });
+    void dialogs.alert({ message: 'dos' });
     document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-    expect(answer.mock.calls).toEqual([[2]]);
+    expect(await answer).toBe(false);
     expect(open().map((d) => d.querySelector('.dialog-message')!.textContent)).toEqual(['dos']);
   });
 

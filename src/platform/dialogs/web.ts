@@ -1,9 +1,14 @@
+import './web.css';
 import { DIALOG_TEXTS as T } from './texts.ts';
 import type { Dialogs } from './types.ts';
 
 /** A dialog's button; `escape` marks the one that Escape presses. */
 type Button = { text: string; index: number; primary?: boolean; escape?: boolean };
 type Pending = { message: string; buttons: Button[]; withInput: boolean; onAnswer: (index: number, input: string) => void };
+
+/** "OK" of an alert, "Si" of a confirmation and "Aceptar" of a prompt. */
+const YES = 1;
+const NO = 2;
 
 /**
  * The app's own modal dialogs: one at a time, in the order shown, over everything
@@ -25,32 +30,38 @@ export class WebDialogs implements Dialogs {
     doc.addEventListener('keydown', (e) => this.escape(e), true);
   }
 
-  alert({ message }: { message: string }): void {
-    this.enqueue({ message, buttons: [{ text: T.ok, index: 1, primary: true, escape: true }], withInput: false, onAnswer: () => {} });
+  alert({ message }: { message: string }): Promise<void> {
+    return new Promise((resolve) =>
+      this.enqueue({ message, buttons: [{ text: T.ok, index: YES, primary: true, escape: true }], withInput: false, onAnswer: () => resolve() }),
+    );
   }
 
-  confirm({ message, onAnswer }: { message: string; onAnswer: (buttonIndex: number) => void }): void {
-    this.enqueue({
-      message,
-      buttons: [
-        { text: T.no, index: 2, escape: true },
-        { text: T.yes, index: 1, primary: true },
-      ],
-      withInput: false,
-      onAnswer: (index) => onAnswer(index),
-    });
+  confirm({ message }: { message: string }): Promise<boolean> {
+    return new Promise((resolve) =>
+      this.enqueue({
+        message,
+        buttons: [
+          { text: T.no, index: NO, escape: true },
+          { text: T.yes, index: YES, primary: true },
+        ],
+        withInput: false,
+        onAnswer: (index) => resolve(index === YES),
+      }),
+    );
   }
 
-  prompt({ message, onAnswer }: { message: string; onAnswer: (a: { buttonIndex: number; input1: string }) => void }): void {
-    this.enqueue({
-      message,
-      buttons: [
-        { text: T.cancel, index: 2, escape: true },
-        { text: T.accept, index: 1, primary: true },
-      ],
-      withInput: true,
-      onAnswer: (buttonIndex, input1) => onAnswer({ buttonIndex, input1 }),
-    });
+  prompt({ message }: { message: string }): Promise<string | undefined> {
+    return new Promise((resolve) =>
+      this.enqueue({
+        message,
+        buttons: [
+          { text: T.cancel, index: NO, escape: true },
+          { text: T.accept, index: YES, primary: true },
+        ],
+        withInput: true,
+        onAnswer: (index, input) => resolve(index === YES ? input : undefined),
+      }),
+    );
   }
 
   private escape(e: KeyboardEvent): void {
@@ -60,9 +71,14 @@ export class WebDialogs implements Dialogs {
     this.current.querySelector<HTMLButtonElement>('button[data-escape]')?.click();
   }
 
-  plainAlert({ message }: { message: string }): void {
+  plainAlert({ message }: { message: string }): Promise<void> {
     // The browser's own alert blocks, so it runs after the caller has gone on.
-    setTimeout(() => this.nativeAlert(message), 0);
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        this.nativeAlert(message);
+        resolve();
+      }, 0),
+    );
   }
 
   private enqueue(pending: Pending): void {

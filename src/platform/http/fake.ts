@@ -15,6 +15,8 @@ export class FakeHttpClient implements HttpClient {
   readonly requests: (HttpRequest & { path: string; json: unknown })[] = [];
   private readonly queue: FakeReply[] = [];
   private readonly routes: Route[] = [];
+  /** Requests asked for and not yet answered. */
+  private enCurso = 0;
 
   /** Replies to the next requests, in order. */
   reply(...replies: FakeReply[]): this {
@@ -32,7 +34,31 @@ export class FakeHttpClient implements HttpClient {
     return this.requests.map((r) => `${r.method} ${r.path}`);
   }
 
-  async request(req: HttpRequest): Promise<HttpResult> {
+  /**
+   * Resolves once no request is under way and none was asked for during a whole turn of
+   * the event loop: the app has done what it does with the last answer, unless that ends
+   * in a wait of its own (a timer, a dialog's answer).
+   */
+  async idle(): Promise<void> {
+    for (;;) {
+      const pedidas = this.requests.length;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (this.enCurso === 0 && this.requests.length === pedidas) return;
+    }
+  }
+
+  request(req: HttpRequest): Promise<HttpResult> {
+    this.enCurso++;
+    const result = this.responder(req);
+    // The answer itself is handed back untouched, so that it arrives when it always did.
+    const terminada = () => {
+      this.enCurso--;
+    };
+    void result.then(terminada, terminada);
+    return result;
+  }
+
+  private async responder(req: HttpRequest): Promise<HttpResult> {
     const path = new URL(req.url).pathname;
     let json: unknown;
     try {

@@ -9,9 +9,10 @@ describe('WebOutboxStore', () => {
     await new WebOutboxStore(indexedDB).put({ record: record('8/77', '8') });
     await new WebOutboxStore(indexedDB).put({ record: record('9/78', '9') });
     await new WebOutboxStore(indexedDB).put({ record: record('8/79', '8') });
-    const { records } = await new WebOutboxStore(indexedDB).list({ owner: '8' });
+    const lista = await new WebOutboxStore(indexedDB).list({ owner: '8' });
+    const records = lista.kind === 'records' ? lista.records : [];
     expect(records.sort((a, b) => a.id.localeCompare(b.id))).toEqual([record('8/77', '8'), record('8/79', '8')]);
-    expect((await new WebOutboxStore(indexedDB).list({ owner: '10' })).records).toEqual([]);
+    expect(await new WebOutboxStore(indexedDB).list({ owner: '10' })).toEqual({ kind: 'records', records: [] });
   });
 
   it('replaces a record put again under its id, and forgets a removed one', async () => {
@@ -20,6 +21,6 @@ describe('WebOutboxStore', () => {
     await store.put({ record: record('20/1', '20', '{"v":2}') });
     await store.put({ record: record('20/2', '20') });
     await store.remove({ id: '20/2' });
-    expect((await new WebOutboxStore(indexedDB).list({ owner: '20' })).records).toEqual([record('20/1', '20', '{"v":2}')]);
+    expect(await new WebOutboxStore(indexedDB).list({ owner: '20' })).toEqual({ kind: 'records', records: [record('20/1', '20', '{"v":2}')] });
   });
 });

@@ -1,5 +1,7 @@
+import { written } from '../errors.ts';
 import { committed, openDatabase, request } from '../indexeddb.ts';
-import type { OutboxRecord, OutboxStore } from './types.ts';
+import type { StoreWrite } from '../storage/types.ts';
+import type { OutboxList, OutboxRecord, OutboxStore } from './types.ts';
 
 const DB_NAME = 'halvo-salida';
 const RECORDS = 'envios';
@@ -15,25 +17,33 @@ export class WebOutboxStore implements OutboxStore {
 
   constructor(private readonly idb: IDBFactory) {}
 
-  async list({ owner }: { owner: string }): Promise<{ records: OutboxRecord[] }> {
-    const db = await this.open();
-    const index = db.transaction(RECORDS, 'readonly').objectStore(RECORDS).index(BY_OWNER);
-    const records = (await request(index.getAll(owner) as IDBRequest<unknown[]>)).filter(esRegistro);
-    return { records };
+  async list({ owner }: { owner: string }): Promise<OutboxList> {
+    try {
+      const db = await this.open();
+      const index = db.transaction(RECORDS, 'readonly').objectStore(RECORDS).index(BY_OWNER);
+      const records = (await request(index.getAll(owner) as IDBRequest<unknown[]>)).filter(esRegistro);
+      return { kind: 'records', records };
+    } catch (error) {
+      return { kind: 'failure', message: String(error) };
+    }
   }
 
-  async put({ record }: { record: OutboxRecord }): Promise<void> {
-    const db = await this.open();
-    const tx = db.transaction(RECORDS, 'readwrite', { durability: 'strict' });
-    tx.objectStore(RECORDS).put({ id: record.id, owner: record.owner, data: record.data } satisfies OutboxRecord);
-    await committed(tx);
+  put({ record }: { record: OutboxRecord }): Promise<StoreWrite> {
+    return written(async () => {
+      const db = await this.open();
+      const tx = db.transaction(RECORDS, 'readwrite', { durability: 'strict' });
+      tx.objectStore(RECORDS).put({ id: record.id, owner: record.owner, data: record.data } satisfies OutboxRecord);
+      await committed(tx);
+    });
   }
 
-  async remove({ id }: { id: string }): Promise<void> {
-    const db = await this.open();
-    const tx = db.transaction(RECORDS, 'readwrite', { durability: 'strict' });
-    tx.objectStore(RECORDS).delete(id);
-    await committed(tx);
+  remove({ id }: { id: string }): Promise<StoreWrite> {
+    return written(async () => {
+      const db = await this.open();
+      const tx = db.transaction(RECORDS, 'readwrite', { durability: 'strict' });
+      tx.objectStore(RECORDS).delete(id);
+      await committed(tx);
+    });
   }
 
   private open(): Promise<IDBDatabase> {

@@ -1,11 +1,11 @@
-import type { PushNotifications } from './types.ts';
+import type { PushNotifications, PushPermission } from './types.ts';
 
 export class FakePushNotifications implements PushNotifications {
   private tokenHandler: ((token: string) => void) | undefined;
   private errorHandler: ((error: string) => void) | undefined;
   private openedHandler: ((n: unknown) => void) | undefined;
   enabled = false;
-  permission: { granted: boolean; error?: string } = { granted: true };
+  permission: PushPermission = { kind: 'granted' };
 
   async getToken(): Promise<{ token: string | null }> {
     return { token: null };
@@ -17,7 +17,7 @@ export class FakePushNotifications implements PushNotifications {
   async hasPermission(): Promise<{ isEnabled: boolean }> {
     return { isEnabled: this.enabled };
   }
-  async requestPermission(): Promise<{ granted: boolean; error?: string }> {
+  async requestPermission(): Promise<PushPermission> {
     return this.permission;
   }
   onNotificationOpened({ handler }: { handler: (n: unknown) => void }): void {

@@ -1,4 +1,4 @@
-import type { PushNotifications } from './types.ts';
+import type { PushNotifications, PushPermission } from './types.ts';
 
 /**
  * The browser build registers no push service, so no token is ever delivered
@@ -12,8 +12,8 @@ export class WebPushNotifications implements PushNotifications {
   async hasPermission(): Promise<{ isEnabled: boolean }> {
     return { isEnabled: false };
   }
-  async requestPermission(): Promise<{ granted: boolean; error?: string }> {
-    return { granted: false, error: 'push notifications are not available in the browser' };
+  async requestPermission(): Promise<PushPermission> {
+    return { kind: 'refused', error: 'push notifications are not available in the browser' };
   }
   onNotificationOpened(): void {}
 }

@@ -1,19 +1,23 @@
-import type { Scanner, ScannerStatus } from './types.ts';
+import type { Scanner, ScannerPreparation, ScanResult } from './types.ts';
 
 /** A scanner whose preparation and scans the test completes by hand. */
 export class FakeScanner implements Scanner {
-  private doneHandler: ((e: string | null, s: ScannerStatus | null) => void) | undefined;
-  private resultHandler: ((e: string | null, t: string | null) => void) | undefined;
+  private prepared: ((r: ScannerPreparation) => void) | undefined;
+  private scanned: ((r: ScanResult) => void) | undefined;
   shown = false;
   destroyed = false;
   scans = 0;
 
-  prepare({ onDone }: { onDone: (e: string | null, s: ScannerStatus | null) => void }): void {
-    this.doneHandler = onDone;
+  prepare(): Promise<ScannerPreparation> {
+    return new Promise((resolve) => {
+      this.prepared = resolve;
+    });
   }
-  scan({ onResult }: { onResult: (e: string | null, t: string | null) => void }): void {
+  scan(): Promise<ScanResult> {
     this.scans++;
-    this.resultHandler = onResult;
+    return new Promise((resolve) => {
+      this.scanned = resolve;
+    });
   }
   show(): void {
     this.shown = true;
@@ -22,10 +26,14 @@ export class FakeScanner implements Scanner {
     this.destroyed = true;
   }
 
-  finishPrepare(error: string | null, status: ScannerStatus | null): void {
-    this.doneHandler?.(error, status);
+  /** Answers the preparation under way; resolves once the screen has taken the answer. */
+  async finishPrepare(result: ScannerPreparation): Promise<void> {
+    this.prepared?.(result);
+    await Promise.resolve();
   }
-  finishScan(error: string | null, text: string | null): void {
-    this.resultHandler?.(error, text);
+  /** Ends the scan under way; resolves once the screen has taken the result. */
+  async finishScan(result: ScanResult): Promise<void> {
+    this.scanned?.(result);
+    await Promise.resolve();
   }
 }

@@ -1,6 +1,6 @@
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { nombreError } from '../errors.ts';
-import type { Scanner, ScannerStatus } from './types.ts';
+import type { Scanner, ScannerPreparation, ScanResult } from './types.ts';
 
 /** How often a frame of the preview is handed to the decoder. */
 const INTERVALO_MS = 120;
@@ -34,10 +34,14 @@ function texto(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/** Set on the preview once the decoder is reading its frames: the scanner is ready. */
+export const LEYENDO = 'leyendo';
+
 /**
  * The browser's QR scanner: the camera's picture as a full-screen preview behind the
  * app, decoded with ZXing. The rear camera is asked for as a preference only, so a
- * device without a labelled one still scans with the camera it has.
+ * device without a labelled one still scans with the camera it has. Once the decoder
+ * has read a first frame, the preview carries `data-estado="leyendo"`.
  */
 export class WebScanner implements Scanner {
   private stream: MediaStream | undefined;
@@ -51,73 +55,71 @@ export class WebScanner implements Scanner {
     private readonly mediaDevices: Pick<MediaDevices, 'getUserMedia'> | undefined,
   ) {}
 
-  prepare({ onDone }: { onDone: (error: string | null, status: ScannerStatus | null) => void }): void {
+  prepare(): Promise<ScannerPreparation> {
     this.release();
     const session = ++this.session;
-    if (!this.mediaDevices?.getUserMedia) {
-      onDone('camera not available in this browser', null);
-      return;
-    }
+    if (!this.mediaDevices?.getUserMedia) return Promise.resolve({ kind: 'failure', error: 'camera not available in this browser' });
     // Fetched meanwhile, so that the first frames find the decoder ready.
     void cargarDecodificador().catch(() => {});
-    this.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false }).then(
-      (stream) => {
-        if (session !== this.session) {
-          for (const track of stream.getTracks()) track.stop();
-          return;
-        }
-        this.stream = stream;
-        this.video = this.crearVideo(stream);
-        onDone(null, { authorized: true, denied: false });
-      },
-      (error: unknown) => {
-        if (session !== this.session) return;
-        const name = nombreError(error);
-        if (name === 'NotAllowedError' || name === 'SecurityError') onDone(null, { authorized: false, denied: true });
-        else onDone(texto(error), null);
-      },
-    );
+    return new Promise((resolve) => {
+      this.mediaDevices!.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false }).then(
+        (stream) => {
+          if (session !== this.session) {
+            for (const track of stream.getTracks()) track.stop();
+            return;
+          }
+          this.stream = stream;
+          this.video = this.crearVideo(stream);
+          resolve({ kind: 'authorized' });
+        },
+        (error: unknown) => {
+          if (session !== this.session) return;
+          const name = nombreError(error);
+          if (name === 'NotAllowedError' || name === 'SecurityError') resolve({ kind: 'unauthorized', denied: true });
+          else resolve({ kind: 'failure', error: texto(error) });
+        },
+      );
+    });
   }
 
-  scan({ onResult }: { onResult: (error: string | null, text: string | null) => void }): void {
+  scan(): Promise<ScanResult> {
     const { video, stream } = this;
     const session = this.session;
-    if (!video || !stream) {
-      onResult('scanner not prepared', null);
-      return;
-    }
-    let ended = false;
-    const finish = (error: string | null, text: string | null) => {
-      if (ended || session !== this.session) return;
-      ended = true;
-      if (this.timer !== undefined) clearTimeout(this.timer);
-      this.timer = undefined;
-      onResult(error, text);
-    };
-    for (const track of stream.getVideoTracks()) track.addEventListener('ended', () => finish('the camera stopped', null));
+    if (!video || !stream) return Promise.resolve({ kind: 'failure', error: 'scanner not prepared' });
+    return new Promise((resolve) => {
+      let ended = false;
+      const finish = (result: ScanResult) => {
+        if (ended || session !== this.session) return;
+        ended = true;
+        if (this.timer !== undefined) clearTimeout(this.timer);
+        this.timer = undefined;
+        resolve(result);
+      };
+      for (const track of stream.getVideoTracks()) track.addEventListener('ended', () => finish({ kind: 'failure', error: 'the camera stopped' }));
 
-    const canvas = this.doc.createElement('canvas');
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) {
-      finish('no drawing surface for the decoder', null);
-      return;
-    }
-    const step = async () => {
-      if (ended || session !== this.session) return;
-      try {
-        const leer = await cargarDecodificador();
-        const text = await this.leerFotograma(leer, video, canvas, context);
-        if (text !== undefined) {
-          finish(null, text);
-          return;
-        }
-      } catch (error) {
-        finish(`decoder failed: ${texto(error)}`, null);
+      const canvas = this.doc.createElement('canvas');
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (!context) {
+        finish({ kind: 'failure', error: 'no drawing surface for the decoder' });
         return;
       }
-      if (!ended && session === this.session) this.timer = setTimeout(() => void step(), INTERVALO_MS);
-    };
-    void step();
+      const step = async () => {
+        if (ended || session !== this.session) return;
+        try {
+          const leer = await cargarDecodificador();
+          const text = await this.leerFotograma(leer, video, canvas, context);
+          if (text !== undefined) {
+            finish({ kind: 'code', text });
+            return;
+          }
+        } catch (error) {
+          finish({ kind: 'failure', error: `decoder failed: ${texto(error)}` });
+          return;
+        }
+        if (!ended && session === this.session) this.timer = setTimeout(() => void step(), INTERVALO_MS);
+      };
+      void step();
+    });
   }
 
   show(): void {
@@ -145,6 +147,7 @@ export class WebScanner implements Scanner {
     context.drawImage(video, 0, 0, canvas.width, canvas.height);
     const frame = context.getImageData(0, 0, canvas.width, canvas.height);
     const results = await leer(frame, { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 1 });
+    video.dataset.estado = LEYENDO;
     return results.find((r) => r.isValid)?.text;
   }
 

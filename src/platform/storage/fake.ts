@@ -1,6 +1,9 @@
-import type { TextStore } from './types.ts';
+import type { CredentialStore } from '../credentials/types.ts';
+import { refusal } from '../errors.ts';
+import type { StoreWrite, TextStore } from './types.ts';
 
-export class FakeTextStore implements TextStore {
+/** The session's texts, the signing sums or the credentials, in memory: the three stores keep texts alike. */
+export class FakeTextStore implements TextStore, CredentialStore {
   readonly values = new Map<string, string>();
   /** When set (for every key, or for the keys it picks), writes fail as a full or broken store would. */
   failWrites: boolean | ((key: string) => boolean) = false;
@@ -13,9 +16,10 @@ export class FakeTextStore implements TextStore {
     return { values: Object.fromEntries(this.values) };
   }
 
-  async set({ key, value }: { key: string; value: string }): Promise<void> {
+  async set({ key, value }: { key: string; value: string }): Promise<StoreWrite> {
     if (typeof this.failWrites === 'function' ? this.failWrites(key) : this.failWrites)
-      throw new DOMException('storage write failed', 'QuotaExceededError');
+      return refusal(new DOMException('storage write failed', 'QuotaExceededError'));
     this.values.set(key, value);
+    return { kind: 'stored' };
   }
 }

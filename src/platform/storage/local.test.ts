@@ -25,4 +25,17 @@ describe('LocalTextStore', () => {
     await store.set({ key: 'B', value: '[2]' });
     expect(Object.fromEntries(map)).toEqual({ 'halvo-sumas:A': '1', 'halvo:A': 'sesión', otro: 'x', 'halvo-sumas:B': '[2]' });
   });
+
+  it('answers a write the browser refuses, its storage full, with the refusal and its name, never a rejection', async () => {
+    const lleno = {
+      setItem: () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+    } as unknown as Storage;
+    expect(await new LocalTextStore(lleno, 'halvo-sumas:').set({ key: 'A', value: '1' })).toEqual({
+      kind: 'refused',
+      name: 'QuotaExceededError',
+      message: 'QuotaExceededError: The quota has been exceeded.',
+    });
+  });
 });

@@ -1,4 +1,5 @@
-import type { TextStore } from './types.ts';
+import { written } from '../errors.ts';
+import type { StoreWrite, TextStore } from './types.ts';
 
 /**
  * Small texts written often, in localStorage under a prefix of their own: a write is done
@@ -20,8 +21,8 @@ export class LocalTextStore implements TextStore {
     return { values };
   }
 
-  async set({ key, value }: { key: string; value: string }): Promise<void> {
-    this.storage.setItem(this.prefix + key, value);
+  set({ key, value }: { key: string; value: string }): Promise<StoreWrite> {
+    return written(async () => this.storage.setItem(this.prefix + key, value));
   }
 }
 

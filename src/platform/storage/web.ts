@@ -1,5 +1,6 @@
+import { written } from '../errors.ts';
 import { committed, openDatabase, request } from '../indexeddb.ts';
-import type { TextStore } from './types.ts';
+import type { StoreWrite, TextStore } from './types.ts';
 
 const DB_NAME = 'halvo-sesion';
 const VALUES = 'valores';
@@ -42,11 +43,13 @@ export class WebTextStore implements TextStore {
     return { values };
   }
 
-  async set({ key, value }: { key: string; value: string }): Promise<void> {
-    const db = await this.open();
-    const tx = db.transaction(VALUES, 'readwrite');
-    tx.objectStore(VALUES).put(value, key);
-    await committed(tx);
+  set({ key, value }: { key: string; value: string }): Promise<StoreWrite> {
+    return written(async () => {
+      const db = await this.open();
+      const tx = db.transaction(VALUES, 'readwrite');
+      tx.objectStore(VALUES).put(value, key);
+      await committed(tx);
+    });
   }
 
   private open(): Promise<IDBDatabase> {

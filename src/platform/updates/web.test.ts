@@ -1,5 +1,4 @@
-import { describe, expect, it } from 'vitest';
-import { settle } from '../../testing/app.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeDiagnosticLog } from '../log/fake.ts';
 import { WebAppUpdates } from './web.ts';
 
@@ -54,7 +53,8 @@ describe('WebAppUpdates', () => {
     const { u, reloads, timers } = updates(CONTAINER);
     const ready: (() => void)[] = [];
     u.register({ onReady: (apply) => ready.push(apply) });
-    await settle();
+    // Registered once it looks for versions on its own.
+    await vi.waitFor(() => expect(timers).toHaveLength(1));
     const wb = FakeWorkbox.last!;
     expect(wb.scriptUrl).toBe('./sw.js');
     wb.emit('waiting');
@@ -71,13 +71,11 @@ describe('WebAppUpdates', () => {
   it('does nothing where the browser keeps no workers, and logs a registration that fails', async () => {
     FakeWorkbox.last = undefined;
     updates(undefined).u.register({ onReady: () => {} });
-    await settle();
-    expect(FakeWorkbox.last).toBeUndefined();
+    await vi.waitFor(() => expect(FakeWorkbox.last).toBeUndefined());
 
     FakeWorkbox.failRegister = true;
     const { u, log } = updates(CONTAINER);
     u.register({ onReady: () => {} });
-    await settle();
-    expect(log.texts()).toEqual(['service worker not registered: Error: SecurityError: insecure origin']);
+    await vi.waitFor(() => expect(log.texts()).toEqual(['service worker not registered: Error: SecurityError: insecure origin']));
   });
 });

@@ -1,4 +1,4 @@
-import { StorageError, StorageErrorType, type KeychainAccess, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { type KeychainAccess, type SecureStoragePlugin, StorageError, StorageErrorType } from '@aparajita/capacitor-secure-storage';
 
 type Methods = 'setKeyPrefix' | 'setDefaultKeychainAccess' | 'keys' | 'getItem' | 'setItem';
 

@@ -1,0 +1,213 @@
+/*
+ * The report panel's controls: adding rows by hand or by scanning, closing with a save,
+ * calling the signer's PIN, and, in the signing stage, sending the signed report or
+ * rejecting the order with a reason.
+ */
+
+import { mostrar_loading, ocultar_loading } from '../../../session/busy.ts';
+import { leerEntero } from '../../../session/codes.ts';
+import type { Entrega, EnvioPendiente } from '../../../session/outbox.ts';
+import { cerrarPanel } from '../../../session/panels.ts';
+import { signatureClear, signatureIsBlank, signatureSave } from '../../../session/signature.ts';
+import { textoFungibles } from '../../rest/fungibles.ts';
+import { EnviarParte } from '../../rest/partes.ts';
+import { sinConexion } from '../../rest/retrieval.ts';
+import type { ContextoParte } from './contexto.ts';
+import { PARTE_ENVIADO, PARTE_GUARDADO, PARTE_NI_GUARDADO, textoRechazoAlEnviar } from './envios.ts';
+import { anadirFilaVacia, DevolverFungibles, enlazarFilas } from './filas.ts';
+import { descartarEnvio, reintentarEnvio } from './guardado.ts';
+import { olvidarParte } from './modalparte.ts';
+import { abrirPinFirmante } from './pin.ts';
+
+export const SIN_FUNGIBLES = 'No se ha añadido ningún fungible';
+export const SIN_FIRMA = 'No se ha firmado el parte';
+export const PARTE_NO_ENVIADO = 'No se ha podido enviar el parte';
+export const PARTE_NO_GUARDADO = 'No se ha podido guardar el parte';
+export const CERRAR_SIN_GUARDAR = 'No se ha podido guardar el parte. ¿Cerrar sin guardar los cambios?';
+export const MOTIVO_RECHAZO = 'Introducir el motivo de rechazo de la orden';
+export const SIN_MOTIVO = 'No se ha introducido ningún motivo';
+export const ORDEN_RECHAZADA = 'Orden rechazada correctamente';
+export const ORDEN_NO_RECHAZADA = 'No se ha podido rechazar la orden';
+
+/** The panel's rows as consumable entries. */
+function entradas(p: ContextoParte): string[] {
+  return DevolverFungibles(p.vista.parte.filas, p.parte.catalogo);
+}
+
+/**
+ * Sends the report the panel was built from: its id and order, the selected request,
+ * and what else the send carries. Gives the service's ErrorCode, or undefined without
+ * an answer (or without a report, which never happens while the panel is shown).
+ */
+function enviar(p: ContextoParte, fungibles: string, finalizar: 0 | 1, motivo: string, firma: string): Promise<number | undefined> {
+  const parte = p.parte.parte;
+  if (!parte) return Promise.resolve(undefined);
+  return EnviarParte(p.app, parte.Id, p.app.session.read('IdSolicitudSeleccionada') ?? '', parte.Orden, fungibles, finalizar, motivo, firma);
+}
+
+/** Saves the rows into the open report; with no entry there is nothing to save, which counts as done. */
+async function guardar(p: ContextoParte): Promise<boolean> {
+  const lista = entradas(p);
+  if (lista.length === 0) return true;
+  return (await enviar(p, textoFungibles(lista), 0, '', '')) === 0;
+}
+
+/** Back to the order list, reloaded unless the panel only showed a finished report. */
+async function volverALista(p: ContextoParte, recargar: boolean): Promise<void> {
+  mostrar_loading(p.app.platform, 'Cargando...');
+  if (recargar) await p.recargar();
+  ocultar_loading(p.app.platform);
+  olvidarParte(p);
+  cerrarPanel(p, p.vista.parte.panel);
+}
+
+/**
+ * The close cross: an open report or a signing stage saves its rows first. When the save
+ * fails, the technician chooses between staying and closing without it.
+ */
+export async function cerrarParte(p: ContextoParte): Promise<void> {
+  const { app } = p;
+  mostrar_loading(app.platform, 'Cargando...');
+  // A finished report and a kept one are only shown: nothing to save.
+  const cerrado = p.parte.condicion === 'cerrado' || p.parte.condicion === 'guardado';
+  if (!cerrado && !(await guardar(p))) {
+    ocultar_loading(app.platform);
+    if (await app.platform.dialogs.confirm({ message: CERRAR_SIN_GUARDAR })) await volverALista(p, true);
+    return;
+  }
+  await volverALista(p, !cerrado);
+}
+
+/** The plus button: a fresh blank row at the end. */
+export function anyadirfungible(p: ContextoParte): void {
+  const { plantilla } = p.parte;
+  if (plantilla) anadirFilaVacia(p.vista.parte.filas, plantilla);
+}
+
+/**
+ * The QR button: the rows are saved first, since the panel is built afresh from the
+ * service on the way back; the code of an earlier scan is forgotten.
+ */
+export async function anyadirfungibleqrcode(p: ContextoParte): Promise<void> {
+  const { app } = p;
+  mostrar_loading(app.platform, 'Cargando...');
+  if (!(await guardar(p))) {
+    ocultar_loading(app.platform);
+    app.platform.dialogs.alert({ message: PARTE_NO_GUARDADO });
+    return;
+  }
+  await app.session.write('QRCode', '');
+  await app.session.write('FungibleQRCode', '1');
+  app.navigate('scanQR');
+}
+
+/** "INTRODUCIR PIN": the signer's PIN, on a wiped pad. */
+export async function pinparte(p: ContextoParte): Promise<void> {
+  await abrirPinFirmante(p);
+  signatureClear(p.vista.parte.pad);
+}
+
+/**
+ * "ENVIAR PARTE": finishes the report with the consumables and the signature drawn. A
+ * pad not drawn on since it was wiped sends nothing: a closed report always carries the
+ * signer's signature.
+ */
+export async function validarparte(p: ContextoParte): Promise<void> {
+  const { app } = p;
+  const { pad } = p.vista.parte;
+  mostrar_loading(app.platform, 'Cargando...');
+  const lista = entradas(p);
+  const falta = lista.length === 0 ? SIN_FUNGIBLES : signatureIsBlank(pad) ? SIN_FIRMA : undefined;
+  if (falta !== undefined) {
+    ocultar_loading(app.platform);
+    app.platform.dialogs.alert({ message: falta });
+    return;
+  }
+  const firma = signatureSave(pad);
+  // The signature must not be lost, not even with the app: the outbox keeps the send
+  // before it leaves, and keeps it until the service has it.
+  const envio = envioFirmado(p, textoFungibles(lista), firma);
+  const { guardado, entrega } = envio ? await app.outbox.primerEnvio(envio, app) : { guardado: false, entrega: SIN_RESPUESTA };
+  ocultar_loading(app.platform);
+  if (entrega.tipo === 'sin respuesta' && !guardado) {
+    // Neither sent nor kept: the signing stage stays for another try.
+    app.platform.dialogs.alert({ message: PARTE_NI_GUARDADO });
+    return;
+  }
+  app.platform.dialogs.alert({ message: mensajeEnvio(entrega, guardado) });
+  await volverALista(p, true);
+}
+
+const SIN_RESPUESTA: Entrega = { tipo: 'sin respuesta' };
+
+/** What the technician is told of the first send of a signed report. */
+function mensajeEnvio(entrega: Entrega, guardado: boolean): string {
+  if (entrega.tipo === 'entregado') return PARTE_ENVIADO;
+  if (entrega.tipo === 'rechazado') return guardado ? textoRechazoAlEnviar(entrega) : PARTE_NO_ENVIADO;
+  return PARTE_GUARDADO;
+}
+
+/** The finishing send of the report the panel was built from, as the outbox keeps it. */
+function envioFirmado(p: ContextoParte, fungibles: string, firma: string): EnvioPendiente | undefined {
+  const { app } = p;
+  const parte = p.parte.parte;
+  const id = leerEntero(parte?.Id);
+  const orden = leerEntero(parte?.Orden);
+  if (!parte || id === undefined || orden === undefined) return undefined;
+  return {
+    parte: id,
+    codigo: String(parte.Codigo ?? ''),
+    orden,
+    solicitud: app.session.read('IdSolicitudSeleccionada') ?? '',
+    codigoOrden: app.session.read('CabeceraOrden') ?? '',
+    fechaAlta: typeof parte.FechaAlta === 'string' ? parte.FechaAlta : null,
+    garantia: leerEntero(app.session.read('EnGarantia')) === 1 ? 1 : 0,
+    fungibles,
+    firma,
+    guardado: app.platform.clock.now(),
+  };
+}
+
+/** "RECHAZAR ORDEN": asks for the reason, which `RechazarOrden` receives. */
+export async function rechazarorden(p: ContextoParte): Promise<void> {
+  await RechazarOrden(p, await p.app.platform.dialogs.prompt({ message: MOTIVO_RECHAZO }));
+}
+
+/**
+ * The rejection prompt's answer (the text typed with "Aceptar", undefined with "Cancelar"):
+ * with "Aceptar" and a reason, the order is given up and the list reloaded.
+ */
+export async function RechazarOrden(p: ContextoParte, respuesta: string | undefined): Promise<void> {
+  const { app } = p;
+  if (respuesta === undefined) return;
+  const motivo = respuesta.trim();
+  if (motivo === '') {
+    app.platform.dialogs.alert({ message: SIN_MOTIVO });
+    return;
+  }
+  mostrar_loading(app.platform, 'Cargando...');
+  const resultado = await enviar(p, '', 1, motivo, '');
+  ocultar_loading(app.platform);
+  const mensaje = resultado === 0 ? ORDEN_RECHAZADA : resultado === undefined ? sinConexion(ORDEN_NO_RECHAZADA) : ORDEN_NO_RECHAZADA;
+  app.platform.dialogs.alert({ message: mensaje });
+  await volverALista(p, true);
+}
+
+/** Binds the report panel's controls and its rows. */
+export function enlazarParte(p: ContextoParte): void {
+  const v = p.vista.parte;
+  enlazarFilas(v.filas, () => p.parte.catalogo);
+  v.cerrar.addEventListener('click', () => void cerrarParte(p));
+  v.anyadirfungible.addEventListener('click', () => anyadirfungible(p));
+  v.anyadirfungibleqrcode.addEventListener('click', () => void anyadirfungibleqrcode(p));
+  v.pinparte.addEventListener('click', () => void pinparte(p));
+  v.limpiarfirma.addEventListener('click', () => signatureClear(v.pad));
+  v.validarparte.addEventListener('click', () => void validarparte(p));
+  v.rechazarorden.addEventListener('click', () => void rechazarorden(p));
+  v.reintentarenvio.addEventListener('click', () => {
+    if (p.parte.envio) void reintentarEnvio(p, p.parte.envio);
+  });
+  v.descartarenvio.addEventListener('click', () => {
+    if (p.parte.envio) void descartarEnvio(p, p.parte.envio);
+  });
+}

@@ -1,0 +1,157 @@
+/*
+ * The building of the report panel (`IniciarModalParte`) from the report fetched afresh,
+ * in the condition its request and order call for.
+ */
+
+import { mostrar_loading, ocultar_loading } from '../../../session/busy.ts';
+import { leerEntero } from '../../../session/codes.ts';
+import { mostrarFechaHora } from '../../../session/dates.ts';
+import { isObject } from '../../rest/answers.ts';
+import { leerFungibles, numeroDe, totalDe } from '../../rest/fungibles.ts';
+import { ObtenerPartexId } from '../../rest/partes.ts';
+import type { Fungible, Parte } from '../../rest/records.ts';
+import { type Lectura, sinConexion } from '../../rest/retrieval.ts';
+import type { CondicionParte, ContextoParte } from './contexto.ts';
+import { anadirEscaneados, catalogoDe } from './filas.ts';
+import { crearFila, type FormaFila, filasTotales, type VistaParte } from './view.ts';
+
+export const SIN_CATALOGO = 'No se ha podido obtener el listado de fungibles';
+
+/** Order states whose report is finished: it is only shown. */
+const ORDEN_RECHAZADA = 4;
+const ORDEN_TERMINADA = new Set([ORDEN_RECHAZADA, 6]);
+const SOLICITUD_CERRADA = 5;
+
+/** The report kept in `Parte`, or undefined when it holds none. */
+export function parteDe(app: ContextoParte['app']): Parte | undefined {
+  const registro = app.session.readJson('Parte');
+  return isObject(registro) ? (registro as unknown as Parte) : undefined;
+}
+
+/**
+ * A finished report opens as a closed view: its request is closed, or its order was
+ * closed or rejected, whatever its request says.
+ */
+export function condicionDe(app: ContextoParte['app']): CondicionParte {
+  const solicitud = leerEntero(app.session.read('IdEstadoSolicitud'));
+  const orden = leerEntero(app.session.read('IdEstadoParte'));
+  return solicitud === SOLICITUD_CERRADA || (orden !== undefined && ORDEN_TERMINADA.has(orden)) ? 'cerrado' : 'abierto';
+}
+
+/** Shows the controls of the panel's condition and hides the others. */
+export function mostrarCondicion(v: VistaParte, condicion: CondicionParte): void {
+  v.anadir.hidden = condicion !== 'abierto';
+  v.intropin.hidden = condicion !== 'abierto';
+  v.accionesFirma.hidden = condicion !== 'firma';
+  v.panelfirma.hidden = condicion !== 'firma';
+  v.visualizarfirma.hidden = condicion !== 'cerrado' && condicion !== 'guardado';
+  v.avisoEnvio.hidden = condicion !== 'guardado';
+  // Only the closed view of a rejected order shows its reason (`mostrarMotivo`).
+  v.motivoRechazo.hidden = true;
+  v.accionesEnvio.hidden = condicion !== 'guardado';
+  v.panel.dataset.condicion = condicion;
+}
+
+/** A stored signature is shown only when it is an image; tells whether it is. */
+export function mostrarFirma(img: HTMLImageElement, firma: unknown): boolean {
+  const imagen = typeof firma === 'string' && /^data:image\//i.test(firma);
+  if (imagen) img.src = firma;
+  else img.removeAttribute('src');
+  return imagen;
+}
+
+export const MOTIVO_DEL_RECHAZO = 'Motivo del rechazo: ';
+
+/**
+ * What the closed view says of how the report ended: the totals of what it charged (the
+ * warranty deducting them where it applies) and, for a rejected order, the reason given.
+ * A report closed without a signature (a rejection) shows no empty signature box.
+ */
+function mostrarCierre(p: ContextoParte, parte: Parte, fungibles: string): void {
+  const v = p.vista.parte;
+  const { session } = p.app;
+  v.totales.replaceChildren(...filasTotales(v.totales.ownerDocument, totalDe(fungibles), session.read('EnGarantia') === '1'));
+  if (!mostrarFirma(v.firmaGuardada, parte.Firma)) v.visualizarfirma.hidden = true;
+  if (leerEntero(session.read('IdEstadoParte')) !== ORDEN_RECHAZADA) return;
+  const motivo = typeof parte.Motivo === 'string' && parte.Motivo.trim() !== '' ? parte.Motivo : '-';
+  v.motivoRechazo.textContent = MOTIVO_DEL_RECHAZO + motivo;
+  v.motivoRechazo.hidden = false;
+}
+
+/** Tells the user what stopped a report from being read; a refusal has shown its dialog already. */
+export function avisarLectura(p: ContextoParte, lectura: Lectura): void {
+  if (lectura === 'sin respuesta') p.app.platform.dialogs.alert({ message: sinConexion('No se ha podido obtener el parte') });
+}
+
+/**
+ * Builds the report panel from the session: its header and dates, its condition, and one
+ * row per consumable entry of the report fetched afresh. Tells whether it was built: a
+ * report that cannot be fetched is never shown from what was read before.
+ */
+export async function IniciarModalParte(p: ContextoParte): Promise<boolean> {
+  const { app } = p;
+  const v = p.vista.parte;
+  mostrar_loading(app.platform, 'Cargando...');
+  await app.platform.orientation.lockLandscape();
+  let parte = parteDe(app);
+  if (!parte) {
+    ocultar_loading(app.platform);
+    return false;
+  }
+  const condicion = condicionDe(app);
+  v.cabecera.textContent = app.session.read('CabeceraOrden') ?? '';
+  const id = leerEntero(parte.Id);
+  if (id !== undefined && id !== 0) {
+    const lectura = await ObtenerPartexId(app, id);
+    parte = lectura === 'ok' ? parteDe(app) : undefined;
+    if (!parte) {
+      ocultar_loading(app.platform);
+      avisarLectura(p, lectura);
+      return false;
+    }
+  }
+  v.codigo.textContent = String(parte.Codigo ?? '');
+  v.fechaInicio.textContent = mostrarFechaHora(parte.FechaAlta);
+  v.fechaFin.textContent = mostrarFechaHora(parte.FechaFin);
+  mostrarCondicion(v, condicion);
+  mostrarFirma(v.firmaGuardada, '');
+
+  const catalogo = catalogoDe(app.session);
+  if (!catalogo && condicion !== 'cerrado') app.platform.dialogs.alert({ message: SIN_CATALOGO });
+  const forma = { eliminar: leerEntero(app.session.read('IdEstadoParte')) !== 6, bloqueada: condicion === 'cerrado' };
+  const fungibles = typeof parte.Fungibles === 'string' ? parte.Fungibles : '';
+  construirFilas(p, fungibles, catalogo ?? [], forma);
+  if (condicion === 'cerrado') mostrarCierre(p, parte, fungibles);
+  p.parte.parte = parte;
+  p.parte.condicion = condicion;
+  p.parte.ParteSoloLectura = 0;
+
+  if (app.session.read('FungibleQRCode') === '1') {
+    const codigo = app.session.read('QRCode') ?? '';
+    if (codigo !== '' && p.parte.plantilla) anadirEscaneados(v.filas, p.parte.plantilla, p.parte.catalogo, codigo);
+    await app.session.write('FungibleQRCode', '0');
+  }
+  ocultar_loading(app.platform);
+  return true;
+}
+
+/** One row per entry of a consumables text, or one blank row for none; the running total of their costs. */
+export function construirFilas(p: ContextoParte, fungibles: string, catalogo: Fungible[], forma: FormaFila): void {
+  const v = p.vista.parte;
+  const doc = v.filas.ownerDocument;
+  const entradas = leerFungibles(fungibles);
+  const filas = entradas.length > 0 ? entradas.map((e) => crearFila(doc, catalogo, e, forma)) : [crearFila(doc, catalogo, undefined, forma)];
+  v.filas.replaceChildren(...filas.map((c) => c.fila));
+  v.totales.replaceChildren();
+  p.parte.catalogo = catalogo;
+  p.parte.CosteTotalParte = entradas.reduce((suma, e) => suma + numeroDe(e.coste), 0);
+  p.parte.plantilla = filas[filas.length - 1]!.fila;
+}
+
+/** Leaves the report panel's state as on entering the screen. */
+export function olvidarParte(p: ContextoParte): void {
+  p.parte.parte = undefined;
+  p.parte.envio = undefined;
+  p.parte.condicion = 'abierto';
+  p.parte.ParteSoloLectura = 0;
+}

@@ -1,0 +1,61 @@
+/*
+ * The work report's way in from the order list: the document icon, and the report
+ * panel's reopening on the way back from a scan.
+ */
+import { mostrar_loading, ocultar_loading } from '../../../session/busy.ts';
+import { leerEntero } from '../../../session/codes.ts';
+import { abrirPanel } from '../../../session/panels.ts';
+import { ObtenerPartexId } from '../../rest/partes.ts';
+import type { ContextoParte, FilaDelParte } from './contexto.ts';
+import { avisarLectura, condicionDe, IniciarModalParte, olvidarParte } from './modalparte.ts';
+import { abrirPinCreacion } from './pin.ts';
+
+const SOLICITUD_EN_PROCESO = 6;
+
+/** Builds the panel and shows it in place of the list; otherwise the list stays. */
+async function mostrarParte(p: ContextoParte): Promise<boolean> {
+  if (!(await IniciarModalParte(p))) return false;
+  abrirPanel(p, p.vista.parte.panel);
+  return true;
+}
+
+/**
+ * Document icon: keeps what the report reads, then opens the report of a request in
+ * process or closed (and of a finished order) at once, or asks for the PIN that opens
+ * the report of a scheduled request.
+ */
+export async function abrirParte(p: ContextoParte, fila: FilaDelParte): Promise<void> {
+  const { app } = p;
+  mostrar_loading(app.platform, 'Cargando...');
+  await app.session.write('IdOrdenSeleccionada', String(fila.orden.Id));
+  await app.session.write('IdSolicitudSeleccionada', String(fila.solicitud?.Id ?? ''));
+  await app.session.write('IdEstadoSolicitud', String(fila.solicitud?.Estado ?? ''));
+  await app.session.write('EnGarantia', String(fila.garantia));
+  await app.session.write('CabeceraOrden', fila.celdas[0] ?? '');
+  await app.session.write('IdEstadoParte', String(fila.orden.Estado ?? ''));
+  olvidarParte(p);
+
+  const estado = leerEntero(fila.solicitud?.Estado);
+  if (condicionDe(app) === 'abierto' && estado !== SOLICITUD_EN_PROCESO) {
+    ocultar_loading(app.platform);
+    await abrirPinCreacion(p);
+    return;
+  }
+  const lectura = await ObtenerPartexId(app, leerEntero(fila.orden.IdParte) ?? 0);
+  if (lectura !== 'ok' || !(await mostrarParte(p))) {
+    ocultar_loading(app.platform);
+    avisarLectura(p, lectura);
+  }
+}
+
+/**
+ * Entry step after a consumable scan (`FungibleQRCode` "1"): builds the report panel,
+ * adds the scanned consumable and shows the panel in place of the list. Tells whether
+ * a panel was shown; a scan abandoned without a code adds nothing.
+ */
+export async function reabrirParteTrasEscaneo(p: ContextoParte): Promise<boolean> {
+  olvidarParte(p);
+  const shown = await mostrarParte(p);
+  if (!shown) await p.app.session.write('FungibleQRCode', '0');
+  return shown;
+}
