@@ -2,7 +2,7 @@ import './menupartesver.css';
 import type { Fungible } from '../rest/records.ts';
 import { ICONS } from '../../session/icons.ts';
 import { ALTO_FIRMA, ANCHO_FIRMA, type PadFirma } from '../../device/signature.ts';
-import { numeroDe, type EntradaFungible, importe } from './fungibles.ts';
+import { numeroDe, type EntradaFungible, importe, lineasTotales } from './fungibles.ts';
 
 /** The report panel `modalparte`: header, dates, consumable rows, and the controls of each condition. */
 export const HTML_PARTE = `
@@ -209,7 +209,5 @@ export function filaTotal(doc: Document, texto: string, cantidad: string, clase:
 
 /** The totals under what is signed for: under warranty the whole sum is deducted and nothing is charged. */
 export function filasTotales(doc: Document, total: number, garantia: boolean): HTMLTableRowElement[] {
-  return garantia
-    ? [filaTotal(doc, 'Activo en garantía', ' -' + importe(total), 'fila-garantia'), filaTotal(doc, 'Importe total', importe(0), 'fila-total')]
-    : [filaTotal(doc, 'Importe total', importe(total), 'fila-total')];
+  return lineasTotales(total, garantia).map((l) => filaTotal(doc, l.texto, l.importe, l.tipo === 'garantia' ? 'fila-garantia' : 'fila-total'));
 }
