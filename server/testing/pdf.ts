@@ -13,11 +13,13 @@ export async function contenido(pdfBytes: Uint8Array): Promise<string> {
   return streams.map((s) => Buffer.from(decodePDFRawStream(s as PDFRawStream).decode()).toString('latin1')).join('\n');
 }
 
+// The standard fonts write WinAnsi: Latin-1 but for the signs at 0x80 to 0x9F, "€" among them.
+const WIN_ANSI_80 = '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008dŽ\u008f\u0090‘’“”•–—˜™š›œ\u009džŸ';
+const winAnsi = (byte: number): string => (byte >= 0x80 && byte <= 0x9f ? WIN_ANSI_80[byte - 0x80]! : String.fromCharCode(byte));
+
 /** The texts the page draws, in the order drawn. */
 export async function textosDibujados(pdfBytes: Uint8Array): Promise<string[]> {
-  // The standard fonts write WinAnsi: Latin-1 but for a few signs, "€" among them.
-  const winAnsi = new TextDecoder('windows-1252');
-  return [...(await contenido(pdfBytes)).matchAll(/<([0-9A-Fa-f]*)> Tj/g)].map((m) => winAnsi.decode(Buffer.from(m[1]!, 'hex')));
+  return [...(await contenido(pdfBytes)).matchAll(/<([0-9A-Fa-f]*)> Tj/g)].map((m) => [...Buffer.from(m[1]!, 'hex')].map(winAnsi).join(''));
 }
 
 /** The black rectangles that the page's content fills, in points: the modules of the label's QR code among them. */
