@@ -29,7 +29,12 @@ export const CASOS_TOTALES: readonly CasoTotales[] = [
     garantia: false,
     lineas: [['Importe total', '17.05 €']],
   },
-  { caso: 'a cost that is no number, which counts as nothing', fungibles: '4,2,1,NaN;1,10,2,20', garantia: false, lineas: [['Importe total', '20.00 €']] },
+  {
+    caso: 'a cost that is no number, which counts as nothing',
+    fungibles: '4,2,1,NaN;1,10,2,20',
+    garantia: false,
+    lineas: [['Importe total', '20.00 €']],
+  },
   // Rounded on the exact double: 1.005 lies just below halfway, 0.125 exactly on it.
   { caso: 'an amount just below halfway', fungibles: '3,1.005,1,1.005', garantia: false, lineas: [['Importe total', '1.00 €']] },
   {
