@@ -95,6 +95,8 @@ test('a report signed and sent is opened by the requester from the request detai
   const comprobacion = await context.newPage();
   await comprobacion.goto(verificacion!);
   await expect(comprobacion.locator('h1')).toHaveText('Parte verificado');
+  // Its one style sheet runs under the page's policy: the green bar says so.
+  await expect(comprobacion.locator('header')).toHaveCSS('background-color', 'rgb(46, 125, 50)');
   await expect(comprobacion.locator('main')).toContainText(huella);
   await expect(comprobacion.locator('main')).toContainText(orden);
 });
