@@ -7,6 +7,8 @@ export function clientEnv(port) {
   return {
     VITE_URL: origin,
     VITE_URL_ACCESO: origin,
+    // The reference service offers the signed reports' PDFs.
+    VITE_PARTE_FIRMADO: '1',
     HALVO_OUT_DIR: `dist-e2e-${port}`,
     // Kept reports are tried again within seconds, so that a test never waits minutes for one.
     VITE_OUTBOX_RETRY_MS: process.env.VITE_OUTBOX_RETRY_MS ?? '1000',

@@ -11,6 +11,7 @@ import type { OrdenRow, TiendaRow, UsuarioRow } from './data/rows.ts';
 
 export const PERFIL_MANTENEDOR = 4;
 export const PERFIL_SOLICITANTE = 2;
+export const PERFIL_GESTOR_WEB = 1;
 
 export function tienePerfil(u: UsuarioRow, bit: number): boolean {
   return (u.tipo & bit) !== 0;
@@ -49,7 +50,7 @@ export function puedeVerOrden(db: Db, u: UsuarioRow, o: OrdenRow, tienda: Tienda
 }
 
 /** A technician works on an order of its contractor: the lead on any, another only on its own. */
-export function puedeTrabajarOrden(u: UsuarioRow, o: OrdenRow): boolean {
+export function puedeTrabajarOrden(u: UsuarioRow, o: Pick<OrdenRow, 'empresa' | 'usuario'>): boolean {
   return tienePerfil(u, PERFIL_MANTENEDOR) && o.empresa === u.empresa && (u.tecnico_responsable === 1 || o.usuario === u.id);
 }
 
@@ -66,4 +67,21 @@ export function puedeLeerPin(u: UsuarioRow, ordenes: readonly OrdenRow[]): boole
 /** Only the contractor's lead technician hands orders out. */
 export function puedeAsignarOrden(u: UsuarioRow, o: OrdenRow): boolean {
   return tienePerfil(u, PERFIL_MANTENEDOR) && o.empresa === u.empresa && u.tecnico_responsable === 1;
+}
+
+/**
+ * A finished report, on the portal, is seen by the store's requesters (those assigned to
+ * the store, and the one who filed the request), the web manager of the store's company,
+ * and those who may work on the order (its holder and its contractor's lead technician).
+ * Nobody else: neither the company's other users nor the contractor's other technicians.
+ */
+export function puedeVerParte(
+  db: Db,
+  u: UsuarioRow,
+  o: Pick<OrdenRow, 'empresa' | 'usuario'>,
+  s: { usuario: number; empresa: number; tienda: number },
+): boolean {
+  if (tienePerfil(u, PERFIL_SOLICITANTE) && (s.usuario === u.id || esTiendaDeUsuario(db, u.id, s.tienda))) return true;
+  if (tienePerfil(u, PERFIL_GESTOR_WEB) && u.empresa === s.empresa) return true;
+  return puedeTrabajarOrden(u, o);
 }

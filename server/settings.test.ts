@@ -58,12 +58,18 @@ describe('settings', () => {
     expect(buildSettings({ ...REQUIRED, SERVICE_PORT: '2017' }).appUrl).toBe('http://127.0.0.1:2017/');
   });
 
+  it('links the signed reports to the portal address it is given, without its trailing "/", else to its own', () => {
+    expect(buildSettings({ ...REQUIRED, SERVICE_PORTAL_URL: 'https://portal.halvo.es/' }).portalUrl).toBe('https://portal.halvo.es');
+    expect(buildSettings({ ...REQUIRED, SERVICE_PORT: '2017' }).portalUrl).toBe('http://127.0.0.1:2017');
+  });
+
   it.each([
     [{ SERVICE_CLAVE: '' }, /SERVICE_CLAVE/],
     [{ SERVICE_SECRET_KEY: undefined }, /SERVICE_SECRET_KEY/],
     [{ SERVICE_PORT: 'dos mil' }, /SERVICE_PORT/],
     [{ SERVICE_MAX_FAILURES: '0' }, /SERVICE_MAX_FAILURES/],
     [{ SERVICE_APP_URL: 'app.halvo.es' }, /SERVICE_APP_URL/],
+    [{ SERVICE_PORTAL_URL: 'portal.halvo.es' }, /SERVICE_PORTAL_URL/],
     [{ SERVICE_TIME_ZONE: 'Madrid' }, /SERVICE_TIME_ZONE/],
   ])('refuses to start with %j', (over, message) => {
     expect(() => buildSettings({ ...REQUIRED, ...over })).toThrow(message);

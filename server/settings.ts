@@ -13,6 +13,8 @@ export interface ServiceSettings {
   clientDir: string;
   /** The client app's public address, which the assets' QR labels link to. */
   appUrl: string;
+  /** The portal's public address (scheme and host, no trailing "/"), which the signed reports' QR codes link to. */
+  portalUrl: string;
   /** The service address the client was built for (its VITE_URL): the one other place it may call. */
   clientServiceUrl: string | undefined;
   /** Origins allowed to call the service from another origin (CORS). */
@@ -124,6 +126,7 @@ export function buildSettings(env: Env): ServiceSettings {
     dataDir: env.SERVICE_DATA_DIR || 'data',
     clientDir: env.SERVICE_CLIENT_DIR || 'dist',
     appUrl: address(env, 'SERVICE_APP_URL', `http://${host}:${port}/`),
+    portalUrl: address(env, 'SERVICE_PORTAL_URL', `http://${host}:${port}`).replace(/\/+$/, ''),
     clientServiceUrl: env.VITE_URL || undefined,
     origins,
     windowBackMs: whole(env, 'SERVICE_WINDOW_BACK_MS', 5 * 60_000),

@@ -193,4 +193,18 @@ export const MIGRATIONS: readonly string[] = [
   DELETE FROM guess_events WHERE account = 'portal';
   DELETE FROM trusted_sources WHERE account = 'portal';
   `,
+  `
+  -- A finished report keeps what its totals were worked out with (1: the asset was under
+  -- warranty when it was finished) and the SHA-256 fingerprint of what was signed
+  -- (data/huella.ts), both set when it is finished. Reports finished before this step get
+  -- the warranty by the same rule and no fingerprint: nothing can vouch for them now.
+  ALTER TABLE partes ADD COLUMN garantia INTEGER;
+  ALTER TABLE partes ADD COLUMN huella TEXT;
+  CREATE INDEX partes_huella ON partes(huella) WHERE huella IS NOT NULL;
+  UPDATE partes SET garantia = (
+    SELECT CASE WHEN a.fecha_compra IS NULL OR (partes.fecha_fin - a.fecha_compra) / 86400000 <= 365 THEN 1 ELSE 0 END
+      FROM ordenes o JOIN solicitudes s ON s.id = o.solicitud JOIN activos a ON a.id = s.activo
+     WHERE o.id = partes.orden)
+   WHERE fecha_fin IS NOT NULL;
+  `,
 ];

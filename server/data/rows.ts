@@ -108,4 +108,8 @@ export interface ParteRow {
   motivo: string;
   fecha_alta: number;
   fecha_fin: number | null;
+  /** Set when finished: 1 when the asset was under warranty then, which the totals are worked out with. */
+  garantia: number | null;
+  /** Set when finished: the SHA-256 fingerprint of what was signed (data/huella.ts); null for reports finished before fingerprints. */
+  huella: string | null;
 }

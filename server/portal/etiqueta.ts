@@ -37,7 +37,7 @@ export async function modulosQR(texto: string): Promise<boolean[][]> {
 }
 
 /** The QR code as one filled rectangle per run of dark modules, `lado` points square, its lower left corner at x, y. */
-function dibujarQR(page: PDFPage, modulos: boolean[][], x: number, y: number, lado: number): void {
+export function dibujarQR(page: PDFPage, modulos: boolean[][], x: number, y: number, lado: number): void {
   const modulo = lado / modulos.length;
   modulos.forEach((fila, i) => {
     for (let j = 0; j < fila.length; j++) {
@@ -51,7 +51,7 @@ function dibujarQR(page: PDFPage, modulos: boolean[][], x: number, y: number, la
 }
 
 /** `texto` at the largest size from `size` down to `min` that fits `ancho`; cut short with "..." when none does. */
-function ajustado(texto: string, font: PDFFont, size: number, ancho: number, min = size): { texto: string; size: number } {
+export function ajustado(texto: string, font: PDFFont, size: number, ancho: number, min = size): { texto: string; size: number } {
   for (let s = size; s >= min; s -= 0.5) if (font.widthOfTextAtSize(texto, s) <= ancho) return { texto, size: s };
   let corto = texto;
   while (corto.length > 0 && font.widthOfTextAtSize(`${corto}...`, min) > ancho) corto = corto.slice(0, -1);

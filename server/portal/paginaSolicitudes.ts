@@ -71,7 +71,16 @@ export const PAGINA_SESION_CERRADA = `<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Halvo</title></head>
 <body><h1>Sesión cerrada</h1><p>Ha cerrado la sesión del portal. Para volver a entrar, pulse "Acceso web" en la aplicación.</p></body></html>`;
 
-/** Reloads the page from itself, so that the session cookie goes with the request. */
-export const PAGINA_RECARGA = `<!doctype html>
+/** Reloads the page at `ruta` from itself, so that the session cookie goes with the request. */
+export function paginaRecarga(ruta: string): string {
+  return `<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><meta http-equiv="refresh" content="0"><title>Halvo</title></head>
-<body><p><a href="/solicitudes/">Continuar</a></p></body></html>`;
+<body><p><a href="${escapeHtml(ruta)}">Continuar</a></p></body></html>`;
+}
+
+export const PAGINA_RECARGA = paginaRecarga('/solicitudes/');
+
+/** A report that is not there for this user: unknown, still open, or not the user's to see, alike. */
+export const PAGINA_PARTE_NO_DISPONIBLE = `<!doctype html>
+<html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Halvo</title></head>
+<body><h1>Parte no disponible</h1><p>No hay ningún parte terminado con este enlace que usted pueda ver.</p></body></html>`;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fechaHoraLocal } from './textos.ts';
+import { duracion, fechaHoraLocal } from './textos.ts';
 
 describe('fechaHoraLocal', () => {
   it.each([
@@ -20,5 +20,30 @@ describe('fechaHoraLocal', () => {
 
   it('writes nothing for an absent date', () => {
     expect(fechaHoraLocal(null, 'Europe/Madrid')).toBe('');
+  });
+});
+
+describe('duracion', () => {
+  const T = Date.UTC(2026, 4, 12, 9, 0);
+  const MIN = 60_000;
+  it.each([
+    ['an hour and fourteen minutes', 74 * MIN, '1 h 14 min'],
+    ['under an hour', 45 * MIN, '45 min'],
+    ['whole hours', 120 * MIN, '2 h 0 min'],
+    ['more than a day, in hours', (26 * 60 + 5) * MIN, '26 h 5 min'],
+    ['seconds short of a minute, not rounded up', 74 * MIN + 59_999, '1 h 14 min'],
+    ['nothing', 0, '0 min'],
+    ['an end before the start', -5 * MIN, '0 min'],
+  ])('writes %s', (_case, ms, text) => {
+    expect(duracion(T, T + ms)).toBe(text);
+  });
+
+  it('counts the instants across the night the clocks go forward: 01:30 to 03:30 in Madrid is an hour', () => {
+    const antes = Date.UTC(2026, 2, 29, 0, 30);
+    expect([fechaHoraLocal(antes, 'Europe/Madrid'), fechaHoraLocal(antes + 60 * MIN, 'Europe/Madrid')]).toEqual([
+      '29-03-2026 01:30',
+      '29-03-2026 03:30',
+    ]);
+    expect(duracion(antes, antes + 60 * MIN)).toBe('1 h 0 min');
   });
 });

@@ -55,3 +55,13 @@ export function fechaPrevista(text: string | null): string {
   const m = text === null ? null : /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(text);
   return m ? `${m[3]}-${m[2]}-${m[1]} ${m[4]}:${m[5]}` : '';
 }
+
+/**
+ * The time between two instants in whole minutes, as "1 h 14 min" ("45 min" under an
+ * hour); counted on the instants, so that a change of the clocks in between is no hour.
+ */
+export function duracion(desde: number, hasta: number): string {
+  const minutos = Math.max(0, Math.floor((hasta - desde) / 60_000));
+  const horas = Math.floor(minutos / 60);
+  return horas === 0 ? `${minutos} min` : `${horas} h ${minutos % 60} min`;
+}

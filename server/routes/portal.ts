@@ -1,8 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { leerFungibles } from '../../src/mantenimientos/rest/fungibles.ts';
 import { Codigo } from '../answers.ts';
 import { PURPOSE_PASSWORD } from '../auth/authenticate.ts';
 import { fuenteDe } from '../auth/fuente.ts';
 import { fichaActivo } from '../data/catalogo.ts';
+import { FORMA_HUELLA } from '../data/huella.ts';
+import { coincideConHuella, nombresFungibles, parteConHuella, parteDocumento } from '../data/partes.ts';
 import type { UsuarioRow } from '../data/rows.ts';
 import { abrirSesionPortal, cerrarSesionPortal, usuarioDeSesionPortal } from '../data/sesionesPortal.ts';
 import { filasPortal } from '../data/solicitudes.ts';
@@ -13,13 +16,18 @@ import { enlaceDeEtiqueta } from '../portal/etiqueta.ts';
 import { fichaTecnica } from '../portal/fichaTecnica.ts';
 import {
   HASH_ESTILO,
+  PAGINA_PARTE_NO_DISPONIBLE,
   PAGINA_PROHIBIDA,
   PAGINA_RECARGA,
   PAGINA_SESION_CERRADA,
   paginaDemasiadosIntentos,
+  paginaRecarga,
   paginaSolicitudes,
 } from '../portal/paginaSolicitudes.ts';
-import { RUTA_PORTAL, RUTA_SALIDA } from '../portal/rutas.ts';
+import { HASH_ESTILO_VERIFICACION, paginaNoCoincide, paginaVerificado } from '../portal/paginaVerificacion.ts';
+import { documentoParte } from '../portal/parteFirmado.ts';
+import { enlaceVerificacion, RUTA_PARTES, RUTA_PORTAL, RUTA_SALIDA, RUTA_VERIFICACION, rutaParte } from '../portal/rutas.ts';
+import { puedeVerParte } from '../rights.ts';
 import type { Service } from '../service.ts';
 import { frenar } from './signed.ts';
 
@@ -84,9 +92,16 @@ function esTokenDe(service: Service, usuario: UsuarioRow, token: string): boolea
  * wrong one counts in the portal's own budget for that user and its source (never in the
  * passwords' budget), a source past its budget waits (429 with Retry-After) unchecked, and
  * a right one is exchanged at once for a session cookie and a redirect to the page without
- * it, so that the token stays in neither the address bar, the history nor a referrer.
+ * it (`destino`), so that the token stays in neither the address bar, the history nor a referrer.
  */
-async function canjearToken(service: Service, request: FastifyRequest, reply: FastifyReply, token: string, claimed: string): Promise<FastifyReply> {
+async function canjearToken(
+  service: Service,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  token: string,
+  claimed: string,
+  destino: string,
+): Promise<FastifyReply> {
   const now = service.clock.now();
   const fuente = fuenteDe(request.ip);
   // A text that is no token, or a link that claims no user, cannot be a guess.
@@ -107,7 +122,7 @@ async function canjearToken(service: Service, request: FastifyRequest, reply: Fa
   service.portal.succeed(id, fuente, now);
   const valor = abrirSesionPortal(service.db, usuario.id, now, service.settings.portalSessionMs);
   reply.setCookie(COOKIE_PORTAL, valor, { ...atributosCookie(request), maxAge: Math.floor(service.settings.portalSessionMs / 1000) });
-  return reply.code(303).headers(HTML_HEADERS).header('location', RUTA_PORTAL).send();
+  return reply.code(303).headers(HTML_HEADERS).header('location', destino).send();
 }
 
 /** The user of the request's portal session, while it lasts. */
@@ -117,11 +132,53 @@ function usuarioDeSesion(service: Service, request: FastifyRequest): UsuarioRow 
   return id === undefined ? undefined : findUsuario(service.db, id);
 }
 
-/** The demo web portal: the request page of a session's user, its end, and the assets' data sheets. */
+const texto = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** A report's PDF: file name `{id}.pdf`. */
+const FICHERO_PARTE = /^([1-9]\d{0,14})\.pdf$/;
+
+const PDF_HEADERS = {
+  'content-type': 'application/pdf',
+  // A signed report is the store's business: kept by no cache on the way, nor by the browser.
+  'cache-control': 'no-store',
+};
+
+/** The headers of the verification page: its one style sheet, by hash, and nothing else. */
+const VERIFICACION_HEADERS = {
+  ...HTML_HEADERS,
+  'content-security-policy': `default-src 'none'; style-src '${HASH_ESTILO_VERIFICACION}'; form-action 'none'; frame-ancestors 'none'`,
+};
+
+/**
+ * A finished report's PDF for the session's user, when that user may see it; every other
+ * case (no such report, one still open, another store's) is the same 404, which tells
+ * nothing of which it was.
+ */
+async function pdfDeParte(service: Service, usuario: UsuarioRow, id: number): Promise<Uint8Array | undefined> {
+  const { db, settings } = service;
+  const parte = parteDocumento(db, id);
+  if (parte === undefined || parte.fecha_fin === null) return undefined;
+  const orden = { empresa: parte.orden_empresa, usuario: parte.orden_usuario };
+  const solicitud = { usuario: parte.solicitud_usuario, empresa: parte.solicitud_empresa, tienda: parte.solicitud_tienda };
+  if (!puedeVerParte(db, usuario, orden, solicitud)) return undefined;
+  const ids = leerFungibles(parte.fungibles).map((e) => Number(e.id));
+  return documentoParte({
+    parte,
+    nombres: nombresFungibles(
+      db,
+      ids.filter((n) => Number.isSafeInteger(n)),
+    ),
+    verificacion: parte.huella === null ? undefined : enlaceVerificacion(settings.portalUrl, parte.huella),
+    coincide: coincideConHuella(parte),
+    zona: settings.timeZone,
+  });
+}
+
+/** The demo web portal: the request page of a session's user, its end, the finished reports and their check, and the assets' data sheets. */
 export function portalRoutes(app: FastifyInstance, service: Service): void {
   app.get(RUTA_PORTAL, async (request: FastifyRequest<{ Querystring: { tkn?: unknown; usr?: unknown } }>, reply) => {
     const { tkn, usr } = request.query;
-    if (tkn !== undefined) return canjearToken(service, request, reply, typeof tkn === 'string' ? tkn : '', typeof usr === 'string' ? usr : '');
+    if (tkn !== undefined) return canjearToken(service, request, reply, texto(tkn), texto(usr), RUTA_PORTAL);
     const usuario = usuarioDeSesion(service, request);
     if (usuario === undefined && request.headers['sec-fetch-site'] === 'cross-site') {
       // Opened from another site, the redirect does not carry the SameSite=Strict cookie
@@ -153,6 +210,39 @@ export function portalRoutes(app: FastifyInstance, service: Service): void {
     );
     scope.post(RUTA_SALIDA, async (request, reply) => salir(request, reply).code(303).header('location', RUTA_SALIDA).send());
     scope.get(RUTA_SALIDA, async (request, reply) => salir(request, reply).send(PAGINA_SESION_CERRADA));
+  });
+
+  // A finished report's PDF, opened through a portal link as the request page is.
+  app.get(
+    `${RUTA_PARTES}:fichero`,
+    async (request: FastifyRequest<{ Params: { fichero: string }; Querystring: { tkn?: unknown; usr?: unknown } }>, reply) => {
+      const m = FICHERO_PARTE.exec(request.params.fichero);
+      if (m === null) return reply.code(404).headers(HTML_HEADERS).send(PAGINA_PARTE_NO_DISPONIBLE);
+      const id = Number(m[1]);
+      const { tkn, usr } = request.query;
+      if (tkn !== undefined) return canjearToken(service, request, reply, texto(tkn), texto(usr), rutaParte(id));
+      const usuario = usuarioDeSesion(service, request);
+      if (usuario === undefined && request.headers['sec-fetch-site'] === 'cross-site')
+        return reply.headers(HTML_HEADERS).send(paginaRecarga(rutaParte(id)));
+      if (usuario === undefined) return reply.code(403).headers(HTML_HEADERS).send(PAGINA_PROHIBIDA);
+      const pdf = await pdfDeParte(service, usuario, id);
+      if (pdf === undefined) return reply.code(404).headers(HTML_HEADERS).send(PAGINA_PARTE_NO_DISPONIBLE);
+      return reply.headers(PDF_HEADERS).header('content-disposition', `inline; filename="parte-${id}.pdf"`).send(Buffer.from(pdf));
+    },
+  );
+
+  // The check of a printed fingerprint: the report that stored it, worked out again from what it holds now.
+  app.get(`${RUTA_VERIFICACION}:huella`, async (request: FastifyRequest<{ Params: { huella: string } }>, reply) => {
+    const huella = request.params.huella.toLowerCase();
+    const forma = FORMA_HUELLA.test(huella);
+    const parte = forma ? parteConHuella(service.db, huella) : undefined;
+    const documento = parte !== undefined && coincideConHuella(parte) ? parteDocumento(service.db, parte.id) : undefined;
+    if (documento === undefined)
+      return reply
+        .code(404)
+        .headers(VERIFICACION_HEADERS)
+        .send(paginaNoCoincide(forma ? huella : undefined));
+    return reply.headers(VERIFICACION_HEADERS).send(paginaVerificado(documento, huella, service.settings.timeZone));
   });
 
   // The code is looked up in the database; it never names a file.

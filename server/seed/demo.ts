@@ -12,6 +12,7 @@ export const PINES_DEMO = {
   sinRed2: '4826',
   caida1: '5173',
   caida2: '6284',
+  firmaPdf: '7391',
 } as const;
 
 /** Seeded orders, by code, and what they are good for. */
@@ -36,4 +37,6 @@ export const ORDENES_DEMO = {
   /** In process (6) with an open report, signed while the browser is killed mid-send. */
   caida1: { orden: 'OT-00017', solicitud: 'SOL-00017', tecnico: 'tecnica3@halvo.demo', pin: PINES_DEMO.caida1 },
   caida2: { orden: 'OT-00018', solicitud: 'SOL-00018', tecnico: 'tecnica3@halvo.demo', pin: PINES_DEMO.caida2 },
+  /** Scheduled (4), held by a technician: the signed report's PDF is made from its report. */
+  firmaPdf: { orden: 'OT-00019', solicitud: 'SOL-00019', tecnico: 'tecnico@halvo.demo', pin: PINES_DEMO.firmaPdf },
 } as const;

@@ -69,7 +69,8 @@ export type ClaveSolicitud =
   | 'sinRed1'
   | 'sinRed2'
   | 'caida1'
-  | 'caida2';
+  | 'caida2'
+  | 'firmaPdf';
 
 /** The seeded requests that have a report. */
 export type ClaveParte = 'enProceso' | 'cerrada1' | 'cerrada2' | 'rechazada' | 'sinRed1' | 'sinRed2' | 'caida1' | 'caida2';
@@ -379,6 +380,23 @@ const SOLICITUDES: SolicitudSemilla[] = [
     tecnico: 'tecnica3@halvo.demo',
     orden: ORDEN.PENDIENTE,
     parte: { fungibles: '3,12.5,1,12.5' },
+  },
+  // Scheduled for tecnico@ at Móstoles: the end-to-end test of the signed report's PDF opens, signs and sends its report.
+  {
+    clave: 'firmaPdf',
+    activo: 'MOS-ELE-01',
+    usuario: 'solicitante@halvo.demo',
+    estado: SOLICITUD.PROGRAMADA,
+    gravedad: 50,
+    horas: 24,
+    altaHace: DIA,
+    aceptadaTras: HORA,
+    prevista: { dias: 0, hora: 17, minuto: 0 },
+    observaciones: 'El grupo electrógeno no arranca en la prueba semanal.',
+    observacionesMantenedor: 'Revisar la batería de arranque.',
+    pin: PINES_DEMO.firmaPdf,
+    tecnico: 'tecnico@halvo.demo',
+    orden: ORDEN.PENDIENTE,
   },
 ];
 

@@ -19,6 +19,7 @@ export const TEST_SETTINGS: ServiceSettings = {
   dataDir: '',
   clientDir: join(tmpdir(), 'halvo-no-client-here'),
   appUrl: 'https://app.halvo.test/mantenimiento/',
+  portalUrl: 'https://portal.halvo.test',
   clientServiceUrl: 'http://127.0.0.1:2016',
   origins: ['http://127.0.0.1:2016', 'capacitor://localhost', 'http://localhost'],
   windowBackMs: 5 * 60_000,

@@ -14,12 +14,22 @@ export interface Settings {
   outboxRetryMs: number;
   /** The longest wait between two automatic resends. */
   outboxRetryMaxMs: number;
+  /**
+   * Whether the portal offers a finished request's signed report as a PDF: only then do the
+   * screens link to it, so that a service without it shows no link that leads nowhere.
+   */
+  parteFirmado: boolean;
 }
 
 /** A positive number of milliseconds from the environment, or the default. */
 function milliseconds(text: string | undefined, fallback: number): number {
   const n = Number(text);
   return text !== undefined && text.trim() !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+/** A switch from the environment: on for "1" or "true", off otherwise and when absent. */
+function switchOn(text: string | undefined): boolean {
+  return ['1', 'true'].includes((text ?? '').trim().toLowerCase());
 }
 
 function withoutTrailingSlash(url: string): string {
@@ -39,5 +49,6 @@ export function buildSettings(env: Record<string, string | undefined>, servedFro
     outboxRetryMs: milliseconds(env.VITE_OUTBOX_RETRY_MS, 15_000),
     outboxRetryMaxMs: milliseconds(env.VITE_OUTBOX_RETRY_MAX_MS, 300_000),
     UrlApp: env.VITE_URL_APP?.trim() || servedFrom,
+    parteFirmado: switchOn(env.VITE_PARTE_FIRMADO),
   };
 }

@@ -12,6 +12,7 @@ export const TEST_SETTINGS: Settings = {
   UrlApp: 'https://app.halvo.test/mantenimiento/',
   outboxRetryMs: 1_000,
   outboxRetryMaxMs: 8_000,
+  parteFirmado: true,
 };
 
 export type TestContext = RestContext & { platform: FakePlatform };

@@ -4,6 +4,7 @@ import { ok, refused } from '../../../tests/support/answers.ts';
 import { byId, createTestApp, typeKey } from '../../../tests/support/app.ts';
 import { LOGGED_IN } from '../../../tests/support/context.ts';
 import type { FakeReply } from '../../platform/http/fake.ts';
+import type { Settings } from '../../session/settings.ts';
 import { LISTA_NO_CARGADA, startMenuVerSolicitudes } from './controller.ts';
 
 const FOTO = 'data:image/jpeg;base64,/9j/4AAQ';
@@ -71,8 +72,9 @@ function service(lista: FakeReply = ok({ ListaSolicitudes: [S1, S2] })) {
   };
 }
 
-async function screen(session: Record<string, string> = {}, script = service()) {
+async function screen(session: Record<string, string> = {}, script = service(), ajustes: Partial<Settings> = {}) {
   const t = await createTestApp({ ...SESSION, ...session });
+  t.app.settings = { ...t.app.settings, ...ajustes };
   script(t.app.platform.http);
   await startMenuVerSolicitudes(t.app, t.root);
   const el = <T extends HTMLElement = HTMLElement>(id: string) => byId<T>(t.root, id);
@@ -350,5 +352,47 @@ describe('menuVerSolicitudes: the detail', () => {
     t.app.platform.http.on('GET', '/solicitud/101', ok({ Solicitud: { ...S1, Adjunto: 'https://elsewhere.test/p.jpg' } }));
     await t.ver('S-0101');
     expect(t.detalle().foto).toBeNull();
+  });
+});
+
+describe('menuVerSolicitudes: the signed report', () => {
+  const CERRADA = { ...S1, Estado: 5, FechaFin: '2024-07-08T09:44:00Z' };
+  const ordenes = (...lista: Record<string, unknown>[]) => ok({ ListaOrdenes: lista });
+  const enlace = (t: Awaited<ReturnType<typeof screen>>) => (t.el('detParteFirmado').hidden ? null : t.el('btnParteFirmado').textContent);
+
+  it('offers "Ver parte firmado" for a finished request, which opens its report on the portal with the user’s token, the app staying where it is', async () => {
+    const t = await screen({ Token: 'c0ffee' });
+    t.app.platform.http.on('GET', '/solicitud/101', ok({ Solicitud: CERRADA }));
+    t.app.platform.http.on('GET', '/solicitud/101/orden/', ordenes({ Id: 45, Usuario: 11, Empresa: 5, Estado: 6, IdParte: 31 }));
+    await t.ver('S-0101');
+    expect(enlace(t)).toBe('Ver parte firmado');
+    t.el('btnParteFirmado').click();
+    expect(t.app.platform.browser.opened).toEqual(['http://portal.test/solicitudes/partes/31.pdf?tkn=c0ffee&usr=8']);
+    expect([t.abierto(), t.navigations]).toEqual([true, []]);
+  });
+
+  it.each<[string, Record<string, unknown>, FakeReply, Partial<Settings>]>([
+    ['a request in process, its report still open', { ...S1, Estado: 6 }, ordenes({ Id: 45, Usuario: 11, Empresa: 5, IdParte: 31 }), {}],
+    ['a finished request whose order has no report', CERRADA, ordenes({ Id: 45, Usuario: 11, Empresa: 5, IdParte: 0 }), {}],
+    ['a finished request whose orders could not be read', CERRADA, refused(6), {}],
+    ['a service whose portal offers no signed reports', CERRADA, ordenes({ Id: 45, Usuario: 11, Empresa: 5, IdParte: 31 }), { parteFirmado: false }],
+  ])('offers no link for %s', async (_case, solicitud, respuesta, ajustes) => {
+    const t = await screen({}, service(), ajustes);
+    t.app.platform.http.on('GET', '/solicitud/101', ok({ Solicitud: solicitud }));
+    t.app.platform.http.on('GET', '/solicitud/101/orden/', respuesta);
+    await t.ver('S-0101');
+    expect(enlace(t)).toBeNull();
+  });
+
+  it('hides the link again for the next request opened, which opens no earlier report', async () => {
+    const t = await screen();
+    t.app.platform.http.on('GET', '/solicitud/101', ok({ Solicitud: CERRADA }));
+    t.app.platform.http.on('GET', '/solicitud/101/orden/', ordenes({ Id: 45, Usuario: 11, Empresa: 5, IdParte: 31 }));
+    await t.ver('S-0101');
+    t.cerrar();
+    await t.ver('S-0102');
+    expect(enlace(t)).toBeNull();
+    t.el('btnParteFirmado').click();
+    expect(t.app.platform.browser.opened).toEqual([]);
   });
 });

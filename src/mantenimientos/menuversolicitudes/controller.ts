@@ -6,6 +6,7 @@ import { ICONS } from '../../session/icons.ts';
 import type { ActivoCache, AveriaCache, UsuarioEmpresaCache } from '../../session/lists.ts';
 import { buscarPorId } from '../../session/lookup.ts';
 import { cerrarPanelesConEscape, RetornoFoco } from '../../session/panels.ts';
+import { abrirParteFirmado, parteFirmadoDe } from '../../session/parteFirmado.ts';
 import { actionButton, PAGINAS_ESTANDAR, Tabla } from '../../session/table.ts';
 import { textoDe } from '../../session/text.ts';
 import { entrarComoSolicitante } from '../menus.ts';
@@ -51,6 +52,7 @@ function vaciarDetalle(v: VistaSolicitudes): void {
   for (const el of [v.titulo, v.fechaAlta, v.solicitante, v.estado, v.gravedad, v.familia, v.activo, v.empresa, v.tecnico, v.telefono]) {
     el.textContent = '';
   }
+  mostrarParteFirmado(v, undefined);
   v.observaciones.value = '';
   v.foto.removeAttribute('src');
   v.fotoParte.hidden = true;
@@ -66,6 +68,13 @@ function mostrarPrevista(v: VistaSolicitudes, s: Registro | undefined): void {
   v.minutoPrevisto.value = fecha ? formatoMinuto(fecha) : '';
   for (const field of [v.fechaPrevista, v.horaPrevista, v.minutoPrevisto]) field.disabled = fija;
   v.fechaPrevista.classList.toggle('prevista-fija', fija);
+}
+
+/** The link to the signed report, which keeps the report's id for its tap; hidden without one. */
+function mostrarParteFirmado(v: VistaSolicitudes, idParte: number | undefined): void {
+  v.parteFirmado.hidden = idParte === undefined;
+  if (idParte === undefined) delete v.verParteFirmado.dataset.parte;
+  else v.verParteFirmado.dataset.parte = String(idParte);
 }
 
 /** The attached photo; only a picture carried in the record itself is shown. */
@@ -137,6 +146,7 @@ export async function IniciarModalSolicitud(app: App, id: unknown, v: VistaSolic
     const activo = idActivo === undefined ? undefined : ((await activoPorId(app, idActivo)) as Registro | undefined);
     v.activo.textContent = activo ? `${textoDe(activo.Codigo)} - ${textoDe(activo.Nombre)}` : '';
 
+    mostrarParteFirmado(v, parteFirmadoDe(app, s, orden));
     v.observaciones.value = textoDe(s.Observaciones);
     mostrarFoto(v, s.Adjunto);
     mostrarPrevista(v, s);
@@ -194,6 +204,10 @@ export async function startMenuVerSolicitudes(app: App, root: HTMLElement): Prom
   tabla.add(solicitudes.map((s) => ({ cells: filaSolicitud(s, activos) })));
   ocultar_loading(app.platform);
 
+  v.verParteFirmado.addEventListener('click', () => {
+    const id = leerEntero(v.verParteFirmado.dataset.parte);
+    if (id !== undefined) abrirParteFirmado(app, id);
+  });
   v.cerrar.addEventListener('click', () => {
     v.panel.hidden = true;
     v.lista.hidden = false;

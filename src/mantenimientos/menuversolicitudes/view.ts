@@ -19,6 +19,9 @@ const HTML = `
         <dt>Familia:</dt><dd id="detFamilia"></dd>
         <dt>Activo:</dt><dd id="detActivo"></dd>
       </dl>
+      <div id="detParteFirmado" class="detalle-parte" hidden>
+        <button id="btnParteFirmado" class="btn" type="button">${ICONS.document}<span>Ver parte firmado</span></button>
+      </div>
       <div class="field">
         <label for="detObservaciones">Observaciones:</label>
         <textarea id="detObservaciones" rows="4" readonly></textarea>
@@ -66,6 +69,9 @@ export interface VistaSolicitudes {
   gravedad: HTMLElement;
   familia: HTMLElement;
   activo: HTMLElement;
+  /** The link to the finished request's signed report, shown only when there is one to open. */
+  parteFirmado: HTMLElement;
+  verParteFirmado: HTMLButtonElement;
   observaciones: HTMLTextAreaElement;
   fotoParte: HTMLElement;
   foto: HTMLImageElement;
@@ -93,6 +99,8 @@ export function crearVistaSolicitudes(content: HTMLElement): VistaSolicitudes {
     gravedad: el('detGravedad'),
     familia: el('detFamilia'),
     activo: el('detActivo'),
+    parteFirmado: el('detParteFirmado'),
+    verParteFirmado: el<HTMLButtonElement>('btnParteFirmado'),
     observaciones: el<HTMLTextAreaElement>('detObservaciones'),
     fotoParte: el('detFotoParte'),
     foto: el<HTMLImageElement>('detFoto'),

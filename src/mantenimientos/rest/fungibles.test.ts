@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { costeDe, entradaFungible, filtrarUnidades, importe, leerFungibles, textoFungibles, totalDe, unidadesDe } from './fungibles.ts';
+import { CASOS_TOTALES } from './fungibles.casos.ts';
+import { costeDe, entradaFungible, filtrarUnidades, importe, leerFungibles, textoFungibles, totalDe, totalesDe, unidadesDe } from './fungibles.ts';
 
 describe('the consumables text', () => {
   it.each([
@@ -68,6 +69,12 @@ describe('amounts', () => {
     [1234.5, '1234.50 €'],
   ])('shows %d as "%s"', (euros, texto) => {
     expect(importe(euros)).toBe(texto);
+  });
+});
+
+describe('the totals of what is signed for', () => {
+  it.each(CASOS_TOTALES)('for $caso, under warranty $garantia, are $lineas', ({ fungibles, garantia, lineas }) => {
+    expect(totalesDe(fungibles, garantia).map((l) => [l.texto, l.importe])).toEqual(lineas);
   });
 });
 

@@ -64,6 +64,32 @@ export function importe(euros: number): string {
   return euros.toFixed(2) + ' €';
 }
 
+/** A line of the totals under the consumables: what it says and its amount, as shown. */
+export interface LineaTotal {
+  tipo: 'garantia' | 'total';
+  texto: string;
+  importe: string;
+}
+
+/**
+ * The totals of what is signed for, from the sum of the costs: under warranty the whole
+ * sum is deducted (a blank, a minus sign and the amount) and nothing is charged. The
+ * signer's screen and the signed report's PDF both show these lines.
+ */
+export function lineasTotales(total: number, garantia: boolean): LineaTotal[] {
+  return garantia
+    ? [
+        { tipo: 'garantia', texto: 'Activo en garantía', importe: ' -' + importe(total) },
+        { tipo: 'total', texto: 'Importe total', importe: importe(0) },
+      ]
+    : [{ tipo: 'total', texto: 'Importe total', importe: importe(total) }];
+}
+
+/** The totals lines of a consumables text, as stored. */
+export function totalesDe(texto: string, garantia: boolean): LineaTotal[] {
+  return lineasTotales(totalDe(texto), garantia);
+}
+
 /**
  * A units field's text with everything but the digits and the first decimal separator
  * taken out. A comma, which Spanish keyboards type for the decimals, becomes the point:

@@ -1,7 +1,7 @@
 import './menupartesver.css';
 import { ICONS } from '../../../session/icons.ts';
 import { ALTO_FIRMA, ANCHO_FIRMA, type PadFirma } from '../../../session/signature.ts';
-import { costeDe, type EntradaFungible, importe, numeroDe } from '../../rest/fungibles.ts';
+import { costeDe, type EntradaFungible, importe, lineasTotales, numeroDe } from '../../rest/fungibles.ts';
 import type { Fungible } from '../../rest/records.ts';
 
 /** The PIN panel `modalpin`: a store employee's name and PIN, to open a report or to sign it. */
@@ -280,7 +280,5 @@ export function filaTotal(doc: Document, texto: string, cantidad: string, clase:
 
 /** The totals under what is signed for: under warranty the whole sum is deducted and nothing is charged. */
 export function filasTotales(doc: Document, total: number, garantia: boolean): HTMLTableRowElement[] {
-  return garantia
-    ? [filaTotal(doc, 'Activo en garantía', ' -' + importe(total), 'fila-garantia'), filaTotal(doc, 'Importe total', importe(0), 'fila-total')]
-    : [filaTotal(doc, 'Importe total', importe(total), 'fila-total')];
+  return lineasTotales(total, garantia).map((l) => filaTotal(doc, l.texto, l.importe, l.tipo === 'garantia' ? 'fila-garantia' : 'fila-total'));
 }
