@@ -1,7 +1,8 @@
 /*
  * Load data for the benchmarks, in a database of its own: never part of the demo seed.
  * One client company; per list size N a contractor whose lead technician holds N pending
- * orders, each on a request and an asset of its own; and one store with M requests.
+ * orders, each on a request of its own, the requests naming about one asset of the list's
+ * store for every eight orders; and one store with M requests.
  * Every user has a twin with the same rights, so that a second signer (the bench's bare
  * loop of calls) never shares a replay cache with the app.
  */
@@ -20,6 +21,13 @@ const HORA = 60 * MIN;
 const DIA = 24 * HORA;
 
 export const PASSWORD_CARGA = 'carga2026';
+
+/**
+ * Distinct assets named by a list of N orders, in hundredths of N: the 200-order list names
+ * 26, so that 174 of its 200 asset reads ask again for one already read in the same load, as
+ * on a real technician's list where a few fridges and tills break again and again.
+ */
+const ACTIVOS_POR_CIEN_ORDENES = 13;
 
 /** Assets of the requests' store: each request names one of them. */
 const ACTIVOS_TIENDA = 100;
@@ -43,8 +51,11 @@ export interface ParCarga {
 
 export interface Carga {
   password: string;
-  /** Per list size: its lead technician (and twin) and the ids of its orders, oldest first. */
-  ordenes: (ParCarga & { n: number; ids: number[] })[];
+  /**
+   * Per list size: its lead technician (and twin), the ids of its orders, oldest first, and
+   * the number of distinct assets their requests name.
+   */
+  ordenes: (ParCarga & { n: number; ids: number[]; activos: number })[];
   /** The requesters of the store of M requests, and one of its assets. */
   solicitudes: ParCarga & { tienda: number; n: number; activo: number };
 }
@@ -118,8 +129,12 @@ export function sembrarCarga(db: Db, box: SecretBox, now: number, opciones: Opci
       const gemelo = `gemelo.${n}@carga.demo`;
       const responsable = usuario(correo, `Responsable de ${n} órdenes`, contrata, PERFIL_MANTENEDOR, 1);
       usuario(gemelo, `Gemelo del responsable de ${n}`, contrata, PERFIL_MANTENEDOR, 1);
+      // Bought from a few days to a few years ago: some under warranty, some not.
+      const activos = Array.from({ length: Math.max(1, Math.round((n * ACTIVOS_POR_CIEN_ORDENES) / 100)) }, (_, j) =>
+        activo(`CG${lote}-${String(j).padStart(5, '0')}`, tienda, ((j * 31) % 800) * DIA),
+      );
       const ids = Array.from({ length: n }, (_, i) => {
-        const idActivo = activo(`CG${lote}-${String(i).padStart(5, '0')}`, tienda, (i % 800) * DIA);
+        const idActivo = activos[i % activos.length]!;
         const idSolicitud = solicitud({ usuario: solicitante, tienda, activo: idActivo, i, estado: SOLICITUD.ACEPTADA, aceptada: true });
         return insertOrden(db, {
           solicitud: idSolicitud,
@@ -129,7 +144,7 @@ export function sembrarCarga(db: Db, box: SecretBox, now: number, opciones: Opci
           fechaAlta: now - DIA + i * MIN,
         });
       });
-      return { n, usuario: correo, gemelo, ids };
+      return { n, usuario: correo, gemelo, ids, activos: activos.length };
     });
 
     const contrata = insertId(db, "INSERT INTO empresas (nombre, tipo) VALUES ('Carga Contrata Solicitudes', 'contrata')");
