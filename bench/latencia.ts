@@ -75,11 +75,13 @@ export interface CifraRed {
  * round trip in all: the emulation holds each request apart, not one after another), on
  * loopback and then under emulation, from the same page.
  */
-export async function medirRed(bench: Bench): Promise<CifraRed> {
+export async function medirRed(bench: Bench, lote: Lote): Promise<CifraRed> {
   const { context, page } = await abrir(bench);
   await page.locator('.screen[data-screen="index"]').waitFor();
-  const { gemelo, activo } = bench.carga.solicitudes;
-  const firmante = { url: bench.origin, usuario: gemelo, password: bench.carga.password, clave: bench.clave };
+  // A signer nobody else in the bench signs as, so that no sum of another run's calls is its
+  // replay (the service load signs tens of thousands as the requester's twin).
+  const { gemelo: usuario, activo } = lote;
+  const firmante = { url: bench.origin, usuario, password: bench.carga.password, clave: bench.clave };
   const medir = async () => {
     const m = await medirLlamadas(page, firmante, activo, 7);
     expectEqual('calls refused while the network was measured', m.rechazos, 0);

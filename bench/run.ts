@@ -145,7 +145,7 @@ async function medirLatencia(): Promise<void> {
   const meta = { part, counts: metasLatencia } as const;
   const rtt = `${RTT_MS} ms`;
 
-  const red = await medirRed(bench);
+  const red = await medirRed(bench, lote(ACCESO.n));
   push({
     part,
     figure: `Emulated network at ${rtt} round trip: what it adds to one signed GET`,

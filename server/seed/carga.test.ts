@@ -68,6 +68,7 @@ describe('the load seed', () => {
         activos.push(Solicitud.Activo);
       }
       expect(new Set(activos).size).toBe(lote.activos);
+      expect(activos).toContain(lote.activo);
     }
   });
 

@@ -52,10 +52,10 @@ export interface ParCarga {
 export interface Carga {
   password: string;
   /**
-   * Per list size: its lead technician (and twin), the ids of its orders, oldest first, and
-   * the number of distinct assets their requests name.
+   * Per list size: its lead technician (and twin), the ids of its orders, oldest first, the
+   * number of distinct assets their requests name, and one of them.
    */
-  ordenes: (ParCarga & { n: number; ids: number[]; activos: number })[];
+  ordenes: (ParCarga & { n: number; ids: number[]; activos: number; activo: number })[];
   /** The requesters of the store of M requests, and one of its assets. */
   solicitudes: ParCarga & { tienda: number; n: number; activo: number };
 }
@@ -144,7 +144,7 @@ export function sembrarCarga(db: Db, box: SecretBox, now: number, opciones: Opci
           fechaAlta: now - DIA + i * MIN,
         });
       });
-      return { n, usuario: correo, gemelo, ids, activos: activos.length };
+      return { n, usuario: correo, gemelo, ids, activos: activos.length, activo: activos[0]! };
     });
 
     const contrata = insertId(db, "INSERT INTO empresas (nombre, tipo) VALUES ('Carga Contrata Solicitudes', 'contrata')");
