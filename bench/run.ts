@@ -48,11 +48,16 @@ const metasLatencia = args.includes('--latency-goals') || process.env.BENCH_LATE
 
 const general = partes.includes('general');
 const latencia = partes.includes('latencia');
+// Each part has lists of its own: a user's sums signed in one browser context are unknown
+// to the next, and a sum signed again is a replay.
 const bench = await startBench({
-  ordenes: [50, 200, ...(latencia ? [ACCESO.n, LARGA] : [])],
+  ordenes: [...(general ? [50, 200] : []), ...(latencia ? [ACCESO.n, 50, 200, LARGA] : [])],
   solicitudes: general ? SOLICITUDES : 10,
 });
-const lote = (n: number) => bench.carga.ordenes.find((l) => l.n === n)!;
+const lote = (n: number, parte: Parte) => {
+  const lotes = bench.carga.ordenes.filter((l) => l.n === n);
+  return (parte === 'general' ? lotes[0] : lotes.at(-1))!;
+};
 const cifras: Cifra[] = [];
 const push = (c: Omit<Cifra, 'counts'> & { counts?: boolean }) => cifras.push({ counts: true, ...c });
 try {
@@ -78,7 +83,7 @@ async function medirGeneral(): Promise<void> {
   let appCalls = 0;
   let replays = 0;
   for (const n of [50, 200]) {
-    const o = await listaOrdenes(bench, lote(n), TURNOS[n]!);
+    const o = await listaOrdenes(bench, lote(n, part), TURNOS[n]!);
     appCalls += o.appCalls;
     replays += o.replays;
     const { appCalls: _a, replays: _r, ...detail } = o;
@@ -107,10 +112,10 @@ async function medirGeneral(): Promise<void> {
     detail: detalleSolicitudes,
   });
 
-  const cors = await otroOrigen(bench, lote(50));
+  const cors = await otroOrigen(bench, lote(50, part));
   push({
     part,
-    figure: `Cross-origin (a device app): OPTIONS per reload of the ${lote(50).n}-order list after the first load`,
+    figure: `Cross-origin (a device app): OPTIONS per reload of the 50-order list after the first load`,
     value: Math.max(...cors.reloadOptions.slice(1)),
     unit: 'requests',
     goal: '0 (each address preflighted once)',
@@ -145,7 +150,7 @@ async function medirLatencia(): Promise<void> {
   const meta = { part, counts: metasLatencia } as const;
   const rtt = `${RTT_MS} ms`;
 
-  const red = await medirRed(bench, lote(ACCESO.n));
+  const red = await medirRed(bench, lote(ACCESO.n, part));
   push({
     part,
     figure: `Emulated network at ${rtt} round trip: what it adds to one signed GET`,
@@ -156,7 +161,7 @@ async function medirLatencia(): Promise<void> {
     detail: red,
   });
 
-  const acceso = await accesoConLista(bench, lote(ACCESO.n), ACCESO.turnos);
+  const acceso = await accesoConLista(bench, lote(ACCESO.n, part), ACCESO.turnos);
   push({
     ...meta,
     figure: `Login at ${rtt}, technician with ${acceso.n} orders: tap on "Acceder" → list settled`,
@@ -168,7 +173,7 @@ async function medirLatencia(): Promise<void> {
   });
 
   for (const n of [50, 200]) {
-    const o = await listaOrdenesRed(bench, lote(n), TURNOS_RED[n]!);
+    const o = await listaOrdenesRed(bench, lote(n, part), TURNOS_RED[n]!);
     push({
       ...meta,
       figure: `Work-order list at ${rtt}, N = ${n}: filter chosen → last row, client ÷ sequential loop`,
@@ -189,7 +194,7 @@ async function medirLatencia(): Promise<void> {
     });
   }
 
-  const larga = await listaLarga(bench, lote(LARGA));
+  const larga = await listaLarga(bench, lote(LARGA, part));
   push({
     ...meta,
     figure: `Work-order list on loopback, N = ${larga.n}: filter chosen → last row`,

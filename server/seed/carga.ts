@@ -25,7 +25,7 @@ export const PASSWORD_CARGA = 'carga2026';
 /**
  * Distinct assets named by a list of N orders, in hundredths of N: the 200-order list names
  * 26, so that 174 of its 200 asset reads ask again for one already read in the same load, as
- * on a real technician's list where a few fridges and tills break again and again.
+ * as on a technician's list where the same few assets break again and again.
  */
 const ACTIVOS_POR_CIEN_ORDENES = 13;
 
@@ -37,7 +37,7 @@ const HORAS = [4, 12, 48] as const;
 const ESTADOS = [SOLICITUD.EMITIDA, SOLICITUD.ACEPTADA, SOLICITUD.PROGRAMADA, SOLICITUD.CERRADA, SOLICITUD.EN_PROCESO] as const;
 
 export interface OpcionesCarga {
-  /** The list sizes: one contractor and lead technician per entry. */
+  /** The list sizes: one contractor and lead technician per entry, a size given twice making two lists. */
   ordenes: readonly number[];
   /** Requests of the requesters' store. */
   solicitudes: number;
@@ -125,8 +125,11 @@ export function sembrarCarga(db: Db, box: SecretBox, now: number, opciones: Opci
         `Carga ${n} órdenes`,
         '',
       );
-      const correo = `responsable.${n}@carga.demo`;
-      const gemelo = `gemelo.${n}@carga.demo`;
+      // A size asked again is a list of its own, whose users sign no call of the first one's.
+      const vez = opciones.ordenes.slice(0, lote).filter((m) => m === n).length;
+      const nombre = vez === 0 ? String(n) : `${n}.${vez + 1}`;
+      const correo = `responsable.${nombre}@carga.demo`;
+      const gemelo = `gemelo.${nombre}@carga.demo`;
       const responsable = usuario(correo, `Responsable de ${n} órdenes`, contrata, PERFIL_MANTENEDOR, 1);
       usuario(gemelo, `Gemelo del responsable de ${n}`, contrata, PERFIL_MANTENEDOR, 1);
       // Bought from a few days to a few years ago: some under warranty, some not.
