@@ -1,14 +1,16 @@
-/* Driving the built client in Chromium: logging in, timing a list, the bare loop of calls. */
-import type { BrowserContext, Page } from 'playwright-core';
+/* Driving the built client in Chromium: logging in, timing a list, the bare loop of calls, the network it pays. */
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Bench } from './setup.ts';
 
 /**
- * Records the page's long tasks (over 50 ms) from the start, as [start, duration]. Also
- * defines the helper that tsx's compiler adds to named functions, which the functions
- * handed to page.evaluate carry with them.
+ * Run in every page before its own code: records the page's long tasks (over 50 ms) from
+ * the start, as [start, duration], and puts the bench's signer there. Also defines the
+ * helper that tsx's compiler adds to named functions, which the functions handed to the
+ * page carry with them.
  */
-const LONG_TASKS = `
+const EN_CADA_PAGINA = `
   globalThis.__name = (fn) => fn;
+  globalThis.__firmante = ${crearFirmante.toString()};
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
@@ -29,7 +31,7 @@ export interface Medida {
 /** A page of a fresh browser context, the app loaded from `origin`. */
 export async function abrir(bench: Bench, origin = bench.origin): Promise<{ context: BrowserContext; page: Page }> {
   const context = await bench.browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript(LONG_TASKS);
+  await context.addInitScript(EN_CADA_PAGINA);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   return { context, page };
@@ -92,69 +94,275 @@ export interface Firmante {
   clave: string;
 }
 
+/** A user of the service signing its own calls from the page, as the bench's bare loops do. */
+export interface FirmantePagina {
+  /** The user as the login answered it. */
+  usuario: { Id: number; Empresa: number };
+  /** A GET signed afresh, its answer read as JSON; an answer whose ErrorCode is not 0 counts as a refusal. */
+  get(path: string): Promise<Record<string, unknown>>;
+  rechazos(): number;
+  /** Keeps the sums used for the signers of the next page load. */
+  guardar(): void;
+}
+
+type ConFirmante = { __firmante(f: Firmante): Promise<FirmantePagina> };
+
+/**
+ * Runs in the page (put there by the init script, whole): logs the user in and gives a
+ * signer that signs each call afresh with WebCrypto's SHA-1 and a nonce whose sum it never
+ * used (the sums are kept in the page's storage across reloads).
+ */
+async function crearFirmante({ url, usuario, password, clave }: Firmante): Promise<FirmantePagina> {
+  const hex = (b: ArrayBuffer) => [...new Uint8Array(b)].map((x) => x.toString(16).padStart(2, '0')).join('');
+  const sha1 = async (t: string) => hex(await crypto.subtle.digest('SHA-1', new TextEncoder().encode(t)));
+  const KEY = 'bench:sumas';
+  const used = new Set<number>(JSON.parse(localStorage.getItem(KEY) ?? '[]') as number[]);
+  let rechazos = 0;
+  const firmar = async (secreto: string) => {
+    const created = Date.now();
+    let nonce: number;
+    do nonce = 1_000_000 + Math.floor(Math.random() * 1_000_001);
+    while (used.has(nonce + created));
+    used.add(nonce + created);
+    return {
+      Nonce: String(nonce),
+      Created: String(created),
+      PasswordDigest: await sha1(String(nonce + created) + secreto + clave),
+      UserName: usuario,
+    };
+  };
+  const json = async (res: Response) => {
+    const body = (await res.json()) as { ResponseStatus: { ErrorCode: unknown } } & Record<string, unknown>;
+    if (body.ResponseStatus.ErrorCode !== 0) rechazos++;
+    return body;
+  };
+  const secreto = await sha1(password);
+  const login = await json(
+    await fetch(`${url}/login/`, {
+      method: 'POST',
+      headers: { ...(await firmar(password)), 'Content-Type': 'application/json;charset=utf-8' },
+      body: JSON.stringify({ Login: { Token: '', Correo: usuario, Password: secreto, TokenNotificaciones: null } }),
+    }),
+  );
+  const sobre = btoa(JSON.stringify({ Login: { Token: '', Correo: usuario, Password: await sha1(secreto) } }));
+  return {
+    usuario: login.Usuario as { Id: number; Empresa: number },
+    get: async (path: string) =>
+      json(
+        await fetch(url + path, {
+          headers: { ...(await firmar(secreto)), 'Content-Type': 'application/json;charset=utf-8', LoginEnvelope: sobre },
+          credentials: 'omit',
+        }),
+      ),
+    rechazos: () => rechazos,
+    guardar: () => localStorage.setItem(KEY, JSON.stringify([...used].filter((s) => s - 1_000_000 > Date.now() - 25 * 60_000))),
+  };
+}
+
 /**
  * The protocol's own cost, measured from the same page: the list call and then each
- * order's request and asset, one after another, each signed afresh with WebCrypto's
- * SHA-1 and a nonce whose sum this signer never used (the sums are kept in the page's
- * storage across reloads). Logs the signer in first, outside the time taken.
+ * order's request and asset, one after another, signed as `crearFirmante` signs. Logs the
+ * signer in first, outside the time taken; `primerasMs` is the time to the fifth order's
+ * asset, what the first page of the table needs.
  */
-export function bucleOrdenes(page: Page, firmante: Firmante, estado: number): Promise<Medida & { filas: number; rechazos: number }> {
+export function bucleOrdenes(
+  page: Page,
+  firmante: Firmante,
+  estado: number,
+): Promise<Medida & { primerasMs: number; filas: number; rechazos: number }> {
   return page.evaluate(
-    async ({ url, usuario, password, clave, estado }) => {
-      const hex = (b: ArrayBuffer) => [...new Uint8Array(b)].map((x) => x.toString(16).padStart(2, '0')).join('');
-      const sha1 = async (t: string) => hex(await crypto.subtle.digest('SHA-1', new TextEncoder().encode(t)));
-      const KEY = 'bench:sumas';
-      const used = new Set<number>(JSON.parse(localStorage.getItem(KEY) ?? '[]') as number[]);
-      let rechazos = 0;
-      const firmar = async (secreto: string) => {
-        const created = Date.now();
-        let nonce: number;
-        do nonce = 1_000_000 + Math.floor(Math.random() * 1_000_001);
-        while (used.has(nonce + created));
-        used.add(nonce + created);
-        return {
-          Nonce: String(nonce),
-          Created: String(created),
-          PasswordDigest: await sha1(String(nonce + created) + secreto + clave),
-          UserName: usuario,
-        };
-      };
-      const json = async (res: Response) => {
-        const body = (await res.json()) as { ResponseStatus: { ErrorCode: unknown } } & Record<string, unknown>;
-        if (body.ResponseStatus.ErrorCode !== 0) rechazos++;
-        return body;
-      };
-      const secreto = await sha1(password);
-      const login = await json(
-        await fetch(`${url}/login/`, {
-          method: 'POST',
-          headers: { ...(await firmar(password)), 'Content-Type': 'application/json;charset=utf-8' },
-          body: JSON.stringify({ Login: { Token: '', Correo: usuario, Password: secreto, TokenNotificaciones: null } }),
-        }),
-      );
-      const u = login.Usuario as { Id: number; Empresa: number };
-      const sobre = btoa(JSON.stringify({ Login: { Token: '', Correo: usuario, Password: await sha1(secreto) } }));
-      const get = async (path: string) =>
-        json(
-          await fetch(url + path, {
-            headers: { ...(await firmar(secreto)), 'Content-Type': 'application/json;charset=utf-8', LoginEnvelope: sobre },
-            credentials: 'omit',
-          }),
-        );
-
+    async ({ firmante, estado }) => {
+      const f = await (window as unknown as ConFirmante).__firmante(firmante);
+      const u = f.usuario;
       const start = performance.now();
-      const lista = await get(`/empresa/${u.Empresa}/usuario/${u.Id}/tecnicoresponsable/1/estado/${estado}/orden/`);
+      let primeras = 0;
+      const lista = await f.get(`/empresa/${u.Empresa}/usuario/${u.Id}/tecnicoresponsable/1/estado/${estado}/orden/`);
       const ordenes = lista.ListaOrdenes as { Solicitud: number }[];
-      for (const orden of ordenes) {
-        const solicitud = await get(`/solicitud/${orden.Solicitud}`);
-        await get(`/activo/${(solicitud.Solicitud as { Activo: number }).Activo}`);
+      for (let i = 0; i < ordenes.length; i++) {
+        const solicitud = await f.get(`/solicitud/${ordenes[i]!.Solicitud}`);
+        await f.get(`/activo/${(solicitud.Solicitud as { Activo: number }).Activo}`);
+        if (i === 4) primeras = performance.now();
       }
       const end = performance.now();
-      localStorage.setItem(KEY, JSON.stringify([...used].filter((s) => s - 1_000_000 > Date.now() - 25 * 60_000)));
-      return { ms: end - start, start, end, filas: ordenes.length, rechazos };
+      f.guardar();
+      return { ms: end - start, primerasMs: (primeras || end) - start, start, end, filas: ordenes.length, rechazos: f.rechazos() };
     },
-    { ...firmante, estado },
+    { firmante, estado },
   );
+}
+
+/** What the page's network is made to cost; the page keeps it across reloads. */
+const redes = new WeakMap<Page, CDPSession>();
+
+/**
+ * Emulates on the page a network whose every request waits `latenciaMs` from its sending
+ * to its answer's headers, without a limit of bandwidth; 0 gives the page loopback again.
+ */
+export async function emularRed(page: Page, latenciaMs: number): Promise<void> {
+  let cdp = redes.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    redes.set(page, cdp);
+  }
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: latenciaMs, downloadThroughput: -1, uploadThroughput: -1 });
+}
+
+export interface MedidaLlamadas {
+  /** One signed GET of an asset at a time. */
+  firmadaMs: number[];
+  /** The same lookup on the service's unsigned twin of that route. */
+  sinFirmaMs: number[];
+  /** Six signed GETs of the asset side by side, to the last answer, each at an address of its own (a query string of its own). */
+  seisMs: number;
+  /** The same six at one address: Chromium's cache lets one request at a time go for an address. */
+  seisMismaMs: number;
+  rechazos: number;
+}
+
+/** What single calls cost the page: a signed GET and an unsigned one in turns, then six signed ones side by side, twice. */
+export function medirLlamadas(page: Page, firmante: Firmante, activo: number, vueltas: number): Promise<MedidaLlamadas> {
+  return page.evaluate(
+    async ({ firmante, activo, vueltas }) => {
+      const f = await (window as unknown as ConFirmante).__firmante(firmante);
+      const firmadaMs: number[] = [];
+      const sinFirmaMs: number[] = [];
+      for (let i = 0; i < vueltas; i++) {
+        let start = performance.now();
+        await f.get(`/activo/${activo}`);
+        firmadaMs.push(performance.now() - start);
+        start = performance.now();
+        await (await fetch(`${firmante.url}/__bench/activo/${activo}`, { credentials: 'omit' })).json();
+        sinFirmaMs.push(performance.now() - start);
+      }
+      const seis = async (path: (i: number) => string) => {
+        const start = performance.now();
+        await Promise.all(Array.from({ length: 6 }, (_, i) => f.get(path(i))));
+        return performance.now() - start;
+      };
+      const seisMs = await seis((i) => `/activo/${activo}?vez=${i}`);
+      const seisMismaMs = await seis(() => `/activo/${activo}`);
+      f.guardar();
+      return { firmadaMs, sinFirmaMs, seisMs, seisMismaMs, rechazos: f.rechazos() };
+    },
+    { firmante, activo, vueltas },
+  );
+}
+
+/**
+ * Chooses a filter entry on `menuPartes`, from a table left empty by the one before: the
+ * time until the frame that draws the first `primeras` rows, and until the busy indicator
+ * is gone with the last row in.
+ */
+export function elegirFiltroPaginas(page: Page, valor: string, primeras: number): Promise<Medida & { primeraMs: number }> {
+  return page.evaluate(
+    ({ valor, primeras }) =>
+      new Promise<Medida & { primeraMs: number }>((resolve, reject) => {
+        const busy = document.querySelector<HTMLElement>('.busy-overlay')!;
+        const select = document.querySelector<HTMLSelectElement>('#filtroEstado')!;
+        const tabla = document.querySelector<HTMLElement>('#tablaPartes')!;
+        const filas = () => tabla.querySelectorAll('tbody tr[data-index]').length;
+        if (filas() > 0) {
+          reject(new Error('the table was not empty before the filter was chosen'));
+          return;
+        }
+        let start = 0;
+        let primera = 0;
+        let fin = 0;
+        let pedida = false;
+        let ocupado = false;
+        const acabar = () => {
+          if (!primera || !fin) return;
+          observer.disconnect();
+          resolve({ ms: fin - start, primeraMs: primera - start, start, end: fin });
+        };
+        const observer = new MutationObserver(() => {
+          if (!pedida && filas() >= primeras) {
+            pedida = true;
+            requestAnimationFrame(() => {
+              primera = performance.now();
+              acabar();
+            });
+          }
+          if (!busy.hidden) ocupado = true;
+          else if (ocupado && !fin) {
+            fin = performance.now();
+            acabar();
+          }
+        });
+        observer.observe(tabla, { childList: true, subtree: true });
+        observer.observe(busy, { attributes: true, attributeFilter: ['hidden'] });
+        select.value = valor;
+        start = performance.now();
+        select.dispatchEvent(new Event('change'));
+      }),
+    { valor, primeras },
+  );
+}
+
+export interface MedidaAcceso extends Medida {
+  /** The service's calls of the span, by path, in the order they started. */
+  llamadas: string[];
+  /** The app's own files fetched in the span, and those of them that went to the network. */
+  ficheros: number;
+  ficherosPorRed: number;
+}
+
+/**
+ * Logs in on `index`: from the tap on "Acceder" until `menuPartes` shows the first page of
+ * the table with `info` as its information line and `filas` rows, with the busy indicator
+ * gone. Fills the fields first, outside the time taken.
+ */
+export async function accederHastaLista(page: Page, usuario: string, password: string, info: string, filas: number): Promise<MedidaAcceso> {
+  await page.locator('.screen[data-screen="index"]').waitFor();
+  await page.locator('#inputUsuario').fill(usuario);
+  await page.locator('#inputPassword').fill(password);
+  await page.evaluate(
+    ({ info, filas }) => {
+      let start = 0;
+      document.addEventListener(
+        'click',
+        (event) => {
+          if (!start && (event.target as Element).closest('#btnAcceder')) start = event.timeStamp;
+        },
+        { capture: true },
+      );
+      (window as unknown as { __acceso: Promise<unknown> }).__acceso = new Promise((resolve) => {
+        const listo = () => {
+          const busy = document.querySelector<HTMLElement>('.busy-overlay');
+          return (
+            start > 0 &&
+            document.querySelector('.screen[data-screen="menuPartes"]') !== null &&
+            busy?.hidden === true &&
+            document.querySelector('#tablaPartes')?.closest('.datatable-wrapper')?.querySelector('.datatable-info')?.textContent === info &&
+            document.querySelectorAll('#tablaPartes tbody tr[data-index]').length === filas
+          );
+        };
+        const observer = new MutationObserver(() => {
+          if (!listo()) return;
+          const end = performance.now();
+          observer.disconnect();
+          const span = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime >= start && e.startTime <= end) as PerformanceResourceTiming[];
+          const esFichero = (e: PerformanceResourceTiming) =>
+            /\/(assets|icons)\/|\.(js|css|html|png|svg|wasm|webmanifest)$/.test(new URL(e.name).pathname);
+          const ficheros = span.filter(esFichero);
+          resolve({
+            ms: end - start,
+            start,
+            end,
+            llamadas: span.filter((e) => !esFichero(e)).map((e) => new URL(e.name).pathname),
+            ficheros: ficheros.length,
+            ficherosPorRed: ficheros.filter((e) => e.transferSize > 0).length,
+          });
+        });
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'], characterData: true });
+      });
+    },
+    { info, filas },
+  );
+  await page.locator('#btnAcceder').click();
+  return page.evaluate(() => (window as unknown as { __acceso: Promise<MedidaAcceso> }).__acceso);
 }
 
 /**

@@ -10,13 +10,13 @@ import type { Bench } from './setup.ts';
  */
 const CALENTAMIENTO_LLAMADAS = 800;
 
-const median = (xs: number[]) => {
+export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 };
 
-function expectEqual(what: string, got: unknown, want: unknown): void {
+export function expectEqual(what: string, got: unknown, want: unknown): void {
   if (JSON.stringify(got) !== JSON.stringify(want)) throw new Error(`${what}: got ${JSON.stringify(got)}, want ${JSON.stringify(want)}`);
 }
 

@@ -20,7 +20,7 @@ const settings = TEST_SETTINGS;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'halvo-carga-'));
   db = openDatabase(databasePath(dir));
-  carga = sembrarCarga(db, new SecretBox(settings.secretKey), T0, { ordenes: [3, 7], solicitudes: 12 });
+  carga = sembrarCarga(db, new SecretBox(settings.secretKey), T0, { ordenes: [3, 40, 3], solicitudes: 12 });
   app = await buildApp({ db, settings: { ...settings, dataDir: dir }, clock });
 });
 
@@ -46,13 +46,32 @@ async function login(usuario: string) {
 
 describe('the load seed', () => {
   it('gives each lead technician and its twin the pending orders of its list size', async () => {
-    expect(carga.ordenes.map((l) => l.ids.length)).toEqual([3, 7]);
+    expect(carga.ordenes.map((l) => l.ids.length)).toEqual([3, 40, 3]);
+    // A size asked twice: two lists, each of its own users and orders.
+    expect(carga.ordenes[2]!.usuario).not.toBe(carga.ordenes[0]!.usuario);
+    expect(carga.ordenes[2]!.ids.some((id) => carga.ordenes[0]!.ids.includes(id))).toBe(false);
     for (const lote of carga.ordenes) {
       for (const usuario of [lote.usuario, lote.gemelo]) {
         const u = await login(usuario);
         const answer = await get(usuario, `/empresa/${u.Empresa}/usuario/${u.Id}/tecnicoresponsable/1/estado/1/orden/`);
         expect(answer.ListaOrdenes.map((o: { Id: number }) => o.Id)).toEqual(lote.ids);
       }
+    }
+  });
+
+  it('has the orders of a list name a few assets again and again, as many as the load data says', async () => {
+    expect(carga.ordenes.map((l) => l.activos)).toEqual([1, 5, 1]);
+    for (const lote of carga.ordenes) {
+      const u = await login(lote.usuario);
+      const answer = await get(lote.usuario, `/empresa/${u.Empresa}/usuario/${u.Id}/tecnicoresponsable/1/estado/1/orden/`);
+      const activos: number[] = [];
+      for (const orden of answer.ListaOrdenes as { Solicitud: number }[]) {
+        const { Solicitud } = await get(lote.usuario, `/solicitud/${orden.Solicitud}`);
+        expect((await get(lote.usuario, `/activo/${Solicitud.Activo}`)).ResponseStatus.ErrorCode).toBe(0);
+        activos.push(Solicitud.Activo);
+      }
+      expect(new Set(activos).size).toBe(lote.activos);
+      expect(activos).toContain(lote.activo);
     }
   });
 

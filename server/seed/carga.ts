@@ -1,7 +1,8 @@
 /*
  * Load data for the benchmarks, in a database of its own: never part of the demo seed.
  * One client company; per list size N a contractor whose lead technician holds N pending
- * orders, each on a request and an asset of its own; and one store with M requests.
+ * orders, each on a request of its own, the requests naming about one asset of the list's
+ * store for every eight orders; and one store with M requests.
  * Every user has a twin with the same rights, so that a second signer (the bench's bare
  * loop of calls) never shares a replay cache with the app.
  */
@@ -21,6 +22,13 @@ const DIA = 24 * HORA;
 
 export const PASSWORD_CARGA = 'carga2026';
 
+/**
+ * Distinct assets named by a list of N orders, in hundredths of N: the 200-order list names
+ * 26, so that 174 of its 200 asset reads ask again for one already read in the same load, as
+ * as on a technician's list where the same few assets break again and again.
+ */
+const ACTIVOS_POR_CIEN_ORDENES = 13;
+
 /** Assets of the requests' store: each request names one of them. */
 const ACTIVOS_TIENDA = 100;
 const GRAVEDADES = [100, 50, 0] as const;
@@ -29,7 +37,7 @@ const HORAS = [4, 12, 48] as const;
 const ESTADOS = [SOLICITUD.EMITIDA, SOLICITUD.ACEPTADA, SOLICITUD.PROGRAMADA, SOLICITUD.CERRADA, SOLICITUD.EN_PROCESO] as const;
 
 export interface OpcionesCarga {
-  /** The list sizes: one contractor and lead technician per entry. */
+  /** The list sizes: one contractor and lead technician per entry, a size given twice making two lists. */
   ordenes: readonly number[];
   /** Requests of the requesters' store. */
   solicitudes: number;
@@ -43,8 +51,11 @@ export interface ParCarga {
 
 export interface Carga {
   password: string;
-  /** Per list size: its lead technician (and twin) and the ids of its orders, oldest first. */
-  ordenes: (ParCarga & { n: number; ids: number[] })[];
+  /**
+   * Per list size: its lead technician (and twin), the ids of its orders, oldest first, the
+   * number of distinct assets their requests name, and one of them.
+   */
+  ordenes: (ParCarga & { n: number; ids: number[]; activos: number; activo: number })[];
   /** The requesters of the store of M requests, and one of its assets. */
   solicitudes: ParCarga & { tienda: number; n: number; activo: number };
 }
@@ -114,12 +125,19 @@ export function sembrarCarga(db: Db, box: SecretBox, now: number, opciones: Opci
         `Carga ${n} órdenes`,
         '',
       );
-      const correo = `responsable.${n}@carga.demo`;
-      const gemelo = `gemelo.${n}@carga.demo`;
+      // A size asked again is a list of its own, whose users sign no call of the first one's.
+      const vez = opciones.ordenes.slice(0, lote).filter((m) => m === n).length;
+      const nombre = vez === 0 ? String(n) : `${n}.${vez + 1}`;
+      const correo = `responsable.${nombre}@carga.demo`;
+      const gemelo = `gemelo.${nombre}@carga.demo`;
       const responsable = usuario(correo, `Responsable de ${n} órdenes`, contrata, PERFIL_MANTENEDOR, 1);
       usuario(gemelo, `Gemelo del responsable de ${n}`, contrata, PERFIL_MANTENEDOR, 1);
+      // Bought from a few days to a few years ago: some under warranty, some not.
+      const activos = Array.from({ length: Math.max(1, Math.round((n * ACTIVOS_POR_CIEN_ORDENES) / 100)) }, (_, j) =>
+        activo(`CG${lote}-${String(j).padStart(5, '0')}`, tienda, ((j * 31) % 800) * DIA),
+      );
       const ids = Array.from({ length: n }, (_, i) => {
-        const idActivo = activo(`CG${lote}-${String(i).padStart(5, '0')}`, tienda, (i % 800) * DIA);
+        const idActivo = activos[i % activos.length]!;
         const idSolicitud = solicitud({ usuario: solicitante, tienda, activo: idActivo, i, estado: SOLICITUD.ACEPTADA, aceptada: true });
         return insertOrden(db, {
           solicitud: idSolicitud,
@@ -129,7 +147,7 @@ export function sembrarCarga(db: Db, box: SecretBox, now: number, opciones: Opci
           fechaAlta: now - DIA + i * MIN,
         });
       });
-      return { n, usuario: correo, gemelo, ids };
+      return { n, usuario: correo, gemelo, ids, activos: activos.length, activo: activos[0]! };
     });
 
     const contrata = insertId(db, "INSERT INTO empresas (nombre, tipo) VALUES ('Carga Contrata Solicitudes', 'contrata')");
