@@ -5,7 +5,7 @@ import { WebClock } from './clock/web.ts';
 import { WebCredentialStore } from './credentials/web.ts';
 import { WebDatePicker } from './datepicker/web.ts';
 import { WebDialogs } from './dialogs/web.ts';
-import { WebHttpClient } from './http/web.ts';
+import { observarRecursos, WebHttpClient } from './http/web.ts';
 import { WebLaunchLinks } from './launch/web.ts';
 import { WebDiagnosticLog } from './log/web.ts';
 import { WebNetwork } from './network/web.ts';
@@ -32,7 +32,7 @@ export function createWebPlatform(win: Window & typeof globalThis): Platform {
     nonceSums: almacenSumas(local, storage),
     credentials: new WebCredentialStore(win.indexedDB, win.crypto.subtle, (n) => win.crypto.getRandomValues(new Uint8Array(n))),
     outbox: new WebOutboxStore(win.indexedDB),
-    http: new WebHttpClient(win.fetch.bind(win)),
+    http: new WebHttpClient(win.fetch.bind(win), observarRecursos(win)),
     network: new WebNetwork(win),
     clock: new WebClock(),
     random: new WebRandomSource((a) => win.crypto.getRandomValues(a as Uint32Array<ArrayBuffer>)),
