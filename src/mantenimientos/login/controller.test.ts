@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ok } from '../../../tests/support/answers.ts';
 import { byId, createTestApp } from '../../../tests/support/app.ts';
 import type { FakeReply } from '../../platform/http/fake.ts';
@@ -153,6 +153,22 @@ describe('index: "Acceder"', () => {
     expect(navigations).toEqual(screens);
     expect(app.platform.busy.visible).toBe(busy);
     expect(app.platform.dialogs.messages()).toEqual(screens.length ? [] : [SIN_PERFIL]);
+  });
+
+  it("reads the requester route's four catalogues side by side, and opens menuTiendas once all are in", async () => {
+    const { app, field, navigations, root } = await loginScreen();
+    const respuestas: (() => void)[] = [];
+    app.platform.http
+      .on('POST', '/login/', ok({ Usuario: usuario(2) }))
+      .on('GET', /.*/, () => new Promise((resolve) => respuestas.push(() => resolve(ok()))));
+    field('inputUsuario').value = 'ana';
+    field('inputPassword').value = 'clave';
+    byId(root, 'btnAcceder').click();
+    await vi.waitFor(() => expect(respuestas).toHaveLength(4));
+    expect(navigations).toEqual([]);
+    for (const responder of respuestas) responder();
+    await app.platform.http.idle();
+    expect(navigations).toEqual(['menuTiendas']);
   });
 
   // The families are the previous user's until this user's are read: failing, they are not obtained.

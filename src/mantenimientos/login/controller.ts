@@ -28,17 +28,20 @@ async function comprobarPermiso(app: App): Promise<void> {
 }
 
 /**
- * The requester-only route: the company's catalogues, then the store choice. It marks
+ * The requester-only route: the company's catalogues, side by side since none needs what
+ * another reads, then the store choice. It marks
  * the requester's side as `IniciarMenuSolicitud` does, because the store list's back
  * arrow reaches the requester menu without passing through it, and the scanner sends
  * its code by that mark.
  */
 async function entrarSolicitante(app: App): Promise<void> {
-  await ObtenerTiendasUsuario(app);
-  await ObtenerUsuariosEmpresa(app);
-  await ObtenerAveriasEmpresa(app);
-  await ObtenerZonasEmpresa(app);
-  await app.session.write('TipoAplicacion', '1');
+  await Promise.all([
+    ObtenerTiendasUsuario(app),
+    ObtenerUsuariosEmpresa(app),
+    ObtenerAveriasEmpresa(app),
+    ObtenerZonasEmpresa(app),
+    app.session.write('TipoAplicacion', '1'),
+  ]);
   app.navigate('menuTiendas');
 }
 
