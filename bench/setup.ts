@@ -39,7 +39,12 @@ export interface Bench {
 }
 
 /** Builds the client for a service on a free port, starts that service with load data, and launches Chromium. */
-export async function startBench(options: { ordenes: number[]; solicitudes: number }): Promise<Bench> {
+export async function startBench(options: {
+  ordenes: number[];
+  solicitudes: number;
+  solicitudesGrande?: number;
+  fungiblesParte?: number;
+}): Promise<Bench> {
   const [port, otherPort] = [await freePort(), await freePort()];
   const origin = `http://127.0.0.1:${port}`;
   const otherOrigin = `http://127.0.0.1:${otherPort}`;
@@ -55,6 +60,8 @@ export async function startBench(options: { ordenes: number[]; solicitudes: numb
     BENCH_OTHER_PORT: String(otherPort),
     BENCH_ORDENES: options.ordenes.join(','),
     BENCH_SOLICITUDES: String(options.solicitudes),
+    BENCH_SOLICITUDES_GRANDE: options.solicitudesGrande === undefined ? '' : String(options.solicitudesGrande),
+    BENCH_FUNGIBLES_PARTE: options.fungiblesParte === undefined ? '' : String(options.fungiblesParte),
   };
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit', env });
   const service = spawn(
