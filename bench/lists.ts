@@ -167,18 +167,38 @@ export async function listaSolicitudes(
 }
 
 export interface CifraPrimeraPantalla {
-  /** The scripts the login screen loads, with their sizes. */
+  /** The scripts asked for before the login screen is first drawn, with their sizes. */
   scripts: { name: string; bytes: number; gzipBytes: number; wireBytes: number; encoding: string; cacheControl: string }[];
   gzipBytes: number;
   wireBytes: number;
   compressed: boolean;
+  /** The scripts asked for once the login screen shows (the worker's window script, the outbox, the table library): not the first screen's. */
+  despues: { name: string; gzipBytes: number }[];
 }
 
-/** The JavaScript that the first screen loads: its size gzipped, and what actually travels. */
+/**
+ * Run in the page before its code: the moment (in the page's clock since 1970) of the first
+ * frame drawn with the login screen's "Acceder" in it.
+ */
+const MOSTRADA = `
+  window.__mostrada = new Promise((resolve) => {
+    const ver = () => {
+      if (!document.querySelector('.screen[data-screen="index"] #btnAcceder')) return requestAnimationFrame(ver);
+      requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
+    };
+    requestAnimationFrame(ver);
+  });
+`;
+
+/**
+ * The JavaScript that the first screen loads: the scripts asked for before the login screen
+ * is drawn, their size gzipped and what actually travels; and apart, those asked for after.
+ */
 export async function primeraPantalla(bench: Bench): Promise<CifraPrimeraPantalla> {
   const context = await bench.browser.newContext();
+  await context.addInitScript(MOSTRADA);
   const page = await context.newPage();
-  const pending: Promise<CifraPrimeraPantalla['scripts'][number]>[] = [];
+  const pending: Promise<CifraPrimeraPantalla['scripts'][number] & { pedido: number }>[] = [];
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;
     pending.push(
@@ -193,20 +213,27 @@ export async function primeraPantalla(bench: Bench): Promise<CifraPrimeraPantall
           wireBytes: sizes.responseBodySize,
           encoding: headers['content-encoding'] ?? 'identity',
           cacheControl: headers['cache-control'] ?? '',
+          pedido: response.request().timing().startTime,
         };
       })(),
     );
   });
   await page.goto(`${bench.origin}/`);
   await page.locator('.screen[data-screen="index"]').waitFor();
+  const mostrada = await page.evaluate(() => (window as unknown as { __mostrada: Promise<number> }).__mostrada);
   await page.waitForLoadState('networkidle');
-  const scripts = await Promise.all(pending);
+  // What comes after the first screen comes at the browser's first idle moment.
+  await page.waitForTimeout(2500);
+  await page.waitForLoadState('networkidle');
+  const todos = await Promise.all(pending);
   await context.close();
+  const scripts = todos.filter((s) => s.pedido <= mostrada).map(({ pedido: _p, ...s }) => s);
   return {
     scripts,
     gzipBytes: scripts.reduce((a, s) => a + s.gzipBytes, 0),
     wireBytes: scripts.reduce((a, s) => a + s.wireBytes, 0),
     compressed: scripts.every((s) => s.encoding !== 'identity'),
+    despues: todos.filter((s) => s.pedido > mostrada).map((s) => ({ name: s.name, gzipBytes: s.gzipBytes })),
   };
 }
 

@@ -81,11 +81,11 @@ async function medirGeneral(): Promise<void> {
   const primera = await primeraPantalla(bench);
   push({
     part,
-    figure: 'First-screen JavaScript, gzip',
+    figure: 'First-screen JavaScript, gzip: the scripts asked for before the login screen is drawn',
     value: round(primera.gzipBytes / 1024, 1),
-    unit: 'KB',
-    goal: '≤ 40 KB, sent compressed',
-    met: primera.gzipBytes <= 40 * 1024 && primera.compressed,
+    unit: `KB in ${primera.scripts.length} scripts (${round(primera.despues.reduce((a, s) => a + s.gzipBytes, 0) / 1024, 1)} KB after it shows)`,
+    goal: '≤ 22 KB, sent compressed',
+    met: primera.gzipBytes <= 22 * 1024 && primera.compressed,
     detail: primera,
   });
 

@@ -180,6 +180,14 @@ function cargarBiblioteca(): Promise<DataTableClass> {
   return biblioteca;
 }
 
+/** Fetches the table library ahead of the first table, as when the login screen has shown; a failure waits for that table. */
+export function precargarTabla(): Promise<void> {
+  return cargarBiblioteca().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /**
  * A sortable, searchable, paged table with the app's Spanish texts. Rows are cell texts
  * plus an action column whose buttons work on every page and after sorting or searching.
