@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { ok } from '../tests/support/answers.ts';
-import { byId } from '../tests/support/app.ts';
-import { createTestContext, TEST_SETTINGS } from '../tests/support/context.ts';
+import { byId, createTestApp } from '../tests/support/app.ts';
+import { createTestContext, LOGGED_IN, TEST_SETTINGS } from '../tests/support/context.ts';
 import { ReportOutbox } from './mantenimientos/outbox/bandeja.ts';
 import { SHA1 } from './mantenimientos/rest/digests.ts';
 import { SCREENS } from './screens.ts';
@@ -156,4 +156,22 @@ describe('screens whose code loads when first opened', () => {
       expect(platform.busy.history.at(-1)).toBe('hide');
     },
   );
+});
+
+describe('the screens behind the login', () => {
+  // Each comes in a chunk of its own under the busy indicator: none may leave it up once it is entered.
+  it.each(Object.keys(SCREENS).filter((name) => name !== 'index') as ScreenName[])('%s lets go of the busy indicator once entered', async (name) => {
+    const { app, root } = await createTestApp({
+      ...LOGGED_IN,
+      TipoUsuario: '7',
+      IdTienda: '7',
+      Tiendas: '[{"Id":7,"Nombre":"Ávila"}]',
+      Activos: '[]',
+    });
+    app.platform.http.on('GET', /.*/, ok());
+    await SCREENS[name](app, root);
+    await app.platform.http.idle();
+    // The scanner lets go of it at once and waits for the camera.
+    expect(app.platform.busy.visible).toBe(false);
+  });
 });

@@ -1,6 +1,6 @@
 import { startLogin } from './mantenimientos/login/controller.ts';
 import type { ScreenName, ScreenStart } from './session/app.ts';
-import { mostrar_loading } from './session/busy.ts';
+import { mostrar_loading, ocultar_loading } from './session/busy.ts';
 
 /**
  * A screen whose code is fetched the first time it opens, in a chunk of its own: the
@@ -15,10 +15,20 @@ const alAbrir =
     return (await load())(app, root);
   };
 
+/** The same, for a screen that shows no busy indicator of its own: the one that covered the wait goes once its code is in. */
+const alAbrirSinEspera =
+  (load: () => Promise<ScreenStart>): ScreenStart =>
+  async (app, root) => {
+    mostrar_loading(app.platform, 'Cargando...');
+    const start = await load();
+    ocultar_loading(app.platform);
+    return start(app, root);
+  };
+
 /** Every screen of the app, by name. */
 export const SCREENS: Record<ScreenName, ScreenStart> = {
   index: startLogin,
-  menuPerfiles: alAbrir(async () => (await import('./mantenimientos/menuperfiles/controller.ts')).startMenuPerfiles),
+  menuPerfiles: alAbrirSinEspera(async () => (await import('./mantenimientos/menuperfiles/controller.ts')).startMenuPerfiles),
   menuTiendas: alAbrir(async () => (await import('./mantenimientos/menutiendas/controller.ts')).startMenuTiendas),
   menuSolicitudOpciones: alAbrir(async () => (await import('./mantenimientos/menuopcionessolicitud/controller.ts')).startMenuSolicitudOpciones),
   menuSolicitud: alAbrir(async () => (await import('./mantenimientos/menusolicitud/controller.ts')).startMenuSolicitud),
