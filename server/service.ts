@@ -4,7 +4,7 @@ import { Lockout } from './auth/lockout.ts';
 import { ReplayCache } from './auth/replayCache.ts';
 import type { Clock } from './clock.ts';
 import type { Db } from './data/database.ts';
-import type { LifecycleDeps } from './lifecycle.ts';
+import { Aceptaciones, type LifecycleDeps } from './lifecycle.ts';
 import { SecretBox } from './secrets.ts';
 import type { ServiceSettings } from './settings.ts';
 
@@ -46,6 +46,6 @@ export function createService(db: Db, settings: ServiceSettings, clock: Clock): 
       replay,
       guesses,
     },
-    lifecycle: { db, box, clock, acceptDelayMs: settings.acceptDelayMs, lockout },
+    lifecycle: { db, box, clock, acceptDelayMs: settings.acceptDelayMs, lockout, aceptaciones: new Aceptaciones(db) },
   };
 }
