@@ -31,7 +31,7 @@ export function createService(db: Db, settings: ServiceSettings, clock: Clock): 
     accountFailuresPerHour: settings.accountFailuresPerHour,
     maxRows: MAX_GUESS_ROWS,
   });
-  const replay = new ReplayCache(db);
+  const replay = ReplayCache.abrir(db, clock.now());
   return {
     db,
     settings,

@@ -62,10 +62,10 @@ export function registerSigning(app: FastifyInstance, service: Service): void {
   // And no answer leaves before its request's digest is in the database.
   app.addHook('onSend', async (request, reply) => {
     if (request.routeOptions.config.firma !== undefined) reply.header('cache-control', 'no-store');
-    if (request.firmaLeida !== null) await service.auth.replay.durable();
+    if (request.firmaLeida !== null) await request.firmaLeida.escrita;
   });
   app.addHook('onClose', async () => {
-    service.auth.replay.flush();
+    await service.auth.replay.close();
   });
 }
 
