@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -74,6 +75,10 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
     if (!pdf && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', CSP_SIN_CONTENIDO);
     return payload;
   });
+  // Answers from 1 KB up go compressed, brotli or gzip as the client accepts (a store's
+  // 5,000 requests are 2 MB of JSON), and the client's files too; brotli at quality 4, which
+  // keeps pace with the answers. Request bodies are taken only as sent, uncompressed.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
   // The portal's session cookie.
   await app.register(cookie);
   registerSigning(app, service);
