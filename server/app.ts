@@ -2,6 +2,7 @@ import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
 import { systemClock, type Clock } from './clock.ts';
 import type { Db } from './data/database.ts';
 import { catalogoRoutes } from './routes/catalogo.ts';
@@ -33,8 +34,22 @@ export function pathOf(url: string): string {
   return url.split('?')[0]!;
 }
 
+/**
+ * With a certificate and key in the settings, TLS with HTTP/2 offered first (ALPN) and
+ * HTTP/1.1 for the clients that ask for it; plain HTTP/1.1 without.
+ */
+function servidor(settings: ServiceSettings) {
+  if (settings.tls === undefined) return {};
+  return {
+    http2: true as const,
+    https: { allowHTTP1: true, cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) },
+  };
+}
+
 export async function buildApp({ db, settings, clock = systemClock, logger = false, logStream }: AppOptions): Promise<FastifyInstance> {
+  // An HTTP/2 server is typed apart; routes and hooks are the same for both.
   const app = Fastify({
+    ...(servidor(settings) as object),
     logger: logger && {
       level: settings.logLevel,
       ...(logStream ? { stream: logStream } : {}),

@@ -32,6 +32,7 @@ export const TEST_SETTINGS: ServiceSettings = {
   trustProxy: [],
   portalSessionMs: 30 * 60_000,
   logLevel: 'silent',
+  tls: undefined,
 };
 
 /** The moment the test database is seeded, and the service's clock starts. */
