@@ -168,6 +168,35 @@ test.describe('on a touch screen', () => {
     }
     // Left without closing the panel: nothing is saved into the report, which the next test rejects.
   });
+
+  test('the signing stage shows the pad as wide as fits, with the totals in sight beside it on a phone on its side', async ({ page }) => {
+    const { orden, pin } = ORDENES_DEMO.enProceso;
+    await entrar(page);
+    await (await fila(page, orden, 'Parte')).getByRole('button', { name: 'Parte', exact: true }).click();
+    await idle(page);
+    const panel = page.locator('#modalparte');
+    await panel.getByRole('button', { name: 'INTRODUCIR PIN' }).click();
+    await teclearPin(page, pin);
+    const pad = page.locator('#newSignature');
+    const total = panel.locator('#totalesparte .fila-total');
+    for (const [tamano, ancho, alto] of [
+      [{ width: 360, height: 740 }, 320, 200],
+      [{ width: 740, height: 360 }, 276, 180],
+      [{ width: 1280, height: 800 }, 552, 360],
+    ] as const) {
+      await page.setViewportSize(tamano);
+      await panel.locator('.panel-body').evaluate((b) => b.scrollTo(0, 0));
+      const caja = (await pad.boundingBox())!;
+      expect(
+        [caja.width >= ancho, caja.height >= alto, Math.abs(caja.width / caja.height - 276 / 180) < 0.02],
+        `${tamano.width} by ${tamano.height}`,
+      ).toEqual([true, true, true]);
+      // Upright the signer scrolls down to the pad, the totals just above it.
+      if (tamano.width === 360) await panel.locator('.panel-body').evaluate((b) => b.scrollTo(0, b.scrollHeight));
+      await expect(pad, `${tamano.width} by ${tamano.height}`).toBeInViewport({ ratio: 1 });
+      await expect(total, `${tamano.width} by ${tamano.height}`).toBeInViewport({ ratio: 1 });
+    }
+  });
 });
 
 test('an order is rejected with a reason from its signing stage and shows under "Rechazadas"', async ({ page }) => {
