@@ -1,12 +1,12 @@
 import './frame.css';
 import type { App, ScreenName } from './app.ts';
 import { ICONS } from './icons.ts';
+import { interruptorContraste } from './interruptorContraste.ts';
 import type { TiendaCache } from './lists.ts';
 import { confirmarCerrarSesion } from './logout.ts';
 import { buscarPorId } from './lookup.ts';
 import { abrirPortal } from './portal.ts';
 import type { AlmacenSesion } from './store.ts';
-import { altoContrasteActivo, CLAVE_ALTO_CONTRASTE, dispositivoPideContraste, elegirAltoContraste } from './tema.ts';
 
 /** The store label's text while no store is chosen. */
 export const ELEGIR_TIENDA = 'Elegir tienda';
@@ -84,31 +84,9 @@ function sideMenu(app: App, doc: Document, menuLateral: MenuLateral): HTMLElemen
     b.addEventListener('click', action);
     nav.append(b);
   }
-  nav.append(interruptorContraste(app, doc));
+  // The menu stays open when it is turned.
+  nav.append(interruptorContraste(doc, app.session, 'menuAltoContraste', 'side-menu-item side-menu-switch'));
   return nav;
-}
-
-/** "Alto contraste": a switch for the sunlight theme, kept on the device; the menu stays open. */
-function interruptorContraste(app: App, doc: Document): HTMLButtonElement {
-  const b = doc.createElement('button');
-  b.type = 'button';
-  b.id = 'menuAltoContraste';
-  b.className = 'side-menu-item side-menu-switch';
-  b.setAttribute('role', 'switch');
-  const texto = doc.createElement('span');
-  texto.textContent = 'Alto contraste';
-  const pista = doc.createElement('span');
-  pista.className = 'switch-track';
-  pista.setAttribute('aria-hidden', 'true');
-  b.append(texto, pista);
-  const mostrar = (activo: boolean) => b.setAttribute('aria-checked', String(activo));
-  mostrar(altoContrasteActivo(app.session.read(CLAVE_ALTO_CONTRASTE), dispositivoPideContraste(doc)));
-  b.addEventListener('click', () => {
-    const activo = b.getAttribute('aria-checked') !== 'true';
-    mostrar(activo);
-    void elegirAltoContraste(doc, app.session, activo);
-  });
-  return b;
 }
 
 /** Builds the common frame of a screen in `root` and binds it. */
