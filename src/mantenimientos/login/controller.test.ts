@@ -35,6 +35,16 @@ describe('index: entry', () => {
     expect([field('inputUsuario').value, field('inputPassword').value, field('recordar').checked]).toEqual(['ana ', 'clave', true]);
   });
 
+  // The order list has no side menu: a technician chooses the sunlight theme here.
+  it('offers "Alto contraste", which the device keeps for every screen after', async () => {
+    const { app, root } = await loginScreen({ AltoContraste: '0' });
+    const interruptor = byId(root, 'loginAltoContraste');
+    expect([interruptor.getAttribute('role'), interruptor.getAttribute('aria-checked')]).toEqual(['switch', 'false']);
+    interruptor.click();
+    expect([interruptor.getAttribute('aria-checked'), root.ownerDocument.documentElement.dataset.tema]).toEqual(['true', 'alto-contraste']);
+    await vi.waitFor(() => expect(app.session.read('AltoContraste')).toBe('1'));
+  });
+
   it('shows a push subscription error in the plain alert', async () => {
     const { app } = await loginScreen();
     app.platform.push.failSubscription('sin servicio');

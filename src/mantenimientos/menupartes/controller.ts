@@ -1,5 +1,6 @@
 import type { App, ScreenHandle } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
+import { claseEstado } from '../../session/estados.ts';
 import { mountFrame } from '../../session/frame.ts';
 import { ICONS } from '../../session/icons.ts';
 import type { TiendaContrataCache, UsuarioCache, UsuarioEmpresaCache } from '../../session/lists.ts';
@@ -10,7 +11,7 @@ import { actionButton, Tabla } from '../../session/table.ts';
 import { ObtenerFungiblesxEmpresa } from '../rest/catalogos.ts';
 import { ObtenerListaOrdenes, type TablaOrdenes } from '../rest/ordenes.ts';
 import { abrirAsignarTecnico, aceptarAsignarTecnico, cancelarAsignarTecnico } from './asignartecnico.ts';
-import { COLUMNA_ESTADO, conEnvio, construirFila, estadoEnvio, type FilaPartes, type ListasNombres } from './fila.ts';
+import { COLUMNA_ESTADO, COLUMNA_VISITA, conEnvio, construirFila, estadoEnvio, type FilaPartes, type ListasNombres } from './fila.ts';
 import { type PanelConfirmacion, pulsarConfirmarSolicitud } from './menupartessolicitud/confirmar.ts';
 import { estadoParteInicial } from './menupartesver/contexto.ts';
 import { enlazarParte } from './menupartesver/controller.ts';
@@ -22,7 +23,8 @@ import { abrirSolicitud, cerrarSolicitud, elegirFechaPrevista, solicitudSeleccio
 import type { PantallaPartes } from './pantalla.ts';
 import { FILTROS, pintarEnvios, renderPartes, type VistaPartes } from './view.ts';
 
-const COLUMNAS = ['Código', 'Origen', 'Alta', 'Finalización', 'Límite', 'Estado', 'Prioridad', 'Técnico'];
+/** The order's eight columns, then what is to be fixed and when. */
+const COLUMNAS = ['Código', 'Origen', 'Alta', 'Finalización', 'Límite', 'Estado', 'Prioridad', 'Técnico', 'Activo', 'Visita prevista'];
 const COLUMNA_LIMITE = 4;
 const FILAS_POR_PAGINA = 5;
 
@@ -114,8 +116,12 @@ function crearTabla(vista: VistaPartes, filas: FilaPartes[], onAction: Accion): 
     perPage: FILAS_POR_PAGINA,
     perPageSelect: false,
     searchable: false,
-    dateColumns: [2, 3, COLUMNA_LIMITE],
+    dateColumns: [2, 3, COLUMNA_LIMITE, COLUMNA_VISITA],
     badgeColumn: COLUMNA_ESTADO,
+    badgeClass: (row) => {
+      const fila = filas[row];
+      return fila && claseEstado(fila.familia);
+    },
     actions: (row) => {
       const fila = filas[row];
       // A kept report's order has no technician to assign: its retry takes that place.

@@ -19,6 +19,8 @@ import { bloquearFila, filasTotales } from './view.ts';
 
 export const CAMPOS_VACIOS = 'No se han rellenado los campos';
 export const PIN_INCORRECTO = 'Pin incorrecto';
+/** Above the pad: whose signature it is, by the name given with the PIN. */
+export const FIRMA_DE = 'Firma de ';
 /** `CrearParte` codes that name the report to open: a new one, or the one the order has. */
 const PARTE_ABIERTO = new Set([0, 3]);
 
@@ -68,7 +70,7 @@ export async function aceptarPin(p: ContextoParte): Promise<void> {
     app.platform.dialogs.alert({ message: CAMPOS_VACIOS });
     return;
   }
-  if (app.session.read('IntroPin') === '1') await admitirFirmante(p, pin);
+  if (app.session.read('IntroPin') === '1') await admitirFirmante(p, nombre, pin);
   else await crearParte(p, nombre, pin);
 }
 
@@ -111,7 +113,7 @@ async function crearParte(p: ContextoParte, nombre: string, pin: string): Promis
  * Mode 1: the typed PIN must be the request's, fetched afresh and held only for the
  * comparison. A wrong one leaves the report open as it was.
  */
-async function admitirFirmante(p: ContextoParte, pin: string): Promise<void> {
+async function admitirFirmante(p: ContextoParte, nombre: string, pin: string): Promise<void> {
   const { app } = p;
   const { lectura, registro } = await leerSolicitud(app, app.session.read('IdSolicitudSeleccionada') ?? '');
   if (!registro) {
@@ -126,6 +128,7 @@ async function admitirFirmante(p: ContextoParte, pin: string): Promise<void> {
     return;
   }
   entrarEnFirma(p);
+  p.vista.parte.firmante.textContent = FIRMA_DE + nombre;
   ocultarPin(p);
   ocultar_loading(app.platform);
   abrirPanel(p, p.vista.parte.panel);
