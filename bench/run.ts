@@ -18,8 +18,10 @@ import { CPU_LENTA, medirParte } from './parte.ts';
 import { medirRespuestas } from './respuestas.ts';
 import { startBench } from './setup.ts';
 
-const PARTES = ['general', 'latencia', 'parte'] as const;
+const PARTES = ['general', 'latencia', 'parte', 'latencia-h2'] as const;
 type Parte = (typeof PARTES)[number];
+/** The parts of a run that names none: the latency over TLS with HTTP/2 is run by name, alone. */
+const POR_DEFECTO: readonly Parte[] = ['general', 'latencia', 'parte'];
 
 /** The lists of the loopback figures, with their turns. */
 const TURNOS: Record<number, number> = { 50: 40, 200: 16 };
@@ -49,11 +51,14 @@ interface Cifra {
 const args = process.argv.slice(2);
 const nombradas = args.filter((a) => !a.startsWith('--'));
 for (const a of nombradas) if (!(PARTES as readonly string[]).includes(a)) throw new Error(`unknown part "${a}": the parts are ${PARTES.join(', ')}`);
-const partes: readonly Parte[] = nombradas.length > 0 ? (nombradas as Parte[]) : PARTES;
+const partes: readonly Parte[] = nombradas.length > 0 ? (nombradas as Parte[]) : POR_DEFECTO;
+// Over TLS the service speaks nothing else: that part has a run of its own.
+if (partes.includes('latencia-h2') && partes.length > 1) throw new Error('latencia-h2 runs alone: npm run bench -- latencia-h2');
 const metasLatencia = !args.includes('--no-latency-goals') && process.env.BENCH_LATENCY_GOALS !== '0';
 
 const general = partes.includes('general');
-const latencia = partes.includes('latencia');
+const latenciaH2 = partes.includes('latencia-h2');
+const latencia = partes.includes('latencia') || latenciaH2;
 const parte = partes.includes('parte');
 // Each part has lists of its own: a user's sums signed in one browser context are unknown
 // to the next, and a sum signed again is a replay.
@@ -62,6 +67,7 @@ const bench = await startBench({
   solicitudes: general ? SOLICITUDES : 10,
   ...(general ? { solicitudesGrande: SOLICITUDES_GRANDE } : {}),
   ...(parte ? { fungiblesParte: FUNGIBLES_PARTE } : {}),
+  tls: latenciaH2,
 });
 const lote = (n: number, parte: Parte) => {
   const lotes = bench.carga.ordenes.filter((l) => l.n === n);
@@ -71,7 +77,7 @@ const cifras: Cifra[] = [];
 const push = (c: Omit<Cifra, 'counts'> & { counts?: boolean }) => cifras.push({ counts: true, ...c });
 try {
   if (general) await medirGeneral();
-  if (latencia) await medirLatencia();
+  if (latencia) await medirLatencia(latenciaH2 ? 'latencia-h2' : 'latencia');
   if (parte) await medirPanelParte();
 } finally {
   await bench.stop();
@@ -185,11 +191,10 @@ async function medirGeneral(): Promise<void> {
   });
 }
 
-async function medirLatencia(): Promise<void> {
-  const part = 'latencia';
+async function medirLatencia(part: 'latencia' | 'latencia-h2'): Promise<void> {
   // Counted unless left out for a network whose emulation cannot be trusted.
   const meta = { part, counts: metasLatencia } as const;
-  const rtt = `${RTT_MS} ms`;
+  const rtt = part === 'latencia-h2' ? `${RTT_MS} ms over TLS and HTTP/2` : `${RTT_MS} ms`;
 
   const red = await medirRed(bench, lote(ACCESO.n, part));
   push({
@@ -238,7 +243,7 @@ async function medirLatencia(): Promise<void> {
   const larga = await listaLarga(bench, lote(LARGA, part));
   push({
     ...meta,
-    figure: `Work-order list on loopback, N = ${larga.n}: filter chosen → last row`,
+    figure: `Work-order list on loopback${part === 'latencia-h2' ? ' over TLS and HTTP/2' : ''}, N = ${larga.n}: filter chosen → last row`,
     value: round(larga.ms / 1000, 2),
     unit: 's',
     goal: '≤ 5 s',
