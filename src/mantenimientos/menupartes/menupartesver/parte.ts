@@ -4,10 +4,9 @@
  */
 import { mostrar_loading, ocultar_loading } from '../../../session/busy.ts';
 import { leerEntero } from '../../../session/codes.ts';
-import { abrirPanel } from '../../../session/panels.ts';
 import { ObtenerPartexId } from '../../rest/partes.ts';
 import type { ContextoParte, FilaDelParte } from './contexto.ts';
-import { avisarLectura, condicionDe, IniciarModalParte, olvidarParte } from './modalparte.ts';
+import { avisarLectura, condicionDe, IniciarModalParte, mostrarPanelParte, olvidarParte } from './modalparte.ts';
 import { abrirPinCreacion } from './pin.ts';
 
 const SOLICITUD_EN_PROCESO = 6;
@@ -15,7 +14,7 @@ const SOLICITUD_EN_PROCESO = 6;
 /** Builds the panel (from the report just read, when `leido`) and shows it in place of the list; otherwise the list stays. */
 async function mostrarParte(p: ContextoParte, leido: boolean): Promise<boolean> {
   if (!(await IniciarModalParte(p, leido))) return false;
-  abrirPanel(p, p.vista.parte.panel);
+  mostrarPanelParte(p);
   return true;
 }
 
