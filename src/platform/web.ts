@@ -4,8 +4,10 @@ import { WebCamera } from './camera/web.ts';
 import { WebClock } from './clock/web.ts';
 import { WebCredentialStore } from './credentials/web.ts';
 import { WebDatePicker } from './datepicker/web.ts';
+import { WebDeviceCopyStore } from './devicecopy/web.ts';
 import { WebDialogs } from './dialogs/web.ts';
 import { WebHttpClient } from './http/web.ts';
+import { WebKeyDerivation } from './kdf/web.ts';
 import { WebLaunchLinks } from './launch/web.ts';
 import { WebDiagnosticLog } from './log/web.ts';
 import { WebNetwork } from './network/web.ts';
@@ -32,6 +34,8 @@ export function createWebPlatform(win: Window & typeof globalThis): Platform {
     nonceSums: almacenSumas(local, storage),
     credentials: new WebCredentialStore(win.indexedDB, win.crypto.subtle, (n) => win.crypto.getRandomValues(new Uint8Array(n))),
     outbox: new WebOutboxStore(win.indexedDB),
+    deviceCopy: new WebDeviceCopyStore(win.indexedDB),
+    kdf: new WebKeyDerivation(win.crypto.subtle, (n) => win.crypto.getRandomValues(new Uint8Array(n))),
     http: new WebHttpClient(win.fetch.bind(win)),
     network: new WebNetwork(win),
     clock: new WebClock(),

@@ -1,4 +1,5 @@
 import type { App } from './app.ts';
+import { borrarCopiaUsuario } from './copia.ts';
 import { FORGOTTEN } from './keys.ts';
 
 export const PREGUNTA_CERRAR_SESION = '¿Está seguro de cerrar su sesión de usuario?';
@@ -7,7 +8,9 @@ export const PREGUNTA_CERRAR_SESION = '¿Está seguro de cerrar su sesión de us
  * The logout confirmation's handler: "Si" (1) forgets the remembered login and the two
  * credentials of the session, then goes to `index`. The signing secret is worth as much
  * as the password and the token opens the portal; nothing reads either after a logout,
- * and the next login derives both again. Every other key stays as it is.
+ * and the next login derives both again. The user's device copy goes too (what the screens
+ * read, PIN hashes included); the kept reports and requests stay for the user's next login.
+ * Every other key stays as it is.
  */
 export async function CerrarSesion(app: App, buttonIndex: number): Promise<void> {
   if (buttonIndex !== 1) return;
@@ -15,6 +18,7 @@ export async function CerrarSesion(app: App, buttonIndex: number): Promise<void>
   await app.session.write('RememberPass', FORGOTTEN);
   await app.session.write('Password', FORGOTTEN);
   await app.session.write('Token', FORGOTTEN);
+  await borrarCopiaUsuario(app);
   app.navigate('index');
 }
 

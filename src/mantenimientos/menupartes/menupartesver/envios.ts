@@ -10,6 +10,9 @@ export const SIGUE_SIN_CONEXION =
   'Sigue sin haber conexión con el servidor. El parte sigue guardado en este dispositivo y se enviará cuando haya conexión.';
 export const SIN_FIRMANTE = 'No se puede enviar el parte: inicie sesión con el usuario que lo firmó.';
 export const AVISO_PENDIENTE = 'Pendiente de envío: el parte firmado está guardado en este dispositivo y se enviará cuando haya conexión.';
+/** The state of a kept report whose report changed at the service since the device read it. */
+export const CAMBIADO_EN_SERVICIO = 'Envío rechazado: el parte ha cambiado en el servicio';
+export const AVISO_CAMBIADO = `${CAMBIADO_EN_SERVICIO}. No se enviará sobre lo que tiene el servicio; sigue guardado en este dispositivo y puede borrarlo con "DESCARTAR".`;
 
 /** What the service's refusal codes mean to a technician. */
 const MOTIVOS: Record<number, string> = {
@@ -62,6 +65,8 @@ export function mensajeEntrega(entrega: Entrega): string {
       return PARTE_ENVIADO;
     case 'rechazado':
       return textoRechazo(entrega);
+    case 'conflicto':
+      return AVISO_CAMBIADO;
     case 'sin respuesta':
       return SIGUE_SIN_CONEXION;
     case 'sin usuario':
