@@ -53,7 +53,8 @@ export async function olvidarCopia(ctx: ConCopia, clave: string): Promise<void> 
   const owner = dueno(ctx);
   if (owner === undefined) return;
   const borrado = await ctx.platform.deviceCopy.remove({ owner, key: clave });
-  if (borrado.kind === 'refused') ctx.platform.log.write({ level: 'error', line: `copy: ${clave} not forgotten (${borrado.name || borrado.message})` });
+  if (borrado.kind === 'refused')
+    ctx.platform.log.write({ level: 'error', line: `copy: ${clave} not forgotten (${borrado.name || borrado.message})` });
 }
 
 /** Deletes the whole copy of the signed-in user, as a logout does; tells whether it is gone. */
@@ -61,7 +62,8 @@ export async function borrarCopiaUsuario(ctx: ConCopia): Promise<boolean> {
   const owner = dueno(ctx);
   if (owner === undefined) return true;
   const borrado = await ctx.platform.deviceCopy.removeOwner({ owner });
-  if (borrado.kind === 'refused') ctx.platform.log.write({ level: 'error', line: `copy: the copy of user ${owner} not deleted (${borrado.name || borrado.message})` });
+  if (borrado.kind === 'refused')
+    ctx.platform.log.write({ level: 'error', line: `copy: the copy of user ${owner} not deleted (${borrado.name || borrado.message})` });
   return borrado.kind === 'stored';
 }
 

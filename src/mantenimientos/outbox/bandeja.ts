@@ -171,7 +171,7 @@ export class ReportOutbox implements Outbox {
     if (usuario === undefined) return false;
     const paso: Paso = { tipo: 'guardado', envio: guardado, seq: await this.siguiente(usuario) };
     if (!(await this.escribir(usuario, paso, 'kept'))) return false;
-    this.esperarMas();
+    this.programar();
     this.avisar();
     return true;
   }
@@ -398,9 +398,15 @@ export class ReportOutbox implements Outbox {
    * any scheduled before.
    */
   private esperarMas(): void {
+    this.fallos++;
+    this.programar();
+  }
+
+  /** The next automatic try, after the wait that the tries without an answer so far call for; it replaces any scheduled before. */
+  private programar(): void {
     const turno = ++this.turno;
     this.platform.timers.once({
-      delayMs: esperaTras(++this.fallos, this.ctx.settings),
+      delayMs: esperaTras(Math.max(1, this.fallos), this.ctx.settings),
       callback: () => {
         if (turno === this.turno) void this.enviar();
       },

@@ -1,7 +1,7 @@
 /* What the outbox changes in the user's device copy when the service takes a kept step. */
 import type { Platform } from '../../platform/platform.ts';
-import { CLAVES_COPIA, type ConCopia, guardarCopia, leerCopia, olvidarCopia } from '../../session/copia.ts';
 import type { RestContext } from '../../session/context.ts';
+import { CLAVES_COPIA, type ConCopia, guardarCopia, leerCopia, olvidarCopia } from '../../session/copia.ts';
 import type { EnvioPendiente, GuardadoPendiente } from '../../session/outbox.ts';
 import { isObject } from '../rest/answers.ts';
 

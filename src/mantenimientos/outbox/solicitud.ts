@@ -37,7 +37,12 @@ const mismoEntero = (a: unknown, b: unknown) => {
  * observations, by `usuario`, dated no earlier than the first send without an answer.
  * The list carries no photo, so the photo is not compared.
  */
-export function solicitudEnviada(lista: readonly Solicitud[], envio: DatosSolicitud, usuario: string | undefined, desde: number): Solicitud | undefined {
+export function solicitudEnviada(
+  lista: readonly Solicitud[],
+  envio: DatosSolicitud,
+  usuario: string | undefined,
+  desde: number,
+): Solicitud | undefined {
   return lista.find(
     (s) =>
       mismoEntero(s.Usuario, usuario) &&

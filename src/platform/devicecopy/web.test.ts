@@ -43,7 +43,10 @@ describe.each<[string, (limit?: number) => DeviceCopyStore]>([
     const [a] = owners();
     const store = crear(10);
     await store.write({ owner: a!, key: 'k', data: '123', savedAt: 1 });
-    expect(await store.write({ owner: a!, key: 'grande', data: '12345678901', savedAt: 2 })).toMatchObject({ kind: 'refused', name: 'QuotaExceededError' });
+    expect(await store.write({ owner: a!, key: 'grande', data: '12345678901', savedAt: 2 })).toMatchObject({
+      kind: 'refused',
+      name: 'QuotaExceededError',
+    });
     expect((await store.read({ owner: a!, key: 'k' })).kind).toBe('found');
     expect((await store.read({ owner: a!, key: 'grande' })).kind).toBe('missing');
   });
