@@ -73,4 +73,6 @@ export const CLAVES_COPIA = {
   parte: (id: number | string) => `parte/${id}`,
   /** The salted hash of a request's PIN, while its report is open. */
   pin: (idSolicitud: number | string) => `pin/${idSolicitud}`,
+  /** A store's assets as read when the store was chosen (`ActivoCache` items). */
+  activos: (idTienda: number | string) => `activos/${idTienda}`,
 } as const;

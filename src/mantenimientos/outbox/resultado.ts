@@ -1,6 +1,6 @@
 /* What a call's outcome says for a kept step: delivered, refused for good, or to be tried again. */
 import type { Entrega } from '../../session/outbox.ts';
-import { CODIGO_RESPUESTA_NO_VALIDA, codigoResultado } from '../rest/answers.ts';
+import { CODIGO_RESPUESTA_NO_VALIDA, codigoResultado, esRespuestaAjena } from '../rest/answers.ts';
 import type { Desenlace } from '../rest/call.ts';
 
 export const ENTREGADO: Entrega = { tipo: 'entregado' };
@@ -26,10 +26,18 @@ export function rechazoHttpDefinitivo(status: number | undefined): boolean {
   return status !== undefined && status >= 400 && status <= 499 && status !== 408 && status !== 429;
 }
 
-/** What a call's outcome (its code, or how it got no answer) says for a kept step. */
+/**
+ * What a call's outcome (its code, or how it got no answer) says for a kept step. An
+ * answer in hand tells a page that is not the service's (no answer) from a code of the
+ * service that is no whole number (a refusal).
+ */
 export function segun(resultado: Desenlace | { codigo: number } | { status: number | undefined }): Entrega {
   if ('sinRespuesta' in resultado) return segun(resultado.sinRespuesta);
-  if ('respuesta' in resultado) return segun({ codigo: codigoResultado(resultado.respuesta) });
+  if ('respuesta' in resultado) {
+    if (esRespuestaAjena(resultado.respuesta)) return SIN_RESPUESTA;
+    const codigo = codigoResultado(resultado.respuesta);
+    return codigo === 0 ? ENTREGADO : { tipo: 'rechazado', codigo };
+  }
   if (!('codigo' in resultado))
     return rechazoHttpDefinitivo(resultado.status) ? { tipo: 'rechazado', codigo: resultado.status!, http: true } : SIN_RESPUESTA;
   if (sinRespuesta(resultado.codigo)) return SIN_RESPUESTA;
