@@ -1,6 +1,7 @@
-// What syncing every commit costs the service's write load: signed reads (each writes its
-// digest to the replay cache) and filed requests (a request and its order), one after
-// another, with synchronous FULL and NORMAL on a file of the working disk.
+// What syncing every commit costs the service's write load: signed reads (each writes only
+// its digest, to the replay cache's log, which is synced whatever SQLite's setting) and filed
+// requests (a request and its order, and the digest), one after another, with synchronous
+// FULL and NORMAL on a file of the working disk.
 // Run: npx tsx bench/durability.ts [calls]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';

@@ -1,16 +1,26 @@
 /*
  * The service's signed calls under load: GET /activo/:id signed afresh for every request
  * (a nonce whose sum was never sent, in autocannon's per-request hook) against unsigned
- * routes of the same service, in turns within one run: the client's page at "/", and a
- * bench-only twin of the same lookup without the signature check.
+ * routes of the same service, in turns within one run: a bench-only twin of the same
+ * lookup without the signature check, and the client's page at "/".
  */
+
+import { closeSync, fdatasyncSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { envelopeHeader, signingHeaders, TEST_SETTINGS, TestClock } from '../server/testing/harness.ts';
 import type { Bench } from './setup.ts';
 
 const CONNECTIONS = 10;
-const TURN_SECONDS = 4;
-const TURNS = 3;
+const TURN_SECONDS = 2;
+const ROUNDS = 8;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
 
 interface Turno {
   rps: number;
@@ -65,35 +75,70 @@ function firmador(bench: Bench, usuario: string) {
 
 export interface CifraServicio {
   signedRps: number;
-  /** GET "/", the client's page: the unsigned route the figure divides by. */
-  unsignedRps: number;
-  ratio: number;
-  /** The same asset lookup as the signed call, without the check. */
+  /** The same asset lookup as the signed call, without the check: the route the figure divides by. */
   twinRps: number;
-  twinRatio: number;
+  /** The median of the rounds' signed ÷ twin. */
+  ratio: number;
+  /** GET "/", the client's page, a static file from memory. */
+  unsignedRps: number;
+  pageRatio: number;
+  rounds: { signed: number; twin: number; page: number }[];
+  /** What one small write and its sync took on the disk of the service's data, before and after the turns (median ms). */
+  syncMs: { before: number; after: number };
   signedRequests: number;
   refused: number;
 }
 
+/**
+ * The disk's sync latency, which bounds the signed calls: each waits for the sync of its
+ * digest, and ten connections share about two syncs at a time.
+ */
+function syncMs(): number {
+  const dir = mkdtempSync(join(process.env.BENCH_DATA_ROOT ?? tmpdir(), 'halvo-bench-sync-'));
+  const fd = openSync(join(dir, 'sync'), 'w');
+  const line = Buffer.from(`${'0'.repeat(60)}\n`);
+  const times: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    writeSync(fd, line, 0, line.length, i * line.length);
+    const start = performance.now();
+    fdatasyncSync(fd);
+    times.push(performance.now() - start);
+  }
+  closeSync(fd);
+  rmSync(dir, { recursive: true, force: true });
+  return Math.round(median(times) * 1000) / 1000;
+}
+
+/**
+ * Rounds of three short turns, one after another: the page, the unsigned twin and the
+ * signed call. The machine's speed drifts from second to second; a round's ratio is taken
+ * within the round, and the figure is the median of the rounds.
+ */
 export async function medirServicio(bench: Bench): Promise<CifraServicio> {
   const { gemelo, activo } = bench.carga.solicitudes;
   const firma = firmador(bench, gemelo);
   const signed: Turno[] = [];
   const page: Turno[] = [];
   const twin: Turno[] = [];
-  await turno(bench.origin, '/'); // warm-up
-  for (let i = 0; i < TURNS; i++) {
+  const before = syncMs();
+  await turno(bench.origin, '/', undefined, false); // warm-up
+  await turno(bench.origin, `/activo/${activo}`, firma.setupRequest);
+  for (let i = 0; i < ROUNDS; i++) {
     page.push(await turno(bench.origin, '/', undefined, false));
     twin.push(await turno(bench.origin, `/__bench/activo/${activo}`));
     signed.push(await turno(bench.origin, `/activo/${activo}`, firma.setupRequest));
   }
+  const after = syncMs();
   const mean = (t: Turno[]) => t.reduce((a, b) => a + b.rps, 0) / t.length;
+  const rounds = signed.map((s, i) => ({ signed: Math.round(s.rps), twin: Math.round(twin[i]!.rps), page: Math.round(page[i]!.rps) }));
   return {
     signedRps: Math.round(mean(signed)),
-    unsignedRps: Math.round(mean(page)),
-    ratio: mean(signed) / mean(page),
     twinRps: Math.round(mean(twin)),
-    twinRatio: mean(signed) / mean(twin),
+    ratio: median(rounds.map((r) => r.signed / r.twin)),
+    unsignedRps: Math.round(mean(page)),
+    pageRatio: median(rounds.map((r) => r.signed / r.page)),
+    rounds,
+    syncMs: { before, after },
     signedRequests: firma.signed(),
     refused: [...signed, ...twin].reduce((a, b) => a + b.refused + b.non2xx, 0) + page.reduce((a, b) => a + b.non2xx, 0),
   };

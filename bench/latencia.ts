@@ -4,6 +4,8 @@
  * under the same emulation; a technician's login until its list is settled; and the
  * 2,000-order list on loopback.
  */
+
+import type { Page } from 'playwright-core';
 import type { Carga } from '../server/seed/carga.ts';
 import {
   abrir,
@@ -14,13 +16,12 @@ import {
   elegirFiltroPaginas,
   emularRed,
   entrar,
-  medirLlamadas,
   type Firmante,
   type MedidaAcceso,
+  medirLlamadas,
 } from './browser.ts';
 import { expectEqual, median } from './lists.ts';
 import type { Bench } from './setup.ts';
-import type { Page } from 'playwright-core';
 
 /** The round trip of the network emulated: a phone's, in town. */
 export const RTT_MS = 100;

@@ -13,6 +13,7 @@ import { cpus } from 'node:os';
 import { medirServicio } from './firmas.ts';
 import { accesoConLista, listaLarga, listaOrdenesRed, medirRed, RTT_MS } from './latencia.ts';
 import { listaOrdenes, listaSolicitudes, otroOrigen, primeraPantalla } from './lists.ts';
+import { medirRespuestas } from './respuestas.ts';
 import { startBench } from './setup.ts';
 
 const PARTES = ['general', 'latencia'] as const;
@@ -123,14 +124,31 @@ async function medirGeneral(): Promise<void> {
     detail: cors,
   });
 
+  const respuestas = await medirRespuestas(bench);
+  const { bytes, encoding } = respuestas;
+  push({
+    part,
+    figure: `A store's request list, ${respuestas.n} requests, on the wire (brotli as Chromium asks; gzip and uncompressed in the details)`,
+    value: round(bytes.br! / 1024, 0),
+    unit: 'KB',
+    goal: 'brotli or gzip as asked, ≤ a quarter of the uncompressed answer',
+    met:
+      encoding.br === 'br' &&
+      encoding.gzip === 'gzip' &&
+      encoding.identity === 'identity' &&
+      bytes.br! <= bytes.identity! / 4 &&
+      bytes.gzip! <= bytes.identity! / 4,
+    detail: respuestas,
+  });
+
   const servicio = await medirServicio(bench);
   push({
     part,
-    figure: "Signed GET per second ÷ an unsigned route (GET /, the client's page), same run",
+    figure: 'Signed GET per second ÷ the same route unsigned (GET /activo/:id and its twin without the check), same run',
     value: round(servicio.ratio, 3),
     unit: '×',
-    goal: '≥ 0.5',
-    met: servicio.ratio >= 0.5 && servicio.refused === 0,
+    goal: '≥ 0.4, each digest durable before its answer',
+    met: servicio.ratio >= 0.4 && servicio.refused === 0,
     detail: servicio,
   });
 

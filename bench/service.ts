@@ -46,13 +46,14 @@ app.get('/__bench/requests', async () => {
 });
 // Signed calls answered and refused as replays (code 4), by user name, since the start.
 const signed: Record<string, { calls: number; replays: number }> = {};
-app.addHook('onSend', async (request, _reply, payload) => {
-  if (request.routeOptions.config.firma === undefined || typeof payload !== 'string') return payload;
+// Read before the answer is serialised (and compressed): every signed answer is an object.
+app.addHook('preSerialization', async (request, _reply, payload: { ResponseStatus?: { ErrorCode?: unknown } }) => {
+  if (request.routeOptions.config.firma === undefined) return payload;
   const nombre = String(request.headers.username ?? '');
   const user = signed[nombre] ?? { calls: 0, replays: 0 };
   signed[nombre] = user;
   user.calls++;
-  if (payload.includes('"ErrorCode":4,')) user.replays++;
+  if (payload?.ResponseStatus?.ErrorCode === 4) user.replays++;
   return payload;
 });
 app.get('/__bench/signed', async () => signed);

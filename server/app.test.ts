@@ -2,10 +2,11 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
-import { type Harness, startHarness } from './testing/harness.ts';
+import { cuentaDemo } from './seed/accounts.ts';
+import { envelopeHeader, type Harness, signingHeaders, startHarness } from './testing/harness.ts';
 
 let h: Harness;
 afterEach(() => h.close());
@@ -41,6 +42,49 @@ describe('CORS', () => {
   it('does not let another origin in', async () => {
     h = await startHarness();
     expect((await preflight('http://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('compressed answers', () => {
+  const abrir: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
+
+  it.each([
+    ['a store’s request list (1.5 KB)', 'br, gzip', 'br', 'tienda'],
+    ['a store’s request list (1.5 KB)', 'gzip, deflate', 'gzip', 'tienda'],
+    ['a store’s request list (1.5 KB)', 'identity', undefined, 'tienda'],
+    ['a store’s request list (1.5 KB)', undefined, undefined, 'tienda'],
+    ['the zones (under 1 KB)', 'br, gzip', undefined, 'zonas'],
+  ])('sends %s, asked with %s, as %s, and the same JSON comes out', async (_case, accepts, encoding, que) => {
+    h = await startHarness();
+    const url = que === 'tienda' ? `/tienda/${h.ids.tiendas.ALC}/solicitud/` : `/empresa/${h.ids.empresas.halvo}/zona/`;
+    const cuenta = cuentaDemo('solicitante@halvo.demo');
+    const get = (extra: Record<string, string>) =>
+      h.app.inject({
+        method: 'GET',
+        url,
+        headers: { ...signingHeaders(h, cuenta), LoginEnvelope: envelopeHeader(cuenta.usuario, cuenta.password), ...extra },
+      });
+    const plano = await get({});
+    const res = await get(accepts ? { 'accept-encoding': accepts } : {});
+    expect(res.headers['content-encoding']).toBe(encoding);
+    const body = encoding ? abrir[encoding]!(res.rawPayload) : res.rawPayload;
+    expect(JSON.parse(body.toString('utf8'))).toEqual(plano.json());
+    expect(plano.json().ResponseStatus.ErrorCode).toBe(0);
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(plano.rawPayload.length / 2);
+    // A signed answer is never kept, compressed or not.
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it('takes a request body only as sent: a gzip-encoded body is not opened', async () => {
+    h = await startHarness();
+    const { gzipSync } = await import('node:zlib');
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/login/',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      payload: gzipSync(JSON.stringify({ Login: { Token: '', Correo: 'x', Password: 'y' } })),
+    });
+    expect(res.statusCode).toBe(400);
   });
 });
 

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -31,9 +33,23 @@ export function pathOf(url: string): string {
   return url.split('?')[0]!;
 }
 
+/**
+ * With a certificate and key in the settings, TLS with HTTP/2 offered first (ALPN) and
+ * HTTP/1.1 for the clients that ask for it; plain HTTP/1.1 without.
+ */
+function servidor(settings: ServiceSettings) {
+  if (settings.tls === undefined) return {};
+  return {
+    http2: true as const,
+    https: { allowHTTP1: true, cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) },
+  };
+}
+
 /** The maintenance service over one open database. */
 export async function buildApp({ db, settings, clock = systemClock, logger = false, logStream }: AppOptions): Promise<FastifyInstance> {
+  // An HTTP/2 server is typed apart; routes and hooks are the same for both.
   const app = Fastify({
+    ...(servidor(settings) as object),
     logger: logger && {
       level: settings.logLevel,
       ...(logStream ? { stream: logStream } : {}),
@@ -74,6 +90,10 @@ export async function buildApp({ db, settings, clock = systemClock, logger = fal
     if (!pdf && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', CSP_SIN_CONTENIDO);
     return payload;
   });
+  // Answers from 1 KB up go compressed, brotli or gzip as the client accepts (a store's
+  // 5,000 requests are 2 MB of JSON), and the client's files too; brotli at quality 4, which
+  // keeps pace with the answers. Request bodies are taken only as sent, uncompressed.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
   // The portal's session cookie.
   await app.register(cookie);
   registerSigning(app, service);

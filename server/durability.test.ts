@@ -9,7 +9,7 @@ import { databasePath, openDatabase } from './data/database.ts';
 import { SecretBox } from './secrets.ts';
 import { cuentaDemo } from './seed/accounts.ts';
 import { seedDatabase } from './seed/seed.ts';
-import { signingHeaders, TEST_SETTINGS, TestClock } from './testing/harness.ts';
+import { envelopeHeader, signingHeaders, TEST_SETTINGS, TestClock } from './testing/harness.ts';
 import { solicitudDelFormulario } from './testing/solicitud.ts';
 
 const ROUNDS = 3;
@@ -29,29 +29,59 @@ function start(socket: string): Promise<ChildProcess> {
   });
 }
 
-/** Files one request over the socket; true when the service answered that it was filed. */
-function file(socket: string, ids: ReturnType<typeof seedDatabase>, observaciones: string, adjunto: string): Promise<boolean> {
-  const body = JSON.stringify(solicitudDelFormulario(ids, { Adjunto: adjunto, Observaciones: observaciones }));
-  const headers = signingHeaders({ clock: new TestClock(Date.now()), settings: TEST_SETTINGS }, SOLICITANTE);
+interface Enviada {
+  method: 'GET' | 'POST';
+  path: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+/** Sends one call over the socket; its ErrorCode, or undefined when no whole answer came. */
+function send(socket: string, call: Enviada): Promise<number | undefined> {
   return new Promise((resolve) => {
-    const req = request({ socketPath: socket, path: '/solicitud/', method: 'POST', headers }, (res) => {
+    const req = request({ socketPath: socket, path: call.path, method: call.method, headers: call.headers }, (res) => {
       let text = '';
       res.on('data', (chunk) => (text += chunk));
-      res.on('end', () => resolve(res.statusCode === 200 && JSON.parse(text).ResponseStatus.ErrorCode === 0));
-      res.on('error', () => resolve(false));
+      res.on('end', () => {
+        try {
+          resolve(res.statusCode === 200 ? JSON.parse(text).ResponseStatus.ErrorCode : undefined);
+        } catch {
+          resolve(undefined);
+        }
+      });
+      res.on('error', () => resolve(undefined));
     });
-    req.on('error', () => resolve(false));
-    req.end(body);
+    req.on('error', () => resolve(undefined));
+    req.end(call.body);
   });
 }
 
+const firmadas = () => signingHeaders({ clock: new TestClock(Date.now()), settings: TEST_SETTINGS }, SOLICITANTE);
+
+/** A request filed, half of them with a photo. */
+function filing(ids: ReturnType<typeof seedDatabase>, observaciones: string, adjunto: string): Enviada {
+  const body = JSON.stringify(solicitudDelFormulario(ids, { Adjunto: adjunto, Observaciones: observaciones }));
+  return { method: 'POST', path: '/solicitud/', headers: firmadas(), body };
+}
+
+/** A signed read, whose only write is its digest. */
+function reading(ids: ReturnType<typeof seedDatabase>): Enviada {
+  return {
+    method: 'GET',
+    path: `/empresa/${ids.empresas.halvo}/zona/`,
+    headers: { ...firmadas(), LoginEnvelope: envelopeHeader(SOLICITANTE.usuario, SOLICITANTE.password) },
+  };
+}
+
 describe('a power cut in the middle of writes', () => {
-  it(`keeps every write it acknowledged across ${ROUNDS} SIGKILLs, and the file stays whole`, async () => {
+  it(`keeps every write it acknowledged across ${ROUNDS} SIGKILLs, the file stays whole, and no call it answered is taken again`, async () => {
     const seeded = openDatabase(databasePath(dir));
     const ids = seedDatabase(seeded, new SecretBox(TEST_SETTINGS.secretKey), Date.now());
     seeded.close();
     const foto = `data:image/jpeg;base64,${'QUJD'.repeat(50_000)}`;
     const acknowledged: string[] = [];
+    // Every call answered, to be sent again after the last kill.
+    const answered: Enviada[] = [];
     let lost = 0;
 
     for (let round = 0; round < ROUNDS; round++) {
@@ -62,9 +92,14 @@ describe('a power cut in the middle of writes', () => {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       const worker = async () => {
         while (!killed) {
-          const text = `corte ${round}-${n++}`;
-          if (await file(socket, ids, text, n % 2 ? foto : '')) acknowledged.push(text);
-          else if (killed) lost++;
+          const i = n++;
+          const text = `corte ${round}-${i}`;
+          const call = i % 3 === 2 ? reading(ids) : filing(ids, text, i % 2 ? foto : '');
+          const code = await send(socket, call);
+          if (code === 0) {
+            answered.push(call);
+            if (call.method === 'POST') acknowledged.push(text);
+          } else if (code === undefined && killed) lost++;
         }
       };
       const workers = Array.from({ length: IN_FLIGHT }, worker);
@@ -76,13 +111,27 @@ describe('a power cut in the middle of writes', () => {
     }
 
     const db = openDatabase(databasePath(dir));
+    const stored = () => db.prepare("SELECT observaciones FROM solicitudes WHERE observaciones LIKE 'corte %'").pluck().all() as string[];
     try {
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-      const stored = new Set(db.prepare("SELECT observaciones FROM solicitudes WHERE observaciones LIKE 'corte %'").pluck().all() as string[]);
       expect(acknowledged.length).toBeGreaterThanOrEqual(ROUNDS);
-      expect(acknowledged.filter((text) => !stored.has(text))).toEqual([]);
+      expect(acknowledged.filter((text) => !stored().includes(text))).toEqual([]);
       // Some requests were cut off unanswered: the kill came in the middle of writes.
       expect(lost).toBeGreaterThan(0);
+
+      // Started once more, the service refuses every call it answered before the kills as a replay, and files nothing.
+      const before = stored().length;
+      const socket = join(dir, 'despues.sock');
+      const child = await start(socket);
+      try {
+        const codes = [];
+        for (const call of answered) codes.push(await send(socket, call));
+        expect(answered.some((c) => c.method === 'GET')).toBe(true);
+        expect(codes.filter((code) => code !== 4)).toEqual([]);
+      } finally {
+        child.kill('SIGKILL');
+      }
+      expect(stored()).toHaveLength(before);
     } finally {
       db.close();
     }

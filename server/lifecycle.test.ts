@@ -1,4 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { databasePath, openDatabase } from './data/database.ts';
+import { insertSolicitud } from './data/solicitudes.ts';
+import { PURPOSE_PIN, RELECTURA_ACEPTACIONES_MS } from './lifecycle.ts';
+import { SecretBox } from './secrets.ts';
 import { cuentaDemo } from './seed/accounts.ts';
 import { call, codeOf, type Harness, sobre, startHarness } from './testing/harness.ts';
 import { solicitudDelFormulario } from './testing/solicitud.ts';
@@ -136,6 +140,45 @@ describe('the life of a request', () => {
     const { solicitud } = await presentar();
     h.clock.advance(h.settings.acceptDelayMs - 1);
     expect((await leerSolicitud(solicitud, SOLICITANTE)).Estado).toBe(1);
+  });
+
+  it.each([
+    ['filed here, falling due within a second of the last look', 'aquí'],
+    ['filed by another process over the same database file', 'otro proceso'],
+  ] as const)('accepts a request %s once it is due, dated when it fell due', async (_case, donde) => {
+    const DELAY = 500;
+    h = await startHarness({ acceptDelayMs: DELAY });
+    let solicitud: number;
+    if (donde === 'aquí') {
+      solicitud = (await presentar()).solicitud;
+      h.clock.advance(DELAY);
+    } else {
+      // A first call, and the service has looked for requests due.
+      expect(await leerSolicitud(h.ids.solicitudes.programadaResponsable)).toBeDefined();
+      const otro = openDatabase(databasePath(h.dir));
+      const alta = h.clock.now();
+      solicitud = insertSolicitud(otro, {
+        usuario: h.ids.usuarios[SOLICITANTE]!,
+        empresa: h.ids.empresas.halvo,
+        tienda: h.ids.tiendas.ALC,
+        activo: h.ids.activos['ALC-CF-01']!,
+        averia: 1,
+        zona: 1,
+        gravedad: 50,
+        horasLimite: 12,
+        estado: 1,
+        observaciones: 'desde otro proceso',
+        adjunto: '',
+        pinCifrado: new SecretBox(h.settings.secretKey).seal('1111', PURPOSE_PIN),
+        fechaAlta: alta,
+        aceptarEn: alta + DELAY,
+      });
+      otro.close();
+      h.clock.advance(RELECTURA_ACEPTACIONES_MS);
+    }
+    const s = await leerSolicitud(solicitud, SOLICITANTE);
+    expect(s.Estado).toBe(3);
+    expect(Date.parse(s.FechaHoraAceptacion) - Date.parse(s.FechaAlta)).toBe(DELAY);
   });
 
   it('accepts a request at once when the acceptance delay is 0', async () => {

@@ -14,6 +14,7 @@ import {
   findSolicitud,
   insertSolicitud,
   programarSolicitud,
+  proximaAceptacion,
   solicitudConHuella,
 } from './data/solicitudes.ts';
 import { findUsuario } from './data/usuarios.ts';
@@ -46,6 +47,42 @@ export interface LifecycleDeps {
   clock: Clock;
   acceptDelayMs: number;
   lockout: Lockout;
+  aceptaciones: Aceptaciones;
+}
+
+/** How often the database is asked anyway: another process over the same file may have filed a request. */
+export const RELECTURA_ACEPTACIONES_MS = 1_000;
+
+/**
+ * When the next issued request falls due, kept beside the database, so that the calls
+ * that read requests ask it nothing until one is: the acceptances run when the earliest
+ * request filed here falls due, and at most a second late for one filed by another
+ * process over the same file.
+ */
+export class Aceptaciones {
+  private proxima = Number.POSITIVE_INFINITY;
+  private leidaEn = Number.NEGATIVE_INFINITY;
+
+  constructor(private readonly db: Db) {}
+
+  /** Accepts the requests due by `now`, when one is. */
+  aceptar(now: number): void {
+    if (now < this.proxima && Math.abs(now - this.leidaEn) < RELECTURA_ACEPTACIONES_MS) return;
+    if (now < this.proxima) this.leer(now);
+    if (now < this.proxima) return;
+    aceptarVencidas(this.db, now);
+    this.leer(now);
+  }
+
+  private leer(now: number): void {
+    this.proxima = proximaAceptacion(this.db) ?? Number.POSITIVE_INFINITY;
+    this.leidaEn = now;
+  }
+
+  /** A request filed here that falls due at `en`. */
+  presentada(en: number): void {
+    this.proxima = Math.min(this.proxima, en);
+  }
 }
 
 type Resultado<T = object> = ({ codigo: typeof Codigo.OK } & T) | { codigo: Exclude<CodigoError, 0> };
@@ -54,7 +91,7 @@ const refuse = (codigo: Exclude<CodigoError, 0>) => ({ codigo });
 
 /** Accepts the requests whose acceptance delay has run out; run before data is read. */
 export function aceptarPendientes(deps: LifecycleDeps): void {
-  aceptarVencidas(deps.db, deps.clock.now());
+  deps.aceptaciones.aceptar(deps.clock.now());
 }
 
 export function nuevoPin(): string {
@@ -127,6 +164,7 @@ export function presentarSolicitud(deps: LifecycleDeps, u: UsuarioRow, d: DatosS
     insertOrden(db, { solicitud, empresa: tienda.contrata!, usuario: responsable, estado: ORDEN.PENDIENTE, fechaAlta: now });
     return solicitud;
   })();
+  if (!enseguida) deps.aceptaciones.presentada(now + deps.acceptDelayMs);
   return { codigo: Codigo.OK, id };
 }
 

@@ -6,7 +6,7 @@ import { ReplayCache } from './auth/replayCache.ts';
 import type { Clock } from './clock.ts';
 import type { Db } from './data/database.ts';
 import { findUsuario } from './data/usuarios.ts';
-import type { LifecycleDeps } from './lifecycle.ts';
+import { Aceptaciones, type LifecycleDeps } from './lifecycle.ts';
 import { SecretBox } from './secrets.ts';
 import type { ServiceSettings } from './settings.ts';
 
@@ -50,7 +50,7 @@ export function createService(db: Db, settings: ServiceSettings, clock: Clock): 
       return u !== undefined && guesses.trusts(cuentaDeUsuario(u.correo), source, now);
     },
   );
-  const replay = new ReplayCache(db);
+  const replay = ReplayCache.abrir(db, clock.now());
   return {
     db,
     settings,
@@ -66,6 +66,6 @@ export function createService(db: Db, settings: ServiceSettings, clock: Clock): 
       guesses,
     },
     portal,
-    lifecycle: { db, box, clock, acceptDelayMs: settings.acceptDelayMs, lockout },
+    lifecycle: { db, box, clock, acceptDelayMs: settings.acceptDelayMs, lockout, aceptaciones: new Aceptaciones(db) },
   };
 }

@@ -63,7 +63,17 @@ describe('settings', () => {
     expect(buildSettings({ ...REQUIRED, SERVICE_PORT: '2017' }).portalUrl).toBe('http://127.0.0.1:2017');
   });
 
+  it('serves TLS when given a certificate and its key, and then names its own address with https', () => {
+    expect(buildSettings(REQUIRED).tls).toBeUndefined();
+    const tls = buildSettings({ ...REQUIRED, SERVICE_TLS_CERT: 'cert.pem', SERVICE_TLS_KEY: 'key.pem', SERVICE_PORT: '2443' });
+    expect(tls).toMatchObject({ tls: { certFile: 'cert.pem', keyFile: 'key.pem' }, appUrl: 'https://127.0.0.1:2443/' });
+    expect(tls.origins[0]).toBe('https://127.0.0.1:2443');
+    expect(tls.portalUrl).toBe('https://127.0.0.1:2443');
+  });
+
   it.each([
+    [{ SERVICE_TLS_CERT: 'cert.pem' }, /SERVICE_TLS_KEY/],
+    [{ SERVICE_TLS_KEY: 'key.pem' }, /SERVICE_TLS_CERT/],
     [{ SERVICE_CLAVE: '' }, /SERVICE_CLAVE/],
     [{ SERVICE_SECRET_KEY: undefined }, /SERVICE_SECRET_KEY/],
     [{ SERVICE_PORT: 'dos mil' }, /SERVICE_PORT/],

@@ -46,6 +46,8 @@ export interface ServiceSettings {
   timeZone: string;
   /** pino level of the request log: "info" logs every call (method and path only). */
   logLevel: string;
+  /** PEM files of a certificate and its key: the service then speaks TLS, HTTP/2 and HTTP/1.1 both. Plain HTTP without. */
+  tls: { certFile: string; keyFile: string } | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -110,14 +112,26 @@ function list(text: string | undefined): string[] {
 }
 
 /** The default origins: the demo's own address and those of the device shell. */
-function defaultOrigins(host: string, port: number): string[] {
-  return [`http://${host}:${port}`, 'capacitor://localhost', 'http://localhost'];
+function defaultOrigins(scheme: string, host: string, port: number): string[] {
+  return [`${scheme}://${host}:${port}`, 'capacitor://localhost', 'http://localhost'];
+}
+
+/** Both files of TLS, or neither. */
+function tlsDe(env: Env): ServiceSettings['tls'] {
+  const certFile = env.SERVICE_TLS_CERT?.trim() || undefined;
+  const keyFile = env.SERVICE_TLS_KEY?.trim() || undefined;
+  if (certFile === undefined && keyFile === undefined) return undefined;
+  if (certFile === undefined || keyFile === undefined)
+    throw new Error('SERVICE_TLS_CERT and SERVICE_TLS_KEY go together: set both, or neither for plain HTTP');
+  return { certFile, keyFile };
 }
 
 export function buildSettings(env: Env): ServiceSettings {
   const host = env.SERVICE_HOST || '127.0.0.1';
   const port = whole(env, 'SERVICE_PORT', 2016);
-  const origins = env.SERVICE_ORIGINS?.trim() ? list(env.SERVICE_ORIGINS) : defaultOrigins(host, port);
+  const tls = tlsDe(env);
+  const scheme = tls === undefined ? 'http' : 'https';
+  const origins = env.SERVICE_ORIGINS?.trim() ? list(env.SERVICE_ORIGINS) : defaultOrigins(scheme, host, port);
   return {
     host,
     port,
@@ -125,8 +139,8 @@ export function buildSettings(env: Env): ServiceSettings {
     secretKey: required(env, 'SERVICE_SECRET_KEY'),
     dataDir: env.SERVICE_DATA_DIR || 'data',
     clientDir: env.SERVICE_CLIENT_DIR || 'dist',
-    appUrl: address(env, 'SERVICE_APP_URL', `http://${host}:${port}/`),
-    portalUrl: address(env, 'SERVICE_PORTAL_URL', `http://${host}:${port}`).replace(/\/+$/, ''),
+    appUrl: address(env, 'SERVICE_APP_URL', `${scheme}://${host}:${port}/`),
+    portalUrl: address(env, 'SERVICE_PORTAL_URL', `${scheme}://${host}:${port}`).replace(/\/+$/, ''),
     clientServiceUrl: env.VITE_URL || undefined,
     origins,
     windowBackMs: whole(env, 'SERVICE_WINDOW_BACK_MS', 5 * 60_000),
@@ -143,5 +157,6 @@ export function buildSettings(env: Env): ServiceSettings {
     portalSessionMs: whole(env, 'SERVICE_PORTAL_SESSION_MS', 30 * 60_000, 1_000),
     timeZone: timeZone(env, 'SERVICE_TIME_ZONE', 'Europe/Madrid'),
     logLevel: env.SERVICE_LOG_LEVEL || 'warn',
+    tls,
   };
 }

@@ -39,20 +39,28 @@ export interface FirmaLeida {
   firma: Firma;
   usuario: UsuarioRow | undefined;
   password: string;
+  /** What the envelope's Password must be: SHA1(password) at login, SHA1(SHA1(password)) later. */
+  sobreEsperado: { login: string; firmada: string };
   /** Whether the digest is right for the password as typed (a login) and for its SHA-1 (every other call). */
   valida: { login: boolean; firmada: boolean };
   /** False when this user sent this digest before. */
   nueva: boolean;
+  /** Resolves once the digest is durable: no answer to the request leaves before. */
+  escrita: Promise<void>;
 }
+
+const NADA_QUE_ESCRIBIR: Promise<void> = Promise.resolve();
+const SIN_SOBRE = { login: '', firmada: '' };
 
 const refused = (codigo: CodigoError): Autenticacion => ({ kind: 'refused', codigo });
 
 export const PURPOSE_PASSWORD = 'password';
 
-/** A user's password and its SHA-1 (the signing secret of every call after the login). */
+/** A user's password, its SHA-1 (the signing secret of every call after the login) and the SHA-1 of that (a later envelope's). */
 interface Claves {
   password: string;
   firmada: string;
+  sobre: string;
 }
 
 /** Users' passwords kept opened at most; the service holds the key that opens them all anyway. */
@@ -73,10 +81,40 @@ function clavesDe(box: SecretBox, sealed: string): Claves {
   if (claves === undefined) {
     if (porTexto.size >= CLAVES_MAX) porTexto.clear();
     const password = box.open(sealed, PURPOSE_PASSWORD);
-    claves = { password, firmada: sha1Hex(password) };
+    const firmada = sha1Hex(password);
+    claves = { password, firmada, sobre: sha1Hex(firmada) };
     porTexto.set(sealed, claves);
   }
   return claves;
+}
+
+/**
+ * How long a user read by its user name serves the calls that follow. Users change only
+ * by the seed and by another tool over the file; their calls come in runs (a list is 1 + 2N
+ * calls), and the lookup was a tenth of what a signed call cost.
+ */
+export const USUARIO_VIGENCIA_MS = 1_000;
+const USUARIOS_MAX = 1_000;
+const usuariosLeidos = new WeakMap<Db, Map<string, { usuario: Readonly<UsuarioRow>; en: number }>>();
+
+/** A known user by its user name, read again once it has served a second. Unknown names are never kept. */
+function usuarioPorCorreo(db: Db, correo: string): Readonly<UsuarioRow> | undefined {
+  let leidos = usuariosLeidos.get(db);
+  if (leidos === undefined) {
+    leidos = new Map();
+    usuariosLeidos.set(db, leidos);
+  }
+  const ahora = performance.now();
+  const leido = leidos.get(correo);
+  if (leido !== undefined && ahora - leido.en < USUARIO_VIGENCIA_MS) return leido.usuario;
+  const usuario = findUsuarioPorCorreo(db, correo);
+  if (usuario === undefined) {
+    leidos.delete(correo);
+    return undefined;
+  }
+  if (leidos.size >= USUARIOS_MAX) leidos.clear();
+  leidos.set(correo, { usuario: Object.freeze(usuario), en: ahora });
+  return usuario;
 }
 
 function digestDe(deps: AuthDeps, firma: Firma, signing: string): boolean {
@@ -93,25 +131,31 @@ function digestDe(deps: AuthDeps, firma: Firma, signing: string): boolean {
 export function leerFirmaLlamada(deps: AuthDeps, headers: IncomingHttpHeaders): FirmaLeida | undefined {
   const firma = leerFirma(headers);
   if (firma === undefined) return undefined;
-  const usuario = findUsuarioPorCorreo(deps.db, firma.userName);
-  if (usuario === undefined) return { firma, usuario, password: '', valida: { login: false, firmada: false }, nueva: true };
-  const { password, firmada } = clavesDe(deps.box, usuario.password_cifrada);
+  const usuario = usuarioPorCorreo(deps.db, firma.userName);
+  if (usuario === undefined) {
+    return {
+      firma,
+      usuario,
+      password: '',
+      sobreEsperado: SIN_SOBRE,
+      valida: { login: false, firmada: false },
+      nueva: true,
+      escrita: NADA_QUE_ESCRIBIR,
+    };
+  }
+  const { password, firmada, sobre } = clavesDe(deps.box, usuario.password_cifrada);
   const valida = { login: digestDe(deps, firma, password), firmada: digestDe(deps, firma, firmada) };
   const now = deps.clock.now();
-  // A wrong digest is written as already expired: the next read sweeps it away, so it never counts as seen.
+  // A wrong digest is written as already expired, so it never counts as seen (nor is it read back after a restart).
   const hasta = valida.login || valida.firmada ? finDelAlcance(firma, deps.window.backMs) : now - 1;
-  return { firma, usuario, password, valida, nueva: deps.replay.remember(usuario.id, firma.digest, hasta, now) };
+  const { nueva, escrita } = deps.replay.remember(usuario.id, firma.digest, hasta, now);
+  return { firma, usuario, password, sobreEsperado: { login: firmada, firmada: sobre }, valida, nueva, escrita };
 }
 
 function sobreDeLlamada(modo: Modo, headers: IncomingHttpHeaders, body: unknown): Sobre | null | undefined {
   if (modo === 'ninguno') return null;
   if (modo === 'cabecera') return sobreDeCabecera(headers.loginenvelope);
   return sobreDeCuerpo(body) ?? undefined;
-}
-
-/** What the envelope's Password must be: SHA1(password) at login, SHA1(SHA1(password)) later. */
-function passwordDeSobre(modo: Modo, password: string): string {
-  return modo === 'login' ? sha1Hex(password) : sha1Hex(sha1Hex(password));
 }
 
 /** The request as the checks see it: its signing headers as first read, its source, its data. */
@@ -133,7 +177,7 @@ export function autenticar(deps: AuthDeps, modo: Modo, llamada: Llamada): Autent
   if (leida === undefined || !nonceEnRango(leida.firma) || !aTiempo(leida.firma, now, deps.window)) return refused(Codigo.CABECERA);
   if (!leida.nueva) return refused(Codigo.REPETIDA);
 
-  const { firma, usuario, password } = leida;
+  const { firma, usuario, password, sobreEsperado } = leida;
   const cuenta = cuentaDeUsuario(firma.userName);
   if (!deps.guesses.admits(cuenta, fuente, now)) return refused(Codigo.BLOQUEADO);
   const valida = modo === 'login' ? leida.valida.login : leida.valida.firmada;
@@ -142,7 +186,8 @@ export function autenticar(deps: AuthDeps, modo: Modo, llamada: Llamada): Autent
   }
 
   if (sobre === null && modo !== 'ninguno') return refused(Codigo.SOBRE);
-  if (sobre !== null && (sobre.Correo !== firma.userName || !sameText(sobre.Password, passwordDeSobre(modo, password)))) {
+  const esperado = modo === 'login' ? sobreEsperado.login : sobreEsperado.firmada;
+  if (sobre !== null && (sobre.Correo !== firma.userName || !sameText(sobre.Password, esperado))) {
     return refused(Codigo.SOBRE);
   }
   deps.guesses.succeed(cuenta, fuente, now);

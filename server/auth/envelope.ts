@@ -38,18 +38,29 @@ export function sobreDeCuerpo(body: unknown): Sobre | undefined {
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
+/** Envelopes of headers read lately: a user's envelope is the same text on every GET. */
+const LEIDOS_MAX = 1_000;
+const leidos = new Map<string, Readonly<Sobre>>();
+
 /**
  * The envelope of a GET, carried in the `LoginEnvelope` header as base64 of its UTF-8
  * JSON text. Absent header: null. A header that is not that encoding: undefined.
  */
-export function sobreDeCabecera(value: string | string[] | undefined): Sobre | null | undefined {
+export function sobreDeCabecera(value: string | string[] | undefined): Readonly<Sobre> | null | undefined {
   if (value === undefined) return null;
-  if (typeof value !== 'string' || value.length > 8192 || !BASE64.test(value.trim())) return undefined;
+  if (typeof value !== 'string') return undefined;
+  const visto = leidos.get(value);
+  if (visto !== undefined) return visto;
+  if (value.length > 8192 || !BASE64.test(value.trim())) return undefined;
   let parsed: unknown;
   try {
     parsed = JSON.parse(Buffer.from(value.trim(), 'base64').toString('utf8'));
   } catch {
     return undefined;
   }
-  return sobreDeCuerpo(parsed);
+  const sobre = sobreDeCuerpo(parsed);
+  if (sobre === undefined) return undefined;
+  if (leidos.size >= LEIDOS_MAX) leidos.clear();
+  leidos.set(value, Object.freeze(sobre));
+  return sobre;
 }

@@ -1,91 +1,111 @@
+import { resolve } from 'node:path';
 import type { Db } from '../data/database.ts';
-import { statement } from '../data/statements.ts';
+import { type DigestLeido, DigestLog, SEGMENTO_MS } from './digestLog.ts';
 
-/** Expired digests are swept at most this often. */
-const SWEEP_MS = 1_000;
-
-interface Entrada {
-  usuario: number;
-  digest: string;
-  expires: number;
+/** What reading a digest gives: whether it is new, and when it is durable (an answer waits for it). */
+export interface Recuerdo {
+  nueva: boolean;
+  escrita: Promise<void>;
 }
+
+const YA_ESCRITA: Promise<void> = Promise.resolve();
+
+/** Digests read within one span of the clock: dropped all together once the last of them has expired. */
+interface Generacion {
+  desde: number;
+  hasta: number;
+  vistos: Map<string, number>;
+}
+
+/** The folder of a database's digests, beside its file. */
+export function carpetaDigests(db: Db): string {
+  return `${resolve(db.name)}-digests`;
+}
+
+/** The caches open in this process, by folder: two apps over one database share one. */
+const abiertas = new Map<string, { cache: ReplayCache; usos: number }>();
 
 /**
  * Digests already read, per user. The digest covers only Nonce + Created, so a copy
  * re-dated by d ms with its nonce lowered by d keeps it: the cache is keyed on the
- * digest, never on the nonce. It lives in the database, so a restart opens no gap.
+ * digest, never on the nonce.
  *
- * Digests are written in groups: those read in one turn of the event loop go in one
- * transaction, so that concurrent calls share a sync of the log instead of paying one
- * each. A digest counts as seen from the moment it is read, and no answer to its request
- * leaves before it is durable (`durable`), so a power cut opens no gap either.
+ * Every digest read is kept in memory, where it is looked up, and appended to a log on
+ * the disk (`DigestLog`), from which a restart reads the unexpired ones back, so a
+ * restart opens no gap. A digest counts as seen from the moment it is read, and no answer
+ * to its request leaves before its line is synced (`escrita`), so a power cut opens no
+ * gap either.
  */
 export class ReplayCache {
-  private sweptAt = Number.NEGATIVE_INFINITY;
-  /** The service's clock at the last digest read, for the sweep of a write that `flush` forces. */
-  private ultimo = Number.NEGATIVE_INFINITY;
-  private pendientes = new Map<string, Entrada>();
-  private escritura: Promise<void> | undefined;
+  private generaciones: Generacion[] = [];
 
-  constructor(private readonly db: Db) {}
-
-  /** Records a digest until `expires`; false when this user sent it before and it has not expired. */
-  remember(usuario: number, digest: string, expires: number, now: number): boolean {
-    this.ultimo = now;
-    const clave = `${usuario}:${digest}`;
-    const pendiente = this.pendientes.get(clave);
-    // An entry that expired (a wrong digest is recorded expired at once) counts as never seen.
-    if (pendiente !== undefined && pendiente.expires >= now) return false;
-    const guardada = statement(this.db, 'SELECT expires FROM seen_digests WHERE usuario = ? AND digest = ?').pluck().get(usuario, digest) as
-      | number
-      | undefined;
-    if (guardada !== undefined && guardada >= now) return false;
-    this.pendientes.set(clave, { usuario, digest, expires });
-    this.escritura ??= new Promise((resolve, reject) =>
-      setImmediate(() => {
-        try {
-          // A close may have flushed the group already, and closed the database after.
-          if (this.pendientes.size > 0) this.escribir(now);
-          resolve();
-        } catch (error) {
-          reject(error);
-        }
-      }),
-    );
-    return true;
+  private constructor(
+    private readonly log: DigestLog,
+    private readonly carpeta: string,
+    leidos: readonly DigestLeido[],
+    now: number,
+  ) {
+    const inicial: Generacion = { desde: now, hasta: Number.NEGATIVE_INFINITY, vistos: new Map() };
+    for (const e of leidos) this.anotar(inicial, e);
+    this.generaciones.push(inicial);
   }
 
-  /** Resolves once every digest read so far is in the database. */
-  durable(): Promise<void> {
-    return this.escritura ?? Promise.resolve();
-  }
-
-  /** Writes the digests read so far at once (the service's close calls it). */
-  flush(): void {
-    if (this.pendientes.size > 0) this.escribir(this.ultimo);
-  }
-
-  private escribir(now: number): void {
-    const grupo = [...this.pendientes.values()];
-    this.pendientes = new Map();
-    this.escritura = undefined;
-    const upsert = statement(
-      this.db,
-      `INSERT INTO seen_digests (usuario, digest, expires) VALUES (?, ?, ?)
-       ON CONFLICT (usuario, digest) DO UPDATE SET expires = excluded.expires WHERE seen_digests.expires < excluded.expires`,
-    );
-    try {
-      this.db.transaction(() => {
-        if (now - this.sweptAt >= SWEEP_MS) {
-          statement(this.db, 'DELETE FROM seen_digests WHERE expires < ?').run(now);
-          this.sweptAt = now;
-        }
-        for (const e of grupo) upsert.run(e.usuario, e.digest, e.expires);
-      })();
-    } catch (error) {
-      // Still seen, and written with the next group.
-      for (const e of grupo) if (!this.pendientes.has(`${e.usuario}:${e.digest}`)) this.pendientes.set(`${e.usuario}:${e.digest}`, e);
-      throw error;
+  /**
+   * The cache of a database's digests, opened on first use in this process. Digests an
+   * older service kept in the database's own table are brought over into the log first.
+   */
+  static abrir(db: Db, now: number): ReplayCache {
+    const carpeta = carpetaDigests(db);
+    const abierta = abiertas.get(carpeta);
+    if (abierta !== undefined) {
+      abierta.usos++;
+      return abierta.cache;
     }
+    const { log, leidos } = DigestLog.open(carpeta, now);
+    const antiguos = db.prepare('SELECT usuario, digest, expires FROM seen_digests WHERE expires >= ?').all(now) as DigestLeido[];
+    log.appendSync(antiguos);
+    db.prepare('DELETE FROM seen_digests').run();
+    const cache = new ReplayCache(log, carpeta, [...leidos, ...antiguos], now);
+    abiertas.set(carpeta, { cache, usos: 1 });
+    return cache;
+  }
+
+  /** Records a digest until `expires`; not new when this user sent it before and it has not expired. */
+  remember(usuario: number, digest: string, expires: number, now: number): Recuerdo {
+    const clave = `${usuario}:${digest}`;
+    for (const g of this.generaciones) {
+      const hasta = g.vistos.get(clave);
+      // An entry that expired (a wrong digest is recorded expired at once) counts as never seen.
+      if (hasta !== undefined && hasta >= now) return { nueva: false, escrita: YA_ESCRITA };
+    }
+    let actual = this.generaciones.at(-1)!;
+    if (now - actual.desde >= SEGMENTO_MS) {
+      this.generaciones = this.generaciones.filter((g) => g.hasta >= now);
+      actual = { desde: now, hasta: Number.NEGATIVE_INFINITY, vistos: new Map() };
+      this.generaciones.push(actual);
+    }
+    const e = { usuario, digest, expires };
+    if (expires >= now) this.anotar(actual, e);
+    return { nueva: true, escrita: this.log.append(e, now) };
+  }
+
+  /** Lets this user of the cache go: the last one writes what is pending and closes the log. */
+  async close(): Promise<void> {
+    const abierta = abiertas.get(this.carpeta);
+    if (abierta?.cache !== this) return;
+    if (--abierta.usos > 0) return;
+    abiertas.delete(this.carpeta);
+    await this.log.close();
+  }
+
+  /** The log's segment files, for tests. */
+  files(): string[] {
+    return this.log.files();
+  }
+
+  private anotar(g: Generacion, e: DigestLeido): void {
+    const clave = `${e.usuario}:${e.digest}`;
+    g.vistos.set(clave, Math.max(e.expires, g.vistos.get(clave) ?? Number.NEGATIVE_INFINITY));
+    g.hasta = Math.max(g.hasta, e.expires);
   }
 }

@@ -88,8 +88,7 @@ export function solicitudesDeTienda(db: Db, tienda: number): SolicitudListadaRow
 
 /**
  * Accepts every issued request whose acceptance is due; it is accepted at the moment it fell
- * due. Run before every signed call, so it writes only when a request is due (looked up in
- * the index of issued requests), never an empty UPDATE per call.
+ * due. Writes only when a request is due (looked up in the index of issued requests).
  */
 export function aceptarVencidas(db: Db, now: number): number {
   const due = statement(db, 'SELECT 1 FROM solicitudes WHERE estado = 1 AND aceptar_en <= ? LIMIT 1').get(now);
@@ -98,6 +97,11 @@ export function aceptarVencidas(db: Db, now: number): number {
     db,
     'UPDATE solicitudes SET estado = 3, fecha_aceptacion = aceptar_en WHERE estado = 1 AND aceptar_en IS NOT NULL AND aceptar_en <= ?',
   ).run(now).changes;
+}
+
+/** When the earliest issued request falls due, if any is waiting (the index of issued requests gives it). */
+export function proximaAceptacion(db: Db): number | undefined {
+  return (statement(db, 'SELECT MIN(aceptar_en) FROM solicitudes WHERE estado = 1').pluck().get() as number | null) ?? undefined;
 }
 
 export function programarSolicitud(db: Db, id: number, fechaPrevista: string, observaciones: string): void {

@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
-import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { cspCliente } from '../securityHeaders.ts';
@@ -17,7 +16,7 @@ const CADA_VEZ = 'no-cache';
 /**
  * Serves the built client at "/", so that the demo runs on one origin and sends no
  * preflight, under a policy that lets it run only its own code and call only itself
- * and `servicios`. Its files go compressed (brotli or gzip, as the browser accepts), the
+ * and `servicios`. Its files go compressed as every answer does (app.ts), the
  * content-named ones with a lifetime of a year, the others asked again each time.
  */
 export async function clientRoutes(app: FastifyInstance, clientDir: string, servicios: readonly string[]): Promise<void> {
@@ -31,7 +30,6 @@ export async function clientRoutes(app: FastifyInstance, clientDir: string, serv
     const root = resolve(clientDir);
     if (existsSync(join(root, 'index.html'))) {
       const assets = join(root, 'assets') + sep;
-      await scope.register(compress, { encodings: ['br', 'gzip'] });
       await scope.register(fastifyStatic, {
         root,
         prefix: '/',

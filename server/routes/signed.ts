@@ -59,13 +59,13 @@ export function registerSigning(app: FastifyInstance, service: Service): void {
     aceptarPendientes(service.lifecycle);
   });
   // Answers hold personal data and change with every call: no cache may keep or reuse them.
-  // And no answer leaves before its request's digest is in the database.
+  // And no answer leaves before its request's digest is on the disk.
   app.addHook('onSend', async (request, reply) => {
     if (request.routeOptions.config.firma !== undefined) reply.header('cache-control', 'no-store');
-    if (request.firmaLeida !== null) await service.auth.replay.durable();
+    if (request.firmaLeida !== null) await request.firmaLeida.escrita;
   });
   app.addHook('onClose', async () => {
-    service.auth.replay.flush();
+    await service.auth.replay.close();
   });
 }
 

@@ -36,6 +36,7 @@ export const TEST_SETTINGS: ServiceSettings = {
   portalSessionMs: 30 * 60_000,
   timeZone: 'Europe/Madrid',
   logLevel: 'silent',
+  tls: undefined,
 };
 
 /** The moment the test database is seeded, and the service's clock starts. */
