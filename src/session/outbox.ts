@@ -99,6 +99,8 @@ export interface ParteEnEspera {
   fungibles: string;
   /** The saves kept. */
   guardados: number;
+  /** When the last step was kept, in milliseconds since 1970. */
+  guardado: number;
   /** The signed finish, once there is one. */
   fin?: EnvioPendiente;
   /** The refusal of the step that stopped the report; the steps after it wait behind it. */

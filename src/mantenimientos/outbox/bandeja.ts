@@ -141,8 +141,10 @@ export class ReportOutbox implements Outbox {
         fechaAlta: e.fechaAlta,
         fungibles: e.fungibles,
         guardados: 0,
+        guardado: e.guardado,
       };
       p.fungibles = e.fungibles;
+      p.guardado = Math.max(p.guardado, e.guardado);
       if (paso.tipo === 'guardado') p.guardados++;
       else p.fin = paso.envio;
       // The first step that stopped tells why the report waits.

@@ -175,11 +175,12 @@ describe('the PIN panel creating the report', () => {
     expect(t.campos()).toEqual(['Eva Ruiz', '0000']);
   });
 
+  // Only the service opens a report: it checks the PIN, with its lock-out.
   it('stays usable with a message when the creation gets no answer', async () => {
     const t = await escenario({ solicitud: 4, respuestas: { 'POST /orden/45/parte/': { failure: 'timeout' } } });
     await abrirDocumento(t);
     await t.teclearPin('Eva Ruiz', PIN);
-    expect(t.app.platform.dialogs.messages()).toEqual(['No se ha podido abrir el parte: no hay conexión con el servidor']);
+    expect(t.app.platform.dialogs.messages()).toEqual(['Para abrir un parte nuevo hace falta conexión con el servidor.']);
     expect([t.vistos().pin, t.app.platform.busy.visible]).toEqual([true, false]);
   });
 
