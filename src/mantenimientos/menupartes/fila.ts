@@ -7,6 +7,7 @@ import { buscarPorId } from '../../session/lookup.ts';
 import type { EnvioPendiente } from '../../session/outbox.ts';
 import type { FilaOrden } from '../rest/ordenes.ts';
 import type { Orden, Solicitud } from '../rest/records.ts';
+import { CAMBIADO_EN_SERVICIO } from './menupartesver/envios.ts';
 
 /** What is shown in place of a name or value that could not be found or fetched. */
 export const DESCONOCIDO = '-';
@@ -81,7 +82,8 @@ export const PENDIENTE_ENVIO = 'Pendiente de envío';
 export const ENVIO_RECHAZADO = 'Envío rechazado';
 
 /** The state of an order whose signed report is kept on the device. */
-export function estadoEnvio(envio: EnvioPendiente): string {
+export function estadoEnvio(envio: Pick<EnvioPendiente, 'rechazo' | 'conflicto'>): string {
+  if (envio.conflicto) return CAMBIADO_EN_SERVICIO;
   return envio.rechazo === undefined ? PENDIENTE_ENVIO : ENVIO_RECHAZADO;
 }
 

@@ -65,12 +65,6 @@ export function avisoEnvio(envio: Pick<EnvioPendiente, 'rechazo' | 'rechazoHttp'
   return rechazo === undefined ? AVISO_PENDIENTE : textoRechazo(rechazo);
 }
 
-/** The state of a report with work kept on the device, as its row and the strip over the list read it. */
-export function estadoEnEspera(espera: { rechazo?: unknown; conflicto?: true }): string {
-  if (espera.conflicto) return CAMBIADO_EN_SERVICIO;
-  return espera.rechazo === undefined ? 'Pendiente de envío' : 'Envío rechazado';
-}
-
 /** The alert after the technician's retry. */
 export function mensajeEntrega(entrega: Entrega): string {
   switch (entrega.tipo) {
