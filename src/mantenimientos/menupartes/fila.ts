@@ -4,7 +4,7 @@ import { DevolverGravedad, leerEntero } from '../../session/codes.ts';
 import { diasEnteros, formatoFechaHora, horasEnteras, leerFecha, mostrarFechaHora } from '../../session/dates.ts';
 import type { TiendaContrataCache, UsuarioCache, UsuarioEmpresaCache } from '../../session/lists.ts';
 import { buscarPorId } from '../../session/lookup.ts';
-import type { EnvioPendiente } from '../../session/outbox.ts';
+import type { ParteEnEspera } from '../../session/outbox.ts';
 import type { FilaOrden } from '../rest/ordenes.ts';
 import type { Orden, Solicitud } from '../rest/records.ts';
 import { CAMBIADO_EN_SERVICIO } from './menupartesver/envios.ts';
@@ -72,8 +72,10 @@ export interface FilaPartes {
   asignar: boolean;
   /** The document icon: a request scheduled, in process or closed, or a report kept on the device. */
   parte: boolean;
-  /** The order's signed report, kept on the device until the service has it. */
-  envio?: EnvioPendiente;
+  /** What is kept on the device of the order's report (its saves, its signed finish) until the service has it. */
+  envio?: ParteEnEspera;
+  /** Set when the row comes from the device's copy of the list: only what needs no answer can be done with it. */
+  deCopia?: true;
 }
 
 /** The "Estado" cell. */
@@ -81,8 +83,8 @@ export const COLUMNA_ESTADO = 5;
 export const PENDIENTE_ENVIO = 'Pendiente de envío';
 export const ENVIO_RECHAZADO = 'Envío rechazado';
 
-/** The state of an order whose signed report is kept on the device. */
-export function estadoEnvio(envio: Pick<EnvioPendiente, 'rechazo' | 'conflicto'>): string {
+/** The state of an order whose report's work is kept on the device. */
+export function estadoEnvio(envio: { rechazo?: unknown; conflicto?: true }): string {
   if (envio.conflicto) return CAMBIADO_EN_SERVICIO;
   return envio.rechazo === undefined ? PENDIENTE_ENVIO : ENVIO_RECHAZADO;
 }
@@ -92,7 +94,7 @@ export function estadoEnvio(envio: Pick<EnvioPendiente, 'rechazo' | 'conflicto'>
  * as an open order to be worked again; its document opens the kept report and its
  * technician can no longer be changed.
  */
-export function conEnvio(fila: FilaPartes, envio: EnvioPendiente | undefined): FilaPartes {
+export function conEnvio(fila: FilaPartes, envio: ParteEnEspera | undefined): FilaPartes {
   if (!envio) return fila;
   const celdas = [...fila.celdas];
   celdas[COLUMNA_ESTADO] = estadoEnvio(envio);

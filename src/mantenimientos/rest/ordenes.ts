@@ -1,7 +1,7 @@
 /* The maintainer's work orders: the list with each order's request and asset, and assignment. */
 import { leerEntero } from '../../session/codes.ts';
 import type { RestContext } from '../../session/context.ts';
-import { codigoResultado, registrosDe } from './answers.ts';
+import { codigoResultado, esRespuestaAjena, registrosDe } from './answers.ts';
 import { llamar, sobreLogin } from './call.ts';
 import { activoPorId } from './consultas.ts';
 import { type Activo, type Orden, type Solicitud, sinPin } from './records.ts';
@@ -22,6 +22,8 @@ export interface TablaOrdenes {
   anadir(fila: FilaOrden): void;
   /** Every row is in: the table shows them all before the list call returns. */
   terminar(): void;
+  /** The list got no answer of the service (none at all, or a page that is not the service's); the table keeps its rows. */
+  sinRespuesta?(): void;
 }
 
 /**
@@ -47,7 +49,11 @@ export async function ObtenerListaOrdenes(ctx: RestContext, estado: Identificado
 
 async function listar(ctx: RestContext, ruta: string, tabla: TablaOrdenes): Promise<boolean> {
   const respuesta = await consultar(ctx, ruta);
-  if (respuesta === undefined || !aceptada(ctx, 'ObtenerListaOrdenes', respuesta)) return false;
+  if (respuesta === undefined || esRespuestaAjena(respuesta)) {
+    tabla.sinRespuesta?.();
+    return false;
+  }
+  if (!aceptada(ctx, 'ObtenerListaOrdenes', respuesta)) return false;
   // A list that is not one of records is a failed read, never an empty list that reads as no work.
   const registros = registrosDe(respuesta, 'ListaOrdenes');
   if (registros === undefined) {

@@ -179,9 +179,10 @@ describe('closing the panel', () => {
   it('sends nothing for rows all on the blank entry, and reloads the list', async () => {
     const t = await abierto();
     t.unidades(0, '3');
+    const antes = t.app.platform.http.requests.length;
     await t.pulsar('cerrarParte');
     expect(t.envios).toEqual([]);
-    expect(t.app.platform.http.paths().at(-3)).toBe('GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/1/orden/');
+    expect(t.app.platform.http.paths().slice(antes)).toContain('GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/1/orden/');
   });
 
   // An unanswered save is kept on the device; only when the device cannot keep it either is the technician asked.
@@ -239,6 +240,12 @@ describe('adding by QR code', () => {
   });
 });
 
+/** Whether the pending orders' list was read again after the last \`EnviarParte\` (the reads that refresh the device's copy may follow it). */
+function listaTrasEnvio(t: { app: { platform: { http: { paths(): string[] } } } }): boolean {
+  const paths = t.app.platform.http.paths();
+  return paths.slice(paths.lastIndexOf('PUT /parte/')).includes('GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/1/orden/');
+}
+
 describe('"ENVIAR PARTE"', () => {
   it('finishes the report with its consumables and the signature on the wiped pad, then reloads the list', async () => {
     const t = await firmado('5,2.35,3,7.050000000000001;8,10,1,10');
@@ -247,7 +254,7 @@ describe('"ENVIAR PARTE"', () => {
     expect(enviado(t)).toEqual([['5,2.35,3,7.050000000000001;8,10,1,10', 1, '', pngFalso('clear', 2)]]);
     expect(t.app.platform.dialogs.messages()).toEqual(['Parte enviado correctamente']);
     expect(t.vistos()).toEqual({ pin: false, parte: false, lista: true });
-    expect(t.app.platform.http.paths().at(-3)).toBe('GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/1/orden/');
+    expect(listaTrasEnvio(t)).toBe(true);
     expect(t.app.platform.busy.visible).toBe(false);
   });
 
@@ -381,7 +388,7 @@ describe('"RECHAZAR ORDEN"', () => {
     expect(enviado(t)).toEqual([['', 1, 'Cliente ausente', '']]);
     expect(t.app.platform.dialogs.messages().at(-1)).toBe(mensaje);
     expect(t.vistos()).toEqual({ pin: false, parte: false, lista: true });
-    expect(t.app.platform.http.paths().at(-3)).toBe('GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/1/orden/');
+    expect(listaTrasEnvio(t)).toBe(true);
   });
 });
 

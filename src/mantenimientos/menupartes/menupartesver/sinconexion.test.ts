@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../../../platform/http/fake.ts';
 import { CLAVES_COPIA, leerCopia } from '../../../session/copia.ts';
-import { guardarPin } from '../../../session/pinCopia.ts';
+import { guardarPin, olvidarPin } from '../../../session/pinCopia.ts';
 import { AVISO_CAMBIADO, CAMBIADO_EN_SERVICIO, PARTE_GUARDADO } from './envios.ts';
 import { abrirDocumento, escenario, PIN } from './testing.ts';
 
@@ -108,7 +108,9 @@ describe('a report in process without an answer from the service', () => {
   ])('with %s', async (_, hash, pin, mensaje) => {
     const t = await escenario({ solicitud: 6, parte: { Fungibles: '8,10,1,10' } });
     await abrirDocumento(t);
-    if (hash) await guardarPin(t.app, 120, PIN);
+    // Reading the list kept the hash of its order in process.
+    await vi.waitFor(async () => expect(await leerCopia(t.app, CLAVES_COPIA.pin(120))).toBeDefined());
+    if (!hash) await olvidarPin(t.app, 120);
     t.respuestas['GET /solicitud/120'] = NO_ANSWER;
     await t.pulsar('pinparte');
     await teclearPinSinRed(t)('Eva Ruiz', pin);
