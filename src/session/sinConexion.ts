@@ -11,6 +11,8 @@ export function textoSinConexion(guardado: number): string {
 /**
  * Shows, at the top of `contenedor`, the strip that says the screen shows the device's
  * copy and when it was read; `guardado` undefined takes it away, once the service answers.
+ * In a full-screen panel the strip goes under the panel's title bar, where it stays while
+ * the body scrolls.
  */
 export function pintarSinConexion(contenedor: HTMLElement, guardado: number | undefined): void {
   let tira = contenedor.querySelector<HTMLElement>(':scope > .sin-conexion');
@@ -23,7 +25,9 @@ export function pintarSinConexion(contenedor: HTMLElement, guardado: number | un
     tira.className = 'sin-conexion';
     tira.setAttribute('role', 'status');
     tira.innerHTML = `${ICONS.offline}<span></span>`;
-    contenedor.prepend(tira);
+    const titulo = contenedor.querySelector(':scope > .panel-title');
+    if (titulo) titulo.after(tira);
+    else contenedor.prepend(tira);
   }
   tira.querySelector('span')!.textContent = textoSinConexion(guardado);
 }

@@ -90,8 +90,7 @@ export async function IniciarModalSolicitud(p: PantallaPartes, sinConexion?: num
   if (estado !== undefined && CONFIRMADA.has(estado)) mostrarConfirmada(v, solicitud);
   else prepararConfirmacion(v);
   if (sinConexion !== undefined) bloquear(v, true);
-  const cuerpo = v.panel.querySelector<HTMLElement>('.panel-body');
-  if (cuerpo) pintarSinConexion(cuerpo, sinConexion);
+  pintarSinConexion(v.panel, sinConexion);
   ocultar_loading(app.platform);
 }
 

@@ -207,7 +207,7 @@ export async function IniciarModalSolicitud(app: App, id: unknown, v: VistaSolic
   mostrar_loading(app.platform, 'Cargando...');
   try {
     vaciarDetalle(v);
-    pintarSinConexion(v.cuerpo, undefined);
+    pintarSinConexion(v.panel, undefined);
     const idSolicitud = leerEntero(id);
     if (idSolicitud === undefined) return false;
     const { detalle, sinRespuesta } = await leerDetalle(app, idSolicitud);
@@ -221,7 +221,7 @@ export async function IniciarModalSolicitud(app: App, id: unknown, v: VistaSolic
     const copia = sinRespuesta ? await leerCopia(app, claveDetalle(idSolicitud)) : undefined;
     if (!copia || !esDetalle(copia.datos)) return false;
     pintarDetalle(app, v, copia.datos);
-    pintarSinConexion(v.cuerpo, copia.guardado);
+    pintarSinConexion(v.panel, copia.guardado);
     return true;
   } finally {
     ocultar_loading(app.platform);

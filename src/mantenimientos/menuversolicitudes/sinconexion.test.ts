@@ -147,7 +147,7 @@ describe('menuVerSolicitudes without an answer from the service', () => {
       t.el('detTelefono').textContent,
       t.el('detFotoParte').hidden,
     ]).toEqual(['SOLICITUD  S-0101', 'Luis Gil', '600 111 222', true]);
-    expect(t.el('cuerpoSolicitud').querySelector('.sin-conexion')?.textContent).toBe(TIRA);
+    expect(t.el('modalSolicitud').querySelector('.sin-conexion')?.textContent).toBe(TIRA);
     expect(JSON.stringify([...t.app.platform.deviceCopy.entries.values()])).not.toContain('/9j/4AAQ');
 
     const nuevo = await pantalla(NO_ANSWER);

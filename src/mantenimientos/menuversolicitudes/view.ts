@@ -9,7 +9,7 @@ const HTML = `
     <h2 id="tituloSolicitud"></h2>
     <button id="btnCerrarSolicitud" class="icon-btn" type="button" aria-label="Cerrar">${ICONS.close}</button>
   </div>
-  <div id="cuerpoSolicitud" class="panel-body" tabindex="0">
+  <div class="panel-body" tabindex="0">
     <div class="card detalle-solicitud">
       <dl class="details">
         <dt>Fecha Alta:</dt><dd id="detFechaAlta"></dd>
@@ -61,8 +61,6 @@ export interface VistaSolicitudes {
   lista: HTMLElement;
   tabla: HTMLTableElement;
   panel: HTMLElement;
-  /** The detail's scrolling body, where the strip of a detail read from the device goes. */
-  cuerpo: HTMLElement;
   titulo: HTMLElement;
   cerrar: HTMLButtonElement;
   fechaAlta: HTMLElement;
@@ -93,7 +91,6 @@ export function crearVistaSolicitudes(content: HTMLElement): VistaSolicitudes {
     lista: el('listaSolicitudes'),
     tabla: el<HTMLTableElement>('tablaSolicitudes'),
     panel: el('modalSolicitud'),
-    cuerpo: el('cuerpoSolicitud'),
     titulo: el('tituloSolicitud'),
     cerrar: el<HTMLButtonElement>('btnCerrarSolicitud'),
     fechaAlta: el('detFechaAlta'),

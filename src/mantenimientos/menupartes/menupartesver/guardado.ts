@@ -43,8 +43,7 @@ function mostrarGuardado(p: ContextoParte, g: VistaGuardado): void {
   v.reintentarenvio.hidden = g.conflicto;
   mostrarCondicion(v, 'guardado');
   if (!mostrarFirma(v.firmaGuardada, g.firma)) v.visualizarfirma.hidden = true;
-  const cuerpo = v.panel.querySelector<HTMLElement>('.panel-body');
-  if (cuerpo) pintarSinConexion(cuerpo, undefined);
+  pintarSinConexion(v.panel, undefined);
   construirFilas(p, g.fungibles, catalogoDe(p.app.session) ?? [], { eliminar: false, bloqueada: true });
   v.totales.replaceChildren(...filasTotales(v.totales.ownerDocument, totalDe(g.fungibles), g.garantia));
   p.parte.condicion = 'guardado';

@@ -184,8 +184,7 @@ async function pintarParte(
   v.fechaFin.textContent = mostrarFechaHora(parte.FechaFin);
   mostrarCondicion(v, condicion);
   mostrarFirma(v.firmaGuardada, '');
-  const cuerpo = v.panel.querySelector<HTMLElement>('.panel-body');
-  if (cuerpo) pintarSinConexion(cuerpo, origen === 'dispositivo' ? (leido ?? app.platform.clock.now()) : undefined);
+  pintarSinConexion(v.panel, origen === 'dispositivo' ? (leido ?? app.platform.clock.now()) : undefined);
 
   const catalogo = catalogoDe(app.session);
   if (!catalogo && condicion !== 'cerrado') app.platform.dialogs.alert({ message: SIN_CATALOGO });
