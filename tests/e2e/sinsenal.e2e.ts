@@ -88,10 +88,19 @@ async function admitirFirmante(page: Page, pin: string): Promise<void> {
   await dibujarFirma(page);
 }
 
-/** The "Cerradas" filter, once its list shows the order (a reload the outbox asked for may come first). */
+/** The "Estado" text of the order's row, on whatever page it is; undefined while the list does not show it. */
+async function estadoDe(page: Page, orden: string): Promise<string | null | undefined> {
+  try {
+    return await (await fila(page, orden, 'Parte')).locator('td').nth(5).textContent();
+  } catch {
+    return undefined;
+  }
+}
+
+/** The "Cerradas" filter, once its list shows the order closed (a reload the outbox asked for may come first). */
 async function cerradas(page: Page, orden: string): Promise<void> {
   await page.locator('#filtroEstado').selectOption({ label: 'Cerradas' });
-  await expect(page.locator('#tablaPartes tbody tr[data-index]', { hasText: orden }).locator('td').nth(5)).toHaveText('Cerrada', { timeout: 15_000 });
+  await expect.poll(() => estadoDe(page, orden), { timeout: 15_000 }).toBe('Cerrada');
   await idle(page);
 }
 
@@ -209,9 +218,9 @@ test('a report closed offline while another device closes it is refused as chang
 
   // The order is closed at the service now; its row says what became of the report kept here.
   await page.locator('#filtroEstado').selectOption({ label: 'Cerradas' });
-  const row = page.locator('#tablaPartes tbody tr[data-index]', { hasText: orden });
-  await expect(row.locator('td').nth(5)).toHaveText(CAMBIADO_EN_SERVICIO, { timeout: 15_000 });
+  await expect.poll(() => estadoDe(page, orden), { timeout: 15_000 }).toBe(CAMBIADO_EN_SERVICIO);
   await idle(page);
+  const row = await fila(page, orden, 'Parte');
   await row.getByRole('button', { name: 'Parte', exact: true }).click();
   const panel = page.locator('#modalparte');
   await expect(panel.locator('#avisoenvio')).toHaveText(AVISO_CAMBIADO);
@@ -222,9 +231,9 @@ test('a report closed offline while another device closes it is refused as chang
   await expect(guardados(page)).toHaveCount(0);
 
   // The service keeps what the other device signed.
-  await expect(row.locator('td').nth(5)).toHaveText('Cerrada', { timeout: 15_000 });
+  await expect.poll(() => estadoDe(page, orden), { timeout: 15_000 }).toBe('Cerrada');
   await idle(page);
-  await row.getByRole('button', { name: 'Parte', exact: true }).click();
+  await (await fila(page, orden, 'Parte')).getByRole('button', { name: 'Parte', exact: true }).click();
   await idle(page);
   await expect(panel.locator('.nombre-fungible')).toHaveText(['Filtro de aire G4']);
   expect(finales).toEqual([]);
