@@ -61,13 +61,16 @@ export function filaSolicitud(s: Registro, activos: readonly ActivoCache[] | und
   ];
 }
 
+/** The "Código" of a request kept on the device: the service gives it its code once filed. */
+export const NUEVA_SOLICITUD = 'Nueva solicitud';
+
 /**
- * The row of a request kept on the device: no code yet (the service gives it), the time
- * it was filed, its asset as the form showed it, and where it stands instead of a state.
+ * The row of a request kept on the device: no code yet, the time it was filed, its asset
+ * as the form showed it, and where it stands instead of a state.
  */
 export function filaPendiente(s: SolicitudPendiente): string[] {
   const estado = s.rechazo === undefined ? PENDIENTE_DE_ENVIO : ENVIO_RECHAZADO;
-  return ['', mostrarFechaHora(new Date(s.guardado).toISOString()), '', '', '', s.codigoActivo, s.nombreActivo, estado];
+  return [NUEVA_SOLICITUD, mostrarFechaHora(new Date(s.guardado).toISOString()), '', '', '', s.codigoActivo, s.nombreActivo, estado];
 }
 
 /** Empties every part of the detail, so that nothing of a request opened earlier remains. */

@@ -63,7 +63,7 @@ describe('menuVerSolicitudes with requests kept on the device', () => {
       await guardada(app, { id: 's2', tienda: '18' });
     });
     expect(rows()).toEqual([
-      ['', '23-12-2026 10:00:00', '', '', '', 'CF-040', 'Cámara de carne', 'Pendiente de envío'],
+      ['Nueva solicitud', '23-12-2026 10:00:00', '', '', '', 'CF-040', 'Cámara de carne', 'Pendiente de envío'],
       ['S-0101', '22-12-2026 10:07:03', '', '', '', 'CF-040', 'Cámara de carne', 'Emitida'],
     ]);
     // Nothing to open at the service yet, and nothing to discard while it waits.
