@@ -12,6 +12,7 @@ import { InputGate } from './session/inputgate.ts';
 import { Navigator } from './session/navigation.ts';
 import { buildSettings } from './session/settings.ts';
 import { AlmacenSesion } from './session/store.ts';
+import { aplicarTema } from './session/tema.ts';
 
 /** The device shell puts its bridge on the page before any script of ours runs. */
 function enDispositivo(): boolean {
@@ -33,6 +34,8 @@ async function plataforma(): Promise<Platform> {
 const platform = await plataforma();
 // Both are read from the device before the first screen; neither waits for the other.
 const [session, sumas] = await Promise.all([AlmacenSesion.open(platform), memoriaSumas(platform.nonceSums, platform.log)]);
+// The device's theme choice, before the first screen shows.
+aplicarTema(document, session);
 const root = document.getElementById('app') as HTMLElement;
 const navigator = new Navigator(root, SCREENS, (screen, error) => {
   platform.log.write({ level: 'error', line: `screen ${screen} failed: ${String(error)}` });

@@ -63,22 +63,24 @@ export function iniciarAreaFoto(area: AreaFoto): void {
   visible(area.btnDeletePhoto, false);
 }
 
-/** A picture from the camera: the rear one, upright. */
-export async function capturePhoto(p: Captura, area: AreaFoto): Promise<void> {
+/** A picture from the camera: the rear one, upright. Tells whether the area now shows it. */
+export async function capturePhoto(p: Captura, area: AreaFoto): Promise<boolean> {
   const vigente = empezarCaptura(area);
   const result = await p.camera.getPicture({ quality: CALIDAD, cameraDirection: CAMARA_TRASERA, correctOrientation: true });
-  if (!vigente()) return;
+  if (!vigente()) return false;
   if (result.kind === 'picture') onPhotoDataSuccess(area, result.base64);
   else onFail(p, result.message);
+  return result.kind === 'picture';
 }
 
-/** A picture from `source`; the form passes the photo library. */
-export async function getPhoto(p: Captura, area: AreaFoto, source: PictureSource): Promise<void> {
+/** A picture from `source`; the form passes the photo library. Tells whether the area now shows it. */
+export async function getPhoto(p: Captura, area: AreaFoto, source: PictureSource): Promise<boolean> {
   const vigente = empezarCaptura(area);
   const result = await p.camera.getPicture({ quality: CALIDAD, source });
-  if (!vigente()) return;
+  if (!vigente()) return false;
   if (result.kind === 'picture') onPhotoURISuccess(area, result.base64);
   else onFail(p, result.message);
+  return result.kind === 'picture';
 }
 
 export function onPhotoDataSuccess(area: AreaFoto, base64: string): void {

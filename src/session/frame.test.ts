@@ -57,6 +57,31 @@ describe('the frame', () => {
     expect(menu.hidden).toBe(true);
   });
 
+  it('switches the high-contrast theme from the side menu, keeps it on the device and leaves the menu open', async () => {
+    const { root, app } = await framed();
+    byId(root, 'btnMenu').click();
+    const interruptor = byId(root, 'menuAltoContraste');
+    expect([interruptor.getAttribute('role'), interruptor.textContent, interruptor.getAttribute('aria-checked')]).toEqual([
+      'switch',
+      'Alto contraste',
+      'false',
+    ]);
+    interruptor.click();
+    await vi.waitFor(() => expect(app.session.read('AltoContraste')).toBe('1'));
+    expect([interruptor.getAttribute('aria-checked'), document.documentElement.dataset.tema, byId(root, 'menuLateral').hidden]).toEqual([
+      'true',
+      'alto-contraste',
+      false,
+    ]);
+    // The next screen's menu shows the choice kept.
+    const otra = await framed({ AltoContraste: '1' });
+    expect(byId(otra.root, 'menuAltoContraste').getAttribute('aria-checked')).toBe('true');
+    byId(otra.root, 'menuAltoContraste').click();
+    await vi.waitFor(() => expect(otra.app.session.read('AltoContraste')).toBe('0'));
+    expect(document.documentElement.dataset.tema).toBe('normal');
+    delete document.documentElement.dataset.tema;
+  });
+
   it('closes the side menu with Escape, focus back on its toggle', async () => {
     const { root } = await framed();
     const toggle = byId(root, 'btnMenu');

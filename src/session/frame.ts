@@ -1,6 +1,7 @@
 import './frame.css';
 import type { App, ScreenName } from './app.ts';
 import { ICONS } from './icons.ts';
+import { interruptorContraste } from './interruptorContraste.ts';
 import type { TiendaCache } from './lists.ts';
 import { confirmarCerrarSesion } from './logout.ts';
 import { buscarPorId } from './lookup.ts';
@@ -83,6 +84,8 @@ function sideMenu(app: App, doc: Document, menuLateral: MenuLateral): HTMLElemen
     b.addEventListener('click', action);
     nav.append(b);
   }
+  // The menu stays open when it is turned.
+  nav.append(interruptorContraste(doc, app.session, 'menuAltoContraste', 'side-menu-item side-menu-switch'));
   return nav;
 }
 

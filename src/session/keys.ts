@@ -41,7 +41,9 @@ export type SessionKey =
   | 'FungibleQRCode'
   | 'CabeceraOrden'
   | 'CabeceraOrigen'
-  | 'CabeceraFechaAlta';
+  | 'CabeceraFechaAlta'
+  // the device's own choices, kept across users and logouts
+  | 'AltoContraste';
 
 /** Keys held in the protected credential store rather than the plain one. */
 export const PROTECTED_KEYS: ReadonlySet<SessionKey> = new Set<SessionKey>(['Password', 'RememberPass', 'Token']);

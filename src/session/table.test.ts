@@ -217,6 +217,26 @@ describe('Tabla', () => {
     expect(document.querySelector('tbody b')).toBeNull();
   });
 
+  // The badge is coloured by its own row's state, whatever the order the rows are shown in.
+  it("wraps the badge column's text, and its mark, in a badge of its row's class, after sorting too", async () => {
+    const clases = ['estado estado-abierto', undefined, 'estado estado-cerrado'];
+    const { tabla } = await makeTable({
+      badgeColumn: 1,
+      badgeClass: (row) => clases[row],
+      marks: [{ column: 1, mark: (row) => (row === 2 ? { className: 'envio', label: '' } : undefined) }],
+    });
+    tabla.add(['Pendiente', 'Otro', 'Cerrada <i>'].map((estado, i) => ({ cells: [`O${i}`, estado] })));
+    const badges = () =>
+      [...document.querySelectorAll('tbody td.card-badge')].map((td) => {
+        const badge = td.querySelector(':scope > span.estado');
+        return badge ? [badge.className, badge.textContent, !!badge.querySelector('.envio')] : td.textContent;
+      });
+    expect(badges()).toEqual([['estado estado-abierto', 'Pendiente', false], 'Otro', ['estado estado-cerrado', 'Cerrada <i>', true]]);
+    document.querySelectorAll<HTMLButtonElement>('thead .datatable-sorter')[1]!.click();
+    expect(badges()).toEqual([['estado estado-cerrado', 'Cerrada <i>', true], 'Otro', ['estado estado-abierto', 'Pendiente', false]]);
+    expect(document.querySelector('tbody i')).toBeNull();
+  });
+
   it('sorts a date column by date, not by its day-first text', async () => {
     const { tabla } = await makeTable({ columns: ['Código', 'Alta'], dateColumns: [1] });
     tabla.add([

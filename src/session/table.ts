@@ -20,6 +20,8 @@ export interface TablaOptions {
   marks?: { column: number; mark: (row: number) => MarcaCelda | undefined }[];
   /** The column shown as a badge beside the card's title where rows become cards (narrow screens). */
   badgeColumn?: number;
+  /** The classes of a row's badge (its state's colour); the badge's text is the cell's. */
+  badgeClass?: (row: number) => string | undefined;
 }
 
 /** A mark drawn before a cell's text: an element of this class that shows its label, to the eye and to a screen reader alike. */
@@ -40,7 +42,13 @@ const texto = (data: string): VirtualNode => ({ nodeName: '#text', data });
  * card layout shows beside the value, and the badge column's cells are marked as such;
  * the untitled action column gets a spoken title.
  */
-function etiquetarTabla(table: VirtualNode, titles: readonly string[], actionColumn: number | undefined, badgeColumn: number | undefined): void {
+function etiquetarTabla(
+  table: VirtualNode,
+  titles: readonly string[],
+  actionColumn: number | undefined,
+  badgeColumn: number | undefined,
+  badgeClass: ((row: number) => string | undefined) | undefined,
+): void {
   for (const part of table.childNodes ?? []) {
     for (const tr of part.childNodes ?? []) {
       if (tr.nodeName !== 'TR') continue;
@@ -51,7 +59,12 @@ function etiquetarTabla(table: VirtualNode, titles: readonly string[], actionCol
           const title = i === actionColumn ? undefined : titles[i];
           const attributes = { ...cell.attributes };
           if (title) attributes['data-label'] = title;
-          if (i === badgeColumn) attributes.class = attributes.class ? `${attributes.class} card-badge` : 'card-badge';
+          if (i === badgeColumn) {
+            attributes.class = attributes.class ? `${attributes.class} card-badge` : 'card-badge';
+            // The cell's text (and its mark) inside a badge of its row's colour.
+            const clase = badgeClass?.(Number(attributes['data-row']));
+            if (clase) cell.childNodes = [{ nodeName: 'SPAN', attributes: { class: clase }, childNodes: cell.childNodes ?? [] }];
+          }
           cell.attributes = attributes;
         }
       });
@@ -235,7 +248,7 @@ export class Tabla {
       template,
       columns,
       tableRender: (_data: unknown, table: VirtualNode) => {
-        etiquetarTabla(table, options.columns, options.actions ? actionColumn : undefined, options.badgeColumn);
+        etiquetarTabla(table, options.columns, options.actions ? actionColumn : undefined, options.badgeColumn, options.badgeClass);
         return table;
       },
       pagerRender: (_state: unknown, ul: VirtualNode) => pagerAccesible(ul),
@@ -292,8 +305,10 @@ export class Tabla {
       const text = row.cells[column] ?? '';
       cells[column] = { data: text, text, order: ordenFecha(text) };
     }
-    // A marked cell carries its row's index for the mark (the library's own index follows the sort).
-    for (const { column: marked } of this.options.marks ?? []) {
+    // A marked cell and the badge carry their row's index (the library's own index follows the sort).
+    const marcadas = (this.options.marks ?? []).map((m) => m.column);
+    if (this.options.badgeClass && this.options.badgeColumn !== undefined) marcadas.push(this.options.badgeColumn);
+    for (const marked of new Set(marcadas)) {
       const cell = cells[marked];
       cells[marked] = { ...(typeof cell === 'object' ? cell : { data: cell ?? '' }), attributes: { 'data-row': String(index) } };
     }

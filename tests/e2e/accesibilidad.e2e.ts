@@ -1,14 +1,15 @@
 /*
  * One walk through every screen, panel and dialog the app shows, on a phone and on a
- * tablet; at each stop of the phone's walk the phone is also turned on its side. At each
- * stop: no axe-core violation (the package's own script injected into the page), every
- * control at least 44 by 44 px, the header title shown whole, and nothing that scrolls the
- * page sideways.
+ * tablet; at each stop of the phone's walk the phone is also turned on its side, and every
+ * stop is checked in the normal, the dark and the high-contrast theme. At each: no
+ * axe-core violation of any impact (the package's own script injected into the page;
+ * contrast at 7:1 in the high-contrast theme), every control at least 44 by 44 px, the
+ * header's title and labels shown whole, and nothing that scrolls the page sideways.
  */
 import { expect, type Page, test } from '@playwright/test';
 import { ORDENES_DEMO } from '../../server/seed/demo.ts';
 import { answerDialog, idle, login, screen } from './helpers.ts';
-import { axe, medidas } from './revision.ts';
+import { revisarEnTemas } from './revision.ts';
 
 const TAMANOS = [
   { nombre: 'teléfono', width: 360, height: 740, girar: true },
@@ -22,10 +23,10 @@ for (const tamano of TAMANOS) {
     test(`every screen, panel and dialog passes axe-core and the layout rules on a ${tamano.nombre}${tamano.girar ? ', upright and on its side' : ''}`, async ({
       page,
     }) => {
-      test.setTimeout(120_000);
+      test.setTimeout(300_000);
       const hallazgos: string[] = [];
       const revisar = async (donde: string) => {
-        for (const h of [...(await axe(page)), ...(await medidas(page))]) hallazgos.push(`${donde}: ${h}`);
+        hallazgos.push(...(await revisarEnTemas(page, donde)));
       };
       const parada = async (donde: string) => {
         await idle(page);
@@ -197,4 +198,39 @@ test('by keyboard: focus starts at each screen title, and Escape closes the side
   await page.keyboard.press('Escape');
   await expect(page.locator('#modalSolicitud')).toBeHidden();
   await expect(eye).toBeFocused();
+});
+
+test('"Alto contraste" in the side menu turns the high-contrast theme on for this device, across a reload, and off again', async ({ page }) => {
+  const barra = () => page.locator('#cabecera').evaluate((el) => getComputedStyle(el).backgroundColor);
+  await login(page, 'solicitante@halvo.demo');
+  await expect(screen(page, 'menuTiendas')).toBeVisible();
+  await page.locator('#PanelTiendas button', { hasText: 'Alcalá' }).click();
+  await expect(screen(page, 'menuSolicitudOpciones')).toBeVisible({ timeout: 15_000 });
+  await idle(page);
+  expect(await barra()).toBe('rgb(31, 58, 95)');
+  await page.locator('#btnMenu').click();
+  const interruptor = page.getByRole('switch', { name: 'Alto contraste' });
+  await expect(interruptor).toHaveAttribute('aria-checked', 'false');
+  await interruptor.click();
+  await expect(interruptor).toHaveAttribute('aria-checked', 'true');
+  expect(await barra()).toBe('rgb(10, 26, 51)');
+  // The menu stays open: the switch is a setting, not a way somewhere.
+  await expect(page.locator('#menuLateral')).toBeVisible();
+  expect(await revisarEnTemas(page, 'side menu with "Alto contraste" on')).toEqual([]);
+
+  // Kept on the device: the login screen after a reload shows it already.
+  await page.reload();
+  await expect(screen(page, 'index')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('data-tema', 'alto-contraste');
+  await login(page, 'solicitante@halvo.demo');
+  await expect(screen(page, 'menuTiendas')).toBeVisible();
+  expect(await barra()).toBe('rgb(10, 26, 51)');
+  await page.locator('#PanelTiendas button', { hasText: 'Alcalá' }).click();
+  await expect(screen(page, 'menuSolicitudOpciones')).toBeVisible({ timeout: 15_000 });
+  await idle(page);
+  await page.locator('#btnMenu').click();
+  await page.getByRole('switch', { name: 'Alto contraste' }).click();
+  // Off by choice even where the device asks for more contrast.
+  await page.emulateMedia({ contrast: 'more' });
+  expect(await barra()).toBe('rgb(31, 58, 95)');
 });

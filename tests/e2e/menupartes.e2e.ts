@@ -53,9 +53,12 @@ test('the lead technician assigns an order, confirms its request with a planned 
   await idle(page);
   await expect(panel).toBeHidden();
   await expect(page.locator('#cabecera')).toBeVisible();
+  // The list is drawn anew: the focus is on its title, not left on the page's body.
+  await expect(page.locator('.bar-title')).toBeFocused();
 
-  // The row now offers the report, and the request shows its planned visit, locked.
+  // The row now offers the report and names the planned visit, and the request shows it, locked.
   row = await fila(page, codigo, 'Parte');
+  await expect(row.locator('td').nth(9)).toHaveText(`${dia.texto} 09:00:00`);
   await expect(row.getByRole('button', { name: 'Asignar técnico', exact: true })).toHaveCount(0);
   await row.getByRole('button', { name: 'Ver', exact: true }).click();
   await expect(panel).toBeVisible();

@@ -116,6 +116,89 @@ test("a scheduled request's report is opened with the PIN, charged by list and b
   expect(hallazgos).toEqual([]);
 });
 
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  // A thumb aiming at the send covers about 48 by 48 px around where it lands, and it may
+  // land anywhere on the button, its centre or its edges: nowhere in that reach (the button
+  // grown by 24 px on every side), whatever the stage's scrolling, may it touch the rejection.
+  test('a finger on "ENVIAR PARTE" never reaches "RECHAZAR ORDEN", upright or on its side', async ({ page }) => {
+    const { orden, pin } = ORDENES_DEMO.enProceso;
+    await page.setViewportSize({ width: 360, height: 740 });
+    await entrar(page);
+    await (await fila(page, orden, 'Parte')).getByRole('button', { name: 'Parte', exact: true }).click();
+    await idle(page);
+    const panel = page.locator('#modalparte');
+    await panel.getByRole('button', { name: 'INTRODUCIR PIN' }).click();
+    await teclearPin(page, pin);
+    await expect(panel.locator('#firmante')).toHaveText('Firma de Marta López Gil');
+    const cuerpo = panel.locator('.panel-body');
+    for (const tamano of [
+      { width: 360, height: 740 },
+      { width: 740, height: 360 },
+    ]) {
+      await page.setViewportSize(tamano);
+      for (const hasta of ['top', 'bottom'] as const) {
+        await cuerpo.evaluate((b, hasta) => b.scrollTo(0, hasta === 'top' ? 0 : b.scrollHeight), hasta);
+        const donde = `${tamano.width} by ${tamano.height}, scrolled to the ${hasta}`;
+        const tocados = await page.evaluate(() => {
+          const enviar = document.getElementById('validarparte')!.getBoundingClientRect();
+          const vistos = new Set<string>();
+          const tocar = (x: number, y: number) => {
+            const el = document.elementFromPoint(x, y);
+            vistos.add(el?.closest('#rechazarorden') ? 'RECHAZAR ORDEN' : el?.closest('#validarparte') ? 'ENVIAR PARTE' : 'other');
+          };
+          for (let x = enviar.left - 24; x <= enviar.right + 24; x += 4) for (let y = enviar.top - 24; y <= enviar.bottom + 24; y += 4) tocar(x, y);
+          // The finger's square around the centre, as the eye aims.
+          const centro = new Set<string>();
+          for (let d = -24; d <= 24; d += 4) {
+            const el = document.elementFromPoint(enviar.left + enviar.width / 2 + d, enviar.top + enviar.height / 2 + d);
+            centro.add(el?.closest('#validarparte') ? 'ENVIAR PARTE' : (el?.id ?? 'other'));
+          }
+          return { alcance: [...vistos].sort(), centro: [...centro] };
+        });
+        expect(tocados.alcance, donde).not.toContain('RECHAZAR ORDEN');
+        expect(tocados.centro, donde).toContain('ENVIAR PARTE');
+      }
+      // Tapped for real, the send answers: on a pad not signed yet it says so and sends nothing.
+      const enviar = (await panel.getByRole('button', { name: 'ENVIAR PARTE' }).boundingBox())!;
+      await page.touchscreen.tap(enviar.x + enviar.width / 2, enviar.y + enviar.height / 2);
+      expect(await answerDialog(page, 'OK')).toBe('No se ha firmado el parte');
+      await expect(panel.locator('#rechazofirma')).toBeVisible();
+    }
+    // Left without closing the panel: nothing is saved into the report, which the next test rejects.
+  });
+
+  test('the signing stage shows the pad as wide as fits, with the totals in sight beside it on a phone on its side', async ({ page }) => {
+    const { orden, pin } = ORDENES_DEMO.enProceso;
+    await entrar(page);
+    await (await fila(page, orden, 'Parte')).getByRole('button', { name: 'Parte', exact: true }).click();
+    await idle(page);
+    const panel = page.locator('#modalparte');
+    await panel.getByRole('button', { name: 'INTRODUCIR PIN' }).click();
+    await teclearPin(page, pin);
+    const pad = page.locator('#newSignature');
+    const total = panel.locator('#totalesparte .fila-total');
+    for (const [tamano, ancho, alto] of [
+      [{ width: 360, height: 740 }, 320, 200],
+      [{ width: 740, height: 360 }, 276, 180],
+      [{ width: 1280, height: 800 }, 552, 360],
+    ] as const) {
+      await page.setViewportSize(tamano);
+      await panel.locator('.panel-body').evaluate((b) => b.scrollTo(0, 0));
+      const caja = (await pad.boundingBox())!;
+      expect(
+        [caja.width >= ancho, caja.height >= alto, Math.abs(caja.width / caja.height - 276 / 180) < 0.02],
+        `${tamano.width} by ${tamano.height}`,
+      ).toEqual([true, true, true]);
+      // Upright the signer scrolls down to the pad, the totals just above it.
+      if (tamano.width === 360) await panel.locator('.panel-body').evaluate((b) => b.scrollTo(0, b.scrollHeight));
+      await expect(pad, `${tamano.width} by ${tamano.height}`).toBeInViewport({ ratio: 1 });
+      await expect(total, `${tamano.width} by ${tamano.height}`).toBeInViewport({ ratio: 1 });
+    }
+  });
+});
+
 test('an order is rejected with a reason from its signing stage and shows under "Rechazadas"', async ({ page }) => {
   const { orden, pin } = ORDENES_DEMO.enProceso;
   await entrar(page);

@@ -98,4 +98,24 @@ test('a report signed and sent is opened by the requester from the request detai
   await expect(comprobacion.locator('header')).toHaveCSS('background-color', 'rgb(46, 125, 50)');
   await expect(comprobacion.locator('main')).toContainText(huella);
   await expect(comprobacion.locator('main')).toContainText(orden);
+  await comprobacion.close();
+  await ventana.close();
+
+  // The technician finds the same PDF from the closed view of the order's report.
+  await login(page, tecnico);
+  await expect(screen(page, 'menuPartes')).toBeVisible({ timeout: 15_000 });
+  await idle(page);
+  await page.locator('#filtroEstado').selectOption({ label: 'Cerradas' });
+  await idle(page);
+  await (await fila(page, orden, 'Parte')).getByRole('button', { name: 'Parte', exact: true }).click();
+  await idle(page);
+  const cerrado = page.locator('#modalparte');
+  await expect(cerrado.locator('#visualizarfirma')).toBeVisible();
+  const delTecnico = context.waitForEvent('response', (r) => /\/solicitudes\/partes\/\d+\.pdf$/.test(r.url()));
+  const [otra] = await Promise.all([context.waitForEvent('page'), cerrado.getByRole('button', { name: 'Ver parte firmado' }).click()]);
+  const suyo = await delTecnico;
+  expect([suyo.status(), suyo.headers()['content-type'], suyo.url()]).toEqual([200, 'application/pdf', pdf.url()]);
+  // The app stays on the closed view underneath.
+  await expect(cerrado).toBeVisible();
+  await otra.close();
 });

@@ -46,11 +46,15 @@ test("a request filed by family with a photo from a file appears in the store's 
   expect(await foto.evaluate((img: HTMLImageElement) => img.decode().then(() => [img.naturalWidth, img.naturalHeight]))).toEqual([1600, 800]);
   await expect(page.locator('#btnPhoto')).toBeHidden();
   await expect(page.locator('#btnDeletePhoto')).toBeVisible();
+  // The button tapped gave way to the photo: the focus went on to the send, not to the page.
+  await expect(page.locator('#btnEnviar')).toBeFocused();
 
   const filedAt = await page.evaluate(() => Date.now());
   await page.locator('#btnEnviar').click();
   await expect(screen(page, 'menuSolicitud')).toBeVisible();
   expect(await answerDialog(page, 'OK')).toBe('Solicitud de reparación realizada');
+  // Sent, the form is gone: the focus is on the next screen's title.
+  await expect(page.locator('.bar-title')).toBeFocused();
 
   await page.locator('#btnMenu').click();
   await page.locator('#menuVerSolicitudes').click();
@@ -86,9 +90,12 @@ test("a request filed by family with a photo from a file appears in the store's 
   await expect(page.locator('#detEmpresa')).toHaveText('Mantenimientos Norte S.L.');
   await expect(page.locator('#detTecnico')).toHaveText('Begoña Ibáñez Ortiz');
   await expect(page.locator('#detTelefono')).toHaveText('600 222 001');
+  await expect(page.locator('#detTelefono').getByRole('link', { name: '600 222 001' })).toHaveAttribute('href', 'tel:600222001');
+  // No visit planned yet: said in words, no empty boxes to fill in.
+  await expect(page.locator('#detSinPrevista')).toHaveText('Sin fecha prevista');
   for (const id of ['#detFechaPrevista', '#detHoraPrevista', '#detMinutoPrevisto']) {
     await expect(page.locator(id)).toHaveValue('');
-    await expect(page.locator(id)).toBeEnabled();
+    await expect(page.locator(id)).toBeHidden();
   }
   await page.getByRole('button', { name: 'Cerrar' }).click();
   await expect(panel).toBeHidden();

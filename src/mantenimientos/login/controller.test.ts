@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ok } from '../../../tests/support/answers.ts';
 import { byId, createTestApp } from '../../../tests/support/app.ts';
 import type { FakeReply } from '../../platform/http/fake.ts';
@@ -33,6 +33,16 @@ describe('index: entry', () => {
   it('fills the remembered credentials and ticks "Recordar"', async () => {
     const { field } = await loginScreen({ RememberUser: 'ana ', RememberPass: 'clave' });
     expect([field('inputUsuario').value, field('inputPassword').value, field('recordar').checked]).toEqual(['ana ', 'clave', true]);
+  });
+
+  // The order list has no side menu: a technician chooses the sunlight theme here.
+  it('offers "Alto contraste", which the device keeps for every screen after', async () => {
+    const { app, root } = await loginScreen({ AltoContraste: '0' });
+    const interruptor = byId(root, 'loginAltoContraste');
+    expect([interruptor.getAttribute('role'), interruptor.getAttribute('aria-checked')]).toEqual(['switch', 'false']);
+    interruptor.click();
+    expect([interruptor.getAttribute('aria-checked'), root.ownerDocument.documentElement.dataset.tema]).toEqual(['true', 'alto-contraste']);
+    await vi.waitFor(() => expect(app.session.read('AltoContraste')).toBe('1'));
   });
 
   it('shows a push subscription error in the plain alert', async () => {

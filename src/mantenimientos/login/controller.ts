@@ -1,5 +1,6 @@
 import type { App } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
+import { interruptorContraste } from '../../session/interruptorContraste.ts';
 import { FORGOTTEN } from '../../session/keys.ts';
 import { binperfiles } from '../../session/text.ts';
 import { IniciarMenuMantenedor } from '../menus.ts';
@@ -95,6 +96,8 @@ async function acceder(app: App, view: LoginView, token: string | null): Promise
 /** The entry screen `index`. */
 export async function startLogin(app: App, root: HTMLElement): Promise<void> {
   const view = renderLogin(root);
+  // The sunlight theme can be chosen before the login: a technician's screens have no side menu.
+  view.pie.append(interruptorContraste(root.ownerDocument, app.session, 'loginAltoContraste', 'login-contraste'));
   const { push, log, dialogs, orientation } = app.platform;
   let tokenNotificaciones: string | null = null;
 

@@ -6,6 +6,8 @@ export interface LoginView {
   password: HTMLInputElement;
   recordar: HTMLInputElement;
   acceder: HTMLButtonElement;
+  /** Under the form: the device's own choices (the sunlight theme). */
+  pie: HTMLElement;
 }
 
 const HTML = `
@@ -26,6 +28,7 @@ const HTML = `
     </div>
     <button id="btnAcceder" class="btn primary block" type="submit">Acceder</button>
   </form>
+  <div class="login-pie"></div>
 </main>`;
 
 export function renderLogin(root: HTMLElement): LoginView {
@@ -37,5 +40,6 @@ export function renderLogin(root: HTMLElement): LoginView {
     password: q('#inputPassword'),
     recordar: q('#recordar'),
     acceder: q('#btnAcceder'),
+    pie: q('.login-pie'),
   };
 }

@@ -44,6 +44,37 @@ describe('menuPartes entry', () => {
     ]);
   });
 
+  // What is to be fixed, from the asset each row reads already; the visit only once the request is scheduled.
+  it('shows after the eight columns the asset and the planned visit of a scheduled request, and no call more', async () => {
+    const prevista = '2026-12-24T07:30:00.000Z';
+    const { aArreglar, app } = await entrar([
+      { solicitud: { Estado: 4, FechaHoraPrevista: prevista } },
+      { solicitud: { Estado: '6', FechaHoraPrevista: prevista }, activo: { Codigo: 'CF-9', Nombre: 'Cámara <b>' } },
+      { solicitud: { Estado: 3, FechaHoraPrevista: prevista } },
+      { solicitud: { Estado: 5, FechaHoraPrevista: null } },
+      { respuestaActivo: refused(6) },
+    ]);
+    expect(aArreglar()).toEqual([
+      ['CF-40 - Cámara de carne', '24-12-2026 08:30:00'],
+      ['CF-9 - Cámara <b>', '24-12-2026 08:30:00'],
+      ['CF-42 - Cámara de carne', ''],
+      ['CF-43 - Cámara de carne', ''],
+      ['-', ''],
+    ]);
+    expect(app.platform.http.paths().filter((p) => p.startsWith('GET /activo/'))).toHaveLength(5);
+    expect([...document.querySelectorAll('#tablaPartes thead th')].slice(8, 10).map((th) => th.textContent)).toEqual(['Activo', 'Visita prevista']);
+  });
+
+  it.each<[number | string, string]>([
+    [1, 'estado estado-abierto'],
+    ['6', 'estado estado-cerrado'],
+    [4, 'estado estado-rechazado'],
+    [9, 'estado estado-otro'],
+  ])('shows the order state %j in the badge of its family', async (Estado, clase) => {
+    const { badge } = await entrar([{ orden: { Estado } }]);
+    expect(badge(0)).toBe(clase);
+  });
+
   it('colours the deadline by whole hours left, truncated toward zero, without changing the cell text', async () => {
     const { plazo, celdas } = await entrar([
       limiteEn(2 * HORA + 59 * 60_000),

@@ -1,5 +1,6 @@
 import type { App, ScreenHandle } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
+import { claseEstado } from '../../session/estados.ts';
 import { mountFrame } from '../../session/frame.ts';
 import { ICONS } from '../../session/icons.ts';
 import type { TiendaContrataCache, UsuarioCache, UsuarioEmpresaCache } from '../../session/lists.ts';
@@ -14,6 +15,7 @@ import { abrirAsignarTecnico, aceptarAsignarTecnico, cancelarAsignarTecnico } fr
 import { guardarLista, listaDeCopia, mostrarCopia, prepararSinConexion, registrando } from './copiaLista.ts';
 import {
   COLUMNA_ESTADO,
+  COLUMNA_VISITA,
   conEnvio,
   construirFila,
   ENVIO_RECHAZADO,
@@ -33,7 +35,8 @@ import { abrirSolicitud, cerrarSolicitud, elegirFechaPrevista, solicitudSeleccio
 import type { PantallaPartes } from './pantalla.ts';
 import { FILTROS, pintarEnvios, renderPartes, type VistaPartes } from './view.ts';
 
-const COLUMNAS = ['Código', 'Origen', 'Alta', 'Finalización', 'Límite', 'Estado', 'Prioridad', 'Técnico'];
+/** The order's eight columns, then what is to be fixed and when. */
+const COLUMNAS = ['Código', 'Origen', 'Alta', 'Finalización', 'Límite', 'Estado', 'Prioridad', 'Técnico', 'Activo', 'Visita prevista'];
 const COLUMNA_LIMITE = 4;
 const FILAS_POR_PAGINA = 5;
 
@@ -138,8 +141,12 @@ function crearTabla(vista: VistaPartes, filas: FilaPartes[], onAction: Accion): 
     perPage: FILAS_POR_PAGINA,
     perPageSelect: false,
     searchable: false,
-    dateColumns: [2, 3, COLUMNA_LIMITE],
+    dateColumns: [2, 3, COLUMNA_LIMITE, COLUMNA_VISITA],
     badgeColumn: COLUMNA_ESTADO,
+    badgeClass: (row) => {
+      const fila = filas[row];
+      return fila && claseEstado(fila.familia);
+    },
     actions: (row) => {
       const fila = filas[row];
       // A kept report's order has no technician to assign: its retry takes that place.

@@ -2,11 +2,12 @@
 
 import { DevolverGravedad, leerEntero } from '../../session/codes.ts';
 import { diasEnteros, formatoFechaHora, horasEnteras, leerFecha, mostrarFechaHora } from '../../session/dates.ts';
+import { type FamiliaEstado, familiaEnvio, familiaOrden } from '../../session/estados.ts';
 import type { TiendaContrataCache, UsuarioCache, UsuarioEmpresaCache } from '../../session/lists.ts';
 import { buscarPorId } from '../../session/lookup.ts';
 import type { ParteEnEspera } from '../../session/outbox.ts';
 import type { FilaOrden } from '../rest/ordenes.ts';
-import type { Orden, Solicitud } from '../rest/records.ts';
+import type { Activo, Orden, Solicitud } from '../rest/records.ts';
 import { CAMBIADO_EN_SERVICIO } from './menupartesver/envios.ts';
 
 /** What is shown in place of a name or value that could not be found or fetched. */
@@ -19,7 +20,7 @@ const ESTADOS_ORDEN = new Map<number, string>([
   [4, 'Rechazada'],
 ]);
 
-/** The request states in which the order has a work report to open. */
+/** The request states in which the order has a work report to open, and a planned visit. */
 const CON_PARTE = new Set([4, 5, 6]);
 const ACEPTADA = 3;
 
@@ -62,8 +63,13 @@ export interface FilaPartes {
   orden: Orden;
   /** The request behind the order, without its PIN; undefined when it could not be fetched. */
   solicitud: Omit<Solicitud, 'NumeroPin'> | undefined;
-  /** "Código", "Origen", "Alta", "Finalización", "Límite", "Estado", "Prioridad", "Técnico". */
+  /**
+   * "Código", "Origen", "Alta", "Finalización", "Límite", "Estado", "Prioridad", "Técnico",
+   * then what is to be fixed and when: "Activo" and "Visita prevista".
+   */
   celdas: string[];
+  /** The colour family of the state shown. */
+  familia: FamiliaEstado;
   /** The dot before the "Límite" text; none without a deadline. */
   plazo: Plazo | undefined;
   /** 1 while the asset is under warranty, else 0. */
@@ -80,6 +86,8 @@ export interface FilaPartes {
 
 /** The "Estado" cell. */
 export const COLUMNA_ESTADO = 5;
+/** The "Visita prevista" cell, a date. */
+export const COLUMNA_VISITA = 9;
 export const PENDIENTE_ENVIO = 'Pendiente de envío';
 export const ENVIO_RECHAZADO = 'Envío rechazado';
 
@@ -98,7 +106,7 @@ export function conEnvio(fila: FilaPartes, envio: ParteEnEspera | undefined): Fi
   if (!envio) return fila;
   const celdas = [...fila.celdas];
   celdas[COLUMNA_ESTADO] = estadoEnvio(envio);
-  return { ...fila, celdas, envio, parte: true, asignar: false };
+  return { ...fila, celdas, familia: familiaEnvio(envio.rechazo !== undefined || envio.conflicto === true), envio, parte: true, asignar: false };
 }
 
 /** The deadline colour for d whole hours ahead, truncated toward zero (a past deadline is never above 0). */
@@ -148,10 +156,27 @@ export function textoEstadoOrden(estado: unknown): string {
   return (n === undefined ? undefined : ESTADOS_ORDEN.get(n)) ?? DESCONOCIDO;
 }
 
-const nombre = (item: { Nombre?: unknown } | undefined): string =>
-  item?.Nombre === undefined || item.Nombre === null || item.Nombre === '' ? DESCONOCIDO : String(item.Nombre);
+const valor = (value: unknown): string => (value === undefined || value === null || value === '' ? DESCONOCIDO : String(value));
+
+const nombre = (item: { Nombre?: unknown } | undefined): string => valor(item?.Nombre);
 
 const texto = (value: unknown): string => (value === undefined || value === null ? DESCONOCIDO : String(value));
+
+/** The asset to be fixed as the request panel names it: "code - description". */
+export function textoActivo(activo: Pick<Activo, 'Codigo' | 'Nombre'> | undefined): string {
+  if (!activo) return DESCONOCIDO;
+  return `${valor(activo.Codigo)} - ${valor(activo.Nombre)}`;
+}
+
+/**
+ * The planned visit, once the request has been scheduled (confirmed, in process or
+ * closed) with a date: before that a stored date is no visit. Empty otherwise.
+ */
+export function visitaPrevista(solicitud: Pick<Solicitud, 'Estado' | 'FechaHoraPrevista'> | undefined): string {
+  const estado = leerEntero(solicitud?.Estado);
+  if (estado === undefined || !CON_PARTE.has(estado)) return '';
+  return mostrarFechaHora(solicitud?.FechaHoraPrevista);
+}
 
 /** Builds the row of one order; what could not be fetched or found shows as "-". */
 export function construirFila(fila: FilaOrden, listas: ListasNombres, ahora: Date, tecnicoResponsable: boolean): FilaPartes {
@@ -185,7 +210,10 @@ export function construirFila(fila: FilaOrden, listas: ListasNombres, ahora: Dat
       textoEstadoOrden(orden.Estado),
       prioridad,
       nombre(buscarPorId(listas.tecnicos, orden.Usuario)),
+      textoActivo(activo),
+      visitaPrevista(solicitud),
     ],
+    familia: familiaOrden(orden.Estado),
     plazo,
     // What a finished report charged depended on the warranty as it was signed.
     garantia: garantiaDe(activo, fin ?? ahora),

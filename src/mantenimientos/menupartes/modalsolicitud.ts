@@ -3,15 +3,16 @@
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { DevolverEstado, DevolverGravedad, leerEntero } from '../../session/codes.ts';
 import { formatoFecha, formatoHora, formatoMinuto, leerFecha, mostrarFechaHora } from '../../session/dates.ts';
+import { claseEstado, familiaSolicitud } from '../../session/estados.ts';
 import type { AveriaCache, TiendaContrataCache } from '../../session/lists.ts';
 import { buscarPorId } from '../../session/lookup.ts';
 import { abrirPanel, cerrarPanel } from '../../session/panels.ts';
 import { pintarSinConexion } from '../../session/sinConexion.ts';
 import type { AlmacenSesion } from '../../session/store.ts';
 import { activoPorId } from '../rest/consultas.ts';
-import type { Activo, Solicitud } from '../rest/records.ts';
+import type { Solicitud } from '../rest/records.ts';
 import { guardarSolicitudSeleccionada, leerSolicitud } from '../rest/solicitudes.ts';
-import { DESCONOCIDO, type FilaPartes } from './fila.ts';
+import { DESCONOCIDO, type FilaPartes, textoActivo } from './fila.ts';
 import type { PantallaPartes } from './pantalla.ts';
 import type { VistaSolicitud } from './view.ts';
 
@@ -77,6 +78,7 @@ export async function IniciarModalSolicitud(p: PantallaPartes, sinConexion?: num
   v.cabeceraFechaAlta.textContent = app.session.read('CabeceraFechaAlta') ?? '';
   v.cabeceraOrigen.textContent = app.session.read('CabeceraOrigen') ?? '';
   v.estado.textContent = DevolverEstado(solicitud.Estado);
+  v.estado.className = claseEstado(familiaSolicitud(solicitud.Estado));
   v.codigo.textContent = texto(solicitud.Codigo);
   v.fechaAlta.textContent = mostrarFechaHora(solicitud.FechaAlta);
   v.gravedad.textContent = `${DevolverGravedad(solicitud.Gravedad)} (${texto(solicitud.HorasLimite)} horas para su resolución tras confirmación)`;
@@ -92,11 +94,6 @@ export async function IniciarModalSolicitud(p: PantallaPartes, sinConexion?: num
   if (sinConexion !== undefined) bloquear(v, true);
   pintarSinConexion(v.panel, sinConexion);
   ocultar_loading(app.platform);
-}
-
-function textoActivo(activo: Activo | undefined): string {
-  if (!activo) return DESCONOCIDO;
-  return `${nombre(activo.Codigo)} - ${nombre(activo.Nombre)}`;
 }
 
 /** Only a photo travels in `Adjunto`; anything else is not shown. */

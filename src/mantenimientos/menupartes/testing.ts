@@ -135,6 +135,10 @@ export function lectores(root: HTMLElement) {
       const dot = filas()[row]?.querySelectorAll('td')[4]?.querySelector('.plazo');
       return dot ? [dot.className, dot.textContent] : undefined;
     },
+    /** The classes of the badge the "Estado" text stands in, its state family's colour. */
+    badge: (row: number) => filas()[row]?.querySelectorAll('td')[5]?.querySelector('.estado')?.className,
+    /** What is to be fixed and when: the "Activo" and "Visita prevista" cells, after the eight of the list. */
+    aArreglar: () => filas().map((tr) => [...tr.querySelectorAll('td')].slice(8, 10).map((td) => td.textContent)),
     /** The class of the mark before the "Estado" text of a kept report's order. */
     marcaEnvio: (row: number) => filas()[row]?.querySelectorAll('td')[5]?.querySelector('.envio')?.className,
     icono: (row: number, action: 'asignar' | 'ver' | 'parte' | 'reintentar') =>

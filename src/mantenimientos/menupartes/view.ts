@@ -1,4 +1,5 @@
 import './menupartes.css';
+import { claseEstado, familiaEnvio } from '../../session/estados.ts';
 import { ICONS } from '../../session/icons.ts';
 import { MAX_OBSERVACIONES } from '../rest/records.ts';
 import { HTML_PARTE, HTML_PIN, type VistaParte, type VistaPin, vistaParte, vistaPin } from './menupartesver/view.ts';
@@ -66,7 +67,7 @@ const HTML = `
       <dl class="details">
         <dt>Fecha alta:</dt><dd id="solicitudCabeceraFechaAlta"></dd>
         <dt>Origen:</dt><dd id="solicitudCabeceraOrigen"></dd>
-        <dt>Estado:</dt><dd id="solicitudEstado"></dd>
+        <dt>Estado:</dt><dd><span id="solicitudEstado"></span></dd>
         <dt>Código:</dt><dd id="solicitudCodigo"></dd>
         <dt>Fecha Alta:</dt><dd id="solicitudFechaAlta"></dd>
         <dt>Gravedad:</dt><dd id="solicitudGravedad"></dd>
@@ -208,7 +209,10 @@ export function pintarEnvios(
       b.className = e.rechazado ? 'btn envio-boton rechazado' : 'btn envio-boton';
       const codigo = doc.createElement('strong');
       codigo.textContent = e.orden;
-      b.append(codigo, ` ${e.estado}`);
+      const estado = doc.createElement('span');
+      estado.className = claseEstado(familiaEnvio(e.rechazado));
+      estado.textContent = e.estado;
+      b.append(codigo, ' ', estado);
       b.addEventListener('click', () => abrir(i, b));
       return b;
     }),

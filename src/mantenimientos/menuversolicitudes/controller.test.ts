@@ -247,6 +247,7 @@ describe('menuVerSolicitudes: the detail', () => {
       ['30', true],
     ]);
     expect(t.el('detFechaPrevista').classList.contains('prevista-fija')).toBe(true);
+    expect([t.el('detPrevista').hidden, t.el('detSinPrevista').hidden]).toEqual([false, true]);
   });
 
   it.each([1, 3, 7, '', null])('in state %j leaves the planned fields empty and enabled, even with a planned date', async (estado) => {
@@ -259,6 +260,46 @@ describe('menuVerSolicitudes: the detail', () => {
       ['', false],
     ]);
     expect(t.el('detFechaPrevista').classList.contains('prevista-fija')).toBe(false);
+    // Nothing to fill in on a read-only screen: the visit that is not planned yet is said in words.
+    expect([t.el('detPrevista').hidden, t.el('detSinPrevista').hidden, t.el('detSinPrevista').textContent]).toEqual([
+      true,
+      false,
+      'Sin fecha prevista',
+    ]);
+  });
+
+  it('says "Sin fecha prevista" for a scheduled request whose planned date is missing', async () => {
+    const t = await screen();
+    t.app.platform.http.on('GET', '/solicitud/101', ok({ Solicitud: { ...S1, FechaHoraPrevista: null } }));
+    await t.ver('S-0101');
+    expect([t.el('detPrevista').hidden, t.el('detSinPrevista').hidden]).toEqual([true, false]);
+  });
+
+  // A tap on the technician's phone dials it; what holds no number stays text, and nothing but digits reaches the link.
+  it.each<[string, string | undefined]>([
+    ['600 111 222', 'tel:600111222'],
+    ['+34 600-111-222', 'tel:+34600111222'],
+    ['(91) 555 12 34 ext. 2', 'tel:915551234'],
+    ['javascript:alert(1)', undefined],
+    ['sin teléfono', undefined],
+    ['', undefined],
+  ])('shows the phone %j as a link to %j', async (telefono, href) => {
+    const t = await screen();
+    t.app.platform.http.on('GET', '/usuario/11', ok({ Usuario: { Id: 11, Nombre: 'Luis Gil', Telefono: telefono } }));
+    await t.ver('S-0101');
+    const enlace = t.el('detTelefono').querySelector('a');
+    expect([t.el('detTelefono').textContent, enlace?.getAttribute('href')]).toEqual([telefono, href]);
+  });
+
+  it('shows the state in the badge of its family, in the list and in the detail', async () => {
+    const t = await screen();
+    const badges = [...t.root.querySelectorAll('tbody td.card-badge > .estado')].map((b) => [b.textContent, b.className]);
+    expect(badges).toEqual([
+      ['Programada', 'estado estado-programado'],
+      ['Emitida', 'estado estado-abierto'],
+    ]);
+    await t.ver('S-0102');
+    expect(t.el('detEstado').className).toBe('estado estado-abierto');
   });
 
   it('refills everything: after a scheduled request with a photo, one without order, photo or known names shows none of it', async () => {

@@ -3,6 +3,7 @@ import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { DevolverEstado, DevolverGravedad, leerEntero } from '../../session/codes.ts';
 import { guardarCopia, leerCopia } from '../../session/copia.ts';
 import { formatoFecha, formatoHora, formatoMinuto, leerFecha, mostrarFechaHora } from '../../session/dates.ts';
+import { claseEstado, familiaEnvio, familiaSolicitud } from '../../session/estados.ts';
 import { ICONS } from '../../session/icons.ts';
 import type { ActivoCache, AveriaCache, UsuarioEmpresaCache } from '../../session/lists.ts';
 import { buscarPorId } from '../../session/lookup.ts';
@@ -78,6 +79,7 @@ function vaciarDetalle(v: VistaSolicitudes): void {
   for (const el of [v.titulo, v.fechaAlta, v.solicitante, v.estado, v.gravedad, v.familia, v.activo, v.empresa, v.tecnico, v.telefono]) {
     el.textContent = '';
   }
+  v.estado.className = '';
   mostrarParteFirmado(v, undefined);
   v.observaciones.value = '';
   v.foto.removeAttribute('src');
@@ -94,6 +96,36 @@ function mostrarPrevista(v: VistaSolicitudes, s: Registro | undefined): void {
   v.minutoPrevisto.value = fecha ? formatoMinuto(fecha) : '';
   for (const field of [v.fechaPrevista, v.horaPrevista, v.minutoPrevisto]) field.disabled = fija;
   v.fechaPrevista.classList.toggle('prevista-fija', fija);
+  // Empty boxes would read as something to fill in: without a planned visit the detail says so.
+  v.prevista.hidden = fecha === undefined;
+  v.sinPrevista.hidden = fecha !== undefined;
+}
+
+/**
+ * The number a tel: link dials for a phone text: its digits (and a leading "+") up to the
+ * first letter, so that an extension or a note after the number is not dialled as part
+ * of it; empty when the text does not start with a number.
+ */
+export function enlaceTelefono(telefono: string): string {
+  const numero = (telefono.split(/\p{L}/u)[0] ?? '')
+    .trim()
+    .replace(/[^\d+]/g, '')
+    .replace(/(?!^)\+/g, '');
+  return /\d/.test(numero) ? `tel:${numero}` : '';
+}
+
+/** The technician's phone, as a link that dials it where it holds a number; as text otherwise. */
+function mostrarTelefono(v: VistaSolicitudes, telefono: string): void {
+  const href = enlaceTelefono(telefono);
+  if (href === '') {
+    v.telefono.textContent = telefono;
+    return;
+  }
+  const a = v.telefono.ownerDocument.createElement('a');
+  a.href = href;
+  a.className = 'enlace-telefono';
+  a.textContent = telefono;
+  v.telefono.replaceChildren(a);
 }
 
 /** The link to the signed report, which keeps the report's id for its tap; hidden without one. */
@@ -187,6 +219,7 @@ function pintarDetalle(app: App, v: VistaSolicitudes, { s, orden, tecnico, empre
   v.fechaAlta.textContent = mostrarFechaHora(s.FechaAlta);
   v.solicitante.textContent = textoDe(buscarPorId(app.session.readList<UsuarioEmpresaCache>('UsuariosEmpresa'), s.Usuario)?.Nombre);
   v.estado.textContent = DevolverEstado(s.Estado);
+  v.estado.className = claseEstado(familiaSolicitud(s.Estado));
   v.gravedad.textContent = `${DevolverGravedad(s.Gravedad)} (${textoDe(s.HorasLimite)} horas para su resolución tras confirmación)`;
   v.familia.textContent = textoDe(buscarPorId(app.session.readList<AveriaCache>('Averias'), s.Averia)?.Nombre);
   v.activo.textContent = activo ? `${textoDe(activo.Codigo)} - ${textoDe(activo.Nombre)}` : '';
@@ -196,7 +229,7 @@ function pintarDetalle(app: App, v: VistaSolicitudes, { s, orden, tecnico, empre
   mostrarPrevista(v, s);
   v.empresa.textContent = textoDe(empresa?.Nombre);
   v.tecnico.textContent = textoDe(tecnico?.Nombre);
-  v.telefono.textContent = textoDe(tecnico?.Telefono);
+  mostrarTelefono(v, textoDe(tecnico?.Telefono));
 }
 
 /**
@@ -281,8 +314,12 @@ export async function startMenuVerSolicitudes(app: App, root: HTMLElement): Prom
       searchable: true,
       // "Alta", "Fin", "Aceptación" and "Prevista".
       dateColumns: [1, 2, 3, 4],
-      // "Estado" beside the code on a phone's card.
+      // "Estado" beside the code on a phone's card, in its family's colour.
       badgeColumn: 7,
+      badgeClass: (row) => {
+        const p = pendientes[row];
+        return claseEstado(p ? familiaEnvio(p.rechazo !== undefined) : familiaSolicitud(solicitudes[row - pendientes.length]?.Estado));
+      },
       actions: (row) => {
         const p = pendientes[row];
         // A kept request has no detail at the service yet; one refused can be discarded.

@@ -14,7 +14,7 @@ const HTML = `
       <dl class="details">
         <dt>Fecha Alta:</dt><dd id="detFechaAlta"></dd>
         <dt>Solicitante:</dt><dd id="detSolicitante"></dd>
-        <dt>Estado:</dt><dd id="detEstado"></dd>
+        <dt>Estado:</dt><dd><span id="detEstado"></span></dd>
         <dt>Gravedad:</dt><dd id="detGravedad"></dd>
         <dt>Familia:</dt><dd id="detFamilia"></dd>
         <dt>Activo:</dt><dd id="detActivo"></dd>
@@ -32,7 +32,8 @@ const HTML = `
         <dt>Técnico asignado:</dt><dd id="detTecnico"></dd>
         <dt>Teléfono:</dt><dd id="detTelefono"></dd>
       </dl>
-      <div class="two-columns">
+      <p id="detSinPrevista" class="sin-prevista">Sin fecha prevista</p>
+      <div id="detPrevista" class="two-columns detalle-prevista">
         <div class="field">
           <label for="detFechaPrevista">Fecha prevista:</label>
           <div class="campo-icono">
@@ -78,6 +79,9 @@ export interface VistaSolicitudes {
   empresa: HTMLElement;
   tecnico: HTMLElement;
   telefono: HTMLElement;
+  /** "Sin fecha prevista", in place of the planned visit's fields while there is none. */
+  sinPrevista: HTMLElement;
+  prevista: HTMLElement;
   fechaPrevista: HTMLInputElement;
   horaPrevista: HTMLInputElement;
   minutoPrevisto: HTMLInputElement;
@@ -107,6 +111,8 @@ export function crearVistaSolicitudes(content: HTMLElement): VistaSolicitudes {
     empresa: el('detEmpresa'),
     tecnico: el('detTecnico'),
     telefono: el('detTelefono'),
+    sinPrevista: el('detSinPrevista'),
+    prevista: el('detPrevista'),
     fechaPrevista: el<HTMLInputElement>('detFechaPrevista'),
     horaPrevista: el<HTMLInputElement>('detHoraPrevista'),
     minutoPrevisto: el<HTMLInputElement>('detMinutoPrevisto'),

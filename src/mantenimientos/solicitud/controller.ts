@@ -129,9 +129,16 @@ export async function startSolicitud(app: App, root: HTMLElement): Promise<void>
   vista.gravedad.addEventListener('change', () => {
     vista.horaslimite.value = horasPropuestas(vista.gravedad.value);
   });
-  vista.area.btnPhoto.addEventListener('click', () => void capturePhoto(app.platform, vista.area));
-  vista.area.btnPhotoLibrary.addEventListener('click', () => void getPhoto(app.platform, vista.area, 'library'));
-  vista.area.btnDeletePhoto.addEventListener('click', () => eliminarFoto(vista.area));
+  // The button tapped gives way to the photo: the focus goes on to the send, the next step.
+  const trasFoto = (mostrada: boolean) => {
+    if (mostrada) (vista.enviar.disabled ? vista.area.btnDeletePhoto : vista.enviar).focus();
+  };
+  vista.area.btnPhoto.addEventListener('click', () => void capturePhoto(app.platform, vista.area).then(trasFoto));
+  vista.area.btnPhotoLibrary.addEventListener('click', () => void getPhoto(app.platform, vista.area, 'library').then(trasFoto));
+  vista.area.btnDeletePhoto.addEventListener('click', () => {
+    eliminarFoto(vista.area);
+    vista.area.btnPhoto.focus();
+  });
   vista.form.addEventListener('submit', (event) => event.preventDefault());
 
   let enviando = false;

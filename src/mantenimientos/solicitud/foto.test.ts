@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { refused } from '../../../tests/support/answers.ts';
 
 import { form } from './testing.ts';
@@ -46,6 +46,21 @@ describe('Solicitud: photo', () => {
     expect(el('FotoSolicitud').getAttribute('src')).toBe('data:image/jpeg;base64,U0VHVU5EQQ==');
     await enviar();
     expect(sent()[1]!.Adjunto).toBe('data:image/jpeg;base64,U0VHVU5EQQ==');
+  });
+
+  // The button tapped gives way to the photo, and with it the focus: it goes on, never to the page's body.
+  it.each([
+    ['the camera', 'btnPhoto', {}, 'btnEnviar'],
+    ['the library', 'btnPhotoLibrary', {}, 'btnEnviar'],
+    ['the camera, with nothing to send', 'btnPhoto', { QRCode: 'ZZ-999' }, 'btnDeletePhoto'],
+  ])('moves the focus on to the next step after a photo from %s, and back to the camera once removed', async (_, boton, sesion, siguiente) => {
+    const { el, app, tocar } = await form(sesion);
+    app.platform.camera.queue({ kind: 'picture', base64: 'UFJJTUVSQQ==' });
+    el(boton).focus();
+    await tocar(boton);
+    await vi.waitFor(() => expect(document.activeElement?.id).toBe(siguiente));
+    await tocar('btnDeletePhoto');
+    expect(document.activeElement?.id).toBe('btnPhoto');
   });
 
   it.each(['btnPhoto', 'btnPhotoLibrary'])('a cancel of %s shows the plain alert and changes nothing', async (button) => {

@@ -45,6 +45,22 @@ describe('WebDialogs', () => {
     expect(document.activeElement).toBe(title);
   });
 
+  // A service call takes the focus from the button that started it (disabled, or the screen inert): it is then on the page's body.
+  it.each([
+    ['on the page itself', () => (document.activeElement as HTMLElement).blur(), 'title'],
+    ['on a control hidden meanwhile', () => document.getElementById('before')!.setAttribute('hidden', ''), 'title'],
+    ['on a control of the panel that covers the screen', () => document.getElementById('before')!.setAttribute('disabled', ''), 'panel'],
+  ])('gives the focus to the title of what is shown when it was %s, never to the body', (_, antes, destino) => {
+    document.body.innerHTML = `<header hidden><h1 tabindex="-1">LISTADO ÓRDENES</h1></header>
+      <section id="panel" role="dialog" tabindex="-1"${destino === 'panel' ? '' : ' hidden'}><button id="before">x</button></section>
+      <h1 id="screen" tabindex="-1">SOLICITUD</h1>`;
+    document.getElementById('before')!.focus();
+    antes();
+    dialogs.alert({ message: 'Solicitud confirmada correctamente' });
+    press('OK');
+    expect(document.activeElement?.id).toBe(destino === 'panel' ? 'panel' : 'screen');
+  });
+
   it('does not hold up the caller and shows queued dialogs one at a time, in order', () => {
     let after = false;
     dialogs.alert({ message: 'uno' });

@@ -102,15 +102,28 @@ export class WebDialogs implements Dialogs {
   }
 
   /**
-   * Focus goes back where it was before the first dialog; when the screen changed
-   * meanwhile, that control is gone and the new screen's title takes it.
+   * Focus goes back where it was before the first dialog. When that control can no longer
+   * take it (the screen changed meanwhile, or it is hidden or disabled now), or the focus
+   * was on no control at all (the page's body, once a service call had taken it from a
+   * button), the title of what is shown takes it: a full-screen panel's, else the screen's.
    */
   private giveFocusBack(): void {
-    const back =
-      this.returnFocus instanceof HTMLElement && this.returnFocus.isConnected
-        ? this.returnFocus
-        : this.doc.querySelector<HTMLElement>('h1[tabindex]');
-    back?.focus();
+    const back = this.returnFocus;
+    this.returnFocus = null;
+    if (back instanceof HTMLElement && back !== this.doc.body && this.takesFocus(back)) {
+      back.focus();
+      if (this.doc.activeElement === back) return;
+    }
+    for (const title of this.doc.querySelectorAll<HTMLElement>('[role="dialog"][tabindex="-1"], h1[tabindex]')) {
+      if (!this.takesFocus(title)) continue;
+      title.focus({ preventScroll: true });
+      if (this.doc.activeElement === title) return;
+    }
+  }
+
+  /** Whether an element is on the page, shown and live, so that focus on it is where the user is. */
+  private takesFocus(el: HTMLElement): boolean {
+    return el.isConnected && el.closest('[hidden], [inert]') === null && !el.matches(':disabled');
   }
 
   private render(p: Pending): HTMLElement {

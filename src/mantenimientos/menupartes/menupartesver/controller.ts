@@ -8,6 +8,7 @@ import { mostrar_loading, ocultar_loading } from '../../../session/busy.ts';
 import { leerEntero } from '../../../session/codes.ts';
 import type { Entrega, EnvioPendiente, GuardadoPendiente } from '../../../session/outbox.ts';
 import { cerrarPanel } from '../../../session/panels.ts';
+import { abrirParteFirmado } from '../../../session/parteFirmado.ts';
 import { olvidarPin } from '../../../session/pinCopia.ts';
 import { signatureClear, signatureIsBlank, signatureSave } from '../../../session/signature.ts';
 import { textoFungibles } from '../../rest/fungibles.ts';
@@ -266,6 +267,10 @@ export function enlazarParte(p: ContextoParte): void {
   v.rechazarorden.addEventListener('click', () => void rechazarorden(p));
   v.reintentarenvio.addEventListener('click', () => {
     if (p.parte.envio) void reintentarEnvio(p, p.parte.envio);
+  });
+  v.verParteFirmado.addEventListener('click', () => {
+    const id = leerEntero(v.verParteFirmado.dataset.parte);
+    if (id !== undefined) abrirParteFirmado(p.app, id);
   });
   v.descartarenvio.addEventListener('click', () => {
     if (p.parte.envio) void descartarEnvio(p, p.parte.envio);

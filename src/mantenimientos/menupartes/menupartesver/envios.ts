@@ -44,7 +44,7 @@ function codigoExplicado(rechazo: Rechazo): string {
 
 /** The notice over a kept report that the service refused, and what the technician can do with it. */
 export function textoRechazo(rechazo: Rechazo): string {
-  return `El servidor ha rechazado el parte (${codigoExplicado(rechazo)}). Sigue guardado en este dispositivo; pulse "REINTENTAR" para enviarlo de nuevo o "DESCARTAR" para borrarlo.`;
+  return `El servidor ha rechazado el parte (${codigoExplicado(rechazo)}). Sigue guardado en este dispositivo; pulse "Reintentar" para enviarlo de nuevo o "Descartar" para borrarlo.`;
 }
 
 /** The alert after "ENVIAR PARTE" refused, the signed report kept on the device. */

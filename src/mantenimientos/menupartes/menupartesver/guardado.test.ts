@@ -38,7 +38,7 @@ describe('an order whose signed report is kept on the device', () => {
   ])('shows as "Pendiente de envío", with its mark and a retry in place of the assignment, the list %s', async (_, listaSinRespuesta) => {
     const t = await guardado({ listaSinRespuesta });
     expect(t.celdas()[0]![5]).toBe('Pendiente de envío');
-    expect(t.marcaEnvio(0)).toBe('envio envio-pendiente');
+    expect([t.marcaEnvio(0), t.badge(0)]).toEqual(['envio envio-pendiente', 'estado estado-proceso']);
     expect(t.icono(0, 'reintentar').getAttribute('aria-label')).toBe('Reintentar');
     expect(t.root.querySelector('button[data-action="asignar"]')).toBeNull();
     expect(t.icono(0, 'parte').classList.contains('is-invisible')).toBe(false);
@@ -84,12 +84,12 @@ describe('an order whose signed report is kept on the device', () => {
     expect(t.app.platform.busy.visible).toBe(false);
   });
 
-  it('shows a refusal on its report, which "REINTENTAR" sends again and closes once delivered', async () => {
+  it('shows a refusal on its report, which "Reintentar" sends again and closes once delivered', async () => {
     const t = await guardado();
     t.respuestas['PUT /parte/'] = refused(9);
     t.icono(0, 'reintentar').click();
     await t.app.platform.http.idle();
-    expect(t.marcaEnvio(0)).toBe('envio envio-rechazado');
+    expect([t.marcaEnvio(0), t.badge(0)]).toEqual(['envio envio-rechazado', 'estado estado-rechazado']);
     await abrirDocumento(t);
     expect(byId(t.root, 'avisoenvio').textContent).toBe(textoRechazo({ codigo: 9 }));
 

@@ -101,7 +101,7 @@ export async function reintentarEnvio(p: ContextoParte, envio: Pick<EnvioPendien
 }
 
 /**
- * "DESCARTAR" of a kept report the service refused: after the technician confirms, the
+ * "Descartar" of a kept report the service refused: after the technician confirms, the
  * report and its signature are dropped from the device, and the list shows the order as
  * the service has it.
  */

@@ -8,6 +8,7 @@ import { leerEntero } from '../../../session/codes.ts';
 import { CLAVES_COPIA, guardarCopia, leerCopia } from '../../../session/copia.ts';
 import { mostrarFechaHora } from '../../../session/dates.ts';
 import type { ParteEnEspera } from '../../../session/outbox.ts';
+import { parteFirmadoDe } from '../../../session/parteFirmado.ts';
 import { pintarSinConexion } from '../../../session/sinConexion.ts';
 import { isObject } from '../../rest/answers.ts';
 import { leerFungibles, numeroDe, totalDe } from '../../rest/fungibles.ts';
@@ -46,13 +47,24 @@ export function mostrarCondicion(v: VistaParte, condicion: CondicionParte): void
   v.anadir.hidden = condicion !== 'abierto';
   v.intropin.hidden = condicion !== 'abierto';
   v.accionesFirma.hidden = condicion !== 'firma';
+  v.rechazoFirma.hidden = condicion !== 'firma';
   v.panelfirma.hidden = condicion !== 'firma';
+  if (condicion !== 'firma') v.firmante.textContent = '';
   v.visualizarfirma.hidden = condicion !== 'cerrado' && condicion !== 'guardado';
   v.avisoEnvio.hidden = condicion !== 'guardado';
   // Only the closed view of a rejected order shows its reason (`mostrarMotivo`).
   v.motivoRechazo.hidden = true;
   v.accionesEnvio.hidden = condicion !== 'guardado';
+  // Only the closed view of a finished request links to its signed report (`mostrarCierre`).
+  mostrarParteFirmado(v, undefined);
   v.panel.dataset.condicion = condicion;
+}
+
+/** The link to the signed report's PDF, which keeps the report's id for its tap; hidden without one. */
+function mostrarParteFirmado(v: VistaParte, idParte: number | undefined): void {
+  v.accionesCerrado.hidden = idParte === undefined;
+  if (idParte === undefined) delete v.verParteFirmado.dataset.parte;
+  else v.verParteFirmado.dataset.parte = String(idParte);
 }
 
 /** A stored signature is shown only when it is an image; tells whether it is. */
@@ -75,6 +87,7 @@ function mostrarCierre(p: ContextoParte, parte: Parte, fungibles: string): void 
   const { session } = p.app;
   v.totales.replaceChildren(...filasTotales(v.totales.ownerDocument, totalDe(fungibles), session.read('EnGarantia') === '1'));
   if (!mostrarFirma(v.firmaGuardada, parte.Firma)) v.visualizarfirma.hidden = true;
+  mostrarParteFirmado(v, parteFirmadoDe(p.app, { Estado: session.read('IdEstadoSolicitud') }, { IdParte: parte.Id }));
   if (leerEntero(session.read('IdEstadoParte')) !== ORDEN_RECHAZADA) return;
   const motivo = typeof parte.Motivo === 'string' && parte.Motivo.trim() !== '' ? parte.Motivo : '-';
   v.motivoRechazo.textContent = MOTIVO_DEL_RECHAZO + motivo;

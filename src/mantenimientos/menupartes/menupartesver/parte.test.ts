@@ -108,6 +108,25 @@ describe('the document icon', () => {
     expect(t.barras().firmaGuardada).toBe(firma);
   });
 
+  // The PDF of what was signed, for a finished request, only where this build's portal offers it.
+  it.each<[string, Escenario, boolean, string | undefined]>([
+    ['a closed request', { solicitud: 5, orden: 6 }, true, 'http://portal.test/solicitudes/partes/77.pdf?tkn=abc&usr=8'],
+    ['a closed request, with a portal that offers no PDFs', { solicitud: 5, orden: 6 }, false, undefined],
+    ['a rejected order whose request is still in process', { solicitud: 6, orden: 4 }, true, undefined],
+    ['a closed order whose request is not closed', { solicitud: 6, orden: 6 }, true, undefined],
+  ])('closed view of %s: "Ver parte firmado" opens its PDF through the portal', async (_, e, ofrecido, url) => {
+    const t = await escenario({ ...e, session: { Token: 'abc' }, parte: { Fungibles: DOS_FUNGIBLES, Firma: FIRMA } });
+    t.app.settings = { ...t.app.settings, parteFirmado: ofrecido };
+    await abrirDocumento(t);
+    const enlace = t.root.querySelector<HTMLButtonElement>('#verpartefirmado')!;
+    const barra = t.root.querySelector<HTMLElement>('#accionescerrado')!;
+    expect(barra.hidden ? undefined : enlace.textContent).toBe(url && 'Ver parte firmado');
+    enlace.click();
+    expect(t.app.platform.browser.opened).toEqual(url ? [url] : []);
+    // Still the closed view, over the list.
+    expect(t.vistos().parte).toBe(true);
+  });
+
   it('without any catalogue still opens the report, keeping what it charged, and says why nothing can be chosen', async () => {
     const t = await escenario({ solicitud: 6, parte: { Fungibles: '8,10,1,10' }, respuestas: {} });
     await t.app.session.write('Fungibles', 'undefined');
@@ -228,6 +247,23 @@ describe('the PIN panel admitting the signer', () => {
     expect(t.campos()).toEqual(['', '']);
     // The request's PIN is held only for the comparison.
     expect(sesion(t)).not.toContain(PIN);
+  });
+
+  // A thumb aiming at the send must not reach the rejection: it stands at the stage's top, the send in the bar below.
+  it('names the signer above the pad by the name given with the PIN, and keeps the rejection apart from the send', async () => {
+    const t = await abierto(false);
+    await t.teclearPin('  Eva Ruiz Gómez ', PIN);
+    const q = (sel: string) => t.root.querySelector<HTMLElement>(sel)!;
+    expect(q('#firmante').textContent).toBe('Firma de Eva Ruiz Gómez');
+    expect(q('#firmante').nextElementSibling!.querySelector('#newSignature')).not.toBeNull();
+    expect([...q('#accionesfirma').querySelectorAll('button')].map((b) => b.textContent)).toEqual(['LIMPIAR FIRMA', 'ENVIAR PARTE']);
+    expect(q('#rechazofirma').hidden).toBe(false);
+    expect(q('#rechazofirma').closest('.panel-body')).not.toBeNull();
+    expect(q('#rechazarorden').closest('#rechazofirma')).not.toBeNull();
+    // Left for the list, the stage and its signer's name go.
+    await t.pulsar('cerrarParte');
+    await abrirDocumento(t);
+    expect([q('#rechazofirma').hidden, q('#firmante').textContent]).toEqual([true, '']);
   });
 
   it('under warranty deducts the whole sum and charges nothing', async () => {

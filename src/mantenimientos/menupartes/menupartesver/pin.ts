@@ -21,6 +21,8 @@ import { bloquearFila, filasTotales } from './view.ts';
 export const CAMPOS_VACIOS = 'No se han rellenado los campos';
 export const PIN_INCORRECTO = 'Pin incorrecto';
 export const PARTE_NUEVO_SIN_CONEXION = 'Para abrir un parte nuevo hace falta conexión con el servidor.';
+/** Above the pad: whose signature it is, by the name given with the PIN. */
+export const FIRMA_DE = 'Firma de ';
 /** `CrearParte` codes that name the report to open: a new one, or the one the order has. */
 const PARTE_ABIERTO = new Set([0, 3]);
 
@@ -70,7 +72,7 @@ export async function aceptarPin(p: ContextoParte): Promise<void> {
     app.platform.dialogs.alert({ message: CAMPOS_VACIOS });
     return;
   }
-  if (app.session.read('IntroPin') === '1') await admitirFirmante(p, pin);
+  if (app.session.read('IntroPin') === '1') await admitirFirmante(p, nombre, pin);
   else await crearParte(p, nombre, pin);
 }
 
@@ -117,7 +119,7 @@ async function crearParte(p: ContextoParte, nombre: string, pin: string): Promis
  * comparison. Without an answer it is checked against the salted hash the device kept of
  * it. A wrong one leaves the report open as it was.
  */
-async function admitirFirmante(p: ContextoParte, pin: string): Promise<void> {
+async function admitirFirmante(p: ContextoParte, nombre: string, pin: string): Promise<void> {
   const { app } = p;
   const idSolicitud = app.session.read('IdSolicitudSeleccionada') ?? '';
   const { lectura, registro } = await leerSolicitud(app, idSolicitud);
@@ -141,6 +143,7 @@ async function admitirFirmante(p: ContextoParte, pin: string): Promise<void> {
     void guardarPin(app, idSolicitud, pin);
   }
   entrarEnFirma(p);
+  p.vista.parte.firmante.textContent = FIRMA_DE + nombre;
   ocultarPin(p);
   ocultar_loading(app.platform);
   abrirPanel(p, p.vista.parte.panel);

@@ -6,7 +6,7 @@ import type { Fungible } from '../../rest/records.ts';
 
 /** The PIN panel `modalpin`: a store employee's name and PIN, to open a report or to sign it. */
 export const HTML_PIN = `
-<section id="modalpin" class="panel fade-in" role="dialog" aria-modal="true" aria-labelledby="tituloPin" hidden>
+<section id="modalpin" class="panel fade-in" tabindex="-1" role="dialog" aria-modal="true" aria-labelledby="tituloPin" hidden>
   <div class="panel-title">
     <h2 id="tituloPin">Introducir PIN</h2>
     <button id="cerrarPin" type="button" class="icon-btn" aria-label="Cerrar">${ICONS.close}</button>
@@ -54,13 +54,16 @@ export function vistaPin(root: ParentNode): VistaPin {
 
 /** The report panel `modalparte`: header, dates, consumable rows, and the controls of each condition. */
 export const HTML_PARTE = `
-<section id="modalparte" class="panel fade-in panel-parte" role="dialog" aria-modal="true" aria-labelledby="tituloParte" hidden>
+<section id="modalparte" class="panel fade-in panel-parte" tabindex="-1" role="dialog" aria-modal="true" aria-labelledby="tituloParte" hidden>
   <div class="panel-title">
     <h2 id="tituloParte">Detalles del parte: <span id="codigoparte"></span> Orden <span id="cabeceraparte"></span></h2>
     <button id="cerrarParte" type="button" class="icon-btn" aria-label="Cerrar">${ICONS.close}</button>
   </div>
   <div class="panel-body parte-body">
     <div class="parte-principal">
+      <div id="rechazofirma" class="parte-rechazo" hidden>
+        <button id="rechazarorden" type="button" class="btn danger-outline">RECHAZAR ORDEN</button>
+      </div>
       <p class="parte-fechas"><span>Fecha inicio: <span id="fechainicioparte"></span></span><span>Fecha fin: <span id="fechafinparte"></span></span></p>
       <p id="avisoenvio" class="aviso-envio" role="status" hidden></p>
       <p id="motivorechazo" class="motivo-rechazo" hidden></p>
@@ -78,12 +81,12 @@ export const HTML_PARTE = `
       </div>
     </div>
     <div id="panelfirma" class="parte-firma" hidden>
+      <p id="firmante" class="firmante"></p>
       <div class="pad-marco">
         <canvas id="newSignature" class="pad-firma" width="${ANCHO_FIRMA}" height="${ALTO_FIRMA}" aria-label="Firma: dibuje con el dedo"></canvas>
         <span class="pad-aviso" aria-hidden="true">Firme aquí</span>
       </div>
       <img id="saveSignature" alt="" hidden>
-      <button id="limpiarfirma" type="button" class="btn">LIMPIAR FIRMA</button>
     </div>
     <div id="visualizarfirma" class="parte-firma" hidden>
       <img id="firmaparte" class="firma-guardada" alt="Firma del parte" width="${ANCHO_FIRMA}" height="${ALTO_FIRMA}">
@@ -93,12 +96,15 @@ export const HTML_PARTE = `
     <div id="intropin" class="parte-barra">
       <button id="pinparte" type="button" class="btn primary">INTRODUCIR PIN</button>
     </div>
-    <div id="accionesenvio" class="parte-barra" hidden>
-      <button id="descartarenvio" type="button" class="btn danger" hidden>DESCARTAR</button>
-      <button id="reintentarenvio" type="button" class="btn primary">REINTENTAR</button>
+    <div id="accionescerrado" class="parte-barra" hidden>
+      <button id="verpartefirmado" type="button" class="btn">${ICONS.document}<span>Ver parte firmado</span></button>
     </div>
-    <div id="accionesfirma" class="parte-barra" hidden>
-      <button id="rechazarorden" type="button" class="btn danger">RECHAZAR ORDEN</button>
+    <div id="accionesenvio" class="parte-barra" hidden>
+      <button id="descartarenvio" type="button" class="btn danger" hidden>Descartar</button>
+      <button id="reintentarenvio" type="button" class="btn primary">Reintentar</button>
+    </div>
+    <div id="accionesfirma" class="parte-barra parte-envio" hidden>
+      <button id="limpiarfirma" type="button" class="btn">LIMPIAR FIRMA</button>
       <button id="validarparte" type="button" class="btn primary">ENVIAR PARTE</button>
     </div>
   </div>
@@ -119,7 +125,12 @@ export interface VistaParte {
   intropin: HTMLElement;
   pinparte: HTMLButtonElement;
   panelfirma: HTMLElement;
+  /** "Firma de " and the name the signer gave with the PIN, above the pad. */
+  firmante: HTMLElement;
+  /** "LIMPIAR FIRMA" and "ENVIAR PARTE", at the bottom of the signing stage. */
   accionesFirma: HTMLElement;
+  /** "RECHAZAR ORDEN", at the top of the signing stage, far from "ENVIAR PARTE". */
+  rechazoFirma: HTMLElement;
   validarparte: HTMLButtonElement;
   rechazarorden: HTMLButtonElement;
   limpiarfirma: HTMLButtonElement;
@@ -130,6 +141,9 @@ export interface VistaParte {
   /** "Motivo del rechazo: " and the reason, in the closed view of a rejected order. */
   motivoRechazo: HTMLElement;
   accionesEnvio: HTMLElement;
+  /** The closed view's link to the signed report's PDF, shown only where the portal offers it. */
+  accionesCerrado: HTMLElement;
+  verParteFirmado: HTMLButtonElement;
   reintentarenvio: HTMLButtonElement;
   /** Shown only for a kept report that the service refused. */
   descartarenvio: HTMLButtonElement;
@@ -152,7 +166,9 @@ export function vistaParte(root: ParentNode): VistaParte {
     intropin: q('intropin'),
     pinparte: q('pinparte'),
     panelfirma: q('panelfirma'),
+    firmante: q('firmante'),
     accionesFirma: q('accionesfirma'),
+    rechazoFirma: q('rechazofirma'),
     validarparte: q('validarparte'),
     rechazarorden: q('rechazarorden'),
     limpiarfirma: q('limpiarfirma'),
@@ -162,6 +178,8 @@ export function vistaParte(root: ParentNode): VistaParte {
     avisoEnvio: q('avisoenvio'),
     motivoRechazo: q('motivorechazo'),
     accionesEnvio: q('accionesenvio'),
+    accionesCerrado: q('accionescerrado'),
+    verParteFirmado: q('verpartefirmado'),
     reintentarenvio: q('reintentarenvio'),
     descartarenvio: q('descartarenvio'),
   };
