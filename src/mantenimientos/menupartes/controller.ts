@@ -120,6 +120,7 @@ function mostrarEnvios(
     orden: `Solicitud ${s.codigoActivo}`.trim(),
     estado: s.rechazo === undefined ? PENDIENTE_ENVIO : ENVIO_RECHAZADO,
     rechazado: s.rechazo !== undefined,
+    abre: false,
   }));
   pintarEnvios(p.vista, [...botones, ...otras], (i, boton) => {
     const e = partes[i];
