@@ -186,9 +186,9 @@ function panelConfirmacion(p: PantallaPartes): PanelConfirmacion {
   };
 }
 
-function enlazar(p: PantallaPartes): void {
+function enlazar(p: PantallaPartes, ocupado: Ocupado): void {
   const { app, vista } = p;
-  vista.filtro.addEventListener('change', () => void cambiarFiltro(p));
+  vista.filtro.addEventListener('change', () => void cambiarFiltro(p, ocupado));
   vista.asignar.aceptar.addEventListener('click', () => void aceptarAsignarTecnico(p));
   vista.asignar.cancelar.addEventListener('click', () => cancelarAsignarTecnico(p));
   vista.asignar.cerrar.addEventListener('click', () => cancelarAsignarTecnico(p));
@@ -218,13 +218,37 @@ function enlazar(p: PantallaPartes): void {
   enlazarParte(p);
 }
 
-async function cambiarFiltro(p: PantallaPartes): Promise<void> {
-  mostrar_loading(p.app.platform, 'Cargando...');
-  // The choice is kept for the next visit while the list it asks for is fetched.
-  const guardada = p.app.session.write('FiltroEstado', p.vista.filtro.value);
-  await p.recargar();
-  await guardada;
-  ocultar_loading(p.app.platform);
+/**
+ * The busy indicator of the list's reloads that overlap (the filter, the outbox's word, the
+ * network's return): it goes up with the first and down only once the last is done.
+ */
+interface Ocupado {
+  tomar(): void;
+  soltar(): void;
+}
+
+function ocupadoDe(app: App): Ocupado {
+  let n = 0;
+  return {
+    tomar() {
+      if (n++ === 0) mostrar_loading(app.platform, 'Cargando...');
+    },
+    soltar() {
+      if (--n === 0) ocultar_loading(app.platform);
+    },
+  };
+}
+
+async function cambiarFiltro(p: PantallaPartes, ocupado: Ocupado): Promise<void> {
+  ocupado.tomar();
+  try {
+    // The choice is kept for the next visit while the list it asks for is fetched.
+    const guardada = p.app.session.write('FiltroEstado', p.vista.filtro.value);
+    await p.recargar();
+    await guardada;
+  } finally {
+    ocupado.soltar();
+  }
 }
 
 /** `menuPartes`: the maintainer's work orders by state, with the panels that act on one of them. */
@@ -250,14 +274,18 @@ export async function startMenuPartes(app: App, root: HTMLElement): Promise<Scre
   let tareas = 0;
   // One reload at a time: a report delivered behind the screen may ask for one during another.
   let recargas: Promise<unknown> = Promise.resolve();
+  const ocupado = ocupadoDe(app);
   const refrescar = async () => {
     if (tareas > 0 || vista.partes.hidden) {
       caducada = true;
       return;
     }
-    mostrar_loading(app.platform, 'Cargando...');
-    await p.recargar();
-    ocultar_loading(app.platform);
+    ocupado.tomar();
+    try {
+      await p.recargar();
+    } finally {
+      ocupado.soltar();
+    }
   };
 
   const p: PantallaPartes = {
@@ -344,7 +372,7 @@ export async function startMenuPartes(app: App, root: HTMLElement): Promise<Scre
       void abrirParte(p, fila);
     } else if (action === 'reintentar' && fila.envio) void reintentarEnvio(p, fila.envio);
   };
-  enlazar(p);
+  enlazar(p, ocupado);
   cerrarPanelesConEscape(frame.content);
   signatureCapture(vista.parte.pad);
   const dejarOutbox = app.outbox.alCambiar(() => void refrescar());

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ok } from '../../../tests/support/answers.ts';
 import type { FakeReply } from '../../platform/http/fake.ts';
 import { CLAVES_COPIA, guardarCopia, leerCopia } from '../../session/copia.ts';
+import { envioPendiente } from '../outbox/testing.ts';
 import { startMenuPartes } from './controller.ts';
 import { PARTE_NUEVO_SIN_CONEXION } from './menupartesver/pin.ts';
 import { entrar, LISTA } from './testing.ts';
@@ -30,6 +31,30 @@ async function lista() {
   const tira = () => t.root.querySelector('#partes > .sin-conexion')?.textContent;
   return { ...t, otraVez, tira };
 }
+
+describe('reloads of the order list that overlap', () => {
+  // The outbox asks for a reload (a report delivered behind the screen) while the technician changes the filter.
+  it('keep the busy indicator up until the last of them is done', async () => {
+    const t = await lista();
+    const http = t.app.platform.http;
+    const retenidas: (() => void)[] = [];
+    const request = http.request.bind(http);
+    http.request = async (req) => {
+      if (LISTA.test(new URL(req.url).pathname)) await new Promise<void>((r) => retenidas.push(r));
+      return request(req);
+    };
+    await t.app.outbox.guardar(envioPendiente({ orden: 99 }));
+    await vi.waitFor(() => expect(retenidas).toHaveLength(1));
+    const filtro = t.root.querySelector<HTMLSelectElement>('#filtroEstado')!;
+    filtro.value = '0';
+    filtro.dispatchEvent(new Event('change'));
+    retenidas[0]!();
+    await vi.waitFor(() => expect(retenidas).toHaveLength(2));
+    expect(t.app.platform.busy.visible).toBe(true);
+    retenidas[1]!();
+    await vi.waitFor(() => expect(t.app.platform.busy.visible).toBe(false));
+  });
+});
 
 describe('the order list without an answer from the service', () => {
   it('shows the rows the device kept of that filter, dated, to look at only; and reads them afresh once back online', async () => {
