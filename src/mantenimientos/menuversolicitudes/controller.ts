@@ -1,14 +1,14 @@
 import type { App } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { DevolverEstado, DevolverGravedad, leerEntero } from '../../session/codes.ts';
-import { formatoFecha, formatoHora, formatoMinuto, leerFecha, mostrarFechaHora } from '../../session/dates.ts';
+import { formatoFecha, formatoHora, formatoMinuto, leerFecha, leerInstante, mostrarFechaHora } from '../../session/dates.ts';
 import { claseEstado, familiaSolicitud } from '../../session/estados.ts';
 import { ICONS } from '../../session/icons.ts';
 import type { ActivoCache, AveriaCache, UsuarioEmpresaCache } from '../../session/lists.ts';
 import { buscarPorId } from '../../session/lookup.ts';
 import { cerrarPanelesConEscape, RetornoFoco } from '../../session/panels.ts';
 import { abrirParteFirmado, parteFirmadoDe } from '../../session/parteFirmado.ts';
-import { actionButton, PAGINAS_ESTANDAR, Tabla } from '../../session/table.ts';
+import { actionButton, type Instante, PAGINAS_ESTANDAR, Tabla } from '../../session/table.ts';
 import { textoDe } from '../../session/text.ts';
 import { entrarComoSolicitante } from '../menus.ts';
 import { codigoDe, esExito, isObject, registrosDe } from '../rest/answers.ts';
@@ -33,19 +33,33 @@ function parsear(json: string | undefined): Registro | undefined {
   return isObject(value) ? value : undefined;
 }
 
-/** A row of the request table; an asset that is not among the store's cached ones leaves its cells empty. */
-export function filaSolicitud(s: Registro, activos: readonly ActivoCache[] | undefined): string[] {
-  const activo = buscarPorId(activos, s.Activo);
+const instante = (value: unknown): Instante => ({ instante: leerInstante(value) });
+
+/**
+ * A row of the request table; an asset that is not among the store's cached ones leaves
+ * its cells empty. The dates go as instants, written out only on the page drawn.
+ */
+export function filaSolicitud(s: Registro, activos: ReadonlyMap<number, ActivoCache>): (string | Instante)[] {
+  const id = leerEntero(s.Activo);
+  const activo = id === undefined ? undefined : activos.get(id);
   return [
     textoDe(s.Codigo),
-    mostrarFechaHora(s.FechaAlta),
-    mostrarFechaHora(s.FechaFin),
-    mostrarFechaHora(s.FechaHoraAceptacion),
-    mostrarFechaHora(s.FechaHoraPrevista),
+    instante(s.FechaAlta),
+    instante(s.FechaFin),
+    instante(s.FechaHoraAceptacion),
+    instante(s.FechaHoraPrevista),
     textoDe(activo?.Codigo),
     textoDe(activo?.Nombre),
     DevolverEstado(s.Estado),
   ];
+}
+
+/** The store's cached assets by Id, so that each of thousands of rows finds its own at once. */
+function activosPorId(activos: readonly ActivoCache[] | undefined): Map<number, ActivoCache> {
+  const porId = new Map<number, ActivoCache>();
+  // As `buscarPorId` finds them: the first with that number.
+  for (const a of activos ?? []) if (typeof a.Id === 'number' && !porId.has(a.Id)) porId.set(a.Id, a);
+  return porId;
 }
 
 /** Empties every part of the detail, so that nothing of a request opened earlier remains. */
@@ -225,7 +239,7 @@ export async function startMenuVerSolicitudes(app: App, root: HTMLElement): Prom
       perPageSelect: PAGINAS_ESTANDAR,
       searchable: true,
       // "Alta", "Fin", "Aceptación" and "Prevista".
-      dateColumns: [1, 2, 3, 4],
+      instantColumns: [1, 2, 3, 4],
       // "Estado" beside the code on a phone's card, in its family's colour.
       badgeColumn: 7,
       badgeClass: (row) => claseEstado(familiaSolicitud(solicitudes[row]?.Estado)),
@@ -234,8 +248,14 @@ export async function startMenuVerSolicitudes(app: App, root: HTMLElement): Prom
     }),
   ]);
   solicitudes = lista;
-  const activos = app.session.readList<ActivoCache>('Activos');
-  tabla.add(solicitudes.map((s) => ({ cells: filaSolicitud(s, activos) })));
+  const activos = activosPorId(app.session.readList<ActivoCache>('Activos'));
+  // The first page shows at once; the screen takes no input until the last row is in.
+  app.activity?.begin();
+  try {
+    await tabla.addPorTrozos(solicitudes, (s) => ({ cells: filaSolicitud(s, activos) }));
+  } finally {
+    app.activity?.end();
+  }
   ocultar_loading(app.platform);
 
   v.verParteFirmado.addEventListener('click', () => {

@@ -14,7 +14,7 @@ import type { Fungible, Parte } from '../../rest/records.ts';
 import { type Lectura, sinConexion } from '../../rest/retrieval.ts';
 import type { CondicionParte, ContextoParte } from './contexto.ts';
 import { anadirEscaneados, catalogoDe } from './filas.ts';
-import { crearFila, type FormaFila, filasTotales, type VistaParte } from './view.ts';
+import { crearFila, type FormaFila, filasTotales, OpcionesFungibles, type VistaParte } from './view.ts';
 
 export const SIN_CATALOGO = 'No se ha podido obtener el listado de fungibles';
 
@@ -98,10 +98,12 @@ export function avisarLectura(p: ContextoParte, lectura: Lectura): void {
 
 /**
  * Builds the report panel from the session: its header and dates, its condition, and one
- * row per consumable entry of the report fetched afresh. Tells whether it was built: a
- * report that cannot be fetched is never shown from what was read before.
+ * row per consumable entry of the report fetched afresh. `leido` says that the caller has
+ * just read it into `Parte`, which is then not read again; otherwise (the return from a
+ * scan) it is read here. Tells whether it was built: a report that cannot be fetched is
+ * never shown from what was read before.
  */
-export async function IniciarModalParte(p: ContextoParte): Promise<boolean> {
+export async function IniciarModalParte(p: ContextoParte, leido = false): Promise<boolean> {
   const { app } = p;
   const v = p.vista.parte;
   mostrar_loading(app.platform, 'Cargando...');
@@ -114,7 +116,7 @@ export async function IniciarModalParte(p: ContextoParte): Promise<boolean> {
   const condicion = condicionDe(app);
   v.cabecera.textContent = app.session.read('CabeceraOrden') ?? '';
   const id = leerEntero(parte.Id);
-  if (id !== undefined && id !== 0) {
+  if (!leido && id !== undefined && id !== 0) {
     const lectura = await ObtenerPartexId(app, id);
     parte = lectura === 'ok' ? parteDe(app) : undefined;
     if (!parte) {
@@ -141,7 +143,7 @@ export async function IniciarModalParte(p: ContextoParte): Promise<boolean> {
 
   if (app.session.read('FungibleQRCode') === '1') {
     const codigo = app.session.read('QRCode') ?? '';
-    if (codigo !== '' && p.parte.plantilla) anadirEscaneados(v.filas, p.parte.plantilla, p.parte.catalogo, codigo);
+    if (codigo !== '' && p.parte.plantilla && p.parte.opciones) anadirEscaneados(v.filas, p.parte.plantilla, p.parte.opciones, codigo);
     await app.session.write('FungibleQRCode', '0');
   }
   ocultar_loading(app.platform);
@@ -153,10 +155,14 @@ export function construirFilas(p: ContextoParte, fungibles: string, catalogo: Fu
   const v = p.vista.parte;
   const doc = v.filas.ownerDocument;
   const entradas = leerFungibles(fungibles);
-  const filas = entradas.length > 0 ? entradas.map((e) => crearFila(doc, catalogo, e, forma)) : [crearFila(doc, catalogo, undefined, forma)];
+  const opciones = new OpcionesFungibles(doc, catalogo);
+  const filas = entradas.length > 0 ? entradas.map((e) => crearFila(doc, opciones, e, forma)) : [crearFila(doc, opciones, undefined, forma)];
+  // The last row, where the next consumable is likely chosen, holds the catalogue.
+  if (!forma.bloqueada) opciones.dar(filas[filas.length - 1]!.descripcion);
   v.filas.replaceChildren(...filas.map((c) => c.fila));
   v.totales.replaceChildren();
   p.parte.catalogo = catalogo;
+  p.parte.opciones = opciones;
   p.parte.CosteTotalParte = entradas.reduce((suma, e) => suma + numeroDe(e.coste), 0);
   p.parte.plantilla = filas[filas.length - 1]!.fila;
 }

@@ -12,9 +12,9 @@ import { abrirPinCreacion } from './pin.ts';
 
 const SOLICITUD_EN_PROCESO = 6;
 
-/** Builds the panel and shows it in place of the list; otherwise the list stays. */
-async function mostrarParte(p: ContextoParte): Promise<boolean> {
-  if (!(await IniciarModalParte(p))) return false;
+/** Builds the panel (from the report just read, when `leido`) and shows it in place of the list; otherwise the list stays. */
+async function mostrarParte(p: ContextoParte, leido: boolean): Promise<boolean> {
+  if (!(await IniciarModalParte(p, leido))) return false;
   abrirPanel(p, p.vista.parte.panel);
   return true;
 }
@@ -27,12 +27,15 @@ async function mostrarParte(p: ContextoParte): Promise<boolean> {
 export async function abrirParte(p: ContextoParte, fila: FilaDelParte): Promise<void> {
   const { app } = p;
   mostrar_loading(app.platform, 'Cargando...');
-  await app.session.write('IdOrdenSeleccionada', String(fila.orden.Id));
-  await app.session.write('IdSolicitudSeleccionada', String(fila.solicitud?.Id ?? ''));
-  await app.session.write('IdEstadoSolicitud', String(fila.solicitud?.Estado ?? ''));
-  await app.session.write('EnGarantia', String(fila.garantia));
-  await app.session.write('CabeceraOrden', fila.celdas[0] ?? '');
-  await app.session.write('IdEstadoParte', String(fila.orden.Estado ?? ''));
+  // Six keys of their own, none read before all are kept: written side by side.
+  await Promise.all([
+    app.session.write('IdOrdenSeleccionada', String(fila.orden.Id)),
+    app.session.write('IdSolicitudSeleccionada', String(fila.solicitud?.Id ?? '')),
+    app.session.write('IdEstadoSolicitud', String(fila.solicitud?.Estado ?? '')),
+    app.session.write('EnGarantia', String(fila.garantia)),
+    app.session.write('CabeceraOrden', fila.celdas[0] ?? ''),
+    app.session.write('IdEstadoParte', String(fila.orden.Estado ?? '')),
+  ]);
   olvidarParte(p);
 
   const estado = leerEntero(fila.solicitud?.Estado);
@@ -42,7 +45,8 @@ export async function abrirParte(p: ContextoParte, fila: FilaDelParte): Promise<
     return;
   }
   const lectura = await ObtenerPartexId(app, leerEntero(fila.orden.IdParte) ?? 0);
-  if (lectura !== 'ok' || !(await mostrarParte(p))) {
+  // The report is read once, here; the panel is built from that read.
+  if (lectura !== 'ok' || !(await mostrarParte(p, true))) {
     ocultar_loading(app.platform);
     avisarLectura(p, lectura);
   }
@@ -55,7 +59,7 @@ export async function abrirParte(p: ContextoParte, fila: FilaDelParte): Promise<
  */
 export async function reabrirParteTrasEscaneo(p: ContextoParte): Promise<boolean> {
   olvidarParte(p);
-  const shown = await mostrarParte(p);
+  const shown = await mostrarParte(p, false);
   if (!shown) await p.app.session.write('FungibleQRCode', '0');
   return shown;
 }
