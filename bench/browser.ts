@@ -367,16 +367,24 @@ export async function accederHastaLista(page: Page, usuario: string, password: s
 
 /**
  * Opens `menuVerSolicitudes` from the options menu and times the store's list from its
- * answer (the last byte in) to the first frame drawn with the table's first page.
+ * answer (the last byte in) to the first frame drawn with the table's first page, and to
+ * the last row in with the busy indicator gone.
  */
-export function verSolicitudes(page: Page): Promise<{ ms: number; filas: number; info: string; start: number; end: number }> {
+export function verSolicitudes(page: Page): Promise<{ ms: number; todasMs: number; filas: number; start: number; end: number }> {
   return page.evaluate(
     () =>
       new Promise((resolve) => {
         performance.clearResourceTimings();
+        const busy = document.querySelector<HTMLElement>('.busy-overlay')!;
+        let primera = 0;
+        let filas = 0;
         const frame = () => {
           const rows = document.querySelectorAll('#tablaSolicitudes tbody tr[data-index]');
-          if (rows.length === 0) {
+          if (!primera && rows.length > 0) {
+            primera = performance.now();
+            filas = rows.length;
+          }
+          if (!primera || !busy.hidden) {
             requestAnimationFrame(frame);
             return;
           }
@@ -384,8 +392,7 @@ export function verSolicitudes(page: Page): Promise<{ ms: number; filas: number;
           const answer = performance
             .getEntriesByType('resource')
             .find((e) => /\/tienda\/\d+\/solicitud\/$/.test(e.name)) as PerformanceResourceTiming;
-          const info = document.querySelector('.datatable-info')?.textContent ?? '';
-          resolve({ ms: end - answer.responseEnd, filas: rows.length, info, start: answer.responseEnd, end });
+          resolve({ ms: primera - answer.responseEnd, todasMs: end - answer.responseEnd, filas, start: answer.responseEnd, end });
         };
         requestAnimationFrame(frame);
         document.querySelector<HTMLButtonElement>('#btnVerSolicitudes')!.click();

@@ -20,7 +20,7 @@ import {
   type MedidaAcceso,
   medirLlamadas,
 } from './browser.ts';
-import { expectEqual, median } from './lists.ts';
+import { comprobarLlamadas, expectEqual, median } from './lists.ts';
 import type { Bench } from './setup.ts';
 
 /** The round trip of the network emulated: a phone's, in town. */
@@ -38,17 +38,6 @@ const twin = (bench: Bench, lote: Lote): Firmante => ({
   password: bench.carga.password,
   clave: bench.clave,
 });
-
-/**
- * The service's calls of one reload of a list of `lote`: the list, each order's request,
- * and each asset at least once and at most once per order; nothing but GET.
- */
-function comprobarLlamadas(what: string, lote: Lote, requests: Record<string, number>): void {
-  const { GET = 0, ...otros } = requests;
-  if (GET < 1 + lote.n + lote.activos || GET > 1 + 2 * lote.n || Object.keys(otros).length > 0) {
-    throw new Error(`${what}: got ${JSON.stringify(requests)}, want between ${1 + lote.n + lote.activos} and ${1 + 2 * lote.n} GET and nothing else`);
-  }
-}
 
 interface Llamadas {
   firmadaMs: number;

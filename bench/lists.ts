@@ -20,6 +20,17 @@ export function expectEqual(what: string, got: unknown, want: unknown): void {
   if (JSON.stringify(got) !== JSON.stringify(want)) throw new Error(`${what}: got ${JSON.stringify(got)}, want ${JSON.stringify(want)}`);
 }
 
+/**
+ * The service's calls of one reload of a list of `lote`: the list, each order's request,
+ * and each asset at least once and at most once per order; nothing but GET.
+ */
+export function comprobarLlamadas(what: string, lote: { n: number; activos: number }, requests: Record<string, number>): void {
+  const { GET = 0, ...otros } = requests;
+  if (GET < 1 + lote.n + lote.activos || GET > 1 + 2 * lote.n || Object.keys(otros).length > 0) {
+    throw new Error(`${what}: got ${JSON.stringify(requests)}, want between ${1 + lote.n + lote.activos} and ${1 + 2 * lote.n} GET and nothing else`);
+  }
+}
+
 export interface CifraOrdenes {
   n: number;
   clientMs: number;
@@ -40,7 +51,7 @@ export interface CifraOrdenes {
  */
 export async function listaOrdenes(
   bench: Bench,
-  lote: ParCarga & { n: number },
+  lote: ParCarga & { n: number; activos: number },
   turns: number,
 ): Promise<CifraOrdenes & { appCalls: number; replays: number }> {
   const { context, page } = await abrir(bench);
@@ -60,7 +71,7 @@ export async function listaOrdenes(
         await contar(bench);
         const m = await elegirFiltro(page, String(estado));
         requests = await contar(bench);
-        expectEqual(`requests of a ${lote.n}-order reload`, requests, { GET: 1 + 2 * lote.n });
+        comprobarLlamadas(`requests of a ${lote.n}-order reload`, lote, requests);
         expectEqual('the table after the reload', await page.locator('.datatable-info').textContent(), paginas);
         tasks.push(...(await tareasLargas(page, m.start, m.end)));
         return m.ms;
@@ -97,32 +108,42 @@ export interface CifraSolicitudes {
   /** Answer (last byte in) to the first frame with the first page, median. */
   ms: number;
   worstMs: number;
+  /** Answer to the last row in, the busy indicator gone, median. */
+  todasMs: number;
   requests: Record<string, number>;
+  /** Main-thread tasks over 50 ms from the answer to the last row in, over all turns. */
+  longTasks: number;
   longestTaskMs: number;
   runs: number;
 }
 
-/** A store's request list of M requests, opened `turns` times from the options menu. */
-export async function listaSolicitudes(bench: Bench, turns: number): Promise<CifraSolicitudes & { appCalls: number; replays: number }> {
+/** A store's request list, opened `turns` times from the options menu: the store named `tienda`, of `n` requests. */
+export async function listaSolicitudes(
+  bench: Bench,
+  tienda: { nombre: string; n: number },
+  turns: number,
+): Promise<CifraSolicitudes & { appCalls: number; replays: number }> {
   const { context, page } = await abrir(bench);
   const { usuario, password } = { usuario: bench.carga.solicitudes.usuario, password: bench.carga.password };
-  const paginas = `Mostrando página 1 de ${Math.ceil(bench.carga.solicitudes.n / 10)}`;
+  const paginas = `Mostrando página 1 de ${Math.ceil(tienda.n / 10)}`;
+  const antes = await firmadas(bench, usuario);
   await entrar(page, usuario, password, 'menuTiendas');
-  await page.locator('#PanelTiendas button', { hasText: 'Carga solicitudes' }).click();
+  await page.locator('#PanelTiendas button', { hasText: tienda.nombre }).click();
   await page.locator('.screen[data-screen="menuSolicitudOpciones"]').waitFor();
   await page.locator('.busy-overlay').waitFor({ state: 'hidden' });
   const times: number[] = [];
+  const todas: number[] = [];
   let requests: Record<string, number> = {};
-  let longest = 0;
+  const tasks: Tarea[] = [];
   for (let i = 0; i < turns; i++) {
     await contar(bench);
     const m = await verSolicitudes(page);
-    await page.locator('.busy-overlay').waitFor({ state: 'hidden' });
     requests = await contar(bench);
     expectEqual('requests of the request list', requests, { GET: 1 });
-    expectEqual('the request table', [m.filas, m.info], [10, paginas]);
+    expectEqual('the request table', [m.filas, await page.locator('.datatable-info').textContent()], [10, paginas]);
     times.push(m.ms);
-    longest = Math.max(longest, ...(await tareasLargas(page, m.start, m.end)).map((t) => t.duration));
+    todas.push(m.todasMs);
+    tasks.push(...(await tareasLargas(page, m.start, m.end)));
     // Paging goes on working through the whole list.
     await page.locator('.datatable-pagination button', { hasText: 'Siguiente' }).click();
     expectEqual('the second page', await page.locator('.datatable-info').textContent(), paginas.replace('página 1', 'página 2'));
@@ -132,30 +153,52 @@ export async function listaSolicitudes(bench: Bench, turns: number): Promise<Cif
   await context.close();
   const { calls, replays } = await firmadas(bench, usuario);
   return {
-    n: bench.carga.solicitudes.n,
+    n: tienda.n,
     ms: median(times),
     worstMs: Math.max(...times),
+    todasMs: median(todas),
     requests,
-    longestTaskMs: longest,
+    longTasks: tasks.length,
+    longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)),
     runs: turns,
-    appCalls: calls,
-    replays,
+    appCalls: calls - antes.calls,
+    replays: replays - antes.replays,
   };
 }
 
 export interface CifraPrimeraPantalla {
-  /** The scripts the login screen loads, with their sizes. */
+  /** The scripts asked for before the login screen is first drawn, with their sizes. */
   scripts: { name: string; bytes: number; gzipBytes: number; wireBytes: number; encoding: string; cacheControl: string }[];
   gzipBytes: number;
   wireBytes: number;
   compressed: boolean;
+  /** The scripts asked for once the login screen shows (the worker's window script, the outbox, the table library): not the first screen's. */
+  despues: { name: string; gzipBytes: number }[];
 }
 
-/** The JavaScript that the first screen loads: its size gzipped, and what actually travels. */
+/**
+ * Run in the page before its code: the moment (in the page's clock since 1970) of the first
+ * frame drawn with the login screen's "Acceder" in it.
+ */
+const MOSTRADA = `
+  window.__mostrada = new Promise((resolve) => {
+    const ver = () => {
+      if (!document.querySelector('.screen[data-screen="index"] #btnAcceder')) return requestAnimationFrame(ver);
+      requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
+    };
+    requestAnimationFrame(ver);
+  });
+`;
+
+/**
+ * The JavaScript that the first screen loads: the scripts asked for before the login screen
+ * is drawn, their size gzipped and what actually travels; and apart, those asked for after.
+ */
 export async function primeraPantalla(bench: Bench): Promise<CifraPrimeraPantalla> {
   const context = await bench.browser.newContext();
+  await context.addInitScript(MOSTRADA);
   const page = await context.newPage();
-  const pending: Promise<CifraPrimeraPantalla['scripts'][number]>[] = [];
+  const pending: Promise<CifraPrimeraPantalla['scripts'][number] & { pedido: number }>[] = [];
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;
     pending.push(
@@ -170,20 +213,27 @@ export async function primeraPantalla(bench: Bench): Promise<CifraPrimeraPantall
           wireBytes: sizes.responseBodySize,
           encoding: headers['content-encoding'] ?? 'identity',
           cacheControl: headers['cache-control'] ?? '',
+          pedido: response.request().timing().startTime,
         };
       })(),
     );
   });
   await page.goto(`${bench.origin}/`);
   await page.locator('.screen[data-screen="index"]').waitFor();
+  const mostrada = await page.evaluate(() => (window as unknown as { __mostrada: Promise<number> }).__mostrada);
   await page.waitForLoadState('networkidle');
-  const scripts = await Promise.all(pending);
+  // What comes after the first screen comes at the browser's first idle moment.
+  await page.waitForTimeout(2500);
+  await page.waitForLoadState('networkidle');
+  const todos = await Promise.all(pending);
   await context.close();
+  const scripts = todos.filter((s) => s.pedido <= mostrada).map(({ pedido: _p, ...s }) => s);
   return {
     scripts,
     gzipBytes: scripts.reduce((a, s) => a + s.gzipBytes, 0),
     wireBytes: scripts.reduce((a, s) => a + s.wireBytes, 0),
     compressed: scripts.every((s) => s.encoding !== 'identity'),
+    despues: todos.filter((s) => s.pedido > mostrada).map((s) => ({ name: s.name, gzipBytes: s.gzipBytes })),
   };
 }
 

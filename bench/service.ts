@@ -26,6 +26,8 @@ const db = openDatabase(databasePath(dataDir));
 const carga = sembrarCarga(db, new SecretBox(settings.secretKey), Date.now(), {
   ordenes: (env.BENCH_ORDENES ?? '50,200').split(',').map(Number),
   solicitudes: Number(env.BENCH_SOLICITUDES ?? 5000),
+  ...(env.BENCH_SOLICITUDES_GRANDE ? { solicitudesGrande: Number(env.BENCH_SOLICITUDES_GRANDE) } : {}),
+  ...(env.BENCH_FUNGIBLES_PARTE ? { fungiblesParte: Number(env.BENCH_FUNGIBLES_PARTE) } : {}),
 });
 
 const app = await buildApp({ db, settings });

@@ -38,10 +38,54 @@ export interface Bench {
   stop(): Promise<void>;
 }
 
+/**
+ * A self-signed certificate for 127.0.0.1, made for the run with openssl: the service then
+ * speaks TLS with HTTP/2, and Chromium (told to take the certificate) sends its calls over
+ * one connection.
+ */
+function certificado(dir: string): { cert: string; key: string } {
+  const cert = join(dir, 'cert.pem');
+  const key = join(dir, 'key.pem');
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+    ],
+    { stdio: 'ignore' },
+  );
+  return { cert, key };
+}
+
 /** Builds the client for a service on a free port, starts that service with load data, and launches Chromium. */
-export async function startBench(options: { ordenes: number[]; solicitudes: number }): Promise<Bench> {
+export async function startBench(options: {
+  ordenes: number[];
+  solicitudes: number;
+  solicitudesGrande?: number;
+  fungiblesParte?: number;
+  /** The service over TLS with HTTP/2, its certificate self-signed. */
+  tls?: boolean;
+}): Promise<Bench> {
   const [port, otherPort] = [await freePort(), await freePort()];
-  const origin = `http://127.0.0.1:${port}`;
+  const tls = options.tls ? certificado(mkdtempSync(join(tmpdir(), 'halvo-bench-tls-'))) : undefined;
+  // The bench's own reads of the service (its counts) take the certificate made for the run.
+  if (tls) process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
+  const origin = `${tls ? 'https' : 'http'}://127.0.0.1:${port}`;
   const otherOrigin = `http://127.0.0.1:${otherPort}`;
   const dist = mkdtempSync(join(tmpdir(), 'halvo-bench-dist-'));
   const env = {
@@ -55,6 +99,9 @@ export async function startBench(options: { ordenes: number[]; solicitudes: numb
     BENCH_OTHER_PORT: String(otherPort),
     BENCH_ORDENES: options.ordenes.join(','),
     BENCH_SOLICITUDES: String(options.solicitudes),
+    BENCH_SOLICITUDES_GRANDE: options.solicitudesGrande === undefined ? '' : String(options.solicitudesGrande),
+    BENCH_FUNGIBLES_PARTE: options.fungiblesParte === undefined ? '' : String(options.fungiblesParte),
+    ...(tls ? { SERVICE_TLS_CERT: tls.cert, SERVICE_TLS_KEY: tls.key } : {}),
   };
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit', env });
   const service = spawn(
@@ -65,7 +112,15 @@ export async function startBench(options: { ordenes: number[]; solicitudes: numb
   const carga = await readyLine(service);
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(tls ? ['--ignore-certificate-errors'] : []),
+    ],
   });
   return {
     origin,

@@ -1,7 +1,7 @@
 import './styles/tokens.css';
 import './styles/base.css';
 import { prepararEtiqueta } from './mantenimientos/etiqueta.ts';
-import { ReportOutbox } from './mantenimientos/outbox/bandeja.ts';
+import { OutboxDiferida } from './mantenimientos/outbox/diferida.ts';
 import { memoriaSumas, NonceGuard } from './mantenimientos/rest/signing.ts';
 import type { Platform } from './platform/platform.ts';
 import { createWebPlatform } from './platform/web.ts';
@@ -45,7 +45,7 @@ const apertura = new AperturaEtiqueta((name, entrada) => navigator.go(app, name,
 const settings = buildSettings(import.meta.env, new URL('./', window.location.href).href);
 const nonces = NonceGuard.restaurar(sumas, platform.clock.now());
 // One guard for both: a sum drawn for a screen's call is never drawn for the outbox's.
-const outbox = new ReportOutbox({ platform, session, settings, nonces }, platform);
+const outbox = new OutboxDiferida({ platform, session, settings, nonces }, platform);
 const app: App = {
   platform,
   session,
@@ -55,12 +55,27 @@ const app: App = {
   activity: new InputGate(root),
   navigate: (name, entrada) => apertura.navegar(app, name, entrada),
 };
+/** Runs `tarea` once the first screen is drawn and the browser has a moment to spare. */
+function trasPrimeraPantalla(tarea: () => void): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if ('requestIdleCallback' in window) window.requestIdleCallback(tarea, { timeout: 2000 });
+      else tarea();
+    }, 0),
+  );
+}
+
 await apertura.escuchar(app);
 app.navigate('index');
-// A report kept before the app was closed goes as soon as the service can be reached.
-void outbox.enviar();
-if (import.meta.env.PROD) {
-  platform.updates.register({
-    onReady: (apply) => void import('./session/versionNueva.ts').then(({ avisarVersionNueva }) => avisarVersionNueva(document, apply)),
-  });
-}
+// What the login screen does not need comes once it shows: the outbox, which sends at once
+// a report kept before the app was closed, the service worker's window script, and the
+// table library with which the screens behind the login show their lists.
+trasPrimeraPantalla(() => {
+  void outbox.enviar();
+  if (import.meta.env.PROD) {
+    platform.updates.register({
+      onReady: (apply) => void import('./session/versionNueva.ts').then(({ avisarVersionNueva }) => avisarVersionNueva(document, apply)),
+    });
+  }
+  void import('./session/table.ts').then(({ precargarTabla }) => precargarTabla());
+});

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { ok } from '../tests/support/answers.ts';
-import { byId } from '../tests/support/app.ts';
-import { createTestContext, TEST_SETTINGS } from '../tests/support/context.ts';
+import { byId, createTestApp } from '../tests/support/app.ts';
+import { createTestContext, LOGGED_IN, TEST_SETTINGS } from '../tests/support/context.ts';
 import { ReportOutbox } from './mantenimientos/outbox/bandeja.ts';
 import { SHA1 } from './mantenimientos/rest/digests.ts';
 import { SCREENS } from './screens.ts';
@@ -20,9 +20,31 @@ async function wholeApp(session: Record<string, string>) {
   const ctx = await createTestContext(session);
   document.body.innerHTML = '<div id="app"></div>';
   const root = document.getElementById('app')!;
-  const navigator = new Navigator(root, SCREENS, (screen, error) => {
+  // Every screen's entry, so that a step waits until the screen it led to is up: the screens
+  // behind the login fetch their code first.
+  const entradas: Promise<unknown>[] = [];
+  const screens = Object.fromEntries(
+    Object.entries(SCREENS).map(([name, start]) => [
+      name,
+      (a: App, r: HTMLElement) => {
+        const entrada = start(a, r);
+        entradas.push(entrada);
+        return entrada;
+      },
+    ]),
+  ) as typeof SCREENS;
+  const navigator = new Navigator(root, screens, (screen, error) => {
     throw new Error(`screen ${screen} failed: ${String(error)}`);
   });
+  /** Until no request is under way and every screen gone to has finished its entry. */
+  const settled = async () => {
+    for (let n = -1; n !== entradas.length; ) {
+      n = entradas.length;
+      await ctx.platform.http.idle();
+      await Promise.all(entradas);
+    }
+    await ctx.platform.http.idle();
+  };
   const app: App = { ...ctx, outbox: new ReportOutbox(ctx, ctx.platform), navigate: (name) => navigator.go(app, name) };
   ctx.platform.http
     .on('POST', '/login/', (req) => {
@@ -35,7 +57,7 @@ async function wholeApp(session: Record<string, string>) {
   const shown = () => root.querySelector<HTMLElement>('.screen')?.dataset.screen as ScreenName | undefined;
   const tap = async (id: string) => {
     byId(root, id).click();
-    await ctx.platform.http.idle();
+    await settled();
   };
   const login = async (usuario: string, password: string) => {
     byId<HTMLInputElement>(root, 'inputUsuario').value = usuario;
@@ -43,8 +65,8 @@ async function wholeApp(session: Record<string, string>) {
     await tap('btnAcceder');
   };
   app.navigate('index');
-  await ctx.platform.http.idle();
-  return { app, root, shown, tap, login, platform: ctx.platform };
+  await settled();
+  return { app, root, shown, tap, login, settled, platform: ctx.platform };
 }
 
 describe("the requester's road to a scan", () => {
@@ -55,7 +77,7 @@ describe("the requester's road to a scan", () => {
     ['straight back from the store list', ['btnAtras']],
     ['after a store, back through the store list', ['PanelTiendas>button', 'lblTienda', 'btnAtras']],
   ])('leads a scanned code to the request form: %s', async (_road, taps) => {
-    const { app, root, shown, tap, login, platform } = await wholeApp(MAINTAINER_BEFORE);
+    const { app, root, shown, tap, login, settled, platform } = await wholeApp(MAINTAINER_BEFORE);
     await login('ana@halvo.test', 'clave');
     expect(shown()).toBe('menuTiendas');
 
@@ -64,7 +86,7 @@ describe("the requester's road to a scan", () => {
         root.querySelector<HTMLElement>(`#${target}`)!.click();
         await platform.http.idle();
         platform.timers.advance(1000);
-        await platform.http.idle();
+        await settled();
         expect(shown()).toBe('menuSolicitudOpciones');
       } else {
         await tap(target);
@@ -134,4 +156,22 @@ describe('screens whose code loads when first opened', () => {
       expect(platform.busy.history.at(-1)).toBe('hide');
     },
   );
+});
+
+describe('the screens behind the login', () => {
+  // Each comes in a chunk of its own under the busy indicator: none may leave it up once it is entered.
+  it.each(Object.keys(SCREENS).filter((name) => name !== 'index') as ScreenName[])('%s lets go of the busy indicator once entered', async (name) => {
+    const { app, root } = await createTestApp({
+      ...LOGGED_IN,
+      TipoUsuario: '7',
+      IdTienda: '7',
+      Tiendas: '[{"Id":7,"Nombre":"Ávila"}]',
+      Activos: '[]',
+    });
+    app.platform.http.on('GET', /.*/, ok());
+    await SCREENS[name](app, root);
+    await app.platform.http.idle();
+    // The scanner lets go of it at once and waits for the camera.
+    expect(app.platform.busy.visible).toBe(false);
+  });
 });

@@ -1,19 +1,12 @@
 import { startLogin } from './mantenimientos/login/controller.ts';
-import { startMenuActivos } from './mantenimientos/menuactivos/controller.ts';
-import { startMenuAverias } from './mantenimientos/menuaverias/controller.ts';
-import { startMenuSolicitudOpciones } from './mantenimientos/menuopcionessolicitud/controller.ts';
-import { startMenuPerfiles } from './mantenimientos/menuperfiles/controller.ts';
-import { startMenuSolicitud } from './mantenimientos/menusolicitud/controller.ts';
-import { startMenuTiendas } from './mantenimientos/menutiendas/controller.ts';
-import { startScanQR } from './mantenimientos/qrcode/controller.ts';
 import type { ScreenName, ScreenStart } from './session/app.ts';
-import { mostrar_loading } from './session/busy.ts';
+import { mostrar_loading, ocultar_loading } from './session/busy.ts';
 
 /**
  * A screen whose code is fetched the first time it opens, in a chunk of its own: the
- * login screen then carries only what it needs. The largest screens go this way. The
- * busy indicator covers the wait for the code, as it covers the screen's own entry
- * work after it: an empty screen never stands there looking ready.
+ * login screen then carries only what it needs. Every screen behind the login goes this
+ * way. The busy indicator covers the wait for the code, as it covers the screen's own
+ * entry work after it: an empty screen never stands there looking ready.
  */
 const alAbrir =
   (load: () => Promise<ScreenStart>): ScreenStart =>
@@ -22,17 +15,27 @@ const alAbrir =
     return (await load())(app, root);
   };
 
+/** The same, for a screen that shows no busy indicator of its own: the one that covered the wait goes once its code is in. */
+const alAbrirSinEspera =
+  (load: () => Promise<ScreenStart>): ScreenStart =>
+  async (app, root) => {
+    mostrar_loading(app.platform, 'Cargando...');
+    const start = await load();
+    ocultar_loading(app.platform);
+    return start(app, root);
+  };
+
 /** Every screen of the app, by name. */
 export const SCREENS: Record<ScreenName, ScreenStart> = {
   index: startLogin,
-  menuPerfiles: startMenuPerfiles,
-  menuTiendas: startMenuTiendas,
-  menuSolicitudOpciones: startMenuSolicitudOpciones,
-  menuSolicitud: startMenuSolicitud,
-  menuAverias: startMenuAverias,
-  menuActivos: startMenuActivos,
+  menuPerfiles: alAbrirSinEspera(async () => (await import('./mantenimientos/menuperfiles/controller.ts')).startMenuPerfiles),
+  menuTiendas: alAbrir(async () => (await import('./mantenimientos/menutiendas/controller.ts')).startMenuTiendas),
+  menuSolicitudOpciones: alAbrir(async () => (await import('./mantenimientos/menuopcionessolicitud/controller.ts')).startMenuSolicitudOpciones),
+  menuSolicitud: alAbrir(async () => (await import('./mantenimientos/menusolicitud/controller.ts')).startMenuSolicitud),
+  menuAverias: alAbrir(async () => (await import('./mantenimientos/menuaverias/controller.ts')).startMenuAverias),
+  menuActivos: alAbrir(async () => (await import('./mantenimientos/menuactivos/controller.ts')).startMenuActivos),
   Solicitud: alAbrir(async () => (await import('./mantenimientos/solicitud/controller.ts')).startSolicitud),
   menuVerSolicitudes: alAbrir(async () => (await import('./mantenimientos/menuversolicitudes/controller.ts')).startMenuVerSolicitudes),
-  scanQR: startScanQR,
+  scanQR: alAbrir(async () => (await import('./mantenimientos/qrcode/controller.ts')).startScanQR),
   menuPartes: alAbrir(async () => (await import('./mantenimientos/menupartes/controller.ts')).startMenuPartes),
 };

@@ -20,7 +20,12 @@ const settings = TEST_SETTINGS;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'halvo-carga-'));
   db = openDatabase(databasePath(dir));
-  carga = sembrarCarga(db, new SecretBox(settings.secretKey), T0, { ordenes: [3, 40, 3], solicitudes: 12 });
+  carga = sembrarCarga(db, new SecretBox(settings.secretKey), T0, {
+    ordenes: [3, 40, 3],
+    solicitudes: 12,
+    solicitudesGrande: 30,
+    fungiblesParte: 25,
+  });
   app = await buildApp({ db, settings: { ...settings, dataDir: dir }, clock });
 });
 
@@ -79,5 +84,27 @@ describe('the load seed', () => {
     for (const usuario of [carga.solicitudes.usuario, carga.solicitudes.gemelo]) {
       expect((await get(usuario, `/tienda/${carga.solicitudes.tienda}/solicitud/`)).ListaSolicitudes).toHaveLength(12);
     }
+  });
+
+  it("lists the large store's requests for the requester and its twin, beside the first store", async () => {
+    const grande = carga.solicitudesGrande!;
+    for (const usuario of [carga.solicitudes.usuario, carga.solicitudes.gemelo]) {
+      const u = await login(usuario);
+      const tiendas = (await get(usuario, `/usuario/${u.Id}/empresa/${u.Empresa}/tienda/`)).ListaTiendas.map((t: { Nombre: string }) => t.Nombre);
+      expect(tiendas).toEqual(expect.arrayContaining(['Carga solicitudes', grande.nombre]));
+      expect((await get(usuario, `/tienda/${grande.tienda}/solicitud/`)).ListaSolicitudes).toHaveLength(30);
+    }
+  });
+
+  it("gives the report's lead technician its order in process, whose report is open, the request's PIN and the catalogue", async () => {
+    const parte = carga.parte!;
+    const u = await login(parte.usuario);
+    const [orden] = (await get(parte.usuario, `/empresa/${u.Empresa}/usuario/${u.Id}/tecnicoresponsable/1/estado/1/orden/`)).ListaOrdenes;
+    expect(orden.Codigo).toBe(parte.orden);
+    const { Solicitud } = await get(parte.usuario, `/solicitud/${orden.Solicitud}`);
+    expect([Solicitud.Estado, Solicitud.NumeroPin]).toEqual([6, parte.pin]);
+    const { Parte } = await get(parte.usuario, `/parte/${orden.IdParte}`);
+    expect([Parte.Fungibles, Parte.FechaFin]).toEqual(['', null]);
+    expect((await get(parte.usuario, `/empresa/${u.Empresa}/fungible/`)).ListaFungibles).toHaveLength(25);
   });
 });

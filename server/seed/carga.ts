@@ -2,13 +2,16 @@
  * Load data for the benchmarks, in a database of its own: never part of the demo seed.
  * One client company; per list size N a contractor whose lead technician holds N pending
  * orders, each on a request of its own, the requests naming about one asset of the list's
- * store for every eight orders; and one store with M requests.
+ * store for every eight orders; one store with M requests, and another of the same
+ * requesters with more, where asked; and where asked, a contractor whose lead technician
+ * has one order in process, with its report open, over a catalogue of F consumables.
  * Every user has a twin with the same rights, so that a second signer (the bench's bare
  * loop of calls) never shares a replay cache with the app.
  */
 import { PURPOSE_PASSWORD } from '../auth/authenticate.ts';
 import type { Db } from '../data/database.ts';
 import { insertOrden } from '../data/ordenes.ts';
+import { insertParte } from '../data/partes.ts';
 import { insertSolicitud } from '../data/solicitudes.ts';
 import { statement } from '../data/statements.ts';
 import { nuevoPin, ORDEN, PURPOSE_PIN, SOLICITUD } from '../lifecycle.ts';
@@ -41,6 +44,10 @@ export interface OpcionesCarga {
   ordenes: readonly number[];
   /** Requests of the requesters' store. */
   solicitudes: number;
+  /** Requests of the requesters' second store, the large one; none without it. */
+  solicitudesGrande?: number;
+  /** Consumables of the catalogue of the contractor with an open report; no such contractor without it. */
+  fungiblesParte?: number;
 }
 
 /** A user of the load data and its twin. */
@@ -58,7 +65,17 @@ export interface Carga {
   ordenes: (ParCarga & { n: number; ids: number[]; activos: number; activo: number })[];
   /** The requesters of the store of M requests, and one of its assets. */
   solicitudes: ParCarga & { tienda: number; n: number; activo: number };
+  /** The requesters' second store, by its name and size. */
+  solicitudesGrande?: { tienda: number; nombre: string; n: number };
+  /**
+   * The lead technician (and twin) whose one order is in process with its report open:
+   * the request's PIN, which admits the signer, and the size of the catalogue.
+   */
+  parte?: ParCarga & { orden: string; pin: string; fungibles: number };
 }
+
+/** The PIN of the request behind the open report. */
+export const PIN_PARTE_CARGA = '4826';
 
 /** Fills a fresh database with the load data; dates relative to `now`. */
 export function sembrarCarga(db: Db, box: SecretBox, now: number, opciones: OpcionesCarga): Carga {
@@ -150,6 +167,62 @@ export function sembrarCarga(db: Db, box: SecretBox, now: number, opciones: Opci
       return { n, usuario: correo, gemelo, ids, activos: activos.length, activo: activos[0]! };
     });
 
+    const parte = opciones.fungiblesParte === undefined ? undefined : sembrarParte(opciones.fungiblesParte);
+    function sembrarParte(fungibles: number) {
+      const contrata = insertId(db, "INSERT INTO empresas (nombre, tipo) VALUES ('Carga Contrata Parte', 'contrata')");
+      const tienda = insertId(
+        db,
+        'INSERT INTO tiendas (empresa, contrata, nombre, ubicacion) VALUES (?, ?, ?, ?)',
+        cliente,
+        contrata,
+        'Carga parte',
+        '',
+      );
+      const responsable = usuario('responsable.parte@carga.demo', 'Responsable del parte', contrata, PERFIL_MANTENEDOR, 1);
+      usuario('gemelo.parte@carga.demo', 'Gemelo del responsable del parte', contrata, PERFIL_MANTENEDOR, 1);
+      for (let i = 0; i < fungibles; i++) {
+        const precio = Math.round(((i * 37) % 900) + 50) / 10;
+        insertId(
+          db,
+          'INSERT INTO fungibles (empresa, codigo, nombre, precio) VALUES (?, ?, ?, ?)',
+          contrata,
+          `FC-${String(i).padStart(4, '0')}`,
+          `Fungible de carga ${i}: junta, tornillería o gas refrigerante`,
+          precio,
+        );
+      }
+      const idActivo = activo('CGP-0001', tienda, 100 * DIA);
+      const idSolicitud = insertSolicitud(db, {
+        usuario: solicitante,
+        empresa: cliente,
+        tienda,
+        activo: idActivo,
+        averia,
+        zona,
+        gravedad: 100,
+        horasLimite: 4,
+        estado: SOLICITUD.EN_PROCESO,
+        observaciones: 'Parte de carga',
+        adjunto: '',
+        pinCifrado: box.seal(PIN_PARTE_CARGA, PURPOSE_PIN),
+        fechaAlta: now - DIA,
+        aceptarEn: null,
+        fechaAceptacion: now - 2 * HORA,
+        fechaPrevista: '2026-01-15T09:00:00',
+        fechaFin: null,
+      });
+      const orden = insertOrden(db, {
+        solicitud: idSolicitud,
+        empresa: contrata,
+        usuario: responsable,
+        estado: ORDEN.PENDIENTE,
+        fechaAlta: now - DIA,
+      });
+      insertParte(db, { orden, nombreUsuarioPin: 'Encargado de carga', fechaAlta: now - HORA, fungibles: '' });
+      const codigo = statement(db, 'SELECT codigo FROM ordenes WHERE id = ?').pluck().get(orden) as string;
+      return { usuario: 'responsable.parte@carga.demo', gemelo: 'gemelo.parte@carga.demo', orden: codigo, pin: PIN_PARTE_CARGA, fungibles };
+    }
+
     const contrata = insertId(db, "INSERT INTO empresas (nombre, tipo) VALUES ('Carga Contrata Solicitudes', 'contrata')");
     const tienda = insertId(
       db,
@@ -165,9 +238,23 @@ export function sembrarCarga(db: Db, box: SecretBox, now: number, opciones: Opci
       const estado = ESTADOS[i % ESTADOS.length]!;
       solicitud({ usuario: solicitante, tienda, activo: activos[i % ACTIVOS_TIENDA]!, i, estado, aceptada: estado !== SOLICITUD.EMITIDA });
     }
+    const grande = opciones.solicitudesGrande === undefined ? undefined : sembrarGrande(opciones.solicitudesGrande);
+    function sembrarGrande(n: number) {
+      const nombre = `Carga ${n} solicitudes`;
+      const tienda = insertId(db, 'INSERT INTO tiendas (empresa, contrata, nombre, ubicacion) VALUES (?, ?, ?, ?)', cliente, contrata, nombre, '');
+      for (const u of [solicitante, gemeloSolicitante]) statement(db, 'INSERT INTO usuario_tiendas (usuario, tienda) VALUES (?, ?)').run(u, tienda);
+      const suyos = Array.from({ length: ACTIVOS_TIENDA }, (_, i) => activo(`CGG-${String(i).padStart(4, '0')}`, tienda, i * 10 * DIA));
+      for (let i = 0; i < n; i++) {
+        const estado = ESTADOS[i % ESTADOS.length]!;
+        solicitud({ usuario: solicitante, tienda, activo: suyos[i % ACTIVOS_TIENDA]!, i, estado, aceptada: estado !== SOLICITUD.EMITIDA });
+      }
+      return { tienda, nombre, n };
+    }
     return {
       password: PASSWORD_CARGA,
       ordenes,
+      ...(grande ? { solicitudesGrande: grande } : {}),
+      ...(parte ? { parte } : {}),
       solicitudes: {
         usuario: 'solicitante@carga.demo',
         gemelo: 'gemelo.solicitante@carga.demo',

@@ -12,29 +12,29 @@ import {
 } from './rest/catalogos.ts';
 
 /**
- * Opens the requester's side: refreshes its catalogues one after another (a call that
- * fails reports on its own and the rest go on), then goes to `menuSolicitud`. With no
+ * Opens the requester's side: refreshes its catalogues side by side, since none needs what
+ * another reads (a call that fails reports on its own and the rest go on), then goes to
+ * `menuSolicitud`. With no
  * store chosen (a user of several profiles on the way in), or without its assets (a
  * login forgets them), it goes through the store list first, since every requester
  * screen works on one store and its assets.
  */
 export async function IniciarMenuSolicitud(app: App): Promise<void> {
-  await ObtenerTiendasUsuario(app);
-  await ObtenerAveriasEmpresa(app);
-  await ObtenerZonasEmpresa(app);
-  await app.session.write('TipoAplicacion', '1');
+  await Promise.all([ObtenerTiendasUsuario(app), ObtenerAveriasEmpresa(app), ObtenerZonasEmpresa(app), app.session.write('TipoAplicacion', '1')]);
   const conTienda = nombreTienda(app.session) !== undefined && app.session.readList('Activos') !== undefined;
   app.navigate(conTienda ? 'menuSolicitud' : 'menuTiendas');
 }
 
-/** Opens the maintainer's side: its catalogues, the pending filter, then `menuPartes`. */
+/** Opens the maintainer's side: its catalogues side by side, the pending filter, then `menuPartes`. */
 export async function IniciarMenuMantenedor(app: App): Promise<void> {
-  await ObtenerTiendasContrata(app);
-  await ObtenerUsuariosContrata(app);
-  await ObtenerAveriasContrata(app);
-  await ObtenerUsuariosEmpresa(app);
-  await app.session.write('TipoAplicacion', '2');
-  await app.session.write('FiltroEstado', '1');
+  await Promise.all([
+    ObtenerTiendasContrata(app),
+    ObtenerUsuariosContrata(app),
+    ObtenerAveriasContrata(app),
+    ObtenerUsuariosEmpresa(app),
+    app.session.write('TipoAplicacion', '2'),
+    app.session.write('FiltroEstado', '1'),
+  ]);
   app.navigate('menuPartes');
 }
 

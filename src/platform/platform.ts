@@ -23,7 +23,7 @@ import type { AppUpdates } from './updates/types.ts';
 /** Everything that touches a device, the network, storage, time or randomness. */
 export interface Platform {
   storage: TextStore;
-  /** Where the signing guard keeps the sums it drew: a few kilobytes, written on every call, so cheap to write. */
+  /** Where the signing guard keeps the sums it drew: a few kilobytes, written in every turn that sends a call, so cheap to write. */
   nonceSums: TextStore;
   credentials: CredentialStore;
   outbox: OutboxStore;

@@ -1,12 +1,11 @@
 import { WebExternalBrowser } from './browser/web.ts';
 import { WebBusyIndicator } from './busy/web.ts';
-import { WebCamera } from './camera/web.ts';
 import { WebClock } from './clock/web.ts';
 import { WebCredentialStore } from './credentials/web.ts';
-import { WebDatePicker } from './datepicker/web.ts';
 import { WebDeviceCopyStore } from './devicecopy/web.ts';
 import { WebDialogs } from './dialogs/web.ts';
-import { WebHttpClient } from './http/web.ts';
+import { camaraDiferida, EscanerDiferido, selectorFechaDiferido } from './diferidos.ts';
+import { observarRecursos, WebHttpClient } from './http/web.ts';
 import { WebKeyDerivation } from './kdf/web.ts';
 import { WebLaunchLinks } from './launch/web.ts';
 import { WebDiagnosticLog } from './log/web.ts';
@@ -16,7 +15,6 @@ import { WebOutboxStore } from './outbox/web.ts';
 import type { Platform } from './platform.ts';
 import { WebPushNotifications } from './push/web.ts';
 import { WebRandomSource } from './random/web.ts';
-import { WebScanner } from './scanner/web.ts';
 import { almacenSumas, localStorageDe } from './storage/local.ts';
 import { WebTextStore } from './storage/web.ts';
 import { WebTimers } from './timers/web.ts';
@@ -36,7 +34,7 @@ export function createWebPlatform(win: Window & typeof globalThis): Platform {
     outbox: new WebOutboxStore(win.indexedDB),
     deviceCopy: new WebDeviceCopyStore(win.indexedDB),
     kdf: new WebKeyDerivation(win.crypto.subtle, (n) => win.crypto.getRandomValues(new Uint8Array(n))),
-    http: new WebHttpClient(win.fetch.bind(win)),
+    http: new WebHttpClient(win.fetch.bind(win), observarRecursos(win)),
     network: new WebNetwork(win),
     clock: new WebClock(),
     random: new WebRandomSource((a) => win.crypto.getRandomValues(a as Uint32Array<ArrayBuffer>)),
@@ -47,13 +45,13 @@ export function createWebPlatform(win: Window & typeof globalThis): Platform {
     browser: new WebExternalBrowser((url, target, features) => win.open(url, target, features)),
     timers: new WebTimers(),
     push: new WebPushNotifications(),
-    camera: new WebCamera({
-      doc,
-      mediaDevices: win.navigator.mediaDevices,
-      createImageBitmap: win.createImageBitmap?.bind(win),
+    // The camera, the scanner and the date picker come with the screens that use them.
+    camera: camaraDiferida(async () => {
+      const { WebCamera } = await import('./camera/web.ts');
+      return new WebCamera({ doc, mediaDevices: win.navigator.mediaDevices, createImageBitmap: win.createImageBitmap?.bind(win) });
     }),
-    scanner: new WebScanner(doc, win.navigator.mediaDevices),
-    datePicker: new WebDatePicker(doc),
+    scanner: new EscanerDiferido(async () => new (await import('./scanner/web.ts')).WebScanner(doc, win.navigator.mediaDevices)),
+    datePicker: selectorFechaDiferido(async () => new (await import('./datepicker/web.ts')).WebDatePicker(doc)),
     launch: new WebLaunchLinks(win.location, win.history),
     updates: new WebAppUpdates({
       serviceWorker: win.navigator.serviceWorker,

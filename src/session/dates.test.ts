@@ -1,5 +1,6 @@
+import { parseISO } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import { diasEnteros, formatoFecha, formatoFechaHora, formatoHora, formatoMinuto, horasEnteras, leerFecha } from './dates.ts';
+import { diasEnteros, formatoFecha, formatoFechaHora, formatoHora, formatoMinuto, horasEnteras, leerFecha, leerInstante } from './dates.ts';
 
 // Tests run in Europe/Madrid: UTC+1 in winter, UTC+2 in summer.
 describe('leerFecha', () => {
@@ -32,6 +33,62 @@ describe('leerFecha', () => {
     expect(formatoFecha(d)).toBe('03-05-2019');
     expect(formatoHora(d)).toBe('09');
     expect(formatoMinuto(d)).toBe('05');
+  });
+});
+
+// The service's two forms are read by a parser of their own; it must agree with date-fns on every one of them.
+describe('leerInstante, against date-fns', () => {
+  it.each([
+    // Instants in UTC, as the service writes them.
+    ['2026-12-23T09:15:30.000Z'],
+    ['2026-12-23T09:15:30.123Z'],
+    ['2026-12-31T23:59:59.999Z'],
+    ['2027-01-01T00:00:00.000Z'],
+    // Midnight in Madrid, the day before in UTC.
+    ['2026-12-22T23:00:00.000Z'],
+    // Both clock changes of 2026 in Madrid, each side of the hour.
+    ['2026-03-29T00:59:59.999Z'],
+    ['2026-03-29T01:00:00.000Z'],
+    ['2026-10-25T00:59:59.999Z'],
+    ['2026-10-25T01:00:00.000Z'],
+    // Leap days, and the next midnight written as 24:00.
+    ['2028-02-29T12:00:00.000Z'],
+    ['2000-02-29T12:00:00.000Z'],
+    ['2026-02-10T24:00:00.000Z'],
+    // Wall-clock times without offset, read in local time: midnight, the hour the spring
+    // change skips, the hour the autumn change repeats, a leap day.
+    ['2019-05-03T09:00:00'],
+    ['2026-12-23T00:00:00'],
+    ['2026-03-29T02:30:00'],
+    ['2026-03-29T03:00:00'],
+    ['2026-10-25T02:30:00'],
+    ['2026-10-25T03:00:00'],
+    ['2028-02-29T00:00:00'],
+    ['2026-02-10T24:00:00'],
+    // What no calendar has, or no clock: no date, as date-fns says.
+    ['2027-02-29T12:00:00.000Z'],
+    ['1900-02-29T00:00:00'],
+    ['2026-04-31T10:00:00.000Z'],
+    ['2026-13-01T10:00:00.000Z'],
+    ['2026-00-10T10:00:00'],
+    ['2026-02-10T24:00:01.000Z'],
+    ['2026-02-10T24:00:00.001Z'],
+    ['2026-02-10T23:60:00'],
+    ['2026-02-10T23:59:60.000Z'],
+    // Forms the service does not write, read by date-fns as before.
+    ['2026-12-23T09:15:30Z'],
+    ['2026-07-01T09:15:30+02:00'],
+    ['2026-12-23T09:15:30.1234567'],
+    ['2026-12-23 09:15:30'],
+    ['0050-06-01T10:00:00.000Z'],
+    ['2026-12-2XT09:15:30.000Z'],
+  ])('%j', (text) => {
+    const esperado = parseISO(text).getTime();
+    expect(leerInstante(text)).toBe(Number.isNaN(esperado) ? undefined : esperado);
+  });
+
+  it.each([[''], ['   '], [null], [undefined], [1798017330000]])('%j is no date', (value) => {
+    expect(leerInstante(value)).toBeUndefined();
   });
 });
 

@@ -16,3 +16,19 @@ describe('the signed report switch', () => {
     expect(buildSettings({ VITE_PARTE_FIRMADO: valor }).parteFirmado).toBe(on);
   });
 });
+
+describe('the calls side by side', () => {
+  // Unset, or not a positive whole number, the limit follows the protocol seen.
+  it.each<[string | undefined, number | undefined]>([
+    ['8', 8],
+    [' 16 ', 16],
+    [undefined, undefined],
+    ['', undefined],
+    ['0', undefined],
+    ['-6', undefined],
+    ['2.5', undefined],
+    ['seis', undefined],
+  ])('VITE_LLAMADAS_EN_VUELO %j is %j', (valor, n) => {
+    expect(buildSettings({ VITE_LLAMADAS_EN_VUELO: valor }).llamadasEnVuelo).toBe(n);
+  });
+});

@@ -19,6 +19,11 @@ export interface Settings {
    * screens link to it, so that a service without it shows no link that leads nowhere.
    */
   parteFirmado: boolean;
+  /**
+   * How many of a list's calls go side by side; absent, it follows the protocol the
+   * service's answers come over (6 over HTTP/1.1, 16 over HTTP/2).
+   */
+  llamadasEnVuelo?: number;
 }
 
 /** A positive number of milliseconds from the environment, or the default. */
@@ -30,6 +35,12 @@ function milliseconds(text: string | undefined, fallback: number): number {
 /** A switch from the environment: on for "1" or "true", off otherwise and when absent. */
 function switchOn(text: string | undefined): boolean {
   return ['1', 'true'].includes((text ?? '').trim().toLowerCase());
+}
+
+/** A whole number of calls side by side from the environment; absent when none or not a positive whole number. */
+function llamadasEnVuelo(text: string | undefined): { llamadasEnVuelo?: number } {
+  const n = Number(text);
+  return text !== undefined && text.trim() !== '' && Number.isInteger(n) && n > 0 ? { llamadasEnVuelo: n } : {};
 }
 
 function withoutTrailingSlash(url: string): string {
@@ -50,5 +61,6 @@ export function buildSettings(env: Record<string, string | undefined>, servedFro
     outboxRetryMaxMs: milliseconds(env.VITE_OUTBOX_RETRY_MAX_MS, 300_000),
     UrlApp: env.VITE_URL_APP?.trim() || servedFrom,
     parteFirmado: switchOn(env.VITE_PARTE_FIRMADO),
+    ...llamadasEnVuelo(env.VITE_LLAMADAS_EN_VUELO),
   };
 }

@@ -268,4 +268,52 @@ describe('Tabla', () => {
     document.querySelectorAll<HTMLButtonElement>('tbody button[data-action="ver"]')[9]!.click();
     expect(onAction).toHaveBeenCalledWith('ver', 4999, expect.anything());
   });
+
+  // Tests run in Europe/Madrid.
+  it('shows instants as local date and time on the page drawn, sorts them by the instant with none first, and finds them by the text shown', async () => {
+    const { tabla } = await makeTable({ columns: ['Código', 'Alta'], instantColumns: [1] });
+    const en = (iso: string) => ({ instante: Date.parse(iso) });
+    tabla.add([
+      { cells: ['A', en('2027-01-02T07:00:00.000Z')] },
+      { cells: ['B', en('2026-12-31T22:59:59.000Z')] },
+      { cells: ['C', { instante: undefined }] },
+      { cells: ['D', en('2026-07-31T07:00:00.000Z')] },
+    ]);
+    const filas = () =>
+      [...document.querySelectorAll('tbody tr')].map((tr) => [...tr.querySelectorAll('td')].slice(0, 2).map((td) => td.textContent));
+    expect(filas()).toEqual([
+      ['A', '02-01-2027 08:00:00'],
+      ['B', '31-12-2026 23:59:59'],
+      ['C', ''],
+      ['D', '31-07-2026 09:00:00'],
+    ]);
+    document.querySelectorAll<HTMLButtonElement>('thead .datatable-sorter')[1]!.click();
+    expect(filas().map((f) => f[0])).toEqual(['C', 'D', 'B', 'A']);
+    search('31-12-2026 23');
+    expect(filas()).toEqual([['B', '31-12-2026 23:59:59']]);
+  });
+
+  it('takes rows a slice at a time: the first page at once, each row made only when its slice goes in, all in order', async () => {
+    const { tabla, info } = await makeTable();
+    const hechas: number[] = [];
+    const items = Array.from({ length: 1234 }, (_, i) => i);
+    const todas = tabla.addPorTrozos(items, (i) => {
+      hechas.push(i);
+      return { cells: [`S-${i}`, `solicitud ${i}`] };
+    });
+    // Before the first turn given back: the page shown, and nothing more made.
+    expect([tabla.size, hechas.length]).toEqual([10, 10]);
+    expect(document.querySelectorAll('tbody tr')).toHaveLength(10);
+    await todas;
+    expect(tabla.size).toBe(1234);
+    expect(hechas).toEqual(items);
+    expect(info()).toBe('Mostrando página 1 de 124');
+    document.querySelector<HTMLElement>('.datatable-pagination [data-page="124"]')!.click();
+    expect([...document.querySelectorAll('tbody tr')].map((tr) => tr.querySelector('td')!.textContent)).toEqual([
+      'S-1230',
+      'S-1231',
+      'S-1232',
+      'S-1233',
+    ]);
+  });
 });

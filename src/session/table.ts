@@ -1,5 +1,6 @@
 import './table.css';
 import type { DataTable } from 'simple-datatables';
+import { formatoFechaHora } from './dates.ts';
 import { plegarTexto } from './text.ts';
 
 export const SIN_RESULTADOS = 'No se han encontrado resultados';
@@ -16,6 +17,12 @@ export interface TablaOptions {
   onAction?: (action: string, row: number, button: HTMLButtonElement) => void;
   /** Columns whose cells show dates as "DD-MM-YYYY ...": they sort by date, not by their text. */
   dateColumns?: number[];
+  /**
+   * Columns whose cells come as instants (`Instante`) and show as "DD-MM-YYYY HH:mm:ss" in
+   * local time: each is written out only when its row is drawn or first searched, and sorts
+   * by the instant, none first.
+   */
+  instantColumns?: number[];
   /** Status marks before the text of some columns' cells, such as a deadline dot. */
   marks?: { column: number; mark: (row: number) => MarcaCelda | undefined }[];
   /** The column shown as a badge beside the card's title where rows become cards (narrow screens). */
@@ -95,9 +102,28 @@ function pagerAccesible(ul: VirtualNode): VirtualNode {
   return ul;
 }
 
+/** A date and time given to an instant column: ms since 1970, or undefined for none. */
+export interface Instante {
+  instante: number | undefined;
+}
+
 export interface FilaTabla {
-  /** Cell texts, shown as text. */
-  cells: string[];
+  /** Cell texts, shown as text; an instant column's cells are instants. */
+  cells: (string | Instante)[];
+}
+
+/** Rows handed to the library at once after the first page: each insert runs over every row held. */
+export const TROZO = 500;
+
+/** Gives the browser a turn (to draw, to take a tap) before the next slice of rows. */
+function ceder(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The text an instant is shown as; none shows nothing. */
+function textoInstante(ms: unknown): string {
+  return typeof ms === 'number' ? formatoFechaHora(new Date(ms)) : '';
 }
 
 /** Page sizes of the searchable tables: 10, 25, 50 and all. */
@@ -105,7 +131,7 @@ export const PAGINAS_ESTANDAR: (number | [string, number])[] = [10, 25, 50, ['To
 
 type Classes = Record<string, string>;
 
-type TableCell = { data: string; text?: string; order?: string; attributes?: Record<string, string> };
+type TableCell = { data: string | number; text?: string; order?: string | number; attributes?: Record<string, string> };
 
 /** The sort key of a shown date: "DD-MM-YYYY HH:mm:ss" read as "YYYY-MM-DD HH:mm:ss"; no date sorts first. */
 export function ordenFecha(text: string): string {
@@ -143,12 +169,12 @@ export function paginaMostrada(dt: DataTable): number {
 /** A cell as the library hands it to the search. */
 type CeldaBuscada = { text?: string; data: unknown };
 
-/** Each cell's text is folded once, at its first search, not at every key. */
+/** Each cell's text is folded once, at its first search, not at every key; an instant is written out first. */
 const plegadas = new WeakMap<CeldaBuscada, string>();
-function textoPlegado(cell: CeldaBuscada): string {
+function textoPlegado(cell: CeldaBuscada, instante: boolean): string {
   let text = plegadas.get(cell);
   if (text === undefined) {
-    text = plegarTexto(String(cell.text ?? cell.data ?? ''));
+    text = plegarTexto(instante ? textoInstante(cell.data) : String(cell.text ?? cell.data ?? ''));
     plegadas.set(cell, text);
   }
   return text;
@@ -165,6 +191,14 @@ function cargarBiblioteca(): Promise<DataTableClass> {
     },
   );
   return biblioteca;
+}
+
+/** Fetches the table library ahead of the first table, as when the login screen has shown; a failure waits for that table. */
+export function precargarTabla(): Promise<void> {
+  return cargarBiblioteca().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /**
@@ -191,6 +225,7 @@ export class Tabla {
     if (options.actions) table.classList.add('with-actions');
     const headings = options.actions ? [...options.columns, ''] : options.columns;
     const actionColumn = options.columns.length;
+    const instantes = new Set(options.instantColumns ?? []);
     const columns: object[] = [];
     if (options.actions) {
       columns.push({
@@ -199,6 +234,16 @@ export class Tabla {
         searchable: false,
         cellClass: 'actions',
         render: (value: unknown) => options.actions!(Number(value)),
+      });
+    }
+    for (const column of options.instantColumns ?? []) {
+      columns.push({
+        select: column,
+        // Only the rows of the page drawn are written out.
+        render: (value: unknown, td: VirtualNode) => {
+          const node = td.childNodes?.[0];
+          if (node?.nodeName === '#text') node.data = textoInstante(value);
+        },
       });
     }
     for (const { column, mark } of options.marks ?? []) {
@@ -230,8 +275,8 @@ export class Tabla {
       searchQuerySeparator: '\u0000',
       sensitivity: 'variant',
       ignorePunctuation: false,
-      searchMethod: (query: string[], cell: CeldaBuscada) => {
-        const text = textoPlegado(cell);
+      searchMethod: (query: string[], cell: CeldaBuscada, _row: unknown, column: number) => {
+        const text = textoPlegado(cell, instantes.has(column));
         return query.every((q) => text.includes(plegarTexto(q)));
       },
       labels: {
@@ -291,6 +336,24 @@ export class Tabla {
     this.dt.insert({ data: rows.map((row) => this.celdas(row, this.count++)) });
   }
 
+  /**
+   * Adds rows at the end a slice at a time, giving the browser a turn between slices, so
+   * that no task runs long however many rows there are: the first slice fills the page
+   * shown, and each row is made (`fila`) only when its slice goes in. Resolves once all
+   * are in.
+   */
+  async addPorTrozos<T>(items: readonly T[], fila: (item: T) => FilaTabla): Promise<void> {
+    let desde = 0;
+    // A first page not yet full is filled first, and drawn before anything more is made.
+    let trozo = this.count < this.options.perPage ? this.options.perPage - this.count : TROZO;
+    while (desde < items.length) {
+      this.add(items.slice(desde, desde + trozo).map(fila));
+      desde += trozo;
+      trozo = TROZO;
+      if (desde < items.length) await ceder();
+    }
+  }
+
   /** Empties the table and shows its first page. */
   clear(): void {
     this.dt.data.data = [];
@@ -300,10 +363,17 @@ export class Tabla {
 
   /** A row as the library takes it: texts, date cells with their sort key, the marked cell with its row. */
   private celdas(row: FilaTabla, index: number): (string | TableCell)[] {
-    const cells: (string | TableCell)[] = this.options.actions ? [...row.cells, String(index)] : [...row.cells];
+    const cells: (string | TableCell)[] = row.cells.map((cell) => (typeof cell === 'string' ? cell : ''));
+    if (this.options.actions) cells.push(String(index));
     for (const column of this.options.dateColumns ?? []) {
-      const text = row.cells[column] ?? '';
+      const text = cells[column] as string;
       cells[column] = { data: text, text, order: ordenFecha(text) };
+    }
+    for (const column of this.options.instantColumns ?? []) {
+      const cell = row.cells[column];
+      const ms = typeof cell === 'object' ? cell.instante : undefined;
+      // Written out when drawn; none sorts first.
+      cells[column] = ms === undefined ? { data: '', text: '', order: Number.NEGATIVE_INFINITY } : { data: ms, text: '', order: ms };
     }
     // A marked cell and the badge carry their row's index (the library's own index follows the sort).
     const marcadas = (this.options.marks ?? []).map((m) => m.column);

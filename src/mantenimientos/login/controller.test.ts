@@ -165,6 +165,22 @@ describe('index: "Acceder"', () => {
     expect(app.platform.dialogs.messages()).toEqual(screens.length ? [] : [SIN_PERFIL]);
   });
 
+  it("reads the requester route's four catalogues side by side, and opens menuTiendas once all are in", async () => {
+    const { app, field, navigations, root } = await loginScreen();
+    const respuestas: (() => void)[] = [];
+    app.platform.http
+      .on('POST', '/login/', ok({ Usuario: usuario(2) }))
+      .on('GET', /.*/, () => new Promise((resolve) => respuestas.push(() => resolve(ok()))));
+    field('inputUsuario').value = 'ana';
+    field('inputPassword').value = 'clave';
+    byId(root, 'btnAcceder').click();
+    await vi.waitFor(() => expect(respuestas).toHaveLength(4));
+    expect(navigations).toEqual([]);
+    for (const responder of respuestas) responder();
+    await app.platform.http.idle();
+    expect(navigations).toEqual(['menuTiendas']);
+  });
+
   // The families are the previous user's until this user's are read: failing, they are not obtained.
   it('goes on to menuTiendas when a catalogue call of the requester route fails, that list not obtained', async () => {
     const { app, submit, navigations } = await loginScreen({ Averias: '[{"Id":1,"Nombre":"antes"}]' });

@@ -3,7 +3,6 @@ import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { interruptorContraste } from '../../session/interruptorContraste.ts';
 import { FORGOTTEN } from '../../session/keys.ts';
 import { binperfiles } from '../../session/text.ts';
-import { IniciarMenuMantenedor } from '../menus.ts';
 import { CODIGO_SESION_NO_GUARDADA } from '../rest/answers.ts';
 import { ObtenerAveriasEmpresa, ObtenerTiendasUsuario, ObtenerUsuariosEmpresa, ObtenerZonasEmpresa } from '../rest/catalogos.ts';
 import { Login } from '../rest/login.ts';
@@ -29,17 +28,20 @@ async function comprobarPermiso(app: App): Promise<void> {
 }
 
 /**
- * The requester-only route: the company's catalogues, then the store choice. It marks
+ * The requester-only route: the company's catalogues, side by side since none needs what
+ * another reads, then the store choice. It marks
  * the requester's side as `IniciarMenuSolicitud` does, because the store list's back
  * arrow reaches the requester menu without passing through it, and the scanner sends
  * its code by that mark.
  */
 async function entrarSolicitante(app: App): Promise<void> {
-  await ObtenerTiendasUsuario(app);
-  await ObtenerUsuariosEmpresa(app);
-  await ObtenerAveriasEmpresa(app);
-  await ObtenerZonasEmpresa(app);
-  await app.session.write('TipoAplicacion', '1');
+  await Promise.all([
+    ObtenerTiendasUsuario(app),
+    ObtenerUsuariosEmpresa(app),
+    ObtenerAveriasEmpresa(app),
+    ObtenerZonasEmpresa(app),
+    app.session.write('TipoAplicacion', '1'),
+  ]);
   app.navigate('menuTiendas');
 }
 
@@ -49,10 +51,25 @@ async function recordarCredenciales(app: App, view: LoginView, usuario: string, 
   await app.session.write('RememberPass', recordar ? password : FORGOTTEN);
 }
 
+/**
+ * The maintainer's entry lives with the screens behind the login, not with the login
+ * screen: its code is fetched while the login call travels.
+ */
+type Menus = typeof import('../menus.ts');
+
 /** Sends the user to the screens of their profile; the next screen hides the busy indicator. */
-async function enrutar(app: App): Promise<void> {
+async function enrutar(app: App, menus: Promise<Menus>): Promise<void> {
   const perfiles = binperfiles(app.session.read('TipoUsuario'));
-  if (perfiles === '100') return IniciarMenuMantenedor(app);
+  if (perfiles === '100') {
+    const cargados = await menus.catch((error: unknown) => {
+      app.platform.log.write({ level: 'error', line: `maintainer's side not loaded: ${String(error)}` });
+      return undefined;
+    });
+    if (cargados) return cargados.IniciarMenuMantenedor(app);
+    ocultar_loading(app.platform);
+    app.platform.dialogs.alert({ message: SIN_CONEXION });
+    return;
+  }
   if (perfiles === '010') return entrarSolicitante(app);
   ocultar_loading(app.platform);
   if (perfiles.includes('1')) app.navigate('menuPerfiles');
@@ -70,6 +87,9 @@ async function acceder(app: App, view: LoginView, token: string | null): Promise
     app.platform.dialogs.alert({ message: CAMPOS_VACIOS });
     return;
   }
+  const menus = import('../menus.ts');
+  // A failed fetch of that code is told when it is needed, not here.
+  menus.catch(() => undefined);
   const code = await Login(app, usuario, password, token);
   if (code === undefined) {
     // Nothing was judged: the fields stay as typed for another try.
@@ -90,7 +110,7 @@ async function acceder(app: App, view: LoginView, token: string | null): Promise
     return;
   }
   await recordarCredenciales(app, view, usuario, password);
-  await enrutar(app);
+  await enrutar(app, menus);
 }
 
 /** The entry screen `index`. */

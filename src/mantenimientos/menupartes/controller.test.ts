@@ -8,15 +8,15 @@ import { AHORA, type Caso, DIA, entrar, HORA, iso } from './testing.ts';
 const limiteEn = (ms: number): Caso => ({ solicitud: { HorasLimite: 4, FechaHoraAceptacion: iso(AHORA + ms - 4 * HORA) } });
 
 describe('menuPartes entry', () => {
-  it('locks landscape, lists the orders, fetches the consumables and only then lets go of the busy indicator', async () => {
+  it('locks landscape, lists the orders and fetches the consumables beside them, and only then lets go of the busy indicator', async () => {
     const { app, root } = await entrar([{}]);
     expect(app.platform.orientation.calls).toEqual(['landscape']);
-    expect(app.platform.http.paths()).toEqual([
-      'GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/1/orden/',
-      'GET /solicitud/120',
-      'GET /activo/40',
+    // The consumables leave before the list is in: neither waits for the other.
+    expect(app.platform.http.paths().slice(0, 2).sort()).toEqual([
       'GET /empresa/3/fungible/',
+      'GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/1/orden/',
     ]);
+    expect(app.platform.http.paths().slice(2)).toEqual(['GET /solicitud/120', 'GET /activo/40']);
     expect(JSON.parse(app.session.read('Fungibles')!).ListaFungibles).toHaveLength(1);
     expect(app.platform.busy.history).toEqual(['show Cargando...', 'hide']);
     expect(byId(root, 'cabecera').textContent).toContain('LISTADO ÓRDENES');
@@ -197,7 +197,9 @@ describe('the state filter', () => {
     // Coming back (from the scanner, say) keeps "Todo".
     const again = await entrar([{}], { FiltroEstado: first.app.session.read('FiltroEstado')! });
     expect(byId<HTMLSelectElement>(again.root, 'filtroEstado').value).toBe('0');
-    expect(again.app.platform.http.paths()[0]).toBe('GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/0/orden/');
+    expect(again.app.platform.http.paths().filter((path) => path.endsWith('/orden/'))).toEqual([
+      'GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/0/orden/',
+    ]);
   });
 
   it('lists what the filter shows even when the device refuses to keep the choice', async () => {

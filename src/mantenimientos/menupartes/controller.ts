@@ -61,17 +61,18 @@ function conSuEnvio(filas: FilasLista, construida: FilaPartes): FilaPartes {
 }
 
 /**
- * The table as the orders list fills it: each order's row is built as soon as its request
- * and asset are in. The first page goes in as soon as it is full, the later rows all at
- * once when the list is done: each insert draws the table again, and rows past the first
- * page would not show.
+ * The table as the orders list fills it: each order's row is built as soon as it and the
+ * orders before it are in. The first page goes in as soon as it is full, the later rows
+ * when the list is done, a slice at a time: each insert draws the table again, and rows
+ * past the first page would not show.
  */
 function sumidero(app: App, tabla: Tabla, filas: FilasLista, deCopia: () => boolean): TablaOrdenes {
   let listas: ListasNombres;
   let pendientes: FilaPartes[] = [];
   const insertar = () => {
-    tabla.add(pendientes.map((f) => ({ cells: f.celdas })));
+    const filasTrozo = pendientes;
     pendientes = [];
+    return tabla.addPorTrozos(filasTrozo, (f) => ({ cells: f.celdas }));
   };
   return {
     async vaciar() {
@@ -97,7 +98,7 @@ function sumidero(app: App, tabla: Tabla, filas: FilasLista, deCopia: () => bool
       filas.construidas.push(construida);
       filas.mostradas.push(mostrada);
       pendientes.push(mostrada);
-      if (filas.mostradas.length === FILAS_POR_PAGINA) insertar();
+      if (filas.mostradas.length === FILAS_POR_PAGINA) void insertar();
     },
     terminar: insertar,
   };
@@ -358,8 +359,10 @@ export async function startMenuPartes(app: App, root: HTMLElement): Promise<Scre
   };
 
   vista.filtro.value = filtroDe(app.session.read('FiltroEstado'));
+  // The consumables catalogue is read beside the list: neither needs the other.
+  const catalogo = ObtenerFungiblesxEmpresa(app);
   await p.recargar();
-  await ObtenerFungiblesxEmpresa(app);
+  await catalogo;
   if (app.session.read('FungibleQRCode') === '1') await reabrirParteTrasEscaneo(p);
   ocultar_loading(app.platform);
 

@@ -133,6 +133,28 @@ describe('menuVerSolicitudes: the list', () => {
     expect(app.platform.busy.history).toEqual(['show Cargando...', 'hide']);
   });
 
+  it('shows the first page of a long list before the rest goes in, and takes no input until the last row is in', async () => {
+    const lista = Array.from({ length: 1205 }, (_, i) => ({ ...S2, Id: 1000 + i, Codigo: `S-${1000 + i}`, Activo: 40 }));
+    const t = await createTestApp(SESSION);
+    service(ok({ ListaSolicitudes: lista }))(t.app.platform.http);
+    const filas = () => t.root.querySelectorAll('tbody tr[data-index]').length;
+    const info = () => t.root.querySelector('.datatable-info')?.textContent;
+    // What the screen showed each time it was let go: the rows drawn, and the rows held.
+    const soltada: [number, string | undefined][] = [];
+    t.app.activity = { begin: () => undefined, end: () => soltada.push([filas(), info()]) };
+    await startMenuVerSolicitudes(t.app, t.root);
+    expect(soltada.at(-1)).toEqual([10, 'Mostrando página 1 de 121']);
+    expect(t.app.platform.busy.visible).toBe(false);
+    t.root.querySelector<HTMLElement>('.datatable-pagination [data-page="121"]')!.click();
+    expect([...t.root.querySelectorAll('tbody tr[data-index] td:first-child')].map((td) => td.textContent)).toEqual([
+      'S-2200',
+      'S-2201',
+      'S-2202',
+      'S-2203',
+      'S-2204',
+    ]);
+  });
+
   it('shows "-" for a state outside the table', async () => {
     const { rows } = await screen({}, service(ok({ ListaSolicitudes: [{ ...S2, Estado: 9 }] })));
     expect(rows()[0]![7]).toBe('-');

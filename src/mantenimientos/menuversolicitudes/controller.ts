@@ -2,7 +2,7 @@ import type { App, ScreenHandle } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { DevolverEstado, DevolverGravedad, leerEntero } from '../../session/codes.ts';
 import { guardarCopia, leerCopia } from '../../session/copia.ts';
-import { formatoFecha, formatoHora, formatoMinuto, leerFecha, mostrarFechaHora } from '../../session/dates.ts';
+import { formatoFecha, formatoHora, formatoMinuto, leerFecha, leerInstante, mostrarFechaHora } from '../../session/dates.ts';
 import { claseEstado, familiaEnvio, familiaSolicitud } from '../../session/estados.ts';
 import { ICONS } from '../../session/icons.ts';
 import type { ActivoCache, AveriaCache, UsuarioEmpresaCache } from '../../session/lists.ts';
@@ -11,7 +11,7 @@ import type { SolicitudPendiente } from '../../session/outbox.ts';
 import { cerrarPanelesConEscape, RetornoFoco } from '../../session/panels.ts';
 import { abrirParteFirmado, parteFirmadoDe } from '../../session/parteFirmado.ts';
 import { pintarSinConexion } from '../../session/sinConexion.ts';
-import { actionButton, PAGINAS_ESTANDAR, Tabla } from '../../session/table.ts';
+import { actionButton, type Instante, PAGINAS_ESTANDAR, Tabla } from '../../session/table.ts';
 import { textoDe } from '../../session/text.ts';
 import { entrarComoSolicitante } from '../menus.ts';
 import { codigoDe, esExito, isObject, registrosDe } from '../rest/answers.ts';
@@ -47,15 +47,21 @@ function parsear(json: string | undefined): Registro | undefined {
   return isObject(value) ? value : undefined;
 }
 
-/** A row of the request table; an asset that is not among the store's cached ones leaves its cells empty. */
-export function filaSolicitud(s: Registro, activos: readonly ActivoCache[] | undefined): string[] {
-  const activo = buscarPorId(activos, s.Activo);
+const instante = (value: unknown): Instante => ({ instante: leerInstante(value) });
+
+/**
+ * A row of the request table; an asset that is not among the store's cached ones leaves
+ * its cells empty. The dates go as instants, written out only on the page drawn.
+ */
+export function filaSolicitud(s: Registro, activos: ReadonlyMap<number, ActivoCache>): (string | Instante)[] {
+  const id = leerEntero(s.Activo);
+  const activo = id === undefined ? undefined : activos.get(id);
   return [
     textoDe(s.Codigo),
-    mostrarFechaHora(s.FechaAlta),
-    mostrarFechaHora(s.FechaFin),
-    mostrarFechaHora(s.FechaHoraAceptacion),
-    mostrarFechaHora(s.FechaHoraPrevista),
+    instante(s.FechaAlta),
+    instante(s.FechaFin),
+    instante(s.FechaHoraAceptacion),
+    instante(s.FechaHoraPrevista),
     textoDe(activo?.Codigo),
     textoDe(activo?.Nombre),
     DevolverEstado(s.Estado),
@@ -69,9 +75,18 @@ export const NUEVA_SOLICITUD = 'Nueva solicitud';
  * The row of a request kept on the device: no code yet, the time it was filed, its asset
  * as the form showed it, and where it stands instead of a state.
  */
-export function filaPendiente(s: SolicitudPendiente): string[] {
+export function filaPendiente(s: SolicitudPendiente): (string | Instante)[] {
   const estado = s.rechazo === undefined ? PENDIENTE_DE_ENVIO : ENVIO_RECHAZADO;
-  return [NUEVA_SOLICITUD, mostrarFechaHora(new Date(s.guardado).toISOString()), '', '', '', s.codigoActivo, s.nombreActivo, estado];
+  const ninguno: Instante = { instante: undefined };
+  return [NUEVA_SOLICITUD, { instante: s.guardado }, ninguno, ninguno, ninguno, s.codigoActivo, s.nombreActivo, estado];
+}
+
+/** The store's cached assets by Id, so that each of thousands of rows finds its own at once. */
+function activosPorId(activos: readonly ActivoCache[] | undefined): Map<number, ActivoCache> {
+  const porId = new Map<number, ActivoCache>();
+  // As `buscarPorId` finds them: the first with that number.
+  for (const a of activos ?? []) if (typeof a.Id === 'number' && !porId.has(a.Id)) porId.set(a.Id, a);
+  return porId;
 }
 
 /** Empties every part of the detail, so that nothing of a request opened earlier remains. */
@@ -313,7 +328,7 @@ export async function startMenuVerSolicitudes(app: App, root: HTMLElement): Prom
       perPageSelect: PAGINAS_ESTANDAR,
       searchable: true,
       // "Alta", "Fin", "Aceptación" and "Prevista".
-      dateColumns: [1, 2, 3, 4],
+      instantColumns: [1, 2, 3, 4],
       // "Estado" beside the code on a phone's card, in its family's colour.
       badgeColumn: 7,
       badgeClass: (row) => {
@@ -329,15 +344,22 @@ export async function startMenuVerSolicitudes(app: App, root: HTMLElement): Prom
       onAction: (action, row, button) => void (action === 'descartar' ? descartar(row) : abrir(row, button)),
     }),
   ]);
-  const mostrar = (lectura: Awaited<ReturnType<typeof leer>>) => {
+  const mostrar = async (lectura: Awaited<ReturnType<typeof leer>>) => {
     solicitudes = lectura.lista;
     pendientes = lectura.pendientes;
-    const activos = app.session.readList<ActivoCache>('Activos');
+    const activos = activosPorId(app.session.readList<ActivoCache>('Activos'));
     tabla.clear();
-    tabla.add([...pendientes.map((p) => ({ cells: filaPendiente(p) })), ...solicitudes.map((s) => ({ cells: filaSolicitud(s, activos) }))]);
     pintarSinConexion(frame.content, lectura.deCopia);
+    // The first page shows at once; the screen takes no input until the last row is in.
+    app.activity?.begin();
+    try {
+      tabla.add(pendientes.map((p) => ({ cells: filaPendiente(p) })));
+      await tabla.addPorTrozos(solicitudes, (s) => ({ cells: filaSolicitud(s, activos) }));
+    } finally {
+      app.activity?.end();
+    }
   };
-  mostrar(primera);
+  await mostrar(primera);
   ocultar_loading(app.platform);
 
   // One reload at a time, and none while a detail covers the list.
@@ -351,7 +373,7 @@ export async function startMenuVerSolicitudes(app: App, root: HTMLElement): Prom
     recargando = true;
     pendiente = false;
     try {
-      mostrar(await leer());
+      await mostrar(await leer());
     } finally {
       recargando = false;
       if (pendiente) void recargar();

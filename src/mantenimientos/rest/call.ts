@@ -60,10 +60,11 @@ function logTransportFailure(ctx: RestContext, kind: string, response?: HttpResp
 }
 
 /**
- * How a request ended: with an answer of the service, or without one after a transport
- * failure, which carries the HTTP status when an answer outside 200-299 came back.
+ * How a request ended: with an answer of the service (and the protocol it came over, where
+ * the platform tells), or without one after a transport failure, which carries the HTTP
+ * status when an answer outside 200-299 came back.
  */
-export type Desenlace = { respuesta: Respuesta } | { sinRespuesta: { status: number | undefined } };
+export type Desenlace = { respuesta: Respuesta; protocolo?: string } | { sinRespuesta: { status: number | undefined } };
 
 /** The answer of a result, or none after a transport failure (which is logged). */
 function judge(ctx: RestContext, result: HttpResult): Desenlace {
@@ -76,7 +77,7 @@ function judge(ctx: RestContext, result: HttpResult): Desenlace {
     logTransportFailure(ctx, 'error', response);
     return { sinRespuesta: { status: response.status } };
   }
-  return { respuesta: leerRespuesta(response.body) };
+  return { respuesta: leerRespuesta(response.body), ...(response.protocolo ? { protocolo: response.protocolo } : {}) };
 }
 
 /** The answer of a request, or undefined when there was none. */

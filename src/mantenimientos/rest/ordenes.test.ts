@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ok, refused } from '../../../tests/support/answers.ts';
 import { createTestContext, LOGGED_IN, type TestContext } from '../../../tests/support/context.ts';
-import { AsignarUsuarioOrden, ObtenerListaOrdenes, type TablaOrdenes } from './ordenes.ts';
+import type { FakeHttpClient, FakeReply } from '../../platform/http/fake.ts';
+import { AsignarUsuarioOrden, type FilaOrden, ObtenerListaOrdenes, type TablaOrdenes } from './ordenes.ts';
 
 const LIST_PATH = '/empresa/3/usuario/8/tecnicoresponsable/0/estado/1/orden/';
 const ORDENES = [
@@ -17,8 +18,8 @@ function table(ctx: TestContext) {
   const events: unknown[] = [];
   const tabla: TablaOrdenes = {
     vaciar: () => void events.push('vaciar'),
-    anadir: (fila) => events.push({ fila, after: ctx.platform.http.requests.length }),
-    terminar: () => events.push('terminar'),
+    anadir: (fila) => void events.push({ fila, after: ctx.platform.http.requests.length }),
+    terminar: () => void events.push('terminar'),
   };
   return { events, tabla };
 }
@@ -34,27 +35,195 @@ async function threeOrders() {
   return { ctx, ...table(ctx) };
 }
 
+/**
+ * A peer that holds the answers of these paths until the test lets each go, so that they
+ * come back in whatever order the test chooses.
+ */
+function retener(http: FakeHttpClient, replies: Record<string, FakeReply>) {
+  const esperando = new Map<string, () => void>();
+  for (const [path, reply] of Object.entries(replies)) {
+    http.on('GET', path, () => new Promise<FakeReply>((resolve) => esperando.set(path, () => resolve(reply))));
+  }
+  return {
+    /** Waits until the request of `path` has left, then answers it. */
+    async soltar(...paths: string[]) {
+      for (const path of paths) {
+        await vi.waitFor(() => expect(esperando.has(path)).toBe(true));
+        esperando.get(path)!();
+        esperando.delete(path);
+      }
+    },
+  };
+}
+
+/** Orders 0 to n-1 of the list: order i on request 120+i, whose asset is `activoDe(i)`. */
+function listaDe(n: number, activoDe: (i: number) => number = (i) => 40 + i) {
+  const ordenes = Array.from({ length: n }, (_, i) => ({
+    Id: 45 + i,
+    Codigo: `O-${45 + i}`,
+    Solicitud: 120 + i,
+    Estado: 1,
+    Usuario: 11,
+    IdParte: 0,
+  }));
+  const replies: Record<string, FakeReply> = {};
+  for (let i = 0; i < n; i++) {
+    replies[`/solicitud/${120 + i}`] = ok({ Solicitud: solicitud(120 + i, activoDe(i)) });
+    replies[`/activo/${activoDe(i)}`] = ok({ Activo: activo(activoDe(i)) });
+  }
+  return { ordenes, replies };
+}
+
+/**
+ * Answers every request after a delay of its own (longer for the earlier orders, so that
+ * they come back out of order), counting the calls in flight.
+ */
+function conRetrasos(http: FakeHttpClient, replies: Record<string, FakeReply>) {
+  let enVuelo = 0;
+  let maximo = 0;
+  const retraso = (path: string) => 1 + ((Number(/\d+$/.exec(path)?.[0]) * 7) % 5);
+  for (const [path, reply] of Object.entries(replies)) {
+    http.on('GET', path, () => {
+      maximo = Math.max(maximo, ++enVuelo);
+      return new Promise<FakeReply>((resolve) =>
+        setTimeout(() => {
+          enVuelo--;
+          resolve(reply);
+        }, retraso(path)),
+      );
+    });
+  }
+  return { maximo: () => maximo };
+}
+
+const filasDe = (events: unknown[]) => events.filter((e) => typeof e === 'object').map((e) => (e as { fila: FilaOrden }).fila);
+
 describe('ObtenerListaOrdenes', () => {
-  it("asks for the list, then each request and its asset in turn, handing each row on once it is ready and the next order's request has left", async () => {
-    const { ctx, events, tabla } = await threeOrders();
-    expect(await ObtenerListaOrdenes(ctx, 1, tabla)).toBe(true);
-    expect(ctx.platform.http.paths()).toEqual([
-      `GET ${LIST_PATH}`,
-      'GET /solicitud/120',
-      'GET /activo/40',
-      'GET /solicitud/121',
-      'GET /activo/41',
-      'GET /solicitud/122',
-      'GET /activo/42',
-    ]);
+  it('hands the rows on in the order of the list, each as soon as it and those before it are in, whatever order the answers come in', async () => {
+    const ctx = await createTestContext(LOGGED_IN);
+    const { ordenes, replies } = listaDe(3);
+    ctx.platform.http.on('GET', LIST_PATH, ok({ ListaOrdenes: ordenes }));
+    const peer = retener(ctx.platform.http, replies);
+    const { events, tabla } = table(ctx);
+    const listada = ObtenerListaOrdenes(ctx, 1, tabla);
+    // The last order is complete first: it waits for those before it.
+    await peer.soltar('/solicitud/122', '/activo/42', '/solicitud/120');
+    expect(events).toEqual(['vaciar']);
+    await peer.soltar('/activo/40');
+    await vi.waitFor(() => expect(filasDe(events)).toHaveLength(1));
+    await peer.soltar('/solicitud/121', '/activo/41');
+    expect(await listada).toBe(true);
     const { NumeroPin: _pin, ...sinPin } = solicitud(120, 40);
-    expect(events).toEqual([
+    expect(events.map((e) => (typeof e === 'object' ? (e as { fila: unknown }).fila : e))).toEqual([
       'vaciar',
-      { fila: { orden: ORDENES[0], solicitud: sinPin, activo: activo(40) }, after: 4 },
-      { fila: { orden: ORDENES[1], solicitud: { ...sinPin, Id: 121, Activo: 41 }, activo: activo(41) }, after: 6 },
-      { fila: { orden: ORDENES[2], solicitud: { ...sinPin, Id: 122, Activo: 42 }, activo: activo(42) }, after: 7 },
+      { orden: ordenes[0], solicitud: sinPin, activo: activo(40) },
+      { orden: ordenes[1], solicitud: { ...sinPin, Id: 121, Activo: 41 }, activo: activo(41) },
+      { orden: ordenes[2], solicitud: { ...sinPin, Id: 122, Activo: 42 }, activo: activo(42) },
       'terminar',
     ]);
+  });
+
+  it("asks for each order's asset only once its request is in, and for the first orders' requests first", async () => {
+    const ctx = await createTestContext(LOGGED_IN);
+    const { ordenes, replies } = listaDe(8);
+    ctx.platform.http.on('GET', LIST_PATH, ok({ ListaOrdenes: ordenes }));
+    conRetrasos(ctx.platform.http, replies);
+    await ObtenerListaOrdenes(ctx, 1, table(ctx).tabla);
+    const paths = ctx.platform.http.paths();
+    expect(paths.slice(1, 7)).toEqual([120, 121, 122, 123, 124, 125].map((id) => `GET /solicitud/${id}`));
+    for (let i = 0; i < 8; i++) expect(paths.indexOf(`GET /activo/${40 + i}`)).toBeGreaterThan(paths.indexOf(`GET /solicitud/${120 + i}`));
+  });
+
+  // Six is what a browser keeps open to one host over HTTP/1.1; over HTTP/2 the calls share one connection.
+  it.each<[string, number | undefined, string | undefined, number, number]>([
+    ['over HTTP/1.1', undefined, 'http/1.1', 20, 6],
+    ['when the platform does not tell the protocol', undefined, undefined, 20, 6],
+    ['over HTTP/2', undefined, 'h2', 40, 16],
+    ['over HTTP/3', undefined, 'h3', 40, 16],
+    ['with the setting, whatever the protocol', 3, 'h2', 20, 3],
+    ['with fewer orders than the limit', undefined, 'http/1.1', 4, 4],
+  ])('keeps as many calls side by side as allowed %s', async (_, setting, protocolo, n, limite) => {
+    const ctx = await createTestContext(LOGGED_IN);
+    ctx.settings = { ...ctx.settings, ...(setting === undefined ? {} : { llamadasEnVuelo: setting }) };
+    const { ordenes, replies } = listaDe(n);
+    ctx.platform.http.on('GET', LIST_PATH, {
+      json: { ResponseStatus: { ErrorCode: 0 }, ListaOrdenes: ordenes },
+      ...(protocolo ? { protocolo } : {}),
+    });
+    const peer = conRetrasos(ctx.platform.http, replies);
+    const { events, tabla } = table(ctx);
+    await ObtenerListaOrdenes(ctx, 1, tabla);
+    expect(peer.maximo()).toBe(limite);
+    expect(filasDe(events).map((f) => [f.orden.Id, f.activo?.Id])).toEqual(ordenes.map((o, i) => [o.Id, 40 + i]));
+  });
+
+  it('reads an asset named by several orders once per load, even while its first read is on its way', async () => {
+    const ctx = await createTestContext(LOGGED_IN);
+    const { ordenes, replies } = listaDe(7, (i) => 40 + (i % 2));
+    ctx.platform.http.on('GET', LIST_PATH, ok({ ListaOrdenes: ordenes }));
+    conRetrasos(ctx.platform.http, replies);
+    const { events, tabla } = table(ctx);
+    await ObtenerListaOrdenes(ctx, 1, tabla);
+    const activos = () => ctx.platform.http.paths().filter((p) => p.startsWith('GET /activo/'));
+    expect(activos().sort()).toEqual(['GET /activo/40', 'GET /activo/41']);
+    expect(filasDe(events).map((f) => f.activo?.Id)).toEqual([40, 41, 40, 41, 40, 41, 40]);
+    // Nothing read for one load is taken for the next.
+    await ObtenerListaOrdenes(ctx, 1, tabla);
+    expect(activos()).toHaveLength(4);
+  });
+
+  it.each<[string, Record<string, FakeReply>, { solicitud: boolean; activo: boolean }[], string[]]>([
+    [
+      'a refused request',
+      { '/solicitud/121': refused(6) },
+      [
+        { solicitud: true, activo: true },
+        { solicitud: false, activo: false },
+        { solicitud: true, activo: true },
+      ],
+      ['Error en la recuperación de datos ObtenerSolicitud'],
+    ],
+    [
+      'a request without an answer',
+      { '/solicitud/120': { failure: 'timeout' } },
+      [
+        { solicitud: false, activo: false },
+        { solicitud: true, activo: true },
+        { solicitud: true, activo: true },
+      ],
+      [],
+    ],
+    [
+      // Orders 0 and 2 name the same asset: one read, one dialog, both rows without it.
+      'a refused asset',
+      { '/activo/40': refused(5) },
+      [
+        { solicitud: true, activo: false },
+        { solicitud: true, activo: true },
+        { solicitud: true, activo: false },
+      ],
+      ['Error en la recuperación de datos ObtenerActivoxId'],
+    ],
+    [
+      'an asset without an answer',
+      { '/activo/41': { failure: 'network' } },
+      [
+        { solicitud: true, activo: true },
+        { solicitud: true, activo: false },
+        { solicitud: true, activo: true },
+      ],
+      [],
+    ],
+  ])('goes on with the other orders after %s of one, whose row comes without it', async (_, fallos, filas, dialogs) => {
+    const ctx = await createTestContext(LOGGED_IN);
+    const { ordenes, replies } = listaDe(3, (i) => (i === 1 ? 41 : 40));
+    ctx.platform.http.on('GET', LIST_PATH, ok({ ListaOrdenes: ordenes }));
+    conRetrasos(ctx.platform.http, { ...replies, ...fallos });
+    const { events, tabla } = table(ctx);
+    expect(await ObtenerListaOrdenes(ctx, 1, tabla)).toBe(true);
+    expect(filasDe(events).map((f) => ({ solicitud: f.solicitud !== undefined, activo: f.activo !== undefined }))).toEqual(filas);
+    expect(events.at(-1)).toBe('terminar');
+    expect(ctx.platform.dialogs.messages()).toEqual(dialogs);
   });
 
   it.each([
@@ -65,27 +234,6 @@ describe('ObtenerListaOrdenes', () => {
     ctx.platform.http.reply(ok());
     await ObtenerListaOrdenes(ctx, estado, table(ctx).tabla);
     expect(ctx.platform.http.paths()).toEqual([`GET ${path}`]);
-  });
-
-  it('still hands on a row whose request or asset cannot be fetched, and goes on with the next', async () => {
-    const { ctx, events, tabla } = await threeOrders();
-    ctx.platform.http.on('GET', '/solicitud/120', refused(6));
-    ctx.platform.http.on('GET', '/activo/41', { failure: 'network' });
-    await ObtenerListaOrdenes(ctx, 1, tabla);
-    // Without its request the first order has no asset to ask for.
-    expect(ctx.platform.http.paths().slice(1)).toEqual([
-      'GET /solicitud/120',
-      'GET /solicitud/121',
-      'GET /activo/41',
-      'GET /solicitud/122',
-      'GET /activo/42',
-    ]);
-    expect(events.slice(1, -1).map((e) => (e as { fila: { solicitud?: unknown; activo?: unknown } }).fila)).toMatchObject([
-      { solicitud: undefined, activo: undefined },
-      { solicitud: { Id: 121 }, activo: undefined },
-      { solicitud: { Id: 122 }, activo: { Id: 42 } },
-    ]);
-    expect(ctx.platform.dialogs.messages()).toEqual(['Error en la recuperación de datos ObtenerSolicitud']);
   });
 
   it('keeps the screen from input over the whole list, at one stretch rather than call by call', async () => {

@@ -2,10 +2,11 @@
 import { leerEntero } from '../../session/codes.ts';
 import type { RestContext } from '../../session/context.ts';
 import { codigoResultado, esRespuestaAjena, registrosDe } from './answers.ts';
-import { llamar, sobreLogin } from './call.ts';
+import { llamar, respuestaDe, sobreLogin } from './call.ts';
 import { activoPorId } from './consultas.ts';
+import { llamadasEnVuelo, Turnos } from './enVuelo.ts';
 import { type Activo, type Orden, type Solicitud, sinPin } from './records.ts';
-import { aceptada, avisarError, claveSegmento, consultar, type Identificador, idSegmento } from './retrieval.ts';
+import { aceptada, avisarError, claveSegmento, consultarDetallado, type Identificador, idSegmento } from './retrieval.ts';
 import { solicitudPorId } from './solicitudes.ts';
 
 /** One order of the list with what was fetched for it; undefined where a fetch failed. */
@@ -15,23 +16,24 @@ export interface FilaOrden {
   activo: Activo | undefined;
 }
 
-/** The work-order table as the list fills it: emptied, a row per order as it is ready, then done. */
+/** The work-order table as the list fills it: emptied, a row per order in the list's order, then done. */
 export interface TablaOrdenes {
   /** Empties the table; the rows wait until it resolves. */
   vaciar(): void | Promise<void>;
   anadir(fila: FilaOrden): void;
   /** Every row is in: the table shows them all before the list call returns. */
-  terminar(): void;
+  terminar(): void | Promise<void>;
   /** The list got no answer of the service (none at all, or a page that is not the service's); the table keeps its rows. */
   sinRespuesta?(): void;
 }
 
 /**
  * Lists the orders in state `estado` (0 for all). On success empties the table, then
- * fetches each order's request and then its asset, one after another, and hands the
- * order's row on as soon as both are in (and the next order's request has left); once
- * the last is in, tells the table it is done. Tells whether the list was fetched;
- * otherwise the table keeps its rows.
+ * fetches each order's request and then its asset, several orders side by side (as many
+ * as the protocol of the list's answer allows, or the setting), each asset once however
+ * many orders name it. The rows are handed on in the list's order, each as soon as it and
+ * the ones before it are in; once the last is in, tells the table it is done. Tells
+ * whether the list was fetched; otherwise the table keeps its rows.
  */
 export async function ObtenerListaOrdenes(ctx: RestContext, estado: Identificador, tabla: TablaOrdenes): Promise<boolean> {
   const ruta =
@@ -48,7 +50,8 @@ export async function ObtenerListaOrdenes(ctx: RestContext, estado: Identificado
 }
 
 async function listar(ctx: RestContext, ruta: string, tabla: TablaOrdenes): Promise<boolean> {
-  const respuesta = await consultar(ctx, ruta);
+  const desenlace = await consultarDetallado(ctx, ruta);
+  const respuesta = respuestaDe(desenlace);
   if (respuesta === undefined || esRespuestaAjena(respuesta)) {
     tabla.sinRespuesta?.();
     return false;
@@ -61,29 +64,45 @@ async function listar(ctx: RestContext, ruta: string, tabla: TablaOrdenes): Prom
     return false;
   }
   const ordenes = registros as unknown as Orden[];
-  // The first order's request leaves before the table is emptied, which then takes nothing from the calls.
-  let siguiente = ordenes[0] && filaDe(ctx, ordenes[0]);
+  const carga: Carga = {
+    turnos: new Turnos(llamadasEnVuelo(ctx.settings, 'protocolo' in desenlace ? desenlace.protocolo : undefined)),
+    activos: new Map(),
+  };
+  // Every order's chain asks for its turn at once, in the list's order; the first ones leave
+  // before the table is emptied, which then takes nothing from the calls.
+  const filas = ordenes.map((orden) => filaDe(ctx, orden, carga));
   await tabla.vaciar();
-  for (let i = 0; siguiente !== undefined; i++) {
-    const fila = await siguiente;
-    // The next order's request leaves before this row is handed on, so that building the
-    // row takes nothing from the calls; they still run one after another.
-    const proxima = ordenes[i + 1];
-    siguiente = proxima && filaDe(ctx, proxima);
-    tabla.anadir(fila);
-  }
-  tabla.terminar();
+  for (const fila of filas) tabla.anadir(await fila);
+  await tabla.terminar();
   return true;
 }
 
-async function filaDe(ctx: RestContext, orden: Orden): Promise<FilaOrden> {
-  const idsolicitud = leerEntero(orden.Solicitud);
-  const solicitud = idsolicitud === undefined ? undefined : await solicitudPorId(ctx, idsolicitud);
-  // Without the request there is no asset to ask for.
-  const idactivo = leerEntero(solicitud?.Activo);
-  const activo = idactivo === undefined ? undefined : await activoPorId(ctx, idactivo);
+/** What the orders of one load share: the turns of their calls, and each asset asked for. */
+interface Carga {
+  turnos: Turnos;
+  /** Asset id → its one read in this load. */
+  activos: Map<number, Promise<Activo | undefined>>;
+}
+
+/**
+ * An order's request and then its asset, in one turn. An asset another order of the load
+ * already asked for is not asked again: the chain gives its turn back and waits for that read.
+ */
+async function filaDe(ctx: RestContext, orden: Orden, carga: Carga): Promise<FilaOrden> {
+  const { solicitud, activo } = await carga.turnos.con(async () => {
+    const idsolicitud = leerEntero(orden.Solicitud);
+    const solicitud = idsolicitud === undefined ? undefined : await solicitudPorId(ctx, idsolicitud);
+    // Without the request there is no asset to ask for.
+    const idactivo = leerEntero(solicitud?.Activo);
+    if (idactivo === undefined) return { solicitud, activo: undefined };
+    const leido = carga.activos.get(idactivo);
+    if (leido) return { solicitud, activo: leido };
+    const lectura = activoPorId(ctx, idactivo);
+    carga.activos.set(idactivo, lectura);
+    return { solicitud, activo: await lectura };
+  });
   // The row never needs the request's PIN.
-  return { orden, solicitud: solicitud && sinPin(solicitud), activo };
+  return { orden, solicitud: solicitud && sinPin(solicitud), activo: await activo };
 }
 
 /**

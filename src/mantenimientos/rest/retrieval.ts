@@ -1,7 +1,7 @@
 import type { RestContext } from '../../session/context.ts';
 import type { SessionKey } from '../../session/keys.ts';
 import { codigoDe, esExito, isObject, type Respuesta } from './answers.ts';
-import { llamar, segmento, sobreLogin } from './call.ts';
+import { type Desenlace, llamar, llamarDetallado, segmento, sobreLogin } from './call.ts';
 
 /** An identifier for a path: a number from a record, or a decimal text from the session. */
 export type Identificador = number | string;
@@ -29,6 +29,11 @@ export function sinConexion(accion: string): string {
 /** A GET call carrying the login envelope. */
 export function consultar(ctx: RestContext, ruta: string): Promise<Respuesta | undefined> {
   return llamar(ctx, 'GET', ruta, sobreLogin(ctx));
+}
+
+/** A GET call carrying the login envelope, telling how it ended: with the protocol of its answer, or without one. */
+export function consultarDetallado(ctx: RestContext, ruta: string): Promise<Desenlace> {
+  return llamarDetallado(ctx, 'GET', ruta, sobreLogin(ctx));
 }
 
 /** Whether the answer is a success; a refusal shows the call's dialog. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../platform/clock/fake.ts';
 import { FakeDiagnosticLog } from '../../platform/log/fake.ts';
 import { FakeRandomSource } from '../../platform/random/fake.ts';
@@ -136,6 +136,34 @@ describe('NonceGuard across a reload', () => {
     expect(kept(storage.values)).toEqual([...sums].sort());
   });
 
+  // Six calls leave side by side when a list opens: one write for them, not six.
+  it('writes the sums of the calls that leave in one turn once, before the turn is over', async () => {
+    const storage = new FakeTextStore();
+    const { memoria, guard } = await run(storage, T);
+    const writes: number[] = [];
+    const write = memoria.write.bind(memoria);
+    memoria.write = (key, value) => {
+      writes.push((JSON.parse(value) as number[]).length);
+      return write(key, value);
+    };
+    // What a task that runs next (a reload, say) would find kept.
+    let alSiguiente: number[] = [];
+    setTimeout(() => {
+      alSiguiente = kept(storage.values);
+    }, 0);
+    const random = new FakeRandomSource();
+    const sums = Array.from({ length: 6 }, () => guard.draw(random, T) + T);
+    const saves = sums.map(() => guard.guardar());
+    await Promise.all(saves);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(writes).toEqual([6]);
+    expect(alSiguiente).toEqual([...sums].sort());
+    // A later turn writes again, with the sums of both.
+    guard.draw(random, T + 1);
+    await guard.guardar();
+    expect(writes).toEqual([6, 7]);
+  });
+
   it('drops from the kept lists the sums older than its memory, so they stay bounded', async () => {
     const storage = new FakeTextStore();
     const { guard } = await run(storage, T);
@@ -184,27 +212,28 @@ describe('NonceGuard across a reload', () => {
     const random = new FakeRandomSource();
     const drawn: number[] = [];
     const draw = (i: number) => drawn.push(guard.draw(random, T + i) + T + i);
-    const letThrough = async () => {
-      while (waiting.length) {
-        waiting.shift()!();
-        await Promise.resolve();
-        await Promise.resolve();
+    /** Lets the writes through, one by one as they are asked for, until `hasta` resolves. */
+    const letThrough = async (hasta: Promise<unknown>) => {
+      let done = false;
+      void hasta.then(() => {
+        done = true;
+      });
+      while (!done) {
+        waiting.shift()?.();
+        await new Promise((resolve) => setTimeout(resolve, 0));
       }
     };
     for (let i = 0; i < 63; i++) {
       draw(i);
-      const saved = guard.guardar();
-      await letThrough();
-      await saved;
+      await letThrough(guard.guardar());
     }
     draw(63);
     const compaction = guard.guardar();
     // A call drawn while the long list is on its way.
+    await vi.waitFor(() => expect(waiting).toHaveLength(1));
     draw(64);
     const next = guard.guardar();
-    await letThrough();
-    await Promise.all([compaction, next]);
-    await letThrough();
+    await letThrough(Promise.all([compaction, next]));
     expect(new Set(kept(values))).toEqual(new Set(drawn));
   });
 

@@ -17,8 +17,9 @@ export const SUM_MEMORY_MS = 25 * 60_000;
 
 /**
  * The keys under which the sums of the window outlive a reload of the app: all of them as
- * of the last compaction, and those drawn since. Each call rewrites only the short second
- * list; every `RECIENTES_MAX` calls the first takes them all, the old ones dropped.
+ * of the last compaction, and those drawn since. Each write (one per turn of the event loop
+ * that sends calls) rewrites only the short second list; once it holds `RECIENTES_MAX` sums
+ * the first takes them all, the old ones dropped.
  */
 const CLAVE_SUMAS = 'SumasFirma';
 const CLAVE_RECIENTES = 'SumasFirmaRecientes';
@@ -70,6 +71,10 @@ export class NonceGuard implements NonceSource {
   /** The sums not yet in the compacted list. */
   private recientes: number[] = [];
   private pendiente = false;
+  /** The write of the sums drawn in this turn, once one was asked for. */
+  private turno: Promise<void> | undefined;
+  /** The writes one after another: a compaction is two, and nothing may come between them. */
+  private escrituras: Promise<void> = Promise.resolve();
 
   constructor(private readonly memoria?: MemoriaSumas) {}
 
@@ -99,8 +104,24 @@ export class NonceGuard implements NonceSource {
     }
   }
 
-  /** Keeps the sums drawn since the last call in the memory; resolves once they are durable. */
-  async guardar(): Promise<void> {
+  /**
+   * Keeps the sums drawn so far in the memory; resolves once they are durable. The calls
+   * that leave in one turn of the event loop share one write, made at the end of that turn
+   * (a microtask), so before anything else can run, a reload included.
+   */
+  guardar(): Promise<void> {
+    if (!this.memoria) return Promise.resolve();
+    this.turno ??= new Promise<void>((resolve) =>
+      queueMicrotask(() => {
+        this.turno = undefined;
+        this.escrituras = this.escrituras.then(() => this.escribir());
+        resolve(this.escrituras);
+      }),
+    );
+    return this.turno;
+  }
+
+  private async escribir(): Promise<void> {
     if (!this.memoria || !this.pendiente) return;
     this.pendiente = false;
     const kept =

@@ -1,11 +1,14 @@
 import type { HttpClient, HttpRequest, HttpResult } from './types.ts';
 
 export type FakeReply =
-  | { status?: number; statusText?: string; json: unknown; headers?: string }
-  | { status?: number; statusText?: string; text: string; headers?: string }
+  | { status?: number; statusText?: string; json: unknown; headers?: string; protocolo?: string }
+  | { status?: number; statusText?: string; text: string; headers?: string; protocolo?: string }
   | { failure: 'network' | 'timeout' | 'invalid-request'; message?: string };
 
-type Route = { method: string; path: string | RegExp; reply: FakeReply | ((req: HttpRequest) => FakeReply) };
+/** A route's reply; a promise of one is a peer that answers when the test lets it, in any order. */
+type Replica = FakeReply | ((req: HttpRequest) => FakeReply | Promise<FakeReply>);
+
+type Route = { method: string; path: string | RegExp; reply: Replica };
 
 /**
  * A scripted HTTP peer. Replies come from routes (matched on method and path) or,
@@ -25,7 +28,7 @@ export class FakeHttpClient implements HttpClient {
   }
 
   /** Replies to every request of this method and path (exact text or pattern). */
-  on(method: string, path: string | RegExp, reply: FakeReply | ((req: HttpRequest) => FakeReply)): this {
+  on(method: string, path: string | RegExp, reply: Replica): this {
     this.routes.unshift({ method, path, reply });
     return this;
   }
@@ -68,7 +71,8 @@ export class FakeHttpClient implements HttpClient {
     }
     this.requests.push({ ...req, path, json });
     const route = this.routes.find((r) => r.method === req.method && (typeof r.path === 'string' ? r.path === path : r.path.test(path)));
-    const chosen = route ? (typeof route.reply === 'function' ? route.reply(req) : route.reply) : this.queue.shift();
+    const scripted = route ? (typeof route.reply === 'function' ? route.reply(req) : route.reply) : this.queue.shift();
+    const chosen = scripted instanceof Promise ? await scripted : scripted;
     if (chosen === undefined) return { kind: 'failure', reason: 'network', message: `no reply scripted for ${req.method} ${path}` };
     await Promise.resolve();
     if ('failure' in chosen) return { kind: 'failure', reason: chosen.failure, message: chosen.message ?? chosen.failure };
@@ -80,6 +84,7 @@ export class FakeHttpClient implements HttpClient {
         statusText: chosen.statusText ?? (status === 200 ? 'OK' : 'Error'),
         body: 'json' in chosen ? JSON.stringify(chosen.json) : chosen.text,
         headers: chosen.headers ?? 'content-type: application/json; charset=utf-8',
+        ...(chosen.protocolo ? { protocolo: chosen.protocolo } : {}),
       },
     };
   }

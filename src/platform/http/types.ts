@@ -19,6 +19,12 @@ export interface HttpResponse {
    * failed answer (outside 200-299) reads them; a client may leave them empty otherwise.
    */
   headers: string;
+  /**
+   * The protocol the answers from this origin come over, as the platform reports it
+   * ("http/1.1", "h2", "h3"); absent where it cannot tell. Several calls go side by side
+   * over one HTTP/2 connection, but only six over HTTP/1.1.
+   */
+  protocolo?: string;
 }
 
 export type HttpResult =

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WebHttpClient } from './web.ts';
+import { type EntradaRecurso, WebHttpClient } from './web.ts';
 
 const request = { method: 'GET' as const, url: 'http://service.test/x', headers: { UserName: 'ana' }, timeoutMs: 50 };
 
@@ -36,5 +36,30 @@ describe('WebHttpClient', () => {
     const result = await client.request({ ...request, headers: { UserName: 'usuario😀' } });
     expect(result).toMatchObject({ kind: 'failure', reason: 'invalid-request' });
     expect(sent).toBe(false);
+  });
+
+  it('gives each answer the protocol the browser last reported for its origin, and none before it reported one', async () => {
+    let anotar: (entradas: readonly EntradaRecurso[]) => void = () => undefined;
+    const client = new WebHttpClient(
+      async () => new Response('{}'),
+      (a) => {
+        anotar = a;
+      },
+    );
+    const protocolo = async (url: string) => {
+      const result = await client.request({ ...request, url });
+      return result.kind === 'response' ? result.response.protocolo : 'failure';
+    };
+    expect(await protocolo('http://service.test/a')).toBeUndefined();
+    anotar([
+      { name: 'http://service.test/a', nextHopProtocol: 'h2' },
+      // Another origin, and an entry that does not say (a cross-origin one without timing rights).
+      { name: 'http://other.test/x', nextHopProtocol: 'http/1.1' },
+      { name: 'http://service.test/b', nextHopProtocol: '' },
+    ]);
+    expect(await protocolo('http://service.test/c')).toBe('h2');
+    expect(await protocolo('http://unseen.test/c')).toBeUndefined();
+    anotar([{ name: 'http://service.test/d', nextHopProtocol: 'http/1.1' }]);
+    expect(await protocolo('http://service.test/e')).toBe('http/1.1');
   });
 });

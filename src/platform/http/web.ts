@@ -10,9 +10,41 @@ function headerText(headers: Headers): string {
   return lines.join('\r\n');
 }
 
+/** A resource timing entry, as far as the protocol of its answer goes. */
+export type EntradaRecurso = Pick<PerformanceResourceTiming, 'name' | 'nextHopProtocol'>;
+
+/** Hands every resource timing entry the browser records, as it records it, to `anotar`. */
+export type ObservarRecursos = (anotar: (entradas: readonly EntradaRecurso[]) => void) => void;
+
+function origenDe(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
 /** HTTP over the browser's fetch, with a time-out of the caller's choosing. */
 export class WebHttpClient implements HttpClient {
-  constructor(private readonly fetchFn: typeof fetch) {}
+  /** The protocol of the latest answer from each origin, by the browser's resource timing. */
+  private readonly protocolos = new Map<string, string>();
+
+  /**
+   * `observar` feeds the protocols: the browser's resource timing (an observer, since its
+   * buffer keeps only the first 250 entries). The entries arrive after their answers, so
+   * an answer carries the protocol seen for its origin by then.
+   */
+  constructor(
+    private readonly fetchFn: typeof fetch,
+    observar?: ObservarRecursos,
+  ) {
+    observar?.((entradas) => {
+      for (const e of entradas) {
+        const origen = e.nextHopProtocol ? origenDe(e.name) : undefined;
+        if (origen) this.protocolos.set(origen, e.nextHopProtocol);
+      }
+    });
+  }
 
   async request(req: HttpRequest): Promise<HttpResult> {
     let init: RequestInit;
@@ -34,11 +66,27 @@ export class WebHttpClient implements HttpClient {
       const body = await res.text();
       // The headers serve only the log of a failed answer.
       const headers = res.ok ? '' : headerText(res.headers);
-      return { kind: 'response', response: { status: res.status, statusText: res.statusText, body, headers } };
+      const origen = origenDe(res.url || req.url);
+      const protocolo = origen === undefined ? undefined : this.protocolos.get(origen);
+      return {
+        kind: 'response',
+        response: { status: res.status, statusText: res.statusText, body, headers, ...(protocolo ? { protocolo } : {}) },
+      };
     } catch (error) {
       return signal.aborted
         ? { kind: 'failure', reason: 'timeout', message: `no answer within ${req.timeoutMs} ms` }
         : { kind: 'failure', reason: 'network', message: String(error) };
     }
   }
+}
+
+/** The browser's resource timing as `WebHttpClient` observes it; nothing where the browser has no observer for it. */
+export function observarRecursos(win: Pick<typeof globalThis, 'PerformanceObserver'>): ObservarRecursos {
+  return (anotar) => {
+    try {
+      new win.PerformanceObserver((list) => anotar(list.getEntries() as PerformanceResourceTiming[])).observe({ type: 'resource', buffered: true });
+    } catch {
+      // No resource timing: the calls keep the limit of HTTP/1.1.
+    }
+  };
 }

@@ -6,7 +6,7 @@ import type { App } from '../../../session/app.ts';
 import type { EnvioPendiente } from '../../../session/outbox.ts';
 import type { ConPaneles } from '../../../session/panels.ts';
 import type { Fungible, Orden, Parte, Solicitud } from '../../rest/records.ts';
-import type { VistaParte, VistaPin } from './view.ts';
+import type { OpcionesFungibles, VistaParte, VistaPin } from './view.ts';
 
 /**
  * The report panel's condition: an open report being edited, the signing stage once the
@@ -21,6 +21,8 @@ export interface EstadoParte {
   parte: Parte | undefined;
   /** The consumables catalogue the rows offer, in its order. */
   catalogo: Fungible[];
+  /** Its options, built once for the panel and lent to one row's list at a time. */
+  opciones: OpcionesFungibles | undefined;
   /** The sum of the costs of the report's entries as read when the panel was last built. */
   CosteTotalParte: number;
   /** The last consumable row built: new rows are clones of it. */
@@ -47,6 +49,7 @@ export function estadoParteInicial(): EstadoParte {
   return {
     parte: undefined,
     catalogo: [],
+    opciones: undefined,
     CosteTotalParte: 0,
     plantilla: undefined,
     ParteSoloLectura: 0,

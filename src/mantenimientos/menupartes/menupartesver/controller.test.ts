@@ -141,6 +141,54 @@ describe('the consumables sent', () => {
   });
 });
 
+describe("the catalogue's options", () => {
+  /** Each row's list: its choice, and the values it offers, the whole catalogue (5, 8, 9, 3) written "catálogo". */
+  const listas = (t: Awaited<ReturnType<typeof abierto>>) =>
+    t.filas().map((tr) => {
+      const select = tr.querySelector('select')!;
+      return [
+        select.value,
+        [...select.options]
+          .map((o) => o.value)
+          .join(',')
+          .replace('5,8,9,3', 'catálogo'),
+      ];
+    });
+
+  // Every list holding the whole catalogue made each row added cost more than the one before.
+  it('are held by one list at a time: the last row built, then the list pressed or focused, each other keeping its choice', async () => {
+    // Consumable 7 is no longer in the catalogue: its row keeps an entry of its own.
+    const t = await abierto('5,2.35,1,2.35;7,4,1,4;8,10,2,20');
+    expect(listas(t)).toEqual([
+      ['5', '0,5'],
+      ['7', '0,7'],
+      ['8', '0,catálogo'],
+    ]);
+    // A row added holds no entry at all until its list is used.
+    await t.pulsar('anyadirfungible');
+    expect(listas(t).slice(2)).toEqual([
+      ['8', '0,catálogo'],
+      ['', ''],
+    ]);
+    t.filas()[0]!
+      .querySelector('select')!
+      .dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect([listas(t)[0], listas(t)[2]]).toEqual([
+      ['5', '0,catálogo'],
+      ['8', '0,8'],
+    ]);
+    t.filas()[1]!.querySelector('select')!.focus();
+    expect(listas(t).slice(0, 2)).toEqual([
+      ['5', '0,5'],
+      ['7', '0,7,catálogo'],
+    ]);
+    // What is sent is what each row chose, wherever the catalogue is.
+    t.elegir(3, 9);
+    await t.pulsar('cerrarParte');
+    expect(enviado(t)[0]![0]).toBe('5,2.35,1,2.35;7,4,1,4;8,10,2,20;9,12.5,1,12.5');
+  });
+});
+
 describe('closing the panel', () => {
   it('saves an open report and reloads the list', async () => {
     const t = await abierto();

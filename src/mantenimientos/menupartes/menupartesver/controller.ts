@@ -120,8 +120,8 @@ export async function cerrarParte(p: ContextoParte): Promise<void> {
 
 /** The plus button: a fresh blank row at the end. */
 export function anyadirfungible(p: ContextoParte): void {
-  const { plantilla } = p.parte;
-  if (plantilla) anadirFilaVacia(p.vista.parte.filas, plantilla);
+  const { plantilla, opciones } = p.parte;
+  if (plantilla && opciones) anadirFilaVacia(p.vista.parte.filas, plantilla, opciones);
 }
 
 /**
@@ -257,7 +257,11 @@ async function sinNadaEnEspera(p: ContextoParte): Promise<boolean> {
 /** Binds the report panel's controls and its rows. */
 export function enlazarParte(p: ContextoParte): void {
   const v = p.vista.parte;
-  enlazarFilas(v.filas, () => p.parte.catalogo);
+  enlazarFilas(
+    v.filas,
+    () => p.parte.catalogo,
+    () => p.parte.opciones,
+  );
   v.cerrar.addEventListener('click', () => void cerrarParte(p));
   v.anyadirfungible.addEventListener('click', () => anyadirfungible(p));
   v.anyadirfungibleqrcode.addEventListener('click', () => void anyadirfungibleqrcode(p));

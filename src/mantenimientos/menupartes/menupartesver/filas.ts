@@ -4,7 +4,7 @@ import type { AlmacenSesion } from '../../../session/store.ts';
 import { isObject } from '../../rest/answers.ts';
 import { costeDe, entradaFungible, filtrarUnidades, importe, numeroDe } from '../../rest/fungibles.ts';
 import type { Fungible } from '../../rest/records.ts';
-import { controlesFila, type FilaFungible } from './view.ts';
+import { controlesFila, crearFila, type FilaFungible, type OpcionesFungibles } from './view.ts';
 
 /** The consumables catalogue kept in `Fungibles`; undefined when none was ever fetched. */
 export function catalogoDe(session: AlmacenSesion): Fungible[] | undefined {
@@ -29,8 +29,13 @@ export function filasDe(tbody: HTMLTableSectionElement): FilaFungible[] {
 
 /** The consumable entries of the rows, in row order: the current catalogue price, the units as typed. */
 export function DevolverFungibles(tbody: HTMLTableSectionElement, catalogo: readonly Fungible[]): string[] {
+  return entradasDe(filasDe(tbody), catalogo);
+}
+
+/** The consumable entries of these rows, as `DevolverFungibles` gives them. */
+export function entradasDe(filas: readonly FilaFungible[], catalogo: readonly Fungible[]): string[] {
   const entradas: string[] = [];
-  for (const c of filasDe(tbody)) {
+  for (const c of filas) {
     const f = fungibleDe(c, catalogo);
     if (f) entradas.push(entradaFungible(f.id, f.precio, c.unidades.value));
   }
@@ -76,16 +81,13 @@ export function admiteUnidades(campo: HTMLInputElement, texto: string): boolean 
   return /^[0-9]*[.,]?[0-9]*$/.test(texto) && !(separador.test(texto) && separador.test(resto));
 }
 
-/** A fresh row at the end: a detached copy of the template, cleared. */
-export function anadirFilaVacia(tbody: HTMLTableSectionElement, plantilla: HTMLTableRowElement): FilaFungible {
-  const fila = plantilla.cloneNode(true) as HTMLTableRowElement;
-  const c = controlesFila(fila);
-  for (const o of [...c.descripcion.options]) if (o.dataset.precio !== undefined) o.remove();
-  c.descripcion.value = '0';
-  c.coste.textContent = '';
-  c.unidades.value = '';
-  c.costeTotal.textContent = '';
-  tbody.append(fila);
+/**
+ * A fresh row at the end, cleared: with a remove button when the template has one. Its list
+ * takes the catalogue when it is first pressed or focused.
+ */
+export function anadirFilaVacia(tbody: HTMLTableSectionElement, plantilla: HTMLTableRowElement, opciones: OpcionesFungibles): FilaFungible {
+  const c = crearFila(tbody.ownerDocument, opciones, undefined, { eliminar: plantilla.querySelector('button.eliminar') !== null, bloqueada: false });
+  tbody.append(c.fila);
   return c;
 }
 
@@ -93,13 +95,13 @@ export function anadirFilaVacia(tbody: HTMLTableSectionElement, plantilla: HTMLT
 export function anadirEscaneados(
   tbody: HTMLTableSectionElement,
   plantilla: HTMLTableRowElement,
-  catalogo: readonly Fungible[],
+  opciones: OpcionesFungibles,
   codigo: string,
 ): number {
-  const encontrados = catalogo.filter((f) => f.Codigo === codigo);
+  const encontrados = opciones.catalogo.filter((f) => f.Codigo === codigo);
   for (const f of encontrados) {
-    const c = anadirFilaVacia(tbody, plantilla);
-    c.descripcion.value = String(f.Id);
+    const c = anadirFilaVacia(tbody, plantilla, opciones);
+    opciones.elegir(c.descripcion, f.Id);
     c.unidades.value = '1';
     c.coste.textContent = importe(numeroDe(f.Precio));
     c.costeTotal.textContent = importe(numeroDe(f.Precio));
@@ -110,13 +112,23 @@ export function anadirEscaneados(
 /**
  * Binds the rows once, on their container, so that rows built or copied later answer
  * too. Units are filtered as they change (`beforeinput` and `input`): Android keyboards
- * report no key on key events.
+ * report no key on key events. A list takes the catalogue before it opens: when it is
+ * pressed (the mouse opens it on the press) or takes the focus (a keyboard or a finger).
  */
-export function enlazarFilas(tbody: HTMLTableSectionElement, catalogo: () => readonly Fungible[]): void {
+export function enlazarFilas(
+  tbody: HTMLTableSectionElement,
+  catalogo: () => readonly Fungible[],
+  opciones: () => OpcionesFungibles | undefined,
+): void {
   const fila = (target: EventTarget | null) => {
     const tr = (target as Element | null)?.closest?.('tr.fila-fungible');
     return tr instanceof HTMLTableRowElement && tbody.contains(tr) ? controlesFila(tr) : undefined;
   };
+  const abrirLista = (event: Event) => {
+    const c = fila(event.target);
+    if (c && event.target === c.descripcion && !c.descripcion.disabled) opciones()?.dar(c.descripcion);
+  };
+  for (const tipo of ['pointerdown', 'mousedown', 'focusin']) tbody.addEventListener(tipo, abrirLista);
   tbody.addEventListener('change', (event) => {
     const c = fila(event.target);
     if (c && event.target === c.descripcion) elegirFungible(c, catalogo());

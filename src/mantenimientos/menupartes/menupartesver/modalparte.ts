@@ -17,7 +17,7 @@ import type { Fungible, Parte } from '../../rest/records.ts';
 import { type Lectura, sinConexion } from '../../rest/retrieval.ts';
 import type { CondicionParte, ContextoParte } from './contexto.ts';
 import { anadirEscaneados, catalogoDe } from './filas.ts';
-import { crearFila, type FormaFila, filasTotales, type VistaParte } from './view.ts';
+import { crearFila, type FormaFila, filasTotales, OpcionesFungibles, type VistaParte } from './view.ts';
 
 export const SIN_CATALOGO = 'No se ha podido obtener el listado de fungibles';
 
@@ -106,13 +106,15 @@ export async function enEsperaDe(app: ContextoParte['app'], id: number): Promise
 
 /**
  * Builds the report panel from the session: its header and dates, its condition, and one
- * row per consumable entry of the report fetched afresh. Tells whether it was built: a
- * report that cannot be fetched is never shown from what was read before, unless the
- * service gave no answer and the device holds that very report (its copy, and the saves
- * of it that wait in the outbox). Saves that wait are tried first, so that the panel
- * shows what the service has; those still waiting build it from the device.
+ * row per consumable entry of the report fetched afresh. `leido` says that the caller has
+ * just read it into `Parte`, which is then not read again; otherwise (the return from a
+ * scan) it is read here. Tells whether it was built: a report that cannot be fetched is
+ * never shown from what was read before, unless the service gave no answer and the device
+ * holds that very report (its copy, and the saves of it that wait in the outbox). Saves
+ * that wait are tried first, so that the panel shows what the service has (read again
+ * after them); those still waiting build it from the device.
  */
-export async function IniciarModalParte(p: ContextoParte): Promise<boolean> {
+export async function IniciarModalParte(p: ContextoParte, leido = false): Promise<boolean> {
   const { app } = p;
   const v = p.vista.parte;
   mostrar_loading(app.platform, 'Cargando...');
@@ -126,17 +128,22 @@ export async function IniciarModalParte(p: ContextoParte): Promise<boolean> {
   v.cabecera.textContent = app.session.read('CabeceraOrden') ?? '';
   const id = leerEntero(parte.Id);
   if (id !== undefined && id !== 0) {
+    let releer = !leido;
     if (await enEsperaDe(app, id)) {
       await app.outbox.enviar();
       if (await enEsperaDe(app, id)) return IniciarModalParteDelDispositivo(p, id);
+      // The saves just delivered changed the report read before.
+      releer = true;
     }
-    const lectura = await ObtenerPartexId(app, id);
-    if (lectura === 'sin respuesta') return IniciarModalParteDelDispositivo(p, id);
-    parte = lectura === 'ok' ? parteDe(app) : undefined;
-    if (!parte) {
-      ocultar_loading(app.platform);
-      avisarLectura(p, lectura);
-      return false;
+    if (releer) {
+      const lectura = await ObtenerPartexId(app, id);
+      if (lectura === 'sin respuesta') return IniciarModalParteDelDispositivo(p, id);
+      parte = lectura === 'ok' ? parteDe(app) : undefined;
+      if (!parte) {
+        ocultar_loading(app.platform);
+        avisarLectura(p, lectura);
+        return false;
+      }
     }
     // What the panel read, for when the service cannot be reached.
     await guardarCopia(app, CLAVES_COPIA.parte(id), parte);
@@ -213,7 +220,7 @@ async function pintarParte(
 
   if (app.session.read('FungibleQRCode') === '1') {
     const codigo = app.session.read('QRCode') ?? '';
-    if (codigo !== '' && p.parte.plantilla) anadirEscaneados(v.filas, p.parte.plantilla, p.parte.catalogo, codigo);
+    if (codigo !== '' && p.parte.plantilla && p.parte.opciones) anadirEscaneados(v.filas, p.parte.plantilla, p.parte.opciones, codigo);
     await app.session.write('FungibleQRCode', '0');
   }
   ocultar_loading(app.platform);
@@ -224,10 +231,14 @@ export function construirFilas(p: ContextoParte, fungibles: string, catalogo: Fu
   const v = p.vista.parte;
   const doc = v.filas.ownerDocument;
   const entradas = leerFungibles(fungibles);
-  const filas = entradas.length > 0 ? entradas.map((e) => crearFila(doc, catalogo, e, forma)) : [crearFila(doc, catalogo, undefined, forma)];
+  const opciones = new OpcionesFungibles(doc, catalogo);
+  const filas = entradas.length > 0 ? entradas.map((e) => crearFila(doc, opciones, e, forma)) : [crearFila(doc, opciones, undefined, forma)];
+  // The last row, where the next consumable is likely chosen, holds the catalogue.
+  if (!forma.bloqueada) opciones.dar(filas[filas.length - 1]!.descripcion);
   v.filas.replaceChildren(...filas.map((c) => c.fila));
   v.totales.replaceChildren();
   p.parte.catalogo = catalogo;
+  p.parte.opciones = opciones;
   p.parte.CosteTotalParte = entradas.reduce((suma, e) => suma + numeroDe(e.coste), 0);
   p.parte.plantilla = filas[filas.length - 1]!.fila;
 }

@@ -38,8 +38,8 @@ describe('the document icon', () => {
       ['Cebador', '2.35 €', '1', '2.35 €', true],
     ]);
     expect(t.barras()).toEqual({ anadir: true, pin: true, firma: false, firmaGuardada: false });
-    // Once as the list is read (for the device's copy of an order in process), once by the icon, once more as the panel is built.
-    expect(t.app.platform.http.paths().filter((p) => p === 'GET /parte/77')).toHaveLength(3);
+    // Once as the list is read (for the device's copy of an order in process), once by the icon: the panel is built from that read.
+    expect(t.app.platform.http.paths().filter((p) => p === 'GET /parte/77')).toHaveLength(2);
     expect(t.app.platform.busy.visible).toBe(false);
     expect(t.app.platform.orientation.state).toBe('landscape');
   });
@@ -138,7 +138,6 @@ describe('the document icon', () => {
 
   it.each([
     ['refused on the first read', [refused(6)], ['Error en la recuperación de datos ObtenerPartexId']],
-    ['refused as the panel is built', [undefined, refused(6)], ['Error en la recuperación de datos ObtenerPartexId']],
     ['without an answer', [{ failure: 'network' as const }], ['No se ha podido obtener el parte: no hay conexión con el servidor']],
   ])('never builds the panel on the report read before when it is %s', async (_, respuestas, dialogos) => {
     const antes = JSON.stringify({ Id: 70, Codigo: 'PT-70', Orden: 40, Fungibles: '5,2.35,1,2.35', Firma: '' });
@@ -187,6 +186,8 @@ describe('the PIN panel creating the report', () => {
     expect(t.barras()).toEqual({ anadir: true, pin: true, firma: false, firmaGuardada: false });
     expect(t.campos()).toEqual(['', '']);
     expect(t.app.platform.busy.visible).toBe(false);
+    // The report named is read once, and the panel built from that read.
+    expect(t.app.platform.http.paths().filter((p) => p === 'GET /parte/77')).toHaveLength(1);
   });
 
   it('says "Pin incorrecto" for any other code and keeps what was typed', async () => {

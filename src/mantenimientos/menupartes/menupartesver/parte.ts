@@ -13,9 +13,12 @@ import { abrirPinCreacion, PARTE_NUEVO_SIN_CONEXION } from './pin.ts';
 
 const SOLICITUD_EN_PROCESO = 6;
 
-/** Builds the panel (from the service, or else from the device) and shows it in place of the list; otherwise the list stays. */
-async function mostrarParte(p: ContextoParte, delDispositivo?: number): Promise<boolean> {
-  if (!(await (delDispositivo === undefined ? IniciarModalParte(p) : IniciarModalParteDelDispositivo(p, delDispositivo)))) return false;
+/**
+ * Builds the panel (from the report just read, when `leido`; from the device, for report
+ * `delDispositivo`) and shows it in place of the list; otherwise the list stays.
+ */
+async function mostrarParte(p: ContextoParte, leido: boolean, delDispositivo?: number): Promise<boolean> {
+  if (!(await (delDispositivo === undefined ? IniciarModalParte(p, leido) : IniciarModalParteDelDispositivo(p, delDispositivo)))) return false;
   abrirPanel(p, p.vista.parte.panel);
   return true;
 }
@@ -30,12 +33,15 @@ async function mostrarParte(p: ContextoParte, delDispositivo?: number): Promise<
 export async function abrirParte(p: ContextoParte, fila: FilaDelParte): Promise<void> {
   const { app } = p;
   mostrar_loading(app.platform, 'Cargando...');
-  await app.session.write('IdOrdenSeleccionada', String(fila.orden.Id));
-  await app.session.write('IdSolicitudSeleccionada', String(fila.solicitud?.Id ?? ''));
-  await app.session.write('IdEstadoSolicitud', String(fila.solicitud?.Estado ?? ''));
-  await app.session.write('EnGarantia', String(fila.garantia));
-  await app.session.write('CabeceraOrden', fila.celdas[0] ?? '');
-  await app.session.write('IdEstadoParte', String(fila.orden.Estado ?? ''));
+  // Six keys of their own, none read before all are kept: written side by side.
+  await Promise.all([
+    app.session.write('IdOrdenSeleccionada', String(fila.orden.Id)),
+    app.session.write('IdSolicitudSeleccionada', String(fila.solicitud?.Id ?? '')),
+    app.session.write('IdEstadoSolicitud', String(fila.solicitud?.Estado ?? '')),
+    app.session.write('EnGarantia', String(fila.garantia)),
+    app.session.write('CabeceraOrden', fila.celdas[0] ?? ''),
+    app.session.write('IdEstadoParte', String(fila.orden.Estado ?? '')),
+  ]);
   olvidarParte(p);
 
   const idParte = leerEntero(fila.orden.IdParte) ?? 0;
@@ -55,10 +61,11 @@ export async function abrirParte(p: ContextoParte, fila: FilaDelParte): Promise<
   }
   const lectura = await ObtenerPartexId(app, idParte);
   if (lectura === 'sin respuesta') {
-    if (!(await mostrarParte(p, idParte))) ocultar_loading(app.platform);
+    if (!(await mostrarParte(p, false, idParte))) ocultar_loading(app.platform);
     return;
   }
-  if (lectura !== 'ok' || !(await mostrarParte(p))) {
+  // The report is read once, here; the panel is built from that read.
+  if (lectura !== 'ok' || !(await mostrarParte(p, true))) {
     ocultar_loading(app.platform);
     avisarLectura(p, lectura);
   }
@@ -71,7 +78,7 @@ export async function abrirParte(p: ContextoParte, fila: FilaDelParte): Promise<
  */
 export async function reabrirParteTrasEscaneo(p: ContextoParte): Promise<boolean> {
   olvidarParte(p);
-  const shown = await mostrarParte(p);
+  const shown = await mostrarParte(p, false);
   if (!shown) await p.app.session.write('FungibleQRCode', '0');
   return shown;
 }

@@ -14,7 +14,7 @@ import { CrearParte, ObtenerPartexId } from '../../rest/partes.ts';
 import { sinConexion } from '../../rest/retrieval.ts';
 import { leerSolicitud } from '../../rest/solicitudes.ts';
 import type { ContextoParte } from './contexto.ts';
-import { DevolverFungibles, filasDe } from './filas.ts';
+import { entradasDe, filasDe } from './filas.ts';
 import { avisarLectura, IniciarModalParte, mostrarCondicion } from './modalparte.ts';
 import { bloquearFila, filasTotales } from './view.ts';
 
@@ -102,7 +102,7 @@ async function crearParte(p: ContextoParte, nombre: string, pin: string): Promis
   ocultarPin(p);
   p.parte.ParteSoloLectura = 0;
   const lectura = await ObtenerPartexId(app, leerEntero(respuesta.IdParte) ?? 0);
-  if (lectura === 'ok' && (await IniciarModalParte(p))) {
+  if (lectura === 'ok' && (await IniciarModalParte(p, true))) {
     abrirPanel(p, p.vista.parte.panel);
     return;
   }
@@ -151,13 +151,18 @@ async function admitirFirmante(p: ContextoParte, nombre: string, pin: string): P
   p.vista.parte.panel.querySelector('.panel-body')?.scrollTo?.(0, 0);
 }
 
-/** The signing stage: the rows lock, and the totals are those of the entries that will be signed and sent. */
+/**
+ * The signing stage: the rows lock, and the totals are those of the entries that will be
+ * signed and sent. The rows are read once and then written in one pass, nothing read
+ * between the writes, so that the page lays them out once.
+ */
 function entrarEnFirma(p: ContextoParte): void {
   const v = p.vista.parte;
   const doc = v.totales.ownerDocument;
-  const total = totalDe(textoFungibles(DevolverFungibles(v.filas, p.parte.catalogo)));
+  const filas = filasDe(v.filas);
+  const total = totalDe(textoFungibles(entradasDe(filas, p.parte.catalogo)));
   v.totales.replaceChildren(...filasTotales(doc, total, p.app.session.read('EnGarantia') === '1'));
-  for (const c of filasDe(v.filas)) bloquearFila(c, true);
+  for (const c of filas) bloquearFila(c, true);
   p.parte.ParteSoloLectura = 1;
   p.parte.condicion = 'firma';
   mostrarCondicion(v, 'firma');

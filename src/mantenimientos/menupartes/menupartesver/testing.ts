@@ -118,8 +118,10 @@ export function lectoresParte(root: HTMLElement, http: Pick<FakeHttpClient, 'idl
       await http.idle();
     },
     campos: () => [q<HTMLInputElement>('#nombrepin').value, q<HTMLInputElement>('#numeropin').value],
+    /** Chooses in a row's list as a user does: the list takes the focus first. */
     elegir(fila: number, id: number) {
       const select = filas()[fila]!.querySelector('select')!;
+      select.focus();
       select.value = String(id);
       select.dispatchEvent(new Event('change', { bubbles: true }));
     },

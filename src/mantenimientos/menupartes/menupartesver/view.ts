@@ -220,11 +220,60 @@ function opcion(doc: Document, valor: string, texto: string): HTMLOptionElement 
 }
 
 /**
- * A consumable row: a blank entry of value 0 and the catalogue in its order. An entry
- * whose consumable the catalogue no longer holds keeps an entry of its own, with the
- * price it was charged at, so that saving the report never drops it.
+ * The catalogue's options, built once for the panel and held by one row's list at a time:
+ * the row added last, or the one about to be used (pressed or focused). Every other list
+ * holds only the blank entry and its own choice. A page whose every list held the whole
+ * catalogue would grow by hundreds of elements a row, and the browser's own walks over its
+ * form controls (a form filler's, say) with it, so that each row added would cost more.
  */
-export function crearFila(doc: Document, catalogo: readonly Fungible[], entrada: EntradaFungible | undefined, forma: FormaFila): FilaFungible {
+export class OpcionesFungibles {
+  private readonly opciones: HTMLOptionElement[];
+  private readonly porId = new Map<string, HTMLOptionElement>();
+  private titular: HTMLSelectElement | undefined;
+
+  constructor(
+    private readonly doc: Document,
+    readonly catalogo: readonly Fungible[],
+  ) {
+    this.opciones = catalogo.map((f) => opcion(doc, String(f.Id), String(f.Nombre ?? '')));
+    for (const o of this.opciones) if (!this.porId.has(o.value)) this.porId.set(o.value, o);
+  }
+
+  /** A list holding the blank entry and, when `valor` names a consumable of the catalogue, that one. */
+  propias(select: HTMLSelectElement, valor: string): void {
+    const fuera = [...select.options].filter((o) => o.dataset.precio !== undefined);
+    const elegida = this.porId.get(valor);
+    select.replaceChildren(opcion(this.doc, '0', ''), ...fuera, ...(elegida ? [elegida.cloneNode(true) as HTMLOptionElement] : []));
+    select.value = fuera.some((o) => o.value === valor) || elegida ? valor : '0';
+  }
+
+  /** Hands the whole catalogue to `select`, keeping its choice; the list that held it keeps only its own. */
+  dar(select: HTMLSelectElement): void {
+    if (this.titular === select) return;
+    if (this.titular) this.propias(this.titular, this.titular.value);
+    const valor = select.value;
+    const fuera = [...select.options].filter((o) => o.dataset.precio !== undefined);
+    select.replaceChildren(opcion(this.doc, '0', ''), ...fuera, ...this.opciones);
+    select.value = valor === '' ? '0' : valor;
+    this.titular = select;
+  }
+
+  /** Chooses consumable `id` in `select`, whether or not it holds the catalogue. */
+  elegir(select: HTMLSelectElement, id: number): void {
+    if (this.titular === select) select.value = String(id);
+    else this.propias(select, String(id));
+  }
+}
+
+/**
+ * A consumable row. Its list is empty until it is used (the whole catalogue comes with
+ * `OpcionesFungibles.dar`, after a blank entry of value 0), or holds that blank entry and
+ * the consumable its entry names: a list whose choice changes has the browser walk the
+ * page's form controls (a form filler's), which costs more with every row. An entry whose consumable the
+ * catalogue no longer holds keeps an entry of its own, with the price it was charged at, so
+ * that saving the report never drops it.
+ */
+export function crearFila(doc: Document, opciones: OpcionesFungibles, entrada: EntradaFungible | undefined, forma: FormaFila): FilaFungible {
   const fila = doc.createElement('tr');
   fila.className = 'fila-fungible';
   fila.innerHTML = `
@@ -234,8 +283,7 @@ export function crearFila(doc: Document, catalogo: readonly Fungible[], entrada:
     <td class="importe col-total" data-label="Coste total"><span class="coste-total"></span></td>
     <td class="col-eliminar">${forma.eliminar ? `<button type="button" class="icon-btn eliminar" aria-label="Eliminar fungible">${ICONS.bin}</button>` : ''}</td>`;
   const c = controlesFila(fila);
-  c.descripcion.append(opcion(doc, '0', ''), ...catalogo.map((f) => opcion(doc, String(f.Id), String(f.Nombre ?? ''))));
-  if (entrada) rellenarFila(c, catalogo, entrada, forma.bloqueada);
+  if (entrada) rellenarFila(c, opciones, entrada, forma.bloqueada);
   bloquearFila(c, forma.bloqueada);
   return c;
 }
@@ -245,16 +293,16 @@ export function crearFila(doc: Document, catalogo: readonly Fungible[], entrada:
  * what was or will be sent. An editable row shows what its next save or send carries: the
  * catalogue's price, so that its amounts and the signer's totals add up.
  */
-function rellenarFila(c: FilaFungible, catalogo: readonly Fungible[], entrada: EntradaFungible, bloqueada: boolean): void {
+function rellenarFila(c: FilaFungible, opciones: OpcionesFungibles, entrada: EntradaFungible, bloqueada: boolean): void {
   const id = Number.parseInt(entrada.id, 10);
-  const enCatalogo = catalogo.find((f) => f.Id === id);
+  const enCatalogo = opciones.catalogo.find((f) => f.Id === id);
   if (Number.isFinite(id) && id !== 0) {
     if (!enCatalogo) {
       const fuera = opcion(c.fila.ownerDocument, String(id), `Fungible ${id}`);
       fuera.dataset.precio = String(numeroDe(entrada.precio));
       c.descripcion.append(fuera);
     }
-    c.descripcion.value = String(id);
+    opciones.elegir(c.descripcion, id);
   }
   c.unidades.value = entrada.unidades;
   if (!bloqueada && enCatalogo) {
