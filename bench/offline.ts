@@ -205,6 +205,7 @@ try {
       await red(false);
       await abrir(n.page, orden);
       await n.page.locator('#anyadirfungible').click();
+      await n.page.locator('#filasfungibles tr.fila-fungible').last().locator('select').focus();
       await n.page.locator('#filasfungibles tr.fila-fungible').last().locator('select').selectOption({ label: 'Cebador y portalámparas' });
       if (vuelta === 'tras añadir') await red(true);
       if (reabrir) {

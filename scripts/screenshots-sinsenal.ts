@@ -72,6 +72,7 @@ async function tecnica(context: BrowserContext, shot: (page: Page, name: string)
   }
   await idle(page);
   await page.locator('#anyadirfungible').click();
+  await page.locator('#filasfungibles tr.fila-fungible').last().locator('select').focus();
   await page.locator('#filasfungibles tr.fila-fungible').last().locator('select').selectOption({ label: 'Cebador y portalámparas' });
   await shot(page, 'menuPartes-sinsenal-parte');
 }

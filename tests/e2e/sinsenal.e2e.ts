@@ -124,6 +124,8 @@ test('a report in process is closed with the network cut after the list loaded, 
 
   // One consumable from the list, one by its QR code: the way to the scanner saves the rows first.
   await page.locator('#modalparte').getByRole('button', { name: 'Añadir fungible', exact: true }).click();
+  // A new row's list takes the catalogue when it is touched or focused, as a finger does.
+  await filas(page).nth(1).locator('select').focus();
   await filas(page).nth(1).locator('select').selectOption({ label: 'Cebador y portalámparas' });
   await page.locator('#modalparte').getByRole('button', { name: 'Añadir fungible por código QR' }).click();
   await expect(screen(page, 'menuPartes')).toBeVisible({ timeout: 15_000 });
@@ -202,6 +204,7 @@ test('a report closed offline while another device closes it is refused as chang
   await context.setOffline(true);
   await abrirParte(page, orden);
   await page.locator('#modalparte').getByRole('button', { name: 'Añadir fungible', exact: true }).click();
+  await filas(page).nth(1).locator('select').focus();
   await filas(page).nth(1).locator('select').selectOption({ label: 'Correa de transmisión A-42' });
   await admitirFirmante(page, pin);
   await page.getByRole('button', { name: 'ENVIAR PARTE' }).click();
