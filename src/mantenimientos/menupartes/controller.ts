@@ -11,6 +11,7 @@ import { pintarSinConexion } from '../../session/sinConexion.ts';
 import { actionButton, Tabla } from '../../session/table.ts';
 import { ObtenerFungiblesxEmpresa } from '../rest/catalogos.ts';
 import { type FilaOrden, ObtenerListaOrdenes, type TablaOrdenes } from '../rest/ordenes.ts';
+import { sinConexion } from '../rest/retrieval.ts';
 import { abrirAsignarTecnico, aceptarAsignarTecnico, cancelarAsignarTecnico } from './asignartecnico.ts';
 import { guardarLista, listaDeCopia, mostrarCopia, prepararSinConexion, registrando } from './copiaLista.ts';
 import {
@@ -34,6 +35,9 @@ import { aceptarPin, cancelarPin } from './menupartesver/pin.ts';
 import { abrirSolicitud, cerrarSolicitud, elegirFechaPrevista, solicitudSeleccionada } from './modalsolicitud.ts';
 import type { PantallaPartes } from './pantalla.ts';
 import { FILTROS, pintarEnvios, renderPartes, type VistaPartes } from './view.ts';
+
+/** A list that got no answer, of a filter the device kept nothing of. */
+export const LISTA_SIN_CONEXION = sinConexion('No se ha podido obtener el listado de órdenes');
 
 /** The order's eight columns, then what is to be fixed and when. */
 const COLUMNAS = ['Código', 'Origen', 'Alta', 'Finalización', 'Límite', 'Estado', 'Prioridad', 'Técnico', 'Activo', 'Visita prevista'];
@@ -268,6 +272,8 @@ export async function startMenuPartes(app: App, root: HTMLElement): Promise<Scre
   // Set while the rows shown come from the device's copy of the list.
   let desdeCopia = false;
   let leida: number | undefined;
+  // The filter whose rows the table shows, from the service or from the copy.
+  let filtroMostrado: string | undefined;
   const sink = sumidero(app, tabla, filas, () => desdeCopia);
 
   // What the outbox reported while the list was covered or the screen busy with a task of its own.
@@ -319,6 +325,7 @@ export async function startMenuPartes(app: App, root: HTMLElement): Promise<Scre
         const filtro = filtroDe(vista.filtro.value);
         const leidas: FilaOrden[] = [];
         let sinRespuesta = false;
+        const antes = desdeCopia;
         desdeCopia = false;
         const listada = await ObtenerListaOrdenes(
           app,
@@ -329,6 +336,7 @@ export async function startMenuPartes(app: App, root: HTMLElement): Promise<Scre
         let copia: Awaited<ReturnType<typeof listaDeCopia>>;
         if (listada) {
           leida = app.platform.clock.now();
+          filtroMostrado = filtro;
           await guardarLista(app, filtro, leidas);
           void prepararSinConexion(app, leidas);
         } else if (sinRespuesta) {
@@ -337,10 +345,19 @@ export async function startMenuPartes(app: App, root: HTMLElement): Promise<Scre
           if (copia) {
             desdeCopia = true;
             leida = copia.guardado;
+            filtroMostrado = filtro;
             await mostrarCopia(sink, copia.filas);
+          } else {
+            // Nothing kept of this filter: the rows shown stay, under the filter they belong to.
+            desdeCopia = antes;
+            if (filtroMostrado !== undefined && filtroMostrado !== filtro) {
+              vista.filtro.value = filtroMostrado;
+              void app.session.write('FiltroEstado', filtroMostrado);
+            }
+            app.platform.dialogs.alert({ message: LISTA_SIN_CONEXION });
           }
         }
-        pintarSinConexion(vista.partes, copia?.guardado);
+        pintarSinConexion(vista.partes, copia?.guardado ?? (desdeCopia ? leida : undefined));
         // Without a list the rows stay, but they show the kept reports as they are now.
         if (!listada && !copia) repintar(tabla, filas);
       });

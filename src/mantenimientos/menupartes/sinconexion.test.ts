@@ -4,7 +4,7 @@ import { ok } from '../../../tests/support/answers.ts';
 import type { FakeReply } from '../../platform/http/fake.ts';
 import { CLAVES_COPIA, guardarCopia, leerCopia } from '../../session/copia.ts';
 import { envioPendiente } from '../outbox/testing.ts';
-import { startMenuPartes } from './controller.ts';
+import { LISTA_SIN_CONEXION, startMenuPartes } from './controller.ts';
 import { PARTE_NUEVO_SIN_CONEXION } from './menupartesver/pin.ts';
 import { entrar, LISTA } from './testing.ts';
 
@@ -76,6 +76,20 @@ describe('the order list without an answer from the service', () => {
     t.app.platform.network.goOnline();
     await t.app.platform.http.idle();
     expect([t.tira(), t.celdas()]).toEqual([undefined, []]);
+  });
+
+  it('of a filter the device kept nothing of, says so and goes back to the filter whose rows it shows', async () => {
+    const t = await lista();
+    const celdas = t.celdas();
+    const filtro = t.root.querySelector<HTMLSelectElement>('#filtroEstado')!;
+    const pendientes = filtro.value;
+    t.app.platform.http.on('GET', LISTA, NO_ANSWER);
+    filtro.value = '0';
+    filtro.dispatchEvent(new Event('change'));
+    await t.app.platform.http.idle();
+    await vi.waitFor(() => expect(t.app.platform.busy.visible).toBe(false));
+    expect(t.app.platform.dialogs.messages()).toEqual([LISTA_SIN_CONEXION]);
+    expect([filtro.value, t.app.session.read('FiltroEstado'), t.celdas(), t.tira()]).toEqual([pendientes, pendientes, celdas, undefined]);
   });
 
   it('keeps the list without the requests’ photos or PINs', async () => {
