@@ -74,11 +74,14 @@ for (const size of ['tablet', 'phone', 'portrait'] as const) {
     await idle(page);
   }
   const filas = page.locator('#filasfungibles tr.fila-fungible');
+  await filas.first().locator('select').focus();
   await filas.first().locator('select').selectOption({ label: 'Burlete de puerta de cámara (m)' });
   await filas.first().locator('input').fill('2.5');
   await page.locator('#anyadirfungible').click();
+  await filas.nth(1).locator('select').focus();
   await filas.nth(1).locator('select').selectOption({ label: 'Bisagra de puerta de cámara' });
   await page.locator('#anyadirfungible').click();
+  await filas.nth(2).locator('select').focus();
   await filas.nth(2).locator('select').selectOption({ label: 'Junta tórica (bolsa de 10)' });
   await filas.nth(2).locator('input').fill('2');
   await page.locator('#tituloParte').click();

@@ -73,7 +73,7 @@ describe('ObtenerListaOrdenes', () => {
     expect(pendientes.every((o) => o.Estado === 1)).toBe(true);
     expect((await listar(RESPONSABLE, 6)).map((o) => o.Id).sort()).toEqual([h.ids.ordenes.cerrada1, h.ids.ordenes.cerrada2].sort());
     expect((await listar(RESPONSABLE, 4)).map((o) => o.Id).sort()).toEqual([h.ids.ordenes.cancelada, h.ids.ordenes.rechazada].sort());
-    expect(await listar(RESPONSABLE, 0)).toHaveLength(17);
+    expect(await listar(RESPONSABLE, 0)).toHaveLength(19);
     expect((await listar(RESPONSABLE, 0)).map((o) => o.Id)).not.toContain(h.ids.ordenes.riberaAceptada);
   });
 

@@ -13,6 +13,8 @@ export const PINES_DEMO = {
   caida1: '5173',
   caida2: '6284',
   firmaPdf: '7391',
+  sinSenal1: '8142',
+  sinSenal2: '9253',
 } as const;
 
 /** Seeded orders, by code, and what they are good for. */
@@ -39,4 +41,8 @@ export const ORDENES_DEMO = {
   caida2: { orden: 'OT-00018', solicitud: 'SOL-00018', tecnico: 'tecnica3@halvo.demo', pin: PINES_DEMO.caida2 },
   /** Scheduled (4), held by a technician: the signed report's PDF is made from its report. */
   firmaPdf: { orden: 'OT-00019', solicitud: 'SOL-00019', tecnico: 'tecnico@halvo.demo', pin: PINES_DEMO.firmaPdf },
+  /** In process (6) with an open report, closed with the network cut after the list loaded. */
+  sinSenal1: { orden: 'OT-00020', solicitud: 'SOL-00020', tecnico: 'tecnica3@halvo.demo', pin: PINES_DEMO.sinSenal1 },
+  /** In process (6) with an open report, closed offline while another device closes it too. */
+  sinSenal2: { orden: 'OT-00021', solicitud: 'SOL-00021', tecnico: 'tecnica3@halvo.demo', pin: PINES_DEMO.sinSenal2 },
 } as const;

@@ -70,10 +70,13 @@ export type ClaveSolicitud =
   | 'sinRed2'
   | 'caida1'
   | 'caida2'
-  | 'firmaPdf';
+  | 'firmaPdf'
+  | 'sinSenal1'
+  | 'sinSenal2';
 
 /** The seeded requests that have a report. */
-export type ClaveParte = 'enProceso' | 'cerrada1' | 'cerrada2' | 'rechazada' | 'sinRed1' | 'sinRed2' | 'caida1' | 'caida2';
+export type ClaveParte =
+  'enProceso' | 'cerrada1' | 'cerrada2' | 'rechazada' | 'sinRed1' | 'sinRed2' | 'caida1' | 'caida2' | 'sinSenal1' | 'sinSenal2';
 
 /** A seeded request and its order; times are offsets from the moment of seeding. */
 interface SolicitudSemilla {
@@ -397,6 +400,41 @@ const SOLICITUDES: SolicitudSemilla[] = [
     pin: PINES_DEMO.firmaPdf,
     tecnico: 'tecnico@halvo.demo',
     orden: ORDEN.PENDIENTE,
+  },
+  // Open reports at Ávila, closed by the end-to-end tests with the network cut after the list loaded.
+  {
+    clave: 'sinSenal1',
+    activo: 'AVI-CF-01',
+    usuario: 'solicitante2@halvo.demo',
+    estado: SOLICITUD.EN_PROCESO,
+    gravedad: 100,
+    horas: 4,
+    altaHace: 2 * HORA,
+    aceptadaTras: 10 * MIN,
+    prevista: { dias: 0, hora: 12, minuto: 0 },
+    observaciones: 'El mural no enfría y gotea por delante.',
+    observacionesMantenedor: 'Revisar el ventilador.',
+    pin: PINES_DEMO.sinSenal1,
+    tecnico: 'tecnica3@halvo.demo',
+    orden: ORDEN.PENDIENTE,
+    parte: { fungibles: '8,10,1,10' },
+  },
+  {
+    clave: 'sinSenal2',
+    activo: 'AVI-CLI-01',
+    usuario: 'solicitante2@halvo.demo',
+    estado: SOLICITUD.EN_PROCESO,
+    gravedad: 50,
+    horas: 12,
+    altaHace: 90 * MIN,
+    aceptadaTras: 10 * MIN,
+    prevista: { dias: 0, hora: 12, minuto: 30 },
+    observaciones: 'El deshumidificador se para solo.',
+    observacionesMantenedor: 'Cambiar el filtro.',
+    pin: PINES_DEMO.sinSenal2,
+    tecnico: 'tecnica3@halvo.demo',
+    orden: ORDEN.PENDIENTE,
+    parte: { fungibles: '26,14.6,1,14.6' },
   },
 ];
 

@@ -5,6 +5,7 @@
 
 import type { Preparacion } from '../session/aperturaEtiqueta.ts';
 import type { App } from '../session/app.ts';
+import { CLAVES_COPIA, guardarCopia } from '../session/copia.ts';
 import type { TiendaCache } from '../session/lists.ts';
 import { buscarPorId } from '../session/lookup.ts';
 import { activoPorCodigo } from './rest/busquedaActivo.ts';
@@ -26,6 +27,7 @@ export async function prepararEtiqueta(app: App, codigo: string): Promise<Prepar
   const { lectura, lista } = await leerActivosTienda(app, tienda.Id);
   if (lista === undefined || !(await guardarTienda(app, tienda.Id, lista)))
     return lectura === 'sin respuesta' ? { kind: 'destino', aviso: ACTIVOS_SIN_RESPUESTA } : { kind: 'destino' };
+  await guardarCopia(app, CLAVES_COPIA.activos(tienda.Id), lista);
   const escaneo = [
     ['TipoAplicacion', '1'],
     ['Opcion', '2'],

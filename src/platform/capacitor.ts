@@ -22,6 +22,8 @@ import { CapacitorTextStore } from './capacitor/storage.ts';
 import { CapacitorAppUpdates } from './capacitor/updates.ts';
 import { WebClock } from './clock/web.ts';
 import { WebDatePicker } from './datepicker/web.ts';
+import { WebDeviceCopyStore } from './devicecopy/web.ts';
+import { WebKeyDerivation } from './kdf/web.ts';
 import { WebDiagnosticLog } from './log/web.ts';
 import { WebNetwork } from './network/web.ts';
 import { WebOutboxStore } from './outbox/web.ts';
@@ -33,8 +35,9 @@ import { WebTimers } from './timers/web.ts';
 /**
  * The platform of the device app: the native plugins where the device has a facility of
  * its own, the web view's for the rest (clock, randomness, timers, the busy indicator,
- * the date input, which the web view opens as the device's own picker, the outbox, which
- * the web view's IndexedDB keeps in the app's own data, and its "online" event).
+ * the date input, which the web view opens as the device's own picker, the outbox and the
+ * device copy, which the web view's IndexedDB keeps in the app's own data, the PIN hashing,
+ * which the web view's WebCrypto does, and its "online" event).
  */
 export function createCapacitorPlatform(win: Window & typeof globalThis): Platform {
   const doc = win.document;
@@ -47,6 +50,9 @@ export function createCapacitorPlatform(win: Window & typeof globalThis): Platfo
     nonceSums: almacenSumas(localStorageDe(win), storage),
     credentials: new CapacitorCredentialStore(SecureStorage),
     outbox: new WebOutboxStore(win.indexedDB),
+    // The web view's IndexedDB lives in the app's private data, as a native store would.
+    deviceCopy: new WebDeviceCopyStore(win.indexedDB),
+    kdf: new WebKeyDerivation(win.crypto.subtle, (n) => win.crypto.getRandomValues(new Uint8Array(n))),
     http: new CapacitorHttpClient(CapacitorHttp),
     network: new WebNetwork(win),
     clock: new WebClock(),

@@ -3,8 +3,10 @@ import { FakeBusyIndicator } from './busy/fake.ts';
 import { FakeCamera } from './camera/fake.ts';
 import { FakeClock } from './clock/fake.ts';
 import { FakeDatePicker } from './datepicker/fake.ts';
+import { FakeDeviceCopyStore } from './devicecopy/fake.ts';
 import { FakeDialogs } from './dialogs/fake.ts';
 import { FakeHttpClient } from './http/fake.ts';
+import { FakeKeyDerivation } from './kdf/fake.ts';
 import { FakeLaunchLinks } from './launch/fake.ts';
 import { FakeDiagnosticLog } from './log/fake.ts';
 import { FakeNetwork } from './network/fake.ts';
@@ -25,6 +27,8 @@ export function createFakePlatform() {
     nonceSums: new FakeTextStore(),
     credentials: new FakeTextStore(),
     outbox: new FakeOutboxStore(),
+    deviceCopy: new FakeDeviceCopyStore(),
+    kdf: new FakeKeyDerivation(),
     http: new FakeHttpClient(),
     network: new FakeNetwork(),
     clock: new FakeClock(),

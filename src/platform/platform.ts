@@ -4,8 +4,10 @@ import type { Camera } from './camera/types.ts';
 import type { Clock } from './clock/types.ts';
 import type { CredentialStore } from './credentials/types.ts';
 import type { DatePicker } from './datepicker/types.ts';
+import type { DeviceCopyStore } from './devicecopy/types.ts';
 import type { Dialogs } from './dialogs/types.ts';
 import type { HttpClient } from './http/types.ts';
+import type { KeyDerivation } from './kdf/types.ts';
 import type { LaunchLinks } from './launch/types.ts';
 import type { DiagnosticLog } from './log/types.ts';
 import type { Network } from './network/types.ts';
@@ -25,6 +27,10 @@ export interface Platform {
   nonceSums: TextStore;
   credentials: CredentialStore;
   outbox: OutboxStore;
+  /** What the screens last read, per user, for when the service cannot be reached. */
+  deviceCopy: DeviceCopyStore;
+  /** Salted PBKDF2, so that no PIN is kept in clear. */
+  kdf: KeyDerivation;
   http: HttpClient;
   network: Network;
   clock: Clock;

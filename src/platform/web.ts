@@ -2,9 +2,11 @@ import { WebExternalBrowser } from './browser/web.ts';
 import { WebBusyIndicator } from './busy/web.ts';
 import { WebClock } from './clock/web.ts';
 import { WebCredentialStore } from './credentials/web.ts';
+import { WebDeviceCopyStore } from './devicecopy/web.ts';
 import { WebDialogs } from './dialogs/web.ts';
 import { camaraDiferida, EscanerDiferido, selectorFechaDiferido } from './diferidos.ts';
 import { observarRecursos, WebHttpClient } from './http/web.ts';
+import { WebKeyDerivation } from './kdf/web.ts';
 import { WebLaunchLinks } from './launch/web.ts';
 import { WebDiagnosticLog } from './log/web.ts';
 import { WebNetwork } from './network/web.ts';
@@ -30,6 +32,8 @@ export function createWebPlatform(win: Window & typeof globalThis): Platform {
     nonceSums: almacenSumas(local, storage),
     credentials: new WebCredentialStore(win.indexedDB, win.crypto.subtle, (n) => win.crypto.getRandomValues(new Uint8Array(n))),
     outbox: new WebOutboxStore(win.indexedDB),
+    deviceCopy: new WebDeviceCopyStore(win.indexedDB),
+    kdf: new WebKeyDerivation(win.crypto.subtle, (n) => win.crypto.getRandomValues(new Uint8Array(n))),
     http: new WebHttpClient(win.fetch.bind(win), observarRecursos(win)),
     network: new WebNetwork(win),
     clock: new WebClock(),

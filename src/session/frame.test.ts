@@ -149,6 +149,21 @@ describe('logout', () => {
     expect(preguntaCerrarSesion(pendientes)).toBe(pregunta);
   });
 
+  it.each<[number, { cambios?: number; solicitudes?: number }, string]>([
+    [
+      0,
+      { solicitudes: 1 },
+      'Hay 1 solicitud pendiente de envío en este dispositivo. Se conservará para cuando vuelva a entrar con este usuario. ¿Está seguro de cerrar su sesión de usuario?',
+    ],
+    [
+      1,
+      { cambios: 2, solicitudes: 3 },
+      'Hay 1 parte firmado pendiente de envío en este dispositivo. Hay cambios de 2 partes pendientes de envío en este dispositivo. Hay 3 solicitudes pendientes de envío en este dispositivo. Se conservarán para cuando vuelva a entrar con este usuario. ¿Está seguro de cerrar su sesión de usuario?',
+    ],
+  ])('asks with %i signed reports and %o other work waiting', (pendientes, otros, pregunta) => {
+    expect(preguntaCerrarSesion(pendientes, otros)).toBe(pregunta);
+  });
+
   it('changes nothing on "No"', async () => {
     const { app, navigations } = await confirmLogout(2);
     expect(app.session.read('RememberUser')).toBe('ana');

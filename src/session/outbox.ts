@@ -1,6 +1,7 @@
 /*
- * The outbox as the screens and the shell see it: signed reports that could not be sent,
- * kept on the device for the user who signed them in, until the service has them.
+ * The outbox as the screens and the shell see it: the work that could not be sent, kept on
+ * the device for the user who did it, in one ordered queue, until the service has it: the
+ * saves of a report's consumables, its signed finish, and new repair requests.
  */
 
 import type { RestContext } from './context.ts';
@@ -34,6 +35,84 @@ export interface EnvioPendiente {
   rechazo?: number;
   /** Set when `rechazo` is an HTTP status (a 4xx other than 408 and 429), not an `ErrorCode`. */
   rechazoHttp?: true;
+  /**
+   * The consumables text that the service's report held as the device last read it, when
+   * known: a report that holds another one by the time this is sent has changed at the
+   * service (`conflicto`), and nothing is sent over it.
+   */
+  base?: string;
+  /** Set when the service's report changed since the device read it: never sent, only discarded. */
+  conflicto?: true;
+}
+
+/** A save of a report's consumables that got no answer, kept to be sent in its turn. */
+export interface GuardadoPendiente {
+  parte: number;
+  codigo: string;
+  orden: number;
+  solicitud: string;
+  codigoOrden: string;
+  fechaAlta: string | null;
+  /** The consumables text saved. */
+  fungibles: string;
+  /** The consumables text the service's report held before this save, as the device knew it. */
+  base: string;
+  guardado: number;
+  rechazo?: number;
+  rechazoHttp?: true;
+  conflicto?: true;
+}
+
+/** A new repair request that got no answer, kept with its photo to be filed once, later. */
+export interface SolicitudPendiente {
+  /** The device's own name for it: the service gives its code only once it is filed. */
+  id: string;
+  /** The requester, its company and the store, as the session held them when it was filed. */
+  usuario: string;
+  empresa: string;
+  tienda: string;
+  activo: string;
+  familia: string | undefined;
+  gravedad: string;
+  observaciones: string;
+  horasLimite: string;
+  /** The photo as a JPEG data URL, or the empty text. */
+  adjunto: string;
+  /** The asset as the form showed it. */
+  codigoActivo: string;
+  nombreActivo: string;
+  /** When it was first sent (and kept), in milliseconds since 1970: the store's list is searched from then on. */
+  guardado: number;
+  rechazo?: number;
+  rechazoHttp?: true;
+}
+
+/** Everything kept for one report, in the order it will be sent: its saves, then its finish. */
+export interface ParteEnEspera {
+  parte: number;
+  codigo: string;
+  orden: number;
+  solicitud: string;
+  codigoOrden: string;
+  fechaAlta: string | null;
+  /** The consumables text of the last step kept: what the report holds on the device. */
+  fungibles: string;
+  /** The saves kept. */
+  guardados: number;
+  /** When the last step was kept, in milliseconds since 1970. */
+  guardado: number;
+  /** The signed finish, once there is one. */
+  fin?: EnvioPendiente;
+  /** The refusal of the step that stopped the report; the steps after it wait behind it. */
+  rechazo?: Rechazo;
+  /** Set when the service's report changed since the device read it. */
+  conflicto?: true;
+}
+
+/** What waits on the device for the signed-in user. */
+export interface EnEspera {
+  partes: ParteEnEspera[];
+  solicitudes: SolicitudPendiente[];
 }
 
 /** A refusal that no retry by itself would change: the service's code, or an HTTP status. */
@@ -46,6 +125,8 @@ export interface Rechazo {
 export type Entrega =
   | { tipo: 'entregado' }
   | ({ tipo: 'rechazado' } & Rechazo)
+  /** The service's report changed since the device read it: nothing was sent over it. */
+  | { tipo: 'conflicto' }
   | { tipo: 'sin respuesta' }
   /** Nobody is signed in with a credential, or another user is: nothing was sent. */
   | { tipo: 'sin usuario' };
@@ -57,10 +138,12 @@ export interface PrimerEnvio {
   entrega: Entrega;
 }
 
-/** The one owner of the reports waiting to be sent. */
+/** The one owner of the work waiting to be sent. */
 export interface Outbox {
-  /** The signed-in user's kept reports, oldest first; another user's are never given. */
+  /** The signed-in user's kept signed reports, oldest first; another user's are never given. */
   pendientes(): Promise<EnvioPendiente[]>;
+  /** Everything that waits for the signed-in user: per report and per request, in the queue's order. */
+  enEspera(): Promise<EnEspera>;
   /** Keeps a report for the signed-in user; tells whether it is durable on the device. */
   guardar(envio: EnvioPendiente): Promise<boolean>;
   /**
@@ -69,8 +152,26 @@ export interface Outbox {
    * refused, kept for the next try when there is no answer.
    */
   primerEnvio(envio: EnvioPendiente, ctx: RestContext): Promise<PrimerEnvio>;
-  /** Drops a kept report that the service refused, at the technician's word; tells whether it is gone. */
+  /** Keeps a save of a report's consumables at the end of the queue; tells whether it is durable on the device. */
+  guardarCambios(guardado: GuardadoPendiente): Promise<boolean>;
+  /**
+   * The finish of a report whose saves wait on the device: kept at the end of the queue
+   * (committed), then the queue is tried in its order. Tells how this finish went.
+   */
+  terminarEnCola(envio: EnvioPendiente): Promise<PrimerEnvio>;
+  /**
+   * The first send of a new request: kept on the device (committed) before it leaves, sent
+   * once with `ctx`; delivered or refused it is dropped (the form still has it), without an
+   * answer it stays, to be filed later after a look in the store's list.
+   */
+  primeraSolicitud(solicitud: SolicitudPendiente, ctx: RestContext): Promise<PrimerEnvio>;
+  /**
+   * Drops what is kept for a report that the service refused or that changed at the
+   * service, at the technician's word; tells whether it is gone.
+   */
   descartar(parte: number): Promise<boolean>;
+  /** Drops a kept request that the service refused, at the requester's word; tells whether it is gone. */
+  descartarSolicitud(id: string): Promise<boolean>;
   /** An automatic try of every report waiting that was not refused; joins a try under way. */
   enviar(): Promise<void>;
   /** The technician's retry of one kept report, refused or not. */

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { SOLICITUD_GUARDADA } from '../../src/mantenimientos/solicitud/controller.ts';
 import { answerDialog, cuentaDemo, idle, loginAndPickStore, screen } from './helpers.ts';
 
 // Carmen's store of León: no other test files requests for its electrical panel.
@@ -39,17 +40,22 @@ test('a request whose answer is lost after the service stored it is not filed tw
     await route.fetch();
     await route.abort('connectionreset');
   });
-  await page.locator('#btnEnviar').click();
-  expect(await answerDialog(page, 'OK')).toBe('No se ha podido enviar la solicitud');
-  await page.unroute('**/solicitud/');
-
+  // Kept on the device; the outbox's next try finds it in the store's list and files nothing.
   await page.locator('#btnEnviar').click();
   await expect(screen(page, 'menuSolicitud')).toBeVisible();
-  expect(await answerDialog(page, 'OK')).toMatch(/^La solicitud SOL-\d{5} ya estaba registrada: no se ha enviado de nuevo\.$/);
+  expect(await answerDialog(page, 'OK')).toBe(SOLICITUD_GUARDADA);
+  await page.unroute('**/solicitud/');
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/solicitud/') posts.push(r.url());
+  });
+  await page.waitForRequest((r) => r.method() === 'GET' && /^\/tienda\/\d+\/solicitud\/$/.test(new URL(r.url()).pathname));
 
   await page.locator('#btnMenu').click();
   await page.locator('#menuVerSolicitudes').click();
   await expect(screen(page, 'menuVerSolicitudes')).toBeVisible();
   await idle(page);
   await expect(page.locator('#tablaSolicitudes tbody tr[data-index]', { hasText: ACTIVO })).toHaveCount(1);
+  await expect(page.locator('#tablaSolicitudes tbody tr[data-index]', { hasText: 'Pendiente de envío' })).toHaveCount(0);
+  expect(posts).toEqual([]);
 });

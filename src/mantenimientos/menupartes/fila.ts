@@ -5,9 +5,10 @@ import { diasEnteros, formatoFechaHora, horasEnteras, leerFecha, mostrarFechaHor
 import { type FamiliaEstado, familiaEnvio, familiaOrden } from '../../session/estados.ts';
 import type { TiendaContrataCache, UsuarioCache, UsuarioEmpresaCache } from '../../session/lists.ts';
 import { buscarPorId } from '../../session/lookup.ts';
-import type { EnvioPendiente } from '../../session/outbox.ts';
+import type { ParteEnEspera } from '../../session/outbox.ts';
 import type { FilaOrden } from '../rest/ordenes.ts';
 import type { Activo, Orden, Solicitud } from '../rest/records.ts';
+import { CAMBIADO_EN_SERVICIO } from './menupartesver/envios.ts';
 
 /** What is shown in place of a name or value that could not be found or fetched. */
 export const DESCONOCIDO = '-';
@@ -77,8 +78,10 @@ export interface FilaPartes {
   asignar: boolean;
   /** The document icon: a request scheduled, in process or closed, or a report kept on the device. */
   parte: boolean;
-  /** The order's signed report, kept on the device until the service has it. */
-  envio?: EnvioPendiente;
+  /** What is kept on the device of the order's report (its saves, its signed finish) until the service has it. */
+  envio?: ParteEnEspera;
+  /** Set when the row comes from the device's copy of the list: only what needs no answer can be done with it. */
+  deCopia?: true;
 }
 
 /** The "Estado" cell. */
@@ -88,8 +91,9 @@ export const COLUMNA_VISITA = 9;
 export const PENDIENTE_ENVIO = 'Pendiente de envío';
 export const ENVIO_RECHAZADO = 'Envío rechazado';
 
-/** The state of an order whose signed report is kept on the device. */
-export function estadoEnvio(envio: EnvioPendiente): string {
+/** The state of an order whose report's work is kept on the device. */
+export function estadoEnvio(envio: { rechazo?: unknown; conflicto?: true }): string {
+  if (envio.conflicto) return CAMBIADO_EN_SERVICIO;
   return envio.rechazo === undefined ? PENDIENTE_ENVIO : ENVIO_RECHAZADO;
 }
 
@@ -98,11 +102,11 @@ export function estadoEnvio(envio: EnvioPendiente): string {
  * as an open order to be worked again; its document opens the kept report and its
  * technician can no longer be changed.
  */
-export function conEnvio(fila: FilaPartes, envio: EnvioPendiente | undefined): FilaPartes {
+export function conEnvio(fila: FilaPartes, envio: ParteEnEspera | undefined): FilaPartes {
   if (!envio) return fila;
   const celdas = [...fila.celdas];
   celdas[COLUMNA_ESTADO] = estadoEnvio(envio);
-  return { ...fila, celdas, familia: familiaEnvio(envio.rechazo !== undefined), envio, parte: true, asignar: false };
+  return { ...fila, celdas, familia: familiaEnvio(envio.rechazo !== undefined || envio.conflicto === true), envio, parte: true, asignar: false };
 }
 
 /** The deadline colour for d whole hours ahead, truncated toward zero (a past deadline is never above 0). */

@@ -110,12 +110,27 @@ describe('the request panel', () => {
     expect(app.platform.http.requests).toHaveLength(sent);
   });
 
-  it('stays on the list, not busy, when the request cannot be fetched', async () => {
+  it('stays on the list, not busy, when the request is refused', async () => {
     const { icono, app, panel } = await entrar([{}]);
-    app.platform.http.on('GET', '/solicitud/120', { failure: 'network' });
+    app.platform.http.on('GET', '/solicitud/120', refused(6));
     icono(0, 'ver').click();
     await app.platform.http.idle();
     expect([panel('modalsolicitud').hidden, panel('partes').hidden, app.platform.busy.visible]).toEqual([true, false, false]);
+  });
+
+  // Without an answer the request is the one the list read: it can be looked at, not confirmed.
+  it('shows the request as the list read it when it gets no answer, under the strip, without its confirmation', async () => {
+    const { icono, app, root, panel } = await entrar([{}]);
+    app.platform.http.on('GET', '/solicitud/120', { failure: 'network' });
+    icono(0, 'ver').click();
+    await app.platform.http.idle();
+    expect([
+      panel('modalsolicitud').hidden,
+      byId(root, 'solicitudCodigo').textContent,
+      byId<HTMLButtonElement>(root, 'confirmarsolicitud').disabled,
+    ]).toEqual([false, 'S-120', true]);
+    expect(panel('modalsolicitud').querySelector('.sin-conexion')?.textContent).toBe('Sin conexión: datos de las 10:00 del 23-12-2026');
+    expect(app.platform.busy.visible).toBe(false);
   });
 
   it('shows "-" for an asset it cannot fetch and still opens', async () => {

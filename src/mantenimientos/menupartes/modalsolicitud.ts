@@ -7,10 +7,11 @@ import { claseEstado, familiaSolicitud } from '../../session/estados.ts';
 import type { AveriaCache, TiendaContrataCache } from '../../session/lists.ts';
 import { buscarPorId } from '../../session/lookup.ts';
 import { abrirPanel, cerrarPanel } from '../../session/panels.ts';
+import { pintarSinConexion } from '../../session/sinConexion.ts';
 import type { AlmacenSesion } from '../../session/store.ts';
 import { activoPorId } from '../rest/consultas.ts';
 import type { Solicitud } from '../rest/records.ts';
-import { guardarSolicitudSeleccionada, ObtenerSolicitud } from '../rest/solicitudes.ts';
+import { guardarSolicitudSeleccionada, leerSolicitud } from '../rest/solicitudes.ts';
 import { DESCONOCIDO, type FilaPartes, textoActivo } from './fila.ts';
 import type { PantallaPartes } from './pantalla.ts';
 import type { VistaSolicitud } from './view.ts';
@@ -29,7 +30,9 @@ const nombre = (value: unknown): string => (value === undefined || value === nul
 
 /**
  * Eye icon: keeps the row's header texts and the order, fetches the request and opens
- * the panel on it. When the request can't be fetched the list stays as it was.
+ * the panel on it. When the request can't be fetched the list stays as it was; without
+ * an answer (or on a row from the device's copy) the panel shows the request as the list
+ * read it, to look at only, under the strip that says when.
  */
 export async function abrirSolicitud(p: PantallaPartes, fila: FilaPartes): Promise<void> {
   const { app } = p;
@@ -39,21 +42,31 @@ export async function abrirSolicitud(p: PantallaPartes, fila: FilaPartes): Promi
   await app.session.write('CabeceraFechaAlta', fila.celdas[2] ?? '');
   await app.session.write('IdOrdenSeleccionada', String(fila.orden.Id));
   const idSolicitud = leerEntero(fila.orden.Solicitud);
-  const registro = idSolicitud === undefined ? undefined : await ObtenerSolicitud(app, idSolicitud);
+  let registro: unknown;
+  let sinConexion: number | undefined;
+  if (fila.deCopia) registro = fila.solicitud;
+  else if (idSolicitud !== undefined) {
+    const leida = await leerSolicitud(app, idSolicitud);
+    registro = leida.registro ?? (leida.lectura === 'sin respuesta' ? fila.solicitud : undefined);
+  }
+  if (registro !== undefined && (fila.deCopia || registro === fila.solicitud)) sinConexion = p.leida() ?? app.platform.clock.now();
   // Kept without its PIN, which this panel never needs.
-  if (registro === undefined || !(await guardarSolicitudSeleccionada(app.session, registro))) {
+  if (registro === undefined || !(await guardarSolicitudSeleccionada(app.session, JSON.stringify(registro)))) {
     ocultar_loading(app.platform);
     return;
   }
   p.ocultarLista();
   await app.platform.orientation.lockLandscape();
-  await IniciarModalSolicitud(p);
+  await IniciarModalSolicitud(p, sinConexion);
   ocultar_loading(app.platform);
   abrirPanel(p, p.vista.solicitud.panel);
 }
 
-/** Fills the panel from `SolicitudSeleccionada` and the request's asset. */
-export async function IniciarModalSolicitud(p: PantallaPartes): Promise<void> {
+/**
+ * Fills the panel from `SolicitudSeleccionada` and the request's asset; a request read
+ * when the list was (`sinConexion`, when) cannot be confirmed from here.
+ */
+export async function IniciarModalSolicitud(p: PantallaPartes, sinConexion?: number): Promise<void> {
   const { app } = p;
   const v = p.vista.solicitud;
   mostrar_loading(app.platform, 'Cargando...');
@@ -78,6 +91,8 @@ export async function IniciarModalSolicitud(p: PantallaPartes): Promise<void> {
   const estado = leerEntero(solicitud.Estado);
   if (estado !== undefined && CONFIRMADA.has(estado)) mostrarConfirmada(v, solicitud);
   else prepararConfirmacion(v);
+  if (sinConexion !== undefined) bloquear(v, true);
+  pintarSinConexion(v.panel, sinConexion);
   ocultar_loading(app.platform);
 }
 

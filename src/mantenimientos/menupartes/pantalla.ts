@@ -6,4 +6,6 @@ export interface PantallaPartes extends ContextoParte {
   vista: VistaPartes;
   /** When the screen was entered: the date picker opens on that day. */
   entrada: Date;
+  /** When the rows shown were read from the service (the device's copy of them, when it gave no answer). */
+  leida(): number | undefined;
 }

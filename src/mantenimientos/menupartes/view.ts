@@ -195,25 +195,28 @@ export function renderPartes(content: HTMLElement): VistaPartes {
   };
 }
 
-/** One button per kept report, its order's code and whether it waits or was refused, as text. */
+/**
+ * One button per kept report, its order's code and whether it waits or was refused, as
+ * text; a kept request (`abre` false) is named the same way, with nothing to open here.
+ */
 export function pintarEnvios(
   v: Pick<VistaPartes, 'envios' | 'listaEnvios'>,
-  envios: readonly { orden: string; estado: string; rechazado: boolean }[],
+  envios: readonly { orden: string; estado: string; rechazado: boolean; abre?: boolean }[],
   abrir: (indice: number, boton: HTMLButtonElement) => void,
 ): void {
   const doc = v.listaEnvios.ownerDocument;
   v.listaEnvios.replaceChildren(
     ...envios.map((e, i) => {
-      const b = doc.createElement('button');
-      b.type = 'button';
-      b.className = e.rechazado ? 'btn envio-boton rechazado' : 'btn envio-boton';
+      const b = doc.createElement(e.abre === false ? 'span' : 'button');
+      if (b instanceof HTMLButtonElement) b.type = 'button';
+      b.className = `${e.abre === false ? 'envio-item' : 'btn envio-boton'}${e.rechazado ? ' rechazado' : ''}`;
       const codigo = doc.createElement('strong');
       codigo.textContent = e.orden;
       const estado = doc.createElement('span');
       estado.className = claseEstado(familiaEnvio(e.rechazado));
       estado.textContent = e.estado;
       b.append(codigo, ' ', estado);
-      b.addEventListener('click', () => abrir(i, b));
+      if (b instanceof HTMLButtonElement) b.addEventListener('click', () => abrir(i, b));
       return b;
     }),
   );

@@ -1,5 +1,6 @@
 import type { App } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
+import { CLAVES_COPIA, guardarCopia } from '../../session/copia.ts';
 import { mountFrame } from '../../session/frame.ts';
 import { ICONS } from '../../session/icons.ts';
 import type { TiendaCache } from '../../session/lists.ts';
@@ -48,6 +49,8 @@ async function elegirTienda(app: App, id: number): Promise<boolean> {
   await esperar(app, 1000);
   const { lectura, lista } = await leerActivosTienda(app, id);
   if (lista !== undefined && (await guardarTienda(app, id, lista))) {
+    // The request form finds the asset of a scan here when the service cannot be reached.
+    await guardarCopia(app, CLAVES_COPIA.activos(id), lista);
     app.navigate('menuSolicitudOpciones');
     return true;
   }

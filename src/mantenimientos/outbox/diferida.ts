@@ -3,7 +3,7 @@
  * first screen does not need it), and then it is the one `ReportOutbox`.
  */
 import type { RestContext } from '../../session/context.ts';
-import type { Entrega, EnvioPendiente, Outbox, PrimerEnvio } from '../../session/outbox.ts';
+import type { EnEspera, Entrega, EnvioPendiente, GuardadoPendiente, Outbox, PrimerEnvio, SolicitudPendiente } from '../../session/outbox.ts';
 import type { OutboxPlatform } from './bandeja.ts';
 
 /**
@@ -47,8 +47,24 @@ export class OutboxDiferida implements Outbox {
     return this.con((o) => o.pendientes(), []);
   }
 
+  enEspera(): Promise<EnEspera> {
+    return this.con((o) => o.enEspera(), { partes: [], solicitudes: [] });
+  }
+
   guardar(envio: EnvioPendiente): Promise<boolean> {
     return this.con((o) => o.guardar(envio), false);
+  }
+
+  guardarCambios(guardado: GuardadoPendiente): Promise<boolean> {
+    return this.con((o) => o.guardarCambios(guardado), false);
+  }
+
+  terminarEnCola(envio: EnvioPendiente): Promise<PrimerEnvio> {
+    return this.con((o) => o.terminarEnCola(envio), { guardado: false, entrega: { tipo: 'sin respuesta' } });
+  }
+
+  primeraSolicitud(solicitud: SolicitudPendiente, ctx: RestContext): Promise<PrimerEnvio> {
+    return this.con((o) => o.primeraSolicitud(solicitud, ctx), { guardado: false, entrega: { tipo: 'sin respuesta' } });
   }
 
   primerEnvio(envio: EnvioPendiente, ctx: RestContext): Promise<PrimerEnvio> {
@@ -61,6 +77,10 @@ export class OutboxDiferida implements Outbox {
 
   enviar(): Promise<void> {
     return this.con((o) => o.enviar(), undefined);
+  }
+
+  descartarSolicitud(id: string): Promise<boolean> {
+    return this.con((o) => o.descartarSolicitud(id), false);
   }
 
   reintentar(parte: number): Promise<Entrega> {

@@ -1,47 +1,38 @@
-/* One send from the outbox: the report read first, then, unless the service has it already, sent. */
+/*
+ * One send of a kept step of a report: the report read first, and then, unless the
+ * service has it already, or has changed it since the device read it, sent.
+ */
 import type { RestContext } from '../../session/context.ts';
-import type { Entrega, EnvioPendiente } from '../../session/outbox.ts';
-import { CODIGO_RESPUESTA_NO_VALIDA } from '../rest/answers.ts';
-import { consultarParte, type SinRespuesta, terminarParte } from '../rest/partes.ts';
+import type { Entrega, EnvioPendiente, GuardadoPendiente } from '../../session/outbox.ts';
+import { llamarDetallado } from '../rest/call.ts';
+import { consultarParte, terminarParte } from '../rest/partes.ts';
+import { parteEnviado } from '../rest/records.ts';
+import { CONFLICTO, ENTREGADO, SIN_USUARIO, segun } from './resultado.ts';
 
-export const ENTREGADO: Entrega = { tipo: 'entregado' };
-const SIN_RESPUESTA: Entrega = { tipo: 'sin respuesta' };
-export const SIN_USUARIO: Entrega = { tipo: 'sin usuario' };
+export { ENTREGADO, rechazoHttpDefinitivo, SIN_USUARIO, sinRespuesta } from './resultado.ts';
+
+type ParteLeido = Record<string, unknown>;
+
+const terminado = (parte: ParteLeido) => parte.FechaFin !== undefined && parte.FechaFin !== null && parte.FechaFin !== '';
 
 /**
  * Whether the service's report is the one kept: finished, with the very consumables kept
  * and a signature. A send whose answer was lost after the service stored it leaves the
  * report so; sending it again would ask the service to finish it twice.
  */
-export function yaEntregado(parte: Record<string, unknown>, envio: Pick<EnvioPendiente, 'fungibles'>): boolean {
-  const terminado = parte.FechaFin !== undefined && parte.FechaFin !== null && parte.FechaFin !== '';
-  return terminado && parte.Fungibles === envio.fungibles && typeof parte.Firma === 'string' && parte.Firma !== '';
+export function yaEntregado(parte: ParteLeido, envio: Pick<EnvioPendiente, 'fungibles'>): boolean {
+  return terminado(parte) && parte.Fungibles === envio.fungibles && typeof parte.Firma === 'string' && parte.Firma !== '';
 }
 
 /**
- * Whether a send's code says nothing of the report: no answer at all, or one that is no
- * answer of the service (-1: not JSON with a ResponseStatus, as a Wi-Fi login page would
- * give). Such a report is kept and sent again; any other code is the service's word.
+ * Whether the service's report changed since the device read it, so that a kept step
+ * must not be sent over it: it was finished (by another device, or the web), or its
+ * consumables are neither those the device read (`base`) nor those the step carries.
+ * The protocol gives no version of a report: its consumables text is what tells.
  */
-export function sinRespuesta(codigo: number | undefined): codigo is undefined | typeof CODIGO_RESPUESTA_NO_VALIDA {
-  return codigo === undefined || codigo === CODIGO_RESPUESTA_NO_VALIDA;
-}
-
-/**
- * Whether an HTTP status outside 200-299 refuses the request for good: a 4xx says the
- * request itself is wrong, and sending it again as it is gets the same answer. A time-out
- * (408) and too many requests (429) pass, as the 5xx of a proxy or a restart do.
- */
-export function rechazoHttpDefinitivo(status: number | undefined): boolean {
-  return status !== undefined && status >= 400 && status <= 499 && status !== 408 && status !== 429;
-}
-
-/** What a call's outcome says for a kept report. */
-function segun(resultado: { codigo: number } | SinRespuesta): Entrega {
-  if (!('codigo' in resultado))
-    return rechazoHttpDefinitivo(resultado.status) ? { tipo: 'rechazado', codigo: resultado.status!, http: true } : SIN_RESPUESTA;
-  if (sinRespuesta(resultado.codigo)) return SIN_RESPUESTA;
-  return resultado.codigo === 0 ? ENTREGADO : { tipo: 'rechazado', codigo: resultado.codigo };
+export function cambiado(parte: ParteLeido, paso: { base: string; fungibles: string }): boolean {
+  if (terminado(parte)) return true;
+  return parte.Fungibles !== paso.base && parte.Fungibles !== paso.fungibles;
 }
 
 /** One finishing send of a kept report, as it stands, signed afresh with `ctx`. */
@@ -50,15 +41,40 @@ export async function enviarTerminado(ctx: RestContext, envio: EnvioPendiente): 
 }
 
 /**
- * Sends a kept report: reads it at the service, and finishes it unless that is done.
- * Every call is signed afresh by the common call procedure, as the session's user:
- * `firmante` must still say that this is the report's user before each call.
+ * Sends a kept finish: reads the report at the service, and finishes it unless that is
+ * done. A finish that knows the consumables its report held (`base`) is not sent over a
+ * report that changed since. Every call is signed afresh by the common call procedure, as
+ * the session's user: `firmante` must still say that this is the report's user before each call.
  */
 export async function entregar(ctx: RestContext, envio: EnvioPendiente, firmante: () => boolean): Promise<Entrega> {
   if (!firmante()) return SIN_USUARIO;
   const lectura = await consultarParte(ctx, envio.parte);
   if (!('parte' in lectura)) return segun(lectura);
   if (yaEntregado(lectura.parte, envio)) return ENTREGADO;
+  if (envio.base !== undefined && cambiado(lectura.parte, { base: envio.base, fungibles: envio.fungibles })) return CONFLICTO;
   if (!firmante()) return SIN_USUARIO;
   return enviarTerminado(ctx, envio);
+}
+
+/**
+ * Sends a kept save: reads the report, and saves the consumables unless the report holds
+ * them already (an earlier send arrived) or changed at the service since the device read it.
+ */
+export async function entregarGuardado(ctx: RestContext, guardado: GuardadoPendiente, firmante: () => boolean): Promise<Entrega> {
+  if (!firmante()) return SIN_USUARIO;
+  const lectura = await consultarParte(ctx, guardado.parte);
+  if (!('parte' in lectura)) return segun(lectura);
+  if (cambiado(lectura.parte, guardado)) return CONFLICTO;
+  if (lectura.parte.Fungibles === guardado.fungibles) return ENTREGADO;
+  if (!firmante()) return SIN_USUARIO;
+  const registro = parteEnviado({
+    id: guardado.parte,
+    orden: guardado.orden,
+    solicitud: guardado.solicitud,
+    fungibles: guardado.fungibles,
+    finalizar: 0,
+    motivo: '',
+    firma: '',
+  });
+  return segun(await llamarDetallado(ctx, 'PUT', '/parte/', registro));
 }

@@ -8,7 +8,7 @@ import type { AveriaCache } from '../../session/lists.ts';
 import { buscarPorId } from '../../session/lookup.ts';
 import { textoDe } from '../../session/text.ts';
 import { segmento } from './call.ts';
-import { avisarError, consultar, idSegmento, obtenerRegistro, registroDe } from './retrieval.ts';
+import { avisarError, consultar, idSegmento, type Lectura, leerRegistro, registroDe } from './retrieval.ts';
 
 /** The part of the request form that the lookup fills. */
 export interface FormularioActivo {
@@ -35,32 +35,48 @@ export interface ActivoHallado {
  * or undefined when there is none.
  */
 export async function ObtenerActivoCodigo(ctx: RestContext, codigoactivo: string, formulario: FormularioActivo): Promise<ActivoHallado | undefined> {
-  const activo = await activoPorCodigo(ctx, codigoactivo);
-  if (activo === undefined) return undefined;
+  return (await buscarActivoCodigo(ctx, codigoactivo, formulario)).hallado;
+}
+
+/**
+ * `ObtenerActivoCodigo`, telling how the lookup went when it found nothing: a refusal
+ * (with its dialog) or no answer at all, in which case the form may turn to the device's copy.
+ */
+export async function buscarActivoCodigo(
+  ctx: RestContext,
+  codigoactivo: string,
+  formulario: FormularioActivo,
+): Promise<{ lectura: Lectura; hallado?: ActivoHallado }> {
+  const { lectura, registro: activo } = await leerActivoPorCodigo(ctx, codigoactivo);
+  if (activo === undefined) return { lectura };
   const id = leerEntero(activo.Id);
   if (id === undefined) {
     // An asset without an Id cannot be the asset of a request.
     avisarError(ctx, 'ObtenerActivoCodigo');
-    return undefined;
+    return { lectura: 'rechazada' };
   }
   // An Id not kept would leave the send with an earlier lookup's asset.
-  if (!(await ctx.session.write('IdActivo', String(id)))) return undefined;
+  if (!(await ctx.session.write('IdActivo', String(id)))) return { lectura: 'no guardada' };
   formulario.mostrarActivo({ codigo: textoDe(activo.Codigo), nombre: textoDe(activo.Nombre), familia: nombreFamilia(ctx, activo.Averia) });
   // Without a zone to ask for, the zone line stays empty.
   const zona = leerEntero(activo.Zona);
   if (zona !== undefined) await ObtenerZona(ctx, zona, formulario);
-  return { id, averia: leerEntero(activo.Averia) };
+  return { lectura, hallado: { id, averia: leerEntero(activo.Averia) } };
 }
 
 /** The asset whose code is `codigo`, as a record: undefined after a refusal (with its dialog) or no answer. */
 export async function activoPorCodigo(ctx: RestContext, codigo: string): Promise<Record<string, unknown> | undefined> {
+  return (await leerActivoPorCodigo(ctx, codigo)).registro;
+}
+
+async function leerActivoPorCodigo(ctx: RestContext, codigo: string): Promise<{ lectura: Lectura; registro?: Record<string, unknown> }> {
   if (codigo === '.' || codigo === '..') {
     // URLs resolve these segments even when encoded, so the request would name another
     // path; no asset can be looked up by such a code.
     avisarError(ctx, 'ObtenerActivoCodigo');
-    return undefined;
+    return { lectura: 'rechazada' };
   }
-  return obtenerRegistro(ctx, 'ObtenerActivoCodigo', `/activo/CodigoActivo/${segmento(codigo)}`, 'Activo');
+  return leerRegistro(ctx, 'ObtenerActivoCodigo', `/activo/CodigoActivo/${segmento(codigo)}`, 'Activo');
 }
 
 /** Shows the name of zone `idzona` on the form; tells whether it was found. */

@@ -1,7 +1,7 @@
 /* The maintainer's work orders: the list with each order's request and asset, and assignment. */
 import { leerEntero } from '../../session/codes.ts';
 import type { RestContext } from '../../session/context.ts';
-import { codigoResultado, registrosDe } from './answers.ts';
+import { codigoResultado, esRespuestaAjena, registrosDe } from './answers.ts';
 import { llamar, respuestaDe, sobreLogin } from './call.ts';
 import { activoPorId } from './consultas.ts';
 import { llamadasEnVuelo, Turnos } from './enVuelo.ts';
@@ -23,6 +23,8 @@ export interface TablaOrdenes {
   anadir(fila: FilaOrden): void;
   /** Every row is in: the table shows them all before the list call returns. */
   terminar(): void | Promise<void>;
+  /** The list got no answer of the service (none at all, or a page that is not the service's); the table keeps its rows. */
+  sinRespuesta?(): void;
 }
 
 /**
@@ -50,7 +52,11 @@ export async function ObtenerListaOrdenes(ctx: RestContext, estado: Identificado
 async function listar(ctx: RestContext, ruta: string, tabla: TablaOrdenes): Promise<boolean> {
   const desenlace = await consultarDetallado(ctx, ruta);
   const respuesta = respuestaDe(desenlace);
-  if (respuesta === undefined || !aceptada(ctx, 'ObtenerListaOrdenes', respuesta)) return false;
+  if (respuesta === undefined || esRespuestaAjena(respuesta)) {
+    tabla.sinRespuesta?.();
+    return false;
+  }
+  if (!aceptada(ctx, 'ObtenerListaOrdenes', respuesta)) return false;
   // A list that is not one of records is a failed read, never an empty list that reads as no work.
   const registros = registrosDe(respuesta, 'ListaOrdenes');
   if (registros === undefined) {

@@ -101,12 +101,14 @@ describe('Solicitud: send', () => {
     expect(sent()[0]).toMatchObject({ Gravedad: '', HorasLimite: '', Observaciones: '', Adjunto: '' });
   });
 
+  // Without an answer the device keeps the request for later; only when it cannot does the form keep it.
   it.each([
-    ['refused', refused(9)],
-    ['refused with the text "0 "', refused('0 ')],
-    ['without an answer', { failure: 'network' } as FakeReply],
-  ])('when %s says so, keeps every entry and the photo, and sends the same again', async (_, reply) => {
+    ['refused', refused(9), false],
+    ['refused with the text "0 "', refused('0 '), false],
+    ['without an answer, and the device cannot keep it', { failure: 'network' } as FakeReply, true],
+  ])('when %s says so, keeps every entry and the photo, and sends the same again', async (_, reply, sinGuardar) => {
     const { el, app, sent, elegir, teclear, tocar, enviar, navigations } = await form();
+    app.platform.outbox.failWrites = sinGuardar;
     app.platform.http.on('POST', '/solicitud/', reply);
     elegir('100');
     teclear('observaciones', 'No enfría');
@@ -174,9 +176,10 @@ describe('Solicitud: sending again after a send that got no answer', () => {
     FechaAlta: new Date(AHORA + 1_000).toISOString(),
   };
 
-  /** The form after one send of "Alta" and "No enfría" whose answer never came. */
+  /** The form after one send of "Alta" and "No enfría" whose answer never came, on a device that could not keep it. */
   async function tras(perdida: FakeReply = { failure: 'timeout' }) {
     const f = await form();
+    f.app.platform.outbox.failWrites = true;
     f.app.platform.http.on('POST', '/solicitud/', perdida);
     f.elegir('100');
     f.teclear('observaciones', 'No enfría');

@@ -2,14 +2,22 @@ import type { App } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { capturePhoto, eliminarFoto, fotoAdjunta, getPhoto, iniciarAreaFoto } from '../../session/camera.ts';
 import { DevolverHorasLimite, leerEntero } from '../../session/codes.ts';
+import { guardarCopia } from '../../session/copia.ts';
 import type { ActivoCache } from '../../session/lists.ts';
 import { buscarPorId } from '../../session/lookup.ts';
+import type { SolicitudPendiente } from '../../session/outbox.ts';
+import { pintarSinConexion } from '../../session/sinConexion.ts';
 import type { AlmacenSesion } from '../../session/store.ts';
 import { entrarComoSolicitante } from '../menus.ts';
-import { type ActivoHallado, type FormularioActivo, ObtenerActivoCodigo } from '../rest/busquedaActivo.ts';
+import { type ActivoHallado, buscarActivoCodigo, type FormularioActivo } from '../rest/busquedaActivo.ts';
 import { activoPorId } from '../rest/consultas.ts';
-import { type Envio, enviar, mismoEnvio, type ResultadoEnvio, reenviar } from './envio.ts';
+import { activoSinConexion, claveActivo } from './copia.ts';
+import { type Envio, mismoEnvio, type ResultadoEnvio, reenviar } from './envio.ts';
 import { crearVistaSolicitud, type VistaSolicitud } from './view.ts';
+
+/** Said when a request got no answer and the device kept it, to be filed once the service answers. */
+export const SOLICITUD_GUARDADA =
+  'No hay conexión con el servidor. La solicitud queda guardada en este dispositivo y se enviará cuando haya conexión.';
 
 /** Said instead of filing a request whose first send arrived, though its answer was lost. */
 export function mensajeYaRegistrada(codigo: string): string {
@@ -41,18 +49,44 @@ async function familiaDelActivo(app: App, activo: ActivoHallado): Promise<string
   return averia === undefined ? undefined : String(averia);
 }
 
-function formulario(vista: VistaSolicitud): FormularioActivo {
+/** What the form showed of the asset, kept in the copy for a form opened without an answer. */
+interface Mostrado {
+  codigo: string;
+  nombre: string;
+  zona?: string;
+}
+
+function formulario(vista: VistaSolicitud, mostrado: Mostrado): FormularioActivo {
   return {
     mostrarActivo: ({ codigo, nombre, familia }) => {
+      mostrado.codigo = codigo;
+      mostrado.nombre = nombre;
       vista.codigo.textContent = 'Código: ' + codigo;
       vista.descripcion.textContent = 'Descripcion: ' + nombre;
       // A family that is not among the cached ones has no name to show.
       vista.familia.textContent = 'Familia: ' + (familia ?? '-');
     },
     mostrarZona: (nombre) => {
+      mostrado.zona = nombre;
       vista.zona.textContent = 'Zona: ' + nombre;
     },
   };
+}
+
+/**
+ * The asset of the code from the device's copy, when the lookup got no answer: shown as
+ * it was last read, with the strip that says when. Gives the asset, or undefined when the
+ * copy has none (or its Id cannot be kept).
+ */
+async function activoDeCopia(app: App, codigo: string, f: FormularioActivo, vista: VistaSolicitud, content: HTMLElement) {
+  const copia = await activoSinConexion(app, codigo);
+  if (!copia || !(await app.session.write('IdActivo', String(copia.activo.id)))) return undefined;
+  const { activo } = copia;
+  const familia = buscarPorId(app.session.readList<{ Id: number; Nombre: string }>('Averias'), activo.averia)?.Nombre;
+  f.mostrarActivo({ codigo: activo.codigo, nombre: activo.nombre, familia });
+  vista.zona.textContent = 'Zona: ' + (activo.zona ?? '-');
+  pintarSinConexion(content, copia.guardado);
+  return { id: activo.id, averia: activo.averia };
 }
 
 /**
@@ -66,7 +100,22 @@ export async function startSolicitud(app: App, root: HTMLElement): Promise<void>
   iniciarAreaFoto(vista.area);
   vista.enviar.disabled = true;
 
-  const hallado = await ObtenerActivoCodigo(app, app.session.read('QRCode') ?? '', formulario(vista));
+  const codigo = app.session.read('QRCode') ?? '';
+  const mostrado: Mostrado = { codigo: '', nombre: '' };
+  const f = formulario(vista, mostrado);
+  const busqueda = await buscarActivoCodigo(app, codigo, f);
+  let hallado: ActivoHallado | undefined = busqueda.hallado;
+  if (hallado) {
+    await guardarCopia(app, claveActivo(codigo), {
+      id: hallado.id,
+      codigo: mostrado.codigo,
+      nombre: mostrado.nombre,
+      averia: hallado.averia,
+      zona: mostrado.zona,
+    });
+  } else if (busqueda.lectura === 'sin respuesta') {
+    hallado = await activoDeCopia(app, codigo, f, vista, content);
+  }
   const encontrado = hallado !== undefined;
   let familia: string | undefined = app.session.read('IdAveria');
   if (hallado && !eligioUnaFamilia(app.session)) {
@@ -111,7 +160,15 @@ export async function startSolicitud(app: App, root: HTMLElement): Promise<void>
     };
     const repetido = sinRespuesta !== undefined && mismoEnvio(sinRespuesta.envio, envio) ? sinRespuesta : undefined;
     const desde = repetido?.desde ?? app.platform.clock.now();
-    const resultado: ResultadoEnvio = repetido ? await reenviar(app, envio, repetido.desde) : await enviar(app, envio);
+    const resultado: ResultadoEnvio | { kind: 'guardada' } = repetido
+      ? await reenviar(app, envio, repetido.desde)
+      : await primerEnvio(app, envio, mostrado, desde);
+    if (resultado.kind === 'guardada') {
+      ocultar_loading(app.platform);
+      app.platform.dialogs.alert({ message: SOLICITUD_GUARDADA });
+      app.navigate('menuSolicitud');
+      return;
+    }
     if (resultado.kind === 'enviada' || resultado.kind === 'registrada') {
       ocultar_loading(app.platform);
       const message = resultado.kind === 'enviada' ? 'Solicitud de reparación realizada' : mensajeYaRegistrada(resultado.codigo);
@@ -126,4 +183,32 @@ export async function startSolicitud(app: App, root: HTMLElement): Promise<void>
     ocultar_loading(app.platform);
     app.platform.dialogs.alert({ message: 'No se ha podido enviar la solicitud' });
   });
+}
+
+/**
+ * The first send of the form's request, through the outbox: kept on the device before it
+ * leaves, so that a send without an answer is filed later, once, after a look in the
+ * store's list. Only when the device cannot keep it does the form hold it for a retry.
+ */
+async function primerEnvio(app: App, envio: Envio, mostrado: Mostrado, desde: number): Promise<ResultadoEnvio | { kind: 'guardada' }> {
+  const { session } = app;
+  const solicitud: SolicitudPendiente = {
+    id: `${desde.toString(36)}-${app.platform.random.int({ min: 0, max: 2 ** 31 - 1 }).toString(36)}`,
+    usuario: session.read('IdUsuario') ?? '',
+    empresa: session.read('IdEmpresa') ?? '',
+    tienda: session.read('IdTienda') ?? '',
+    activo: envio.activo ?? '',
+    familia: envio.familia,
+    gravedad: envio.gravedad,
+    observaciones: envio.observaciones,
+    horasLimite: envio.horasLimite,
+    adjunto: envio.adjunto,
+    codigoActivo: mostrado.codigo,
+    nombreActivo: mostrado.nombre,
+    guardado: desde,
+  };
+  const { guardado, entrega } = await app.outbox.primeraSolicitud(solicitud, app);
+  if (entrega.tipo === 'entregado') return { kind: 'enviada' };
+  if (entrega.tipo !== 'sin respuesta') return { kind: 'rechazada' };
+  return guardado ? { kind: 'guardada' } : { kind: 'sin-respuesta' };
 }

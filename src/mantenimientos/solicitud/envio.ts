@@ -5,12 +5,13 @@
  * after one without an answer first looks for the request in the store's list.
  */
 
-import { leerEntero } from '../../session/codes.ts';
 import type { RestContext } from '../../session/context.ts';
-import { leerFecha } from '../../session/dates.ts';
+import { solicitudEnviada } from '../outbox/solicitud.ts';
 import { codigoDe, esExito, registrosDe } from '../rest/answers.ts';
 import type { Solicitud } from '../rest/records.ts';
 import { EnviarSolicitud, ObtenerListaSolicitudesxTienda } from '../rest/solicitudes.ts';
+
+export { MARGEN_RELOJ_MS, solicitudEnviada } from '../outbox/solicitud.ts';
 
 /** The form's request as it is sent. */
 export interface Envio {
@@ -29,36 +30,8 @@ export type ResultadoEnvio =
   | { kind: 'rechazada' }
   | { kind: 'sin-respuesta' };
 
-/**
- * How much earlier than the device's clock the service may date a request: the service
- * takes a device clock up to a minute ahead of its own.
- */
-export const MARGEN_RELOJ_MS = 2 * 60_000;
-
 export function mismoEnvio(a: Envio, b: Envio): boolean {
   return (Object.keys(a) as (keyof Envio)[]).every((k) => a[k] === b[k]);
-}
-
-const mismoEntero = (a: unknown, b: unknown) => {
-  const n = leerEntero(a);
-  return n !== undefined && n === leerEntero(b);
-};
-
-/**
- * The request of a store's list that `envio` filed: same asset, priority, hours and
- * observations, by `usuario`, dated no earlier than the first send without an answer.
- * The list carries no photo, so the photo is not compared.
- */
-export function solicitudEnviada(lista: readonly Solicitud[], envio: Envio, usuario: string | undefined, desde: number): Solicitud | undefined {
-  return lista.find(
-    (s) =>
-      mismoEntero(s.Usuario, usuario) &&
-      mismoEntero(s.Activo, envio.activo) &&
-      mismoEntero(s.Gravedad, envio.gravedad) &&
-      mismoEntero(s.HorasLimite, envio.horasLimite) &&
-      s.Observaciones === envio.observaciones &&
-      (leerFecha(s.FechaAlta)?.getTime() ?? -Infinity) >= desde - MARGEN_RELOJ_MS,
-  );
 }
 
 /** Sends the request once. */

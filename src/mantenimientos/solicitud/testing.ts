@@ -1,6 +1,6 @@
 /* The request form over a small service, for its tests. */
 import { ok } from '../../../tests/support/answers.ts';
-import { byId, createTestApp } from '../../../tests/support/app.ts';
+import { byId, createTestApp, type TestApp } from '../../../tests/support/app.ts';
 import { LOGGED_IN } from '../../../tests/support/context.ts';
 import type { FakeReply } from '../../platform/http/fake.ts';
 import { startSolicitud } from './controller.ts';
@@ -30,9 +30,12 @@ export async function form(
   session: Record<string, string | undefined> = {},
   lookup: FakeReply = ok({ Activo: ACTIVO }),
   porId: FakeReply = ok({ Activo: ACTIVO }),
+  /** What the device holds before the form opens (its copy, its outbox). */
+  antes: (app: TestApp) => Promise<unknown> = async () => undefined,
 ) {
   const initial = Object.fromEntries(Object.entries({ ...SESSION, ...session }).filter(([, v]) => v !== undefined)) as Record<string, string>;
   const t = await createTestApp(initial);
+  await antes(t.app);
   const { http } = t.app.platform;
   http.on('GET', '/activo/CodigoActivo/CF-040', lookup);
   http.on('GET', '/zona/5', ok({ Zona: { Id: 5, Nombre: 'Norte' } }));

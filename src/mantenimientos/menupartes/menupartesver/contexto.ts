@@ -31,7 +31,18 @@ export interface EstadoParte {
   ParteSoloLectura: 0 | 1;
   condicion: CondicionParte;
   /** The kept report shown in the 'guardado' condition. */
-  envio?: EnvioPendiente;
+  envio?: Pick<EnvioPendiente, 'parte'> & { firmado: boolean };
+  /**
+   * Where the panel was built from: the service's report, or the device's (its copy and
+   * the saves waiting in the outbox) when the service gave no answer or has not taken
+   * them yet. A report from the device is saved into the outbox, in order, never sent ahead.
+   */
+  origen: 'servicio' | 'dispositivo';
+  /**
+   * The consumables text the service holds as far as the device knows: the report as
+   * built, then each save taken or kept. What is kept is sent over this only.
+   */
+  base: string;
 }
 
 export function estadoParteInicial(): EstadoParte {
@@ -43,6 +54,8 @@ export function estadoParteInicial(): EstadoParte {
     plantilla: undefined,
     ParteSoloLectura: 0,
     condicion: 'abierto',
+    origen: 'servicio',
+    base: '',
   };
 }
 
@@ -55,6 +68,8 @@ export interface FilaDelParte {
   garantia: 0 | 1;
   /** The row's cell texts, "Código" first. */
   celdas: readonly string[];
+  /** Set when the row comes from the device's copy of the list: the service gave no answer. */
+  deCopia?: true;
 }
 
 /** What the report's panels share with the order list that hosts them. */

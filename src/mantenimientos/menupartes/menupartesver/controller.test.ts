@@ -242,18 +242,21 @@ describe('closing the panel', () => {
   it('sends nothing for rows all on the blank entry, and reloads the list', async () => {
     const t = await abierto();
     t.unidades(0, '3');
+    const antes = t.app.platform.http.requests.length;
     await t.pulsar('cerrarParte');
     expect(t.envios).toEqual([]);
-    expect(t.app.platform.http.paths().at(-3)).toBe('GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/1/orden/');
+    expect(t.app.platform.http.paths().slice(antes)).toContain('GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/1/orden/');
   });
 
+  // An unanswered save is kept on the device; only when the device cannot keep it either is the technician asked.
   it.each([
-    ['refused', refused(5)],
-    ['unanswered', { failure: 'network' as const }],
-  ])('asks before closing when the save is %s, and stays on "No"', async (_, respuesta) => {
+    ['refused', refused(5), false],
+    ['unanswered, and the device cannot keep it', { failure: 'network' as const }, true],
+  ])('asks before closing when the save is %s, and stays on "No"', async (_, respuesta, sinGuardar) => {
     const t = await abierto();
     t.elegir(0, 5);
     t.respuestas['PUT /parte/'] = respuesta;
+    t.app.platform.outbox.failWrites = sinGuardar;
     await t.pulsar('cerrarParte');
     const dialogo = t.app.platform.dialogs.last();
     expect(dialogo).toMatchObject({ kind: 'confirm', message: 'No se ha podido guardar el parte. ¿Cerrar sin guardar los cambios?' });
@@ -289,15 +292,22 @@ describe('adding by QR code', () => {
     expect([t.envios, t.navigations]).toEqual([[], ['scanQR']]);
   });
 
-  it('stays when the rows cannot be saved, since the way back rebuilds them from the service', async () => {
+  it('stays when the rows can be neither saved nor kept, since the way back rebuilds them', async () => {
     const t = await abierto();
     t.elegir(0, 8);
     t.respuestas['PUT /parte/'] = { failure: 'timeout' };
+    t.app.platform.outbox.failWrites = true;
     await t.pulsar('anyadirfungibleqrcode');
     expect(t.app.platform.dialogs.messages()).toEqual(['No se ha podido guardar el parte']);
     expect([t.navigations, t.app.session.read('FungibleQRCode'), t.app.platform.busy.visible]).toEqual([[], undefined, false]);
   });
 });
+
+/** Whether the pending orders' list was read again after the last \`EnviarParte\` (the reads that refresh the device's copy may follow it). */
+function listaTrasEnvio(t: { app: { platform: { http: { paths(): string[] } } } }): boolean {
+  const paths = t.app.platform.http.paths();
+  return paths.slice(paths.lastIndexOf('PUT /parte/')).includes('GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/1/orden/');
+}
 
 describe('"ENVIAR PARTE"', () => {
   it('finishes the report with its consumables and the signature on the wiped pad, then reloads the list', async () => {
@@ -307,7 +317,7 @@ describe('"ENVIAR PARTE"', () => {
     expect(enviado(t)).toEqual([['5,2.35,3,7.050000000000001;8,10,1,10', 1, '', pngFalso('clear', 2)]]);
     expect(t.app.platform.dialogs.messages()).toEqual(['Parte enviado correctamente']);
     expect(t.vistos()).toEqual({ pin: false, parte: false, lista: true });
-    expect(t.app.platform.http.paths().at(-3)).toBe('GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/1/orden/');
+    expect(listaTrasEnvio(t)).toBe(true);
     expect(t.app.platform.busy.visible).toBe(false);
   });
 
@@ -376,7 +386,8 @@ describe('"ENVIAR PARTE"', () => {
     expect(t.app.platform.dialogs.messages()).toEqual([mensaje]);
     expect([t.vistos().lista, t.app.platform.busy.visible]).toEqual([true, false]);
     expect(t.envios).toHaveLength(1);
-    const kept = envioPendiente({ garantia: 1, fungibles: '8,10,1,10', firma: pngFalso('clear', 2), guardado: AHORA });
+    // `base`: the consumables the service's report held when the panel was built.
+    const kept = envioPendiente({ garantia: 1, fungibles: '8,10,1,10', firma: pngFalso('clear', 2), guardado: AHORA, base: '8,10,1,10' });
     const marca = typeof fin === 'object' ? { rechazo: fin.codigo, ...(fin.http ? { rechazoHttp: true } : {}) } : {};
     expect(await t.app.outbox.pendientes()).toEqual(fin === 'entregado' ? [] : [{ ...kept, ...marca }]);
     if (typeof fin === 'object') expect(t.celdas()[0]![5]).toBe('Envío rechazado');
@@ -440,7 +451,7 @@ describe('"RECHAZAR ORDEN"', () => {
     expect(enviado(t)).toEqual([['', 1, 'Cliente ausente', '']]);
     expect(t.app.platform.dialogs.messages().at(-1)).toBe(mensaje);
     expect(t.vistos()).toEqual({ pin: false, parte: false, lista: true });
-    expect(t.app.platform.http.paths().at(-3)).toBe('GET /empresa/3/usuario/8/tecnicoresponsable/1/estado/1/orden/');
+    expect(listaTrasEnvio(t)).toBe(true);
   });
 });
 

@@ -6,18 +6,19 @@
 
 import { mostrar_loading, ocultar_loading } from '../../../session/busy.ts';
 import { leerEntero } from '../../../session/codes.ts';
-import type { Entrega, EnvioPendiente } from '../../../session/outbox.ts';
+import type { Entrega, EnvioPendiente, GuardadoPendiente } from '../../../session/outbox.ts';
 import { cerrarPanel } from '../../../session/panels.ts';
 import { abrirParteFirmado } from '../../../session/parteFirmado.ts';
+import { olvidarPin } from '../../../session/pinCopia.ts';
 import { signatureClear, signatureIsBlank, signatureSave } from '../../../session/signature.ts';
 import { textoFungibles } from '../../rest/fungibles.ts';
 import { EnviarParte } from '../../rest/partes.ts';
 import { sinConexion } from '../../rest/retrieval.ts';
 import type { ContextoParte } from './contexto.ts';
-import { PARTE_ENVIADO, PARTE_GUARDADO, PARTE_NI_GUARDADO, textoRechazoAlEnviar } from './envios.ts';
+import { AVISO_CAMBIADO, PARTE_ENVIADO, PARTE_GUARDADO, PARTE_NI_GUARDADO, RECHAZO_SIN_CONEXION, textoRechazoAlEnviar } from './envios.ts';
 import { anadirFilaVacia, DevolverFungibles, enlazarFilas } from './filas.ts';
 import { descartarEnvio, reintentarEnvio } from './guardado.ts';
-import { olvidarParte } from './modalparte.ts';
+import { enEsperaDe, olvidarParte } from './modalparte.ts';
 import { abrirPinFirmante } from './pin.ts';
 
 export const SIN_FUNGIBLES = 'No se ha añadido ningún fungible';
@@ -46,11 +47,49 @@ function enviar(p: ContextoParte, fungibles: string, finalizar: 0 | 1, motivo: s
   return EnviarParte(p.app, parte.Id, p.app.session.read('IdSolicitudSeleccionada') ?? '', parte.Orden, fungibles, finalizar, motivo, firma);
 }
 
-/** Saves the rows into the open report; with no entry there is nothing to save, which counts as done. */
+/**
+ * Saves the rows into the open report; with no entry there is nothing to save, which
+ * counts as done. A report built from the device saves into the outbox, behind what
+ * waits for it; a save the service gives no answer to is kept there too, and the panel
+ * goes on from the device. Tells whether the rows are saved or kept.
+ */
 async function guardar(p: ContextoParte): Promise<boolean> {
   const lista = entradas(p);
   if (lista.length === 0) return true;
-  return (await enviar(p, textoFungibles(lista), 0, '', '')) === 0;
+  const texto = textoFungibles(lista);
+  if (p.parte.origen === 'dispositivo') return guardarEnDispositivo(p, texto);
+  const codigo = await enviar(p, texto, 0, '', '');
+  if (codigo === 0) {
+    p.parte.base = texto;
+    return true;
+  }
+  return codigo === undefined && guardarEnDispositivo(p, texto);
+}
+
+/** Keeps a save of the rows in the outbox, over what the service holds as far as the device knows. */
+async function guardarEnDispositivo(p: ContextoParte, fungibles: string): Promise<boolean> {
+  const { app } = p;
+  const parte = p.parte.parte;
+  const id = leerEntero(parte?.Id);
+  const orden = leerEntero(parte?.Orden);
+  if (!parte || id === undefined || orden === undefined) return false;
+  // Nothing changed since the last save: nothing to keep.
+  if (p.parte.origen === 'dispositivo' && fungibles === p.parte.base) return true;
+  const guardado: GuardadoPendiente = {
+    parte: id,
+    codigo: String(parte.Codigo ?? ''),
+    orden,
+    solicitud: app.session.read('IdSolicitudSeleccionada') ?? '',
+    codigoOrden: app.session.read('CabeceraOrden') ?? '',
+    fechaAlta: typeof parte.FechaAlta === 'string' ? parte.FechaAlta : null,
+    fungibles,
+    base: p.parte.base,
+    guardado: app.platform.clock.now(),
+  };
+  if (!(await app.outbox.guardarCambios(guardado))) return false;
+  p.parte.base = fungibles;
+  p.parte.origen = 'dispositivo';
+  return true;
 }
 
 /** Back to the order list, reloaded unless the panel only showed a finished report. */
@@ -128,7 +167,9 @@ export async function validarparte(p: ContextoParte): Promise<void> {
   // The signature must not be lost, not even with the app: the outbox keeps the send
   // before it leaves, and keeps it until the service has it.
   const envio = envioFirmado(p, textoFungibles(lista), firma);
-  const { guardado, entrega } = envio ? await app.outbox.primerEnvio(envio, app) : { guardado: false, entrega: SIN_RESPUESTA };
+  // A report built from the device is finished behind its saves, in the outbox's order.
+  const enviarlo = (e: EnvioPendiente) => (p.parte.origen === 'dispositivo' ? app.outbox.terminarEnCola(e) : app.outbox.primerEnvio(e, app));
+  const { guardado, entrega } = envio ? await enviarlo(envio) : { guardado: false, entrega: SIN_RESPUESTA };
   ocultar_loading(app.platform);
   if (entrega.tipo === 'sin respuesta' && !guardado) {
     // Neither sent nor kept: the signing stage stays for another try.
@@ -145,6 +186,7 @@ const SIN_RESPUESTA: Entrega = { tipo: 'sin respuesta' };
 function mensajeEnvio(entrega: Entrega, guardado: boolean): string {
   if (entrega.tipo === 'entregado') return PARTE_ENVIADO;
   if (entrega.tipo === 'rechazado') return guardado ? textoRechazoAlEnviar(entrega) : PARTE_NO_ENVIADO;
+  if (entrega.tipo === 'conflicto') return AVISO_CAMBIADO;
   return PARTE_GUARDADO;
 }
 
@@ -166,6 +208,8 @@ function envioFirmado(p: ContextoParte, fungibles: string, firma: string): Envio
     fungibles,
     firma,
     guardado: app.platform.clock.now(),
+    // What the service's report held as far as the device knows: a finish is never sent over another.
+    base: p.parte.base,
   };
 }
 
@@ -187,11 +231,27 @@ export async function RechazarOrden(p: ContextoParte, respuesta: string | undefi
     return;
   }
   mostrar_loading(app.platform, 'Cargando...');
+  if (p.parte.origen === 'dispositivo' && !(await sinNadaEnEspera(p))) {
+    // Given up at the service ahead of the saves kept for it, the report would lose them.
+    ocultar_loading(app.platform);
+    app.platform.dialogs.alert({ message: RECHAZO_SIN_CONEXION });
+    return;
+  }
   const resultado = await enviar(p, '', 1, motivo, '');
+  // Finished: nobody signs for its request any more.
+  if (resultado === 0) await olvidarPin(app, app.session.read('IdSolicitudSeleccionada') ?? '');
   ocultar_loading(app.platform);
   const mensaje = resultado === 0 ? ORDEN_RECHAZADA : resultado === undefined ? sinConexion(ORDEN_NO_RECHAZADA) : ORDEN_NO_RECHAZADA;
   app.platform.dialogs.alert({ message: mensaje });
   await volverALista(p, true);
+}
+
+/** Whether nothing waits in the outbox for the panel's report, once it has been tried. */
+async function sinNadaEnEspera(p: ContextoParte): Promise<boolean> {
+  const id = leerEntero(p.parte.parte?.Id);
+  if (id === undefined) return false;
+  await p.app.outbox.enviar();
+  return (await enEsperaDe(p.app, id)) === undefined;
 }
 
 /** Binds the report panel's controls and its rows. */

@@ -10,6 +10,12 @@ export const SIGUE_SIN_CONEXION =
   'Sigue sin haber conexión con el servidor. El parte sigue guardado en este dispositivo y se enviará cuando haya conexión.';
 export const SIN_FIRMANTE = 'No se puede enviar el parte: inicie sesión con el usuario que lo firmó.';
 export const AVISO_PENDIENTE = 'Pendiente de envío: el parte firmado está guardado en este dispositivo y se enviará cuando haya conexión.';
+/** The state of a kept report whose report changed at the service since the device read it. */
+export const CAMBIADO_EN_SERVICIO = 'Envío rechazado: el parte ha cambiado en el servicio';
+/** Over a report whose saves, not yet a signed finish, wait on the device. */
+export const AVISO_CAMBIOS_PENDIENTES =
+  'Pendiente de envío: los cambios del parte están guardados en este dispositivo y se enviarán cuando haya conexión.';
+export const AVISO_CAMBIADO = `${CAMBIADO_EN_SERVICIO}. No se enviará sobre lo que tiene el servicio; sigue guardado en este dispositivo y puede borrarlo con "DESCARTAR".`;
 
 /** What the service's refusal codes mean to a technician. */
 const MOTIVOS: Record<number, string> = {
@@ -24,6 +30,9 @@ const MOTIVOS: Record<number, string> = {
 };
 
 export const DESCARTAR_GUARDADO = '¿Descartar el parte guardado? Se perderá la firma.';
+export const DESCARTAR_CAMBIOS = '¿Descartar los cambios del parte guardados en este dispositivo?';
+/** A report finished offline cannot be rejected until what waits for it has been sent. */
+export const RECHAZO_SIN_CONEXION = 'Para rechazar la orden hace falta conexión con el servidor.';
 export const NO_DESCARTADO = 'No se ha podido descartar el parte guardado en este dispositivo';
 
 /** "código 12: el parte ya está terminado con otro contenido", the code alone, or "HTTP 413". */
@@ -44,13 +53,14 @@ export function textoRechazoAlEnviar(rechazo: Rechazo): string {
 }
 
 /** The refusal a kept report is marked with, if any. */
-export function rechazoDe(envio: EnvioPendiente): Rechazo | undefined {
+export function rechazoDe(envio: Pick<EnvioPendiente, 'rechazo' | 'rechazoHttp'>): Rechazo | undefined {
   if (envio.rechazo === undefined) return undefined;
   return envio.rechazoHttp ? { codigo: envio.rechazo, http: true } : { codigo: envio.rechazo };
 }
 
-/** The notice over a kept report: waiting, or refused and why. */
-export function avisoEnvio(envio: EnvioPendiente): string {
+/** The notice over a kept report: waiting, refused and why, or changed at the service. */
+export function avisoEnvio(envio: Pick<EnvioPendiente, 'rechazo' | 'rechazoHttp' | 'conflicto'>): string {
+  if (envio.conflicto) return AVISO_CAMBIADO;
   const rechazo = rechazoDe(envio);
   return rechazo === undefined ? AVISO_PENDIENTE : textoRechazo(rechazo);
 }
@@ -62,6 +72,8 @@ export function mensajeEntrega(entrega: Entrega): string {
       return PARTE_ENVIADO;
     case 'rechazado':
       return textoRechazo(entrega);
+    case 'conflicto':
+      return AVISO_CAMBIADO;
     case 'sin respuesta':
       return SIGUE_SIN_CONEXION;
     case 'sin usuario':
@@ -73,7 +85,7 @@ export function mensajeEntrega(entrega: Entrega): string {
  * The mark before the "Estado" text of an order whose report is kept: its shape and colour
  * tell waiting from refused; the state's own text says it in words, so the mark has none.
  */
-export function marcaEnvio(envio: EnvioPendiente | undefined): MarcaCelda | undefined {
+export function marcaEnvio(envio: { rechazo?: unknown; conflicto?: true } | undefined): MarcaCelda | undefined {
   if (!envio) return undefined;
-  return { className: envio.rechazo === undefined ? 'envio envio-pendiente' : 'envio envio-rechazado', label: '' };
+  return { className: envio.rechazo === undefined && !envio.conflicto ? 'envio envio-pendiente' : 'envio envio-rechazado', label: '' };
 }

@@ -5,8 +5,11 @@
 
 import { mostrar_loading, ocultar_loading } from '../../../session/busy.ts';
 import { leerEntero } from '../../../session/codes.ts';
+import { CLAVES_COPIA, guardarCopia, leerCopia } from '../../../session/copia.ts';
 import { mostrarFechaHora } from '../../../session/dates.ts';
+import type { ParteEnEspera } from '../../../session/outbox.ts';
 import { parteFirmadoDe } from '../../../session/parteFirmado.ts';
+import { pintarSinConexion } from '../../../session/sinConexion.ts';
 import { isObject } from '../../rest/answers.ts';
 import { leerFungibles, numeroDe, totalDe } from '../../rest/fungibles.ts';
 import { ObtenerPartexId } from '../../rest/partes.ts';
@@ -96,12 +99,20 @@ export function avisarLectura(p: ContextoParte, lectura: Lectura): void {
   if (lectura === 'sin respuesta') p.app.platform.dialogs.alert({ message: sinConexion('No se ha podido obtener el parte') });
 }
 
+/** What waits in the outbox for report `id`, if anything. */
+export async function enEsperaDe(app: ContextoParte['app'], id: number): Promise<ParteEnEspera | undefined> {
+  return (await app.outbox.enEspera()).partes.find((e) => e.parte === id);
+}
+
 /**
  * Builds the report panel from the session: its header and dates, its condition, and one
  * row per consumable entry of the report fetched afresh. `leido` says that the caller has
  * just read it into `Parte`, which is then not read again; otherwise (the return from a
  * scan) it is read here. Tells whether it was built: a report that cannot be fetched is
- * never shown from what was read before.
+ * never shown from what was read before, unless the service gave no answer and the device
+ * holds that very report (its copy, and the saves of it that wait in the outbox). Saves
+ * that wait are tried first, so that the panel shows what the service has (read again
+ * after them); those still waiting build it from the device.
  */
 export async function IniciarModalParte(p: ContextoParte, leido = false): Promise<boolean> {
   const { app } = p;
@@ -116,20 +127,84 @@ export async function IniciarModalParte(p: ContextoParte, leido = false): Promis
   const condicion = condicionDe(app);
   v.cabecera.textContent = app.session.read('CabeceraOrden') ?? '';
   const id = leerEntero(parte.Id);
-  if (!leido && id !== undefined && id !== 0) {
-    const lectura = await ObtenerPartexId(app, id);
-    parte = lectura === 'ok' ? parteDe(app) : undefined;
-    if (!parte) {
-      ocultar_loading(app.platform);
-      avisarLectura(p, lectura);
-      return false;
+  if (id !== undefined && id !== 0) {
+    let releer = !leido;
+    if (await enEsperaDe(app, id)) {
+      await app.outbox.enviar();
+      if (await enEsperaDe(app, id)) return IniciarModalParteDelDispositivo(p, id);
+      // The saves just delivered changed the report read before.
+      releer = true;
     }
+    if (releer) {
+      const lectura = await ObtenerPartexId(app, id);
+      if (lectura === 'sin respuesta') return IniciarModalParteDelDispositivo(p, id);
+      parte = lectura === 'ok' ? parteDe(app) : undefined;
+      if (!parte) {
+        ocultar_loading(app.platform);
+        avisarLectura(p, lectura);
+        return false;
+      }
+    }
+    // What the panel read, for when the service cannot be reached.
+    await guardarCopia(app, CLAVES_COPIA.parte(id), parte);
   }
+  await pintarParte(p, parte, condicion, 'servicio');
+  return true;
+}
+
+/**
+ * Builds the report panel for report `id` from the device: its copy as last read, with
+ * the consumables of the saves that wait in the outbox, under the strip that says when
+ * it was read. The panel's saves then go to the outbox. Tells whether the device held
+ * the report; when not, says that it cannot be obtained.
+ */
+export async function IniciarModalParteDelDispositivo(p: ContextoParte, id: number): Promise<boolean> {
+  const { app } = p;
+  mostrar_loading(app.platform, 'Cargando...');
+  p.vista.parte.cabecera.textContent = app.session.read('CabeceraOrden') ?? '';
+  const copia = await leerCopia(app, CLAVES_COPIA.parte(id));
+  const deCopia = copia && isObject(copia.datos) && leerEntero(copia.datos.Id) === id ? (copia.datos as unknown as Parte) : undefined;
+  const espera = await enEsperaDe(app, id);
+  if (!deCopia && !espera) {
+    ocultar_loading(app.platform);
+    avisarLectura(p, 'sin respuesta');
+    return false;
+  }
+  const base: Parte = deCopia ?? {
+    Id: id,
+    Codigo: espera!.codigo,
+    Orden: espera!.orden,
+    FechaAlta: espera!.fechaAlta ?? undefined,
+    Fungibles: '',
+    Firma: '',
+  };
+  const parte: Parte = espera ? { ...base, Fungibles: espera.fungibles } : base;
+  // The way back from a scan builds the panel again from `Parte`: it must name this report.
+  if (!(await app.session.write('Parte', JSON.stringify(parte)))) {
+    ocultar_loading(app.platform);
+    return false;
+  }
+  const finalizado = parte.FechaFin !== undefined && parte.FechaFin !== null && parte.FechaFin !== '';
+  await pintarParte(p, parte, finalizado ? 'cerrado' : condicionDe(app), 'dispositivo', copia?.guardado ?? espera?.guardado);
+  return true;
+}
+
+/** The panel's controls and rows for `parte`, in `condicion`; the strip when it comes from the device. */
+async function pintarParte(
+  p: ContextoParte,
+  parte: Parte,
+  condicion: CondicionParte,
+  origen: 'servicio' | 'dispositivo',
+  leido?: number,
+): Promise<void> {
+  const { app } = p;
+  const v = p.vista.parte;
   v.codigo.textContent = String(parte.Codigo ?? '');
   v.fechaInicio.textContent = mostrarFechaHora(parte.FechaAlta);
   v.fechaFin.textContent = mostrarFechaHora(parte.FechaFin);
   mostrarCondicion(v, condicion);
   mostrarFirma(v.firmaGuardada, '');
+  pintarSinConexion(v.panel, origen === 'dispositivo' ? (leido ?? app.platform.clock.now()) : undefined);
 
   const catalogo = catalogoDe(app.session);
   if (!catalogo && condicion !== 'cerrado') app.platform.dialogs.alert({ message: SIN_CATALOGO });
@@ -140,6 +215,8 @@ export async function IniciarModalParte(p: ContextoParte, leido = false): Promis
   p.parte.parte = parte;
   p.parte.condicion = condicion;
   p.parte.ParteSoloLectura = 0;
+  p.parte.origen = origen;
+  p.parte.base = fungibles;
 
   if (app.session.read('FungibleQRCode') === '1') {
     const codigo = app.session.read('QRCode') ?? '';
@@ -147,7 +224,6 @@ export async function IniciarModalParte(p: ContextoParte, leido = false): Promis
     await app.session.write('FungibleQRCode', '0');
   }
   ocultar_loading(app.platform);
-  return true;
 }
 
 /** One row per entry of a consumables text, or one blank row for none; the running total of their costs. */
@@ -203,4 +279,6 @@ export function olvidarParte(p: ContextoParte): void {
   p.parte.envio = undefined;
   p.parte.condicion = 'abierto';
   p.parte.ParteSoloLectura = 0;
+  p.parte.origen = 'servicio';
+  p.parte.base = '';
 }

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ok, refused } from '../../../../tests/support/answers.ts';
+import { CLAVES_COPIA, leerCopia } from '../../../session/copia.ts';
+import { olvidarPin } from '../../../session/pinCopia.ts';
 import { solicitud } from '../testing.ts';
 import { abrirDocumento, type Escenario, escenario, PIN } from './testing.ts';
 
@@ -36,8 +38,8 @@ describe('the document icon', () => {
       ['Cebador', '2.35 €', '1', '2.35 €', true],
     ]);
     expect(t.barras()).toEqual({ anadir: true, pin: true, firma: false, firmaGuardada: false });
-    // Once, by the icon: the panel is built from that read.
-    expect(t.app.platform.http.paths().filter((p) => p === 'GET /parte/77')).toHaveLength(1);
+    // Once as the list is read (for the device's copy of an order in process), once by the icon: the panel is built from that read.
+    expect(t.app.platform.http.paths().filter((p) => p === 'GET /parte/77')).toHaveLength(2);
     expect(t.app.platform.busy.visible).toBe(false);
     expect(t.app.platform.orientation.state).toBe('landscape');
   });
@@ -142,6 +144,8 @@ describe('the document icon', () => {
     const t = await escenario({ solicitud: 6, session: { Parte: antes } });
     const { ok } = await import('../../../../tests/support/answers.ts');
     t.respuestas['GET /parte/77'] = respuestas.map((r) => r ?? ok({ Parte: { Id: 77, Codigo: 'PT-77', Orden: 45, Fungibles: '', Firma: '' } }));
+    // Nor on a copy of this one: the device holds none.
+    t.app.platform.deviceCopy.entries.clear();
     await abrirDocumento(t);
     expect(t.vistos()).toEqual({ pin: false, parte: false, lista: true });
     expect(t.app.platform.dialogs.messages()).toEqual(dialogos);
@@ -195,11 +199,12 @@ describe('the PIN panel creating the report', () => {
     expect(t.campos()).toEqual(['Eva Ruiz', '0000']);
   });
 
+  // Only the service opens a report: it checks the PIN, with its lock-out.
   it('stays usable with a message when the creation gets no answer', async () => {
     const t = await escenario({ solicitud: 4, respuestas: { 'POST /orden/45/parte/': { failure: 'timeout' } } });
     await abrirDocumento(t);
     await t.teclearPin('Eva Ruiz', PIN);
-    expect(t.app.platform.dialogs.messages()).toEqual(['No se ha podido abrir el parte: no hay conexión con el servidor']);
+    expect(t.app.platform.dialogs.messages()).toEqual(['Para abrir un parte nuevo hace falta conexión con el servidor.']);
     expect([t.vistos().pin, t.app.platform.busy.visible]).toEqual([true, false]);
   });
 
@@ -313,9 +318,17 @@ describe('the PIN panel admitting the signer', () => {
     ['a request read without its PIN', ok({ Solicitud: solicitud(0, { Estado: 6, NumeroPin: undefined }) }), PIN, ['Pin incorrecto']],
     ['a request whose PIN is null', ok({ Solicitud: solicitud(0, { Estado: 6, NumeroPin: null }) }), PIN, ['Pin incorrecto']],
     ['a refused request', refused(6), PIN, ['Error en la recuperación de datos ObtenerSolicitud']],
-    ['no answer', { failure: 'network' as const }, PIN, ['No se ha podido comprobar el PIN: no hay conexión con el servidor']],
+    [
+      'no answer, and no hash of the PIN on the device',
+      { failure: 'network' as const },
+      PIN,
+      ['No se ha podido comprobar el PIN: no hay conexión con el servidor'],
+    ],
   ])('with %s leaves the report open as it was', async (_, respuesta, pin, dialogos) => {
     const t = await abierto(false);
+    // The list kept a hash of the PIN of its order in process; without an answer it would admit the signer.
+    await vi.waitFor(async () => expect(await leerCopia(t.app, CLAVES_COPIA.pin(120))).toBeDefined());
+    await olvidarPin(t.app, 120);
     if (respuesta) t.respuestas['GET /solicitud/120'] = respuesta;
     await t.teclearPin('Eva Ruiz', pin);
     expect(t.app.platform.dialogs.messages()).toEqual(dialogos);

@@ -7,6 +7,7 @@
 import { mostrar_loading, ocultar_loading } from '../../../session/busy.ts';
 import { leerEntero } from '../../../session/codes.ts';
 import { abrirPanel } from '../../../session/panels.ts';
+import { comprobarPin, guardarPin } from '../../../session/pinCopia.ts';
 import { codigoResultado } from '../../rest/answers.ts';
 import { textoFungibles, totalDe } from '../../rest/fungibles.ts';
 import { CrearParte, ObtenerPartexId } from '../../rest/partes.ts';
@@ -19,6 +20,7 @@ import { bloquearFila, filasTotales } from './view.ts';
 
 export const CAMPOS_VACIOS = 'No se han rellenado los campos';
 export const PIN_INCORRECTO = 'Pin incorrecto';
+export const PARTE_NUEVO_SIN_CONEXION = 'Para abrir un parte nuevo hace falta conexión con el servidor.';
 /** Above the pad: whose signature it is, by the name given with the PIN. */
 export const FIRMA_DE = 'Firma de ';
 /** `CrearParte` codes that name the report to open: a new one, or the one the order has. */
@@ -86,7 +88,7 @@ async function crearParte(p: ContextoParte, nombre: string, pin: string): Promis
   );
   if (respuesta === undefined) {
     ocultar_loading(app.platform);
-    app.platform.dialogs.alert({ message: sinConexion('No se ha podido abrir el parte') });
+    app.platform.dialogs.alert({ message: PARTE_NUEVO_SIN_CONEXION });
     return;
   }
   if (!PARTE_ABIERTO.has(codigoResultado(respuesta))) {
@@ -94,6 +96,9 @@ async function crearParte(p: ContextoParte, nombre: string, pin: string): Promis
     app.platform.dialogs.alert({ message: PIN_INCORRECTO });
     return;
   }
+  // The service took the PIN: its hash lets the signer be admitted without an answer later.
+  // Hashing takes a moment on a phone; the panel does not wait for it.
+  void guardarPin(app, app.session.read('IdSolicitudSeleccionada') ?? '', pin);
   ocultarPin(p);
   p.parte.ParteSoloLectura = 0;
   const lectura = await ObtenerPartexId(app, leerEntero(respuesta.IdParte) ?? 0);
@@ -111,21 +116,31 @@ async function crearParte(p: ContextoParte, nombre: string, pin: string): Promis
 
 /**
  * Mode 1: the typed PIN must be the request's, fetched afresh and held only for the
- * comparison. A wrong one leaves the report open as it was.
+ * comparison. Without an answer it is checked against the salted hash the device kept of
+ * it. A wrong one leaves the report open as it was.
  */
 async function admitirFirmante(p: ContextoParte, nombre: string, pin: string): Promise<void> {
   const { app } = p;
-  const { lectura, registro } = await leerSolicitud(app, app.session.read('IdSolicitudSeleccionada') ?? '');
-  if (!registro) {
+  const idSolicitud = app.session.read('IdSolicitudSeleccionada') ?? '';
+  const { lectura, registro } = await leerSolicitud(app, idSolicitud);
+  if (!registro && lectura === 'sin respuesta') {
+    const comprobado = await comprobarPin(app, idSolicitud, pin);
+    if (comprobado !== 'correcto') {
+      ocultar_loading(app.platform);
+      app.platform.dialogs.alert({ message: comprobado === 'incorrecto' ? PIN_INCORRECTO : sinConexion('No se ha podido comprobar el PIN') });
+      return;
+    }
+  } else if (!registro) {
     ocultar_loading(app.platform);
-    if (lectura === 'sin respuesta') app.platform.dialogs.alert({ message: sinConexion('No se ha podido comprobar el PIN') });
     return;
-  }
-  const numeroPin = registro.NumeroPin;
-  if (numeroPin === undefined || numeroPin === null || String(numeroPin) !== pin) {
-    ocultar_loading(app.platform);
-    app.platform.dialogs.alert({ message: PIN_INCORRECTO });
-    return;
+  } else {
+    const numeroPin = registro.NumeroPin;
+    if (numeroPin === undefined || numeroPin === null || String(numeroPin) !== pin) {
+      ocultar_loading(app.platform);
+      app.platform.dialogs.alert({ message: PIN_INCORRECTO });
+      return;
+    }
+    void guardarPin(app, idSolicitud, pin);
   }
   entrarEnFirma(p);
   p.vista.parte.firmante.textContent = FIRMA_DE + nombre;
