@@ -217,8 +217,9 @@ export function bucleOrdenesEnVuelo(
           while (siguiente < ordenes.length) {
             const solicitud = await f.get(`/solicitud/${ordenes[siguiente++]!.Solicitud}`);
             llamadas++;
-            const id = (solicitud.Solicitud as { Activo: number }).Activo;
-            if (activos.has(id)) continue;
+            // A refusal is counted by the signer; it names no asset.
+            const id = (solicitud.Solicitud as { Activo: number } | undefined)?.Activo;
+            if (id === undefined || activos.has(id)) continue;
             const lectura = f.get(`/activo/${id}`);
             activos.set(id, lectura);
             llamadas++;
@@ -234,9 +235,18 @@ export function bucleOrdenesEnVuelo(
   );
 }
 
-/** The sums the page's signers of `usuario` have used, as they keep them for the next load. */
+/** The sums the page's signers have used, as they keep them for the next load. */
 export async function sumasUsadas(page: Page): Promise<number[]> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('bench:sumas') ?? '[]') as number[]);
+}
+
+/** Hands the page's signers the sums used elsewhere (from Node), so that they never sign one again. */
+export async function guardarSumas(page: Page, sumas: Iterable<number>): Promise<void> {
+  const desde = Date.now() - 25 * 60_000;
+  await page.evaluate(
+    (sumas) => localStorage.setItem('bench:sumas', JSON.stringify(sumas)),
+    [...sumas].filter((s) => s - 1_000_000 > desde),
+  );
 }
 
 /** What the page's network is made to cost; the page keeps it across reloads. */

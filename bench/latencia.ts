@@ -20,6 +20,7 @@ import {
   emularRed,
   entrar,
   type Firmante,
+  guardarSumas,
   type MedidaAcceso,
   medirLlamadas,
   sumasUsadas,
@@ -275,7 +276,10 @@ export async function listaLarga(bench: Bench, lote: Lote, enVuelo: number, turn
     m = await recargarDesdeVacia(bench, page, lote, '0');
     const b = await bucleOrdenesEnVuelo(page, twin(bench, lote), 0, enVuelo);
     expectEqual('refusals of the bare loop side by side', b.rechazos, 0);
-    const s = await bucleServicio(bench, lote, enVuelo, new Set(await sumasUsadas(page)));
+    // The twin signs from the page and from Node: each side avoids the other's sums.
+    const sumas = new Set(await sumasUsadas(page));
+    const s = await bucleServicio(bench, lote, enVuelo, sumas);
+    await guardarSumas(page, sumas);
     expectEqual('calls of the loops', [s.llamadas, s.rechazos], [b.llamadas, 0]);
     llamadas = b.llamadas;
     vueltas.push({ clientMs: m.ms, bucleMs: b.ms, servicioMs: s.ms });
@@ -344,8 +348,8 @@ async function bucleServicio(
       while (siguiente < ordenes.length) {
         const solicitud = await get(`/solicitud/${ordenes[siguiente++]!.Solicitud}`);
         llamadas++;
-        const id = (solicitud.Solicitud as { Activo: number }).Activo;
-        if (activos.has(id)) continue;
+        const id = (solicitud.Solicitud as { Activo: number } | undefined)?.Activo;
+        if (id === undefined || activos.has(id)) continue;
         activos.add(id);
         llamadas++;
         await get(`/activo/${id}`);
