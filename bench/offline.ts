@@ -153,6 +153,40 @@ async function firmarYEnviar(page: Page): Promise<string> {
   return responder(page);
 }
 
+/** The app's log lines (the outbox's, the calls without an answer) of a browser, with when they came. */
+function escuchar(n: Navegador, lineas: string[]): void {
+  const desde = Date.now();
+  n.page.on('console', (m) => {
+    const texto = m.text();
+    if (/^(outbox|signing|Error status)/.test(texto)) lineas.push(`${new Date().toISOString().slice(11, 23)} +${Date.now() - desde} ${texto}`);
+  });
+}
+
+/** The outbox's records on the device, without the signature: the steps still kept and their marks. */
+function kept(page: Page): Promise<unknown[]> {
+  return page.evaluate(
+    () =>
+      new Promise<unknown[]>((resolve) => {
+        const req = indexedDB.open('halvo-salida');
+        req.onerror = () => resolve(['halvo-salida not opened']);
+        req.onsuccess = () => {
+          const db = req.result;
+          if (!db.objectStoreNames.contains('envios')) return resolve([]);
+          const all = db.transaction('envios').objectStore('envios').getAll();
+          all.onsuccess = () => {
+            db.close();
+            resolve(
+              (all.result as { id: string; data: string }[]).map((r) => {
+                const { firma: _f, ...datos } = JSON.parse(r.data) as Record<string, unknown>;
+                return { id: r.id, ...datos };
+              }),
+            );
+          };
+        };
+      }),
+  );
+}
+
 interface Estado {
   terminado: boolean;
   firmado: boolean;
@@ -160,13 +194,14 @@ interface Estado {
   recibidos: number;
   aceptados: number;
   guardados: number;
+  llamadas: string[];
 }
 
 async function estadoDe(parte: number): Promise<Estado> {
   return (await (await fetch(`${origen}/__bench/parte/${parte}`)).json()) as Estado;
 }
 
-const filas: (Estado & {
+const filas: (Omit<Estado, 'llamadas'> & {
   run: number;
   vuelta: Vuelta;
   muerte: Muerte;
@@ -176,7 +211,9 @@ const filas: (Estado & {
   perdido: boolean;
   duplicados: number;
   ms: number;
+  diagnostico?: { log: string[]; guardadoEnDispositivo: unknown[]; llamadas: string[] };
 })[] = [];
+let repeticiones: string[] = [];
 try {
   for (let i = 0; i < RUNS; i++) {
     // Most close-outs end without signal; the network comes back earlier in some.
@@ -186,6 +223,8 @@ try {
     const { orden, parte, solicitud } = partes[i]!;
     const perfil = perfilNuevo();
     let n: Navegador = await abrirNavegador(perfil);
+    const log: string[] = [];
+    escuchar(n, log);
     let intentado = false;
     let guardado = false;
     let muertes = 0;
@@ -194,7 +233,9 @@ try {
     const reiniciar = async () => {
       await matar(n);
       muertes++;
+      log.push(`${new Date().toISOString().slice(11, 23)} killed`);
       n = await abrirNavegador(perfil);
+      escuchar(n, log);
       await entrar(n.page);
     };
     try {
@@ -259,6 +300,8 @@ try {
       // Time for a second send, if one were coming.
       await new Promise((r) => setTimeout(r, 1_500));
       e = await estadoDe(parte);
+      const perdido = !(e.terminado && e.firmado && e.fungibles === ESPERADOS);
+      const { llamadas, ...estado } = e;
       const fila = {
         run: i + 1,
         vuelta,
@@ -266,8 +309,10 @@ try {
         intentado,
         guardado,
         muertes,
-        ...e,
-        perdido: !(e.terminado && e.firmado && e.fungibles === ESPERADOS),
+        ...estado,
+        perdido,
+        // What tells a lost one's cause apart: the app's log, what the device still keeps, the service's answers.
+        ...(perdido || e.recibidos > 1 ? { diagnostico: { log, guardadoEnDispositivo: await kept(n.page), llamadas } } : {}),
         duplicados: Math.max(0, e.recibidos - 1),
         ms: Date.now() - inicio,
       };
@@ -280,6 +325,7 @@ try {
       borrarPerfil(perfil);
     }
   }
+  repeticiones = (await (await fetch(`${origen}/__bench/repeticiones`)).json()) as string[];
 } finally {
   servicio.kill('SIGTERM');
   rmSync(dist, { recursive: true, force: true });
@@ -295,8 +341,10 @@ const totales = {
   duplicados: filas.reduce((s, f) => s + f.duplicados, 0),
   perdidos: cuenta((f) => f.perdido),
   muertes: filas.reduce((s, f) => s + f.muertes, 0),
+  // Calls refused as replays (a sum another profile of the same user had sent): each is one fault's chance.
+  repeticiones,
 };
 console.log(
-  `offline close-outs: tried ${totales.intentados}, kept ${totales.guardados}, delivered ${totales.entregados}, duplicates ${totales.duplicados}, lost ${totales.perdidos} (goal 0 and 0), browser kills ${totales.muertes}, seed ${SEED}`,
+  `offline close-outs: tried ${totales.intentados}, kept ${totales.guardados}, delivered ${totales.entregados}, duplicates ${totales.duplicados}, lost ${totales.perdidos} (goal 0 and 0), browser kills ${totales.muertes}, calls refused as replays ${repeticiones.length}, seed ${SEED}`,
 );
 writeFileSync('bench/offline.json', `${JSON.stringify({ ...totales, filas }, null, 2)}\n`);
