@@ -117,8 +117,16 @@ async function esperar(condicion: () => Promise<boolean>, ms: number): Promise<b
   return false;
 }
 
-/** Opens the order's report from the list, page by page. */
+/** The app's own dialogs that came up unasked, with their text, by run: each is one to look into. */
+const avisos: string[] = [];
+
+/** Opens the order's report from the list, page by page; a dialog standing over the list is noted and closed first. */
 async function abrir(page: Page, orden: string): Promise<void> {
+  const dialogo = page.locator('.dialog');
+  if (await dialogo.isVisible()) {
+    avisos.push((await dialogo.locator('.dialog-message').textContent()) ?? '');
+    await dialogo.getByRole('button').last().click();
+  }
   const primera = page.locator('.datatable-pagination button', { hasText: /^1$/ });
   if (await primera.count()) await primera.first().click();
   for (;;) {
@@ -212,6 +220,7 @@ const filas: (Omit<Estado, 'llamadas'> & {
   duplicados: number;
   ms: number;
   diagnostico?: { log: string[]; guardadoEnDispositivo: unknown[]; llamadas: string[] };
+  avisos?: string[];
 })[] = [];
 let repeticiones: string[] = [];
 try {
@@ -315,10 +324,11 @@ try {
         ...(perdido || e.recibidos > 1 ? { diagnostico: { log, guardadoEnDispositivo: await kept(n.page), llamadas } } : {}),
         duplicados: Math.max(0, e.recibidos - 1),
         ms: Date.now() - inicio,
+        ...(avisos.length > 0 ? { avisos: avisos.splice(0) } : {}),
       };
       filas.push(fila);
       console.log(
-        `run ${fila.run} (network back ${vuelta}; kill ${muerte}, ${muertes} done${reabrir ? '; saved and opened again' : ''}): ${fila.perdido ? 'LOST' : 'delivered'}, ${guardado ? 'kept first' : 'sent at once'}, finishing sends at the service ${e.recibidos} (answered 0: ${e.aceptados}), saves ${e.guardados}, ${fila.ms} ms`,
+        `run ${fila.run} (network back ${vuelta}; kill ${muerte}, ${muertes} done${reabrir ? '; saved and opened again' : ''}): ${fila.perdido ? 'LOST' : 'delivered'}, ${guardado ? 'kept first' : 'sent at once'}, finishing sends at the service ${e.recibidos} (answered 0: ${e.aceptados}), saves ${e.guardados}, ${fila.ms} ms${fila.avisos ? `; dialogs over the list: ${fila.avisos.join(' | ')}` : ''}`,
       );
     } finally {
       await cerrar(n);
