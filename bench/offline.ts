@@ -13,6 +13,10 @@
  * The run then waits up to 20 s for the service to hold the report finished, signed,
  * with the expected consumables. Prints a line per run and the totals, and writes them to
  * bench/offline.json.
+ *   BENCH_OFFLINE_REPETIDA=1 npx tsx bench/offline.ts [runs] [seed]
+ * is the forced variant: the service refuses the first finishing EnviarParte of each report
+ * as a replay (4), as when another device of the same user sent the same sum; written to
+ * bench/offline-repetida.json.
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -26,6 +30,7 @@ import { freePort } from './setup.ts';
 
 const RUNS = Number(process.argv[2] ?? 50);
 const SEED = Number(process.argv[3] ?? Date.now() % 100_000);
+const FORZADA = process.env.BENCH_OFFLINE_REPETIDA === '1';
 const PIN = '2580';
 const ESPERADOS = '8,10,1,10;15,2.35,1,2.35';
 
@@ -223,6 +228,7 @@ const filas: (Omit<Estado, 'llamadas'> & {
   avisos?: string[];
 })[] = [];
 let repeticiones: string[] = [];
+let llamadasTotales = 0;
 try {
   for (let i = 0; i < RUNS; i++) {
     // Most close-outs end without signal; the network comes back earlier in some.
@@ -336,6 +342,7 @@ try {
     }
   }
   repeticiones = (await (await fetch(`${origen}/__bench/repeticiones`)).json()) as string[];
+  llamadasTotales = ((await (await fetch(`${origen}/__bench/llamadas`)).json()) as { total: number }).total;
 } finally {
   servicio.kill('SIGTERM');
   rmSync(dist, { recursive: true, force: true });
@@ -344,6 +351,7 @@ try {
 const cuenta = (f: (x: (typeof filas)[number]) => boolean) => filas.filter(f).length;
 const totales = {
   seed: SEED,
+  ...(FORZADA ? { primerEnviarParteRechazadoComoRepeticion: true } : {}),
   runs: filas.length,
   intentados: cuenta((f) => f.intentado),
   guardados: cuenta((f) => f.guardado),
@@ -352,9 +360,10 @@ const totales = {
   perdidos: cuenta((f) => f.perdido),
   muertes: filas.reduce((s, f) => s + f.muertes, 0),
   // Calls refused as replays (a sum another profile of the same user had sent): each is one fault's chance.
+  llamadas: llamadasTotales,
   repeticiones,
 };
 console.log(
-  `offline close-outs: tried ${totales.intentados}, kept ${totales.guardados}, delivered ${totales.entregados}, duplicates ${totales.duplicados}, lost ${totales.perdidos} (goal 0 and 0), browser kills ${totales.muertes}, calls refused as replays ${repeticiones.length}, seed ${SEED}`,
+  `offline close-outs: tried ${totales.intentados}, kept ${totales.guardados}, delivered ${totales.entregados}, duplicates ${totales.duplicados}, lost ${totales.perdidos} (goal 0 and 0), browser kills ${totales.muertes}, calls ${llamadasTotales}, refused as replays ${repeticiones.length}, seed ${SEED}`,
 );
-writeFileSync('bench/offline.json', `${JSON.stringify({ ...totales, filas }, null, 2)}\n`);
+writeFileSync(FORZADA ? 'bench/offline-repetida.json' : 'bench/offline.json', `${JSON.stringify({ ...totales, filas }, null, 2)}\n`);
