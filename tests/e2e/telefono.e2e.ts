@@ -45,6 +45,13 @@ for (const viewport of [
       await expect(fila.locator('td[data-label="Límite"] .plazo')).toBeVisible();
       await expect(fila.locator('td[data-label="Origen"]')).toContainText(/\(.+\)$/);
       for (const icono of await fila.locator('td.actions button:not(.is-invisible)').all()) await enPantalla(page, icono);
+      // The state's badge never runs under the icons in the card's corner.
+      const estado = (await fila.locator('td[data-label="Estado"] .estado').boundingBox())!;
+      for (const icono of await fila.locator('td.actions button:not(.is-invisible)').all()) {
+        const b = (await icono.boundingBox())!;
+        const solapa = estado.x < b.x + b.width && b.x < estado.x + estado.width && estado.y < b.y + b.height && b.y < estado.y + estado.height;
+        expect(solapa, `badge at ${JSON.stringify(estado)}, icon at ${JSON.stringify(b)}`).toBe(false);
+      }
       await sinDesplazamientoLateral(page, '.table-scroll:has(#tablaPartes)');
       // Paging stays as it is.
       await expect(page.locator('.datatable-info')).toHaveText(/^Mostrando página 1 de \d+$/);
