@@ -13,6 +13,10 @@
  * The run then waits up to 20 s for the service to hold the report finished, signed,
  * with the expected consumables. Prints a line per run and the totals, and writes them to
  * bench/offline.json.
+ *   BENCH_OFFLINE_REPETIDA=1 npx tsx bench/offline.ts [runs] [seed]
+ * is the forced variant: the service refuses the first finishing EnviarParte of each report
+ * as a replay (4), as when another device of the same user sent the same sum; written to
+ * bench/offline-repetida.json.
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -26,6 +30,7 @@ import { freePort } from './setup.ts';
 
 const RUNS = Number(process.argv[2] ?? 50);
 const SEED = Number(process.argv[3] ?? Date.now() % 100_000);
+const FORZADA = process.env.BENCH_OFFLINE_REPETIDA === '1';
 const PIN = '2580';
 const ESPERADOS = '8,10,1,10;15,2.35,1,2.35';
 
@@ -117,8 +122,16 @@ async function esperar(condicion: () => Promise<boolean>, ms: number): Promise<b
   return false;
 }
 
-/** Opens the order's report from the list, page by page. */
+/** The app's own dialogs that came up unasked, with their text, by run: each is one to look into. */
+const avisos: string[] = [];
+
+/** Opens the order's report from the list, page by page; a dialog standing over the list is noted and closed first. */
 async function abrir(page: Page, orden: string): Promise<void> {
+  const dialogo = page.locator('.dialog');
+  if (await dialogo.isVisible()) {
+    avisos.push((await dialogo.locator('.dialog-message').textContent()) ?? '');
+    await dialogo.getByRole('button').last().click();
+  }
   const primera = page.locator('.datatable-pagination button', { hasText: /^1$/ });
   if (await primera.count()) await primera.first().click();
   for (;;) {
@@ -153,6 +166,40 @@ async function firmarYEnviar(page: Page): Promise<string> {
   return responder(page);
 }
 
+/** The app's log lines (the outbox's, the calls without an answer) of a browser, with when they came. */
+function escuchar(n: Navegador, lineas: string[]): void {
+  const desde = Date.now();
+  n.page.on('console', (m) => {
+    const texto = m.text();
+    if (/^(outbox|signing|Error status)/.test(texto)) lineas.push(`${new Date().toISOString().slice(11, 23)} +${Date.now() - desde} ${texto}`);
+  });
+}
+
+/** The outbox's records on the device, without the signature: the steps still kept and their marks. */
+function kept(page: Page): Promise<unknown[]> {
+  return page.evaluate(
+    () =>
+      new Promise<unknown[]>((resolve) => {
+        const req = indexedDB.open('halvo-salida');
+        req.onerror = () => resolve(['halvo-salida not opened']);
+        req.onsuccess = () => {
+          const db = req.result;
+          if (!db.objectStoreNames.contains('envios')) return resolve([]);
+          const all = db.transaction('envios').objectStore('envios').getAll();
+          all.onsuccess = () => {
+            db.close();
+            resolve(
+              (all.result as { id: string; data: string }[]).map((r) => {
+                const { firma: _f, ...datos } = JSON.parse(r.data) as Record<string, unknown>;
+                return { id: r.id, ...datos };
+              }),
+            );
+          };
+        };
+      }),
+  );
+}
+
 interface Estado {
   terminado: boolean;
   firmado: boolean;
@@ -160,13 +207,14 @@ interface Estado {
   recibidos: number;
   aceptados: number;
   guardados: number;
+  llamadas: string[];
 }
 
 async function estadoDe(parte: number): Promise<Estado> {
   return (await (await fetch(`${origen}/__bench/parte/${parte}`)).json()) as Estado;
 }
 
-const filas: (Estado & {
+const filas: (Omit<Estado, 'llamadas'> & {
   run: number;
   vuelta: Vuelta;
   muerte: Muerte;
@@ -176,7 +224,11 @@ const filas: (Estado & {
   perdido: boolean;
   duplicados: number;
   ms: number;
+  diagnostico?: { log: string[]; guardadoEnDispositivo: unknown[]; llamadas: string[] };
+  avisos?: string[];
 })[] = [];
+let repeticiones: string[] = [];
+let llamadasTotales = 0;
 try {
   for (let i = 0; i < RUNS; i++) {
     // Most close-outs end without signal; the network comes back earlier in some.
@@ -186,6 +238,8 @@ try {
     const { orden, parte, solicitud } = partes[i]!;
     const perfil = perfilNuevo();
     let n: Navegador = await abrirNavegador(perfil);
+    const log: string[] = [];
+    escuchar(n, log);
     let intentado = false;
     let guardado = false;
     let muertes = 0;
@@ -194,7 +248,9 @@ try {
     const reiniciar = async () => {
       await matar(n);
       muertes++;
+      log.push(`${new Date().toISOString().slice(11, 23)} killed`);
       n = await abrirNavegador(perfil);
+      escuchar(n, log);
       await entrar(n.page);
     };
     try {
@@ -259,6 +315,8 @@ try {
       // Time for a second send, if one were coming.
       await new Promise((r) => setTimeout(r, 1_500));
       e = await estadoDe(parte);
+      const perdido = !(e.terminado && e.firmado && e.fungibles === ESPERADOS);
+      const { llamadas, ...estado } = e;
       const fila = {
         run: i + 1,
         vuelta,
@@ -266,20 +324,25 @@ try {
         intentado,
         guardado,
         muertes,
-        ...e,
-        perdido: !(e.terminado && e.firmado && e.fungibles === ESPERADOS),
+        ...estado,
+        perdido,
+        // What tells a lost one's cause apart: the app's log, what the device still keeps, the service's answers.
+        ...(perdido || e.recibidos > 1 ? { diagnostico: { log, guardadoEnDispositivo: await kept(n.page), llamadas } } : {}),
         duplicados: Math.max(0, e.recibidos - 1),
         ms: Date.now() - inicio,
+        ...(avisos.length > 0 ? { avisos: avisos.splice(0) } : {}),
       };
       filas.push(fila);
       console.log(
-        `run ${fila.run} (network back ${vuelta}; kill ${muerte}, ${muertes} done${reabrir ? '; saved and opened again' : ''}): ${fila.perdido ? 'LOST' : 'delivered'}, ${guardado ? 'kept first' : 'sent at once'}, finishing sends at the service ${e.recibidos} (answered 0: ${e.aceptados}), saves ${e.guardados}, ${fila.ms} ms`,
+        `run ${fila.run} (network back ${vuelta}; kill ${muerte}, ${muertes} done${reabrir ? '; saved and opened again' : ''}): ${fila.perdido ? 'LOST' : 'delivered'}, ${guardado ? 'kept first' : 'sent at once'}, finishing sends at the service ${e.recibidos} (answered 0: ${e.aceptados}), saves ${e.guardados}, ${fila.ms} ms${fila.avisos ? `; dialogs over the list: ${fila.avisos.join(' | ')}` : ''}`,
       );
     } finally {
       await cerrar(n);
       borrarPerfil(perfil);
     }
   }
+  repeticiones = (await (await fetch(`${origen}/__bench/repeticiones`)).json()) as string[];
+  llamadasTotales = ((await (await fetch(`${origen}/__bench/llamadas`)).json()) as { total: number }).total;
 } finally {
   servicio.kill('SIGTERM');
   rmSync(dist, { recursive: true, force: true });
@@ -288,6 +351,7 @@ try {
 const cuenta = (f: (x: (typeof filas)[number]) => boolean) => filas.filter(f).length;
 const totales = {
   seed: SEED,
+  ...(FORZADA ? { primerEnviarParteRechazadoComoRepeticion: true } : {}),
   runs: filas.length,
   intentados: cuenta((f) => f.intentado),
   guardados: cuenta((f) => f.guardado),
@@ -295,8 +359,11 @@ const totales = {
   duplicados: filas.reduce((s, f) => s + f.duplicados, 0),
   perdidos: cuenta((f) => f.perdido),
   muertes: filas.reduce((s, f) => s + f.muertes, 0),
+  // Calls refused as replays (a sum another profile of the same user had sent): each is one fault's chance.
+  llamadas: llamadasTotales,
+  repeticiones,
 };
 console.log(
-  `offline close-outs: tried ${totales.intentados}, kept ${totales.guardados}, delivered ${totales.entregados}, duplicates ${totales.duplicados}, lost ${totales.perdidos} (goal 0 and 0), browser kills ${totales.muertes}, seed ${SEED}`,
+  `offline close-outs: tried ${totales.intentados}, kept ${totales.guardados}, delivered ${totales.entregados}, duplicates ${totales.duplicados}, lost ${totales.perdidos} (goal 0 and 0), browser kills ${totales.muertes}, calls ${llamadasTotales}, refused as replays ${repeticiones.length}, seed ${SEED}`,
 );
-writeFileSync('bench/offline.json', `${JSON.stringify({ ...totales, filas }, null, 2)}\n`);
+writeFileSync(FORZADA ? 'bench/offline-repetida.json' : 'bench/offline.json', `${JSON.stringify({ ...totales, filas }, null, 2)}\n`);

@@ -71,6 +71,18 @@ const aceptados = new Map<number, number>();
 const guardados = new Map<number, number>();
 const parteDe = (body: unknown) => (body as { Parte?: { Id?: unknown; Finalizar?: unknown } } | undefined)?.Parte;
 const sumar = (m: Map<number, number>, id: number) => m.set(id, (m.get(id) ?? 0) + 1);
+// The forced variant (BENCH_OFFLINE_REPETIDA=1): the first finishing EnviarParte of each
+// report (always the outbox's: its first send, or a kept finish) is refused as a replay (4),
+// as when another device of the user sent the same sum, and not stored.
+const repetidas = new Set<number>();
+if (env.BENCH_OFFLINE_REPETIDA === '1')
+  app.addHook('preHandler', async (request, reply) => {
+    const p = parteDe(request.body);
+    const id = Number(p?.Id);
+    if (request.method !== 'PUT' || request.url !== '/parte/' || Number(p?.Finalizar) !== 1 || repetidas.has(id)) return;
+    repetidas.add(id);
+    return reply.send({ ResponseStatus: { ErrorCode: 4, Message: 'forced replay' } });
+  });
 app.addHook('preHandler', async (request) => {
   if (request.method !== 'PUT' || request.url !== '/parte/') return;
   const p = parteDe(request.body);
@@ -83,6 +95,29 @@ app.addHook('onSend', async (request, _reply, payload) => {
   if (p && Number(p.Finalizar) === 1 && payload.includes('"ErrorCode":0')) sumar(aceptados, Number(p.Id));
   return payload;
 });
+// Every answer to a call about a bench report (its reads and sends), and the replay
+// refusals (code 4) of any call: what tells a lost close-out's cause apart.
+const llamadas = new Map<number, string[]>();
+const repeticiones: string[] = [];
+let totalLlamadas = 0;
+const idDe = (url: string, body: unknown): number | undefined => {
+  const m = /^\/parte\/(\d+)/.exec(url);
+  if (m) return Number(m[1]);
+  const id = Number(parteDe(body)?.Id);
+  return Number.isInteger(id) && id > 0 ? id : undefined;
+};
+app.addHook('onSend', async (request, reply, payload) => {
+  if (typeof payload !== 'string' || !request.url.startsWith('/') || request.url.startsWith('/__bench')) return payload;
+  const codigo = /"ErrorCode":(-?\d+)/.exec(payload)?.[1] ?? `http ${reply.statusCode}`;
+  totalLlamadas++;
+  const linea = `${new Date().toISOString().slice(11, 23)} ${request.method} ${request.url.split('?')[0]} ${codigo}`;
+  if (codigo === '4') repeticiones.push(linea);
+  const id = idDe(request.url, request.body);
+  if (id !== undefined) llamadas.set(id, [...(llamadas.get(id) ?? []), linea]);
+  return payload;
+});
+app.get('/__bench/repeticiones', async () => repeticiones);
+app.get('/__bench/llamadas', async () => ({ total: totalLlamadas }));
 app.get('/__bench/parte/:id', async (request) => {
   const id = Number((request.params as { id: string }).id);
   const p = findParte(db, id);
@@ -93,6 +128,7 @@ app.get('/__bench/parte/:id', async (request) => {
     recibidos: recibidos.get(id) ?? 0,
     aceptados: aceptados.get(id) ?? 0,
     guardados: guardados.get(id) ?? 0,
+    llamadas: llamadas.get(id) ?? [],
   };
 });
 

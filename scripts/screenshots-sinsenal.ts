@@ -54,6 +54,11 @@ async function tecnica(context: BrowserContext, shot: (page: Page, name: string)
   const page = await instalada(context);
   await entrarComo(page, base, 'tecnica3@halvo.demo');
   await idle(page);
+  // Both filters read online, so that the device keeps both lists.
+  await page.locator('#filtroEstado').selectOption({ label: 'Todo' });
+  await idle(page);
+  await page.locator('#filtroEstado').selectOption({ label: 'Pendientes' });
+  await idle(page);
   await enCopia(page, 'pin/20');
   await context.setOffline(true);
   // The list read again without an answer: what the device kept, dated.

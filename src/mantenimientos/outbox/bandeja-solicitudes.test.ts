@@ -63,6 +63,30 @@ describe('the first send of a new request', () => {
   });
 });
 
+describe('the first send of a new request refused as a replay (4)', () => {
+  it.each([
+    ['not filed', false, ['POST /solicitud/', 'GET /tienda/5/solicitud/', 'POST /solicitud/']],
+    // A peer whose 4 means something else may have filed it: the list tells.
+    ['filed all the same', true, ['POST /solicitud/', 'GET /tienda/5/solicitud/']],
+  ])('(%s) is looked for in the list and filed once', async (_, filed, llamadas) => {
+    const t = await tienda();
+    let primero = true;
+    t.ctx.platform.http.on('POST', '/solicitud/', (req) => {
+      const repetida = primero;
+      primero = false;
+      if (!repetida || filed) {
+        const s = (JSON.parse(req.body!) as { Solicitud: Record<string, string> }).Solicitud;
+        t.lista.unshift({ ...s, Id: t.lista.length + 1, FechaAlta: new Date(t.ctx.platform.clock.now()).toISOString() });
+      }
+      return repetida ? refused(4) : ok();
+    });
+    expect(await t.outbox.primeraSolicitud(t.solicitud, t.ctx)).toEqual({ guardado: true, entrega: { tipo: 'entregado' } });
+    expect(t.llamadas()).toEqual(llamadas);
+    expect(t.lista).toHaveLength(1);
+    expect((await t.outbox.enEspera()).solicitudes).toEqual([]);
+  });
+});
+
 // The store's list is read before a kept request is sent again: never two requests, never none.
 describe('a kept request, once the service answers again', () => {
   it.each<[string, (FakeReply | 'guardada sin respuesta')[], string[]]>([

@@ -60,7 +60,7 @@ describe('sending what waits', () => {
     ['a send refused with HTTP 413', [], [{ status: 413, text: 'Payload Too Large' }], [413, true]],
     ['a send refused with HTTP 400', [], [{ status: 400, json: {} }], [400, true]],
     ['a send refused with code 9', [], [refused(9)], [9]],
-    ['a send refused with code 4, never sent twice', [], [refused(4)], [4]],
+    // A refusal as a replay (4) is read back and sent again: bandeja-repeticion.test.ts.
     ['a send answered 0', [], [], 'entregado'],
   ])('after %s the report %s', async (_, get, put, fin) => {
     const t = await bandeja();

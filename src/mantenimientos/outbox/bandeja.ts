@@ -28,7 +28,7 @@ import { conCopia, copiarGuardado, copiarTerminado } from './copia.ts';
 import { ENTREGADO, entregar, entregarGuardado, enviarTerminado, SIN_USUARIO } from './entrega.ts';
 import { clavePaso, enOrden, type Paso, pasoDe, registroDePaso } from './envio.ts';
 import { esperaTras } from './espera.ts';
-import { CONFLICTO, SIN_RESPUESTA } from './resultado.ts';
+import { CONFLICTO, repetido, SIN_RESPUESTA } from './resultado.ts';
 import { entregarSolicitud, enviarSolicitudGuardada } from './solicitud.ts';
 
 /** What the outbox keeps its work in, what tells it when to try again, and the copy it keeps up to date. */
@@ -214,7 +214,12 @@ export class ReportOutbox implements Outbox {
     try {
       const paso: Paso | undefined = usuario === undefined ? undefined : { tipo: 'fin', envio, seq: await this.siguiente(usuario) };
       const guardado = usuario !== undefined && paso !== undefined && (await this.escribir(usuario, paso, 'kept before its first send'));
-      const entrega = await enviarTerminado(ctx, envio);
+      let entrega = await enviarTerminado(ctx, envio);
+      // Refused as a replay: read back, and sent once more unless the service has it.
+      if (repetido(entrega)) {
+        this.anotar(`outbox: report ${envio.parte} refused as a replay at its first send; read back and sent again`);
+        entrega = await entregar(ctx, envio, () => this.usuario() === usuario);
+      }
       if (guardado) {
         await this.asentar(usuario, paso, entrega);
         if (entrega.tipo === 'sin respuesta') this.esperarMas();
@@ -232,7 +237,12 @@ export class ReportOutbox implements Outbox {
     try {
       const paso: Paso | undefined = usuario === undefined ? undefined : { tipo: 'solicitud', envio: solicitud, seq: await this.siguiente(usuario) };
       const guardado = usuario !== undefined && paso !== undefined && (await this.escribir(usuario, paso, 'kept before its first send'));
-      const entrega = await enviarSolicitudGuardada(ctx, solicitud);
+      let entrega = await enviarSolicitudGuardada(ctx, solicitud);
+      // Refused as a replay: looked for in the store's list, and sent once more unless it is there.
+      if (repetido(entrega)) {
+        this.anotar(`outbox: request ${solicitud.id} refused as a replay at its first send; looked for and sent again`);
+        entrega = await entregarSolicitud(ctx, solicitud);
+      }
       if (guardado) {
         // A refused request goes too: the form that sent it still holds it and says so.
         if (entrega.tipo === 'rechazado') await this.borrar(usuario, paso, 'refused at its first send; the form keeps it');
@@ -351,17 +361,29 @@ export class ReportOutbox implements Outbox {
     return resultados;
   }
 
-  /** Sends one step as `usuario` and keeps what came of it: delivered steps go, refused ones are marked. */
+  /**
+   * Sends one step as `usuario` and keeps what came of it: delivered steps go, refused ones
+   * are marked. A step refused as a replay is tried once more at once: read back first, as
+   * every try is, and signed afresh; only a second refusal marks it.
+   */
   private async entregarPaso(usuario: string, paso: Paso): Promise<Entrega> {
-    const firmante = () => this.firmante() === usuario;
-    let entrega: Entrega;
-    if (paso.tipo === 'fin') entrega = await entregar(this.ctx, paso.envio, firmante);
-    else if (paso.tipo === 'guardado') entrega = await entregarGuardado(this.ctx, paso.envio, firmante);
-    else entrega = firmante() ? await entregarSolicitud(this.ctx, paso.envio) : SIN_USUARIO;
+    let entrega = await this.intentarPaso(usuario, paso);
+    if (repetido(entrega)) {
+      this.anotar(`outbox: ${this.nombre(paso)} refused as a replay; read back and sent again`);
+      entrega = await this.intentarPaso(usuario, paso);
+    }
     if (entrega.tipo === 'sin respuesta' || entrega.tipo === 'sin usuario') return entrega;
     await this.asentar(usuario, paso, entrega);
     this.avisar();
     return entrega;
+  }
+
+  /** One try of a step as `usuario`: its read first, then its send unless the service has it. */
+  private intentarPaso(usuario: string, paso: Paso): Promise<Entrega> {
+    const firmante = () => this.firmante() === usuario;
+    if (paso.tipo === 'fin') return entregar(this.ctx, paso.envio, firmante);
+    if (paso.tipo === 'guardado') return entregarGuardado(this.ctx, paso.envio, firmante);
+    return firmante() ? entregarSolicitud(this.ctx, paso.envio) : Promise.resolve(SIN_USUARIO);
   }
 
   /** Keeps what a send came to: a delivered step goes, a refused or conflicting one is marked, any other stays as it is. */

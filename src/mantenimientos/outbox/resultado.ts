@@ -1,6 +1,6 @@
 /* What a call's outcome says for a kept step: delivered, refused for good, or to be tried again. */
 import type { Entrega } from '../../session/outbox.ts';
-import { CODIGO_RESPUESTA_NO_VALIDA, codigoResultado, esRespuestaAjena } from '../rest/answers.ts';
+import { CODIGO_REPETICION, CODIGO_RESPUESTA_NO_VALIDA, codigoResultado, esRespuestaAjena } from '../rest/answers.ts';
 import type { Desenlace } from '../rest/call.ts';
 
 export const ENTREGADO: Entrega = { tipo: 'entregado' };
@@ -15,6 +15,17 @@ export const CONFLICTO: Entrega = { tipo: 'conflicto' };
  */
 export function sinRespuesta(codigo: number | undefined): codigo is undefined | typeof CODIGO_RESPUESTA_NO_VALIDA {
   return codigo === undefined || codigo === CODIGO_RESPUESTA_NO_VALIDA;
+}
+
+/**
+ * Whether a send was refused as a replay: its sum `Nonce + Created` clashed with one the
+ * service remembers from this user, sent by another of the user's devices, or by this one
+ * before a crash took the sums not yet kept. The service refuses such a call before it
+ * looks at it; a kept step refused so is read back and sent once more, signed afresh, which
+ * is safe whatever the peer's code meant, since the read tells a send that was taken.
+ */
+export function repetido(entrega: Entrega): boolean {
+  return entrega.tipo === 'rechazado' && entrega.http !== true && entrega.codigo === CODIGO_REPETICION;
 }
 
 /**

@@ -10,6 +10,9 @@ export const CODIGO_USUARIO_NO_VALIDO = -2;
 /** Client-side code for a login whose identity the device could not keep. */
 export const CODIGO_SESION_NO_GUARDADA = -3;
 
+/** The service's refusal of a signature whose sum this user already sent. */
+export const CODIGO_REPETICION = 4;
+
 /** Zero, as the number 0 or the text "0", is success. */
 export function esExito(code: unknown): boolean {
   return code === 0 || code === '0';

@@ -1,6 +1,6 @@
 import type { HttpMethod, HttpResponse, HttpResult } from '../../platform/http/types.ts';
 import type { RestContext } from '../../session/context.ts';
-import { codigoResultado, leerRespuesta, type Respuesta } from './answers.ts';
+import { CODIGO_REPETICION, codigoResultado, leerRespuesta, type Respuesta } from './answers.ts';
 import { SHA1 } from './digests.ts';
 import { GenerarCabecera } from './signing.ts';
 
@@ -103,16 +103,14 @@ interface Peticion {
   password: string;
 }
 
-/** The service's refusal of a signature whose sum this user already sent. */
-const CODIGO_REPETICION = 4;
-
 /**
  * Signs and sends one request as the given user, telling how it ended. A read (GET)
  * refused as a replay is signed anew and sent once more: this device never sends a sum
  * twice, so another device of the same user drew it, and a second read changes nothing.
  * Any other call (the login, and every call that sends a record or an assignment) reports
  * such a refusal as any other: on a peer whose codes do not mean what ours mean, sending
- * it again could do twice what was asked once.
+ * it again could do twice what was asked once. The outbox, which reads back before it
+ * sends again, is the one that tries its steps again after one (outbox/resultado.ts).
  */
 export async function enviarDetallado(ctx: RestContext, request: Peticion): Promise<Desenlace> {
   const primero = await enviarFirmada(ctx, request);

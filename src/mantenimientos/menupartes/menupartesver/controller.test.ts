@@ -371,21 +371,22 @@ describe('"ENVIAR PARTE"', () => {
     ['answered', undefined, 'entregado'],
     ['refused', refused(5), { codigo: 5 }],
     ['refused as finished already', refused(12), { codigo: 12 }],
-    ['refused as a replay, never sent twice', refused(4), { codigo: 4 }],
+    // Read back and sent once more, signed afresh; a second 4 marks it.
+    ['refused as a replay twice in a row', refused(4), { codigo: 4 }],
     ['refused by HTTP 413 as too large', { status: 413, text: 'Payload Too Large' }, { codigo: 413, http: true }],
     ['without a connection', { failure: 'network' }, ESPERA],
     ['timed out', { failure: 'timeout' }, ESPERA],
     ['answered HTTP 503 by a proxy', { status: 503, text: 'Service Unavailable' }, ESPERA],
     ['answered HTTP 429', { status: 429, text: 'Too Many Requests' }, ESPERA],
     ['answered by a Wi-Fi login page', { text: '<html>Acceso Wi-Fi</html>' }, ESPERA],
-  ])('keeps the signed report on the device until the service has it: %s', async (_, respuesta, fin) => {
+  ])('keeps the signed report on the device until the service has it: %s', async (caso, respuesta, fin) => {
     const t = await firmado('8,10,1,10');
     if (respuesta) t.respuestas['PUT /parte/'] = respuesta;
     await t.pulsar('validarparte');
     const mensaje = fin === 'entregado' ? 'Parte enviado correctamente' : fin === ESPERA ? PARTE_GUARDADO : textoRechazoAlEnviar(fin);
     expect(t.app.platform.dialogs.messages()).toEqual([mensaje]);
     expect([t.vistos().lista, t.app.platform.busy.visible]).toEqual([true, false]);
-    expect(t.envios).toHaveLength(1);
+    expect(t.envios).toHaveLength(caso.startsWith('refused as a replay') ? 2 : 1);
     // `base`: the consumables the service's report held when the panel was built.
     const kept = envioPendiente({ garantia: 1, fungibles: '8,10,1,10', firma: pngFalso('clear', 2), guardado: AHORA, base: '8,10,1,10' });
     const marca = typeof fin === 'object' ? { rechazo: fin.codigo, ...(fin.http ? { rechazoHttp: true } : {}) } : {};
