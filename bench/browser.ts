@@ -191,6 +191,64 @@ export function bucleOrdenes(
   );
 }
 
+/**
+ * The same calls as the client makes them, with none of its work: the list, then each
+ * order's request and its asset with `enVuelo` chains side by side, each asset read once,
+ * signed as `crearFirmante` signs. What the browser and the service cost for those calls.
+ */
+export function bucleOrdenesEnVuelo(
+  page: Page,
+  firmante: Firmante,
+  estado: number,
+  enVuelo: number,
+): Promise<Medida & { llamadas: number; rechazos: number }> {
+  return page.evaluate(
+    async ({ firmante, estado, enVuelo }) => {
+      const f = await (window as unknown as ConFirmante).__firmante(firmante);
+      const u = f.usuario;
+      const start = performance.now();
+      const lista = await f.get(`/empresa/${u.Empresa}/usuario/${u.Id}/tecnicoresponsable/1/estado/${estado}/orden/`);
+      const ordenes = lista.ListaOrdenes as { Solicitud: number }[];
+      const activos = new Map<number, Promise<unknown>>();
+      let siguiente = 0;
+      let llamadas = 1;
+      await Promise.all(
+        Array.from({ length: enVuelo }, async () => {
+          while (siguiente < ordenes.length) {
+            const solicitud = await f.get(`/solicitud/${ordenes[siguiente++]!.Solicitud}`);
+            llamadas++;
+            // A refusal is counted by the signer; it names no asset.
+            const id = (solicitud.Solicitud as { Activo: number } | undefined)?.Activo;
+            if (id === undefined || activos.has(id)) continue;
+            const lectura = f.get(`/activo/${id}`);
+            activos.set(id, lectura);
+            llamadas++;
+            await lectura;
+          }
+        }),
+      );
+      const end = performance.now();
+      f.guardar();
+      return { ms: end - start, start, end, llamadas, rechazos: f.rechazos() };
+    },
+    { firmante, estado, enVuelo },
+  );
+}
+
+/** The sums the page's signers have used, as they keep them for the next load. */
+export async function sumasUsadas(page: Page): Promise<number[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('bench:sumas') ?? '[]') as number[]);
+}
+
+/** Hands the page's signers the sums used elsewhere (from Node), so that they never sign one again. */
+export async function guardarSumas(page: Page, sumas: Iterable<number>): Promise<void> {
+  const desde = Date.now() - 25 * 60_000;
+  await page.evaluate(
+    (sumas) => localStorage.setItem('bench:sumas', JSON.stringify(sumas)),
+    [...sumas].filter((s) => s - 1_000_000 > desde),
+  );
+}
+
 /** What the page's network is made to cost; the page keeps it across reloads. */
 const redes = new WeakMap<Page, CDPSession>();
 

@@ -6,19 +6,24 @@
  */
 
 import type { Page } from 'playwright-core';
+import { sha1Hex } from '../server/digests.ts';
 import type { Carga } from '../server/seed/carga.ts';
+import { envelopeHeader, signingHeaders, TEST_SETTINGS, TestClock } from '../server/testing/harness.ts';
 import {
   abrir,
   accederHastaLista,
   bucleOrdenes,
+  bucleOrdenesEnVuelo,
   contar,
   elegirFiltro,
   elegirFiltroPaginas,
   emularRed,
   entrar,
   type Firmante,
+  guardarSumas,
   type MedidaAcceso,
   medirLlamadas,
+  sumasUsadas,
 } from './browser.ts';
 import { comprobarLlamadas, expectEqual, median } from './lists.ts';
 import type { Bench } from './setup.ts';
@@ -244,15 +249,114 @@ export interface CifraLarga {
   ms: number;
   primeraMs: number;
   requests: Record<string, number>;
+  /** The chains the client ran side by side, as the protocol it got allows. */
+  enVuelo: number;
+  /** The same calls, as many side by side, from the same page with bare `fetch` and WebCrypto (the twin): what the browser and the service cost; median of the turns. */
+  bucleMs: number;
+  /** The client's time ÷ that loop's. */
+  ratio: number;
+  /** The same calls again, as many side by side, from Node (no browser): what the service costs; median. */
+  servicioMs: number;
+  llamadas: number;
+  turns: { clientMs: number; bucleMs: number; servicioMs: number }[];
 }
 
-/** A long list on loopback, one reload from an empty table after the entry's own load. */
-export async function listaLarga(bench: Bench, lote: Lote): Promise<CifraLarga> {
+/**
+ * A long list on loopback: turns of one reload from an empty table after the entry's own
+ * load, beside the same calls made side by side by the twin from the page with bare
+ * `fetch`, and from Node.
+ */
+export async function listaLarga(bench: Bench, lote: Lote, enVuelo: number, turns: number): Promise<CifraLarga> {
   const { context, page } = await abrir(bench);
   await entrar(page, lote.usuario, bench.carga.password, 'menuPartes');
-  const m = await recargarDesdeVacia(bench, page, lote, '0');
+  const vueltas: CifraLarga['turns'] = [];
+  let m: Awaited<ReturnType<typeof recargarDesdeVacia>> | undefined;
+  let llamadas = 0;
+  for (let i = 0; i < turns; i++) {
+    m = await recargarDesdeVacia(bench, page, lote, '0');
+    const b = await bucleOrdenesEnVuelo(page, twin(bench, lote), 0, enVuelo);
+    expectEqual('refusals of the bare loop side by side', b.rechazos, 0);
+    // The twin signs from the page and from Node: each side avoids the other's sums.
+    const sumas = new Set(await sumasUsadas(page));
+    const s = await bucleServicio(bench, lote, enVuelo, sumas);
+    await guardarSumas(page, sumas);
+    expectEqual('calls of the loops', [s.llamadas, s.rechazos], [b.llamadas, 0]);
+    llamadas = b.llamadas;
+    vueltas.push({ clientMs: m.ms, bucleMs: b.ms, servicioMs: s.ms });
+  }
   await context.close();
-  return { n: lote.n, activos: lote.activos, ms: m.ms, primeraMs: m.primeraMs, requests: m.requests };
+  return {
+    n: lote.n,
+    activos: lote.activos,
+    ms: median(vueltas.map((v) => v.clientMs)),
+    primeraMs: m!.primeraMs,
+    requests: m!.requests,
+    enVuelo,
+    bucleMs: median(vueltas.map((v) => v.bucleMs)),
+    ratio: median(vueltas.map((v) => v.clientMs / v.bucleMs)),
+    servicioMs: median(vueltas.map((v) => v.servicioMs)),
+    llamadas,
+    turns: vueltas,
+  };
+}
+
+/**
+ * The list's calls side by side from Node, signed as the twin with sums the page never
+ * used: the service's own cost of them, with no browser in the way.
+ */
+async function bucleServicio(
+  bench: Bench,
+  lote: Lote,
+  enVuelo: number,
+  usadas: Set<number>,
+): Promise<{ ms: number; llamadas: number; rechazos: number }> {
+  const settings = { ...TEST_SETTINGS, clave: bench.clave };
+  const usuario = lote.gemelo;
+  const { password } = bench.carga;
+  const sobre = envelopeHeader(usuario, password);
+  let rechazos = 0;
+  const firma = (login = false) => {
+    const created = Date.now();
+    let nonce: number;
+    do nonce = 1_000_000 + Math.floor(Math.random() * 1_000_001);
+    while (usadas.has(nonce + created));
+    usadas.add(nonce + created);
+    return signingHeaders({ clock: new TestClock(created), settings }, { usuario, password, nonce, created, login });
+  };
+  const leer = async (res: Response) => {
+    const body = (await res.json()) as { ResponseStatus: { ErrorCode: unknown } } & Record<string, unknown>;
+    if (body.ResponseStatus.ErrorCode !== 0) rechazos++;
+    return body;
+  };
+  const get = async (path: string) => leer(await fetch(bench.origin + path, { headers: { ...firma(), LoginEnvelope: sobre } }));
+  const login = await leer(
+    await fetch(`${bench.origin}/login/`, {
+      method: 'POST',
+      headers: firma(true),
+      body: JSON.stringify({ Login: { Token: '', Correo: usuario, Password: sha1Hex(password), TokenNotificaciones: null } }),
+    }),
+  );
+  const u = login.Usuario as { Id: number; Empresa: number };
+  const start = performance.now();
+  const lista = await get(`/empresa/${u.Empresa}/usuario/${u.Id}/tecnicoresponsable/1/estado/0/orden/`);
+  const ordenes = lista.ListaOrdenes as { Solicitud: number }[];
+  const activos = new Set<number>();
+  let siguiente = 0;
+  let llamadas = 1;
+  await Promise.all(
+    Array.from({ length: enVuelo }, async () => {
+      while (siguiente < ordenes.length) {
+        const solicitud = await get(`/solicitud/${ordenes[siguiente++]!.Solicitud}`);
+        llamadas++;
+        const id = (solicitud.Solicitud as { Activo: number } | undefined)?.Activo;
+        if (id === undefined || activos.has(id)) continue;
+        activos.add(id);
+        llamadas++;
+        await get(`/activo/${id}`);
+      }
+    }),
+  );
+  return { ms: performance.now() - start, llamadas, rechazos };
 }
 
 function plazo<T>(promise: Promise<T>, ms: number): Promise<T> {

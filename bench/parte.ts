@@ -34,6 +34,8 @@ export interface CifraParte {
   longestTaskMs: number;
   /** The longest task of each step: the opening, the rows added, the signer's admission. */
   longestPorPaso: { abrir: number; filas: number; firma: number };
+  /** The same, turn by turn: the first turn runs the code for the first time. */
+  longestPorTurno: { abrir: number; filas: number; firma: number }[];
   runs: number;
 }
 
@@ -99,11 +101,15 @@ export async function medirParte(bench: Bench, turns: number): Promise<CifraPart
   let lecturas = 0;
   const tasks: Tarea[] = [];
   const porPaso = { abrir: 0, filas: 0, firma: 0 };
+  const porTurno: (typeof porPaso)[] = [];
   const anotar = (paso: keyof typeof porPaso, tareas: Tarea[]) => {
     tasks.push(...tareas);
-    porPaso[paso] = Math.max(porPaso[paso], ...tareas.map((t) => t.duration));
+    const largo = Math.max(0, ...tareas.map((t) => t.duration));
+    porPaso[paso] = Math.max(porPaso[paso], largo);
+    porTurno.at(-1)![paso] = Math.max(porTurno.at(-1)![paso], largo);
   };
   for (let t = 0; t < turns; t++) {
+    porTurno.push({ abrir: 0, filas: 0, firma: 0 });
     await page.evaluate(() => performance.clearResourceTimings());
     const apertura = await hastaElDibujo(page, { paso: 'abrir' });
     abrirMs.push(apertura.ms);
@@ -150,6 +156,7 @@ export async function medirParte(bench: Bench, turns: number): Promise<CifraPart
     longTasks: tasks.length,
     longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)),
     longestPorPaso: porPaso,
+    longestPorTurno: porTurno,
     runs: turns,
   };
 }

@@ -17,7 +17,16 @@ export class Turnos {
   private enCurso = 0;
   private readonly cola: (() => void)[] = [];
 
-  constructor(private readonly limite: number) {}
+  constructor(private limite: number) {}
+
+  /** Raises the limit, giving the new turns to the tasks waiting longest. */
+  ampliar(limite: number): void {
+    this.limite = Math.max(this.limite, limite);
+    while (this.enCurso < this.limite && this.cola.length > 0) {
+      this.enCurso++;
+      this.cola.shift()!();
+    }
+  }
 
   /** Runs `tarea` once a turn is free; the turn is given back when it ends, however it ends. */
   async con<T>(tarea: () => Promise<T>): Promise<T> {

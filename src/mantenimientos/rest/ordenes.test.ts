@@ -81,19 +81,23 @@ function listaDe(n: number, activoDe: (i: number) => number = (i) => 40 + i) {
 function conRetrasos(http: FakeHttpClient, replies: Record<string, FakeReply>) {
   let enVuelo = 0;
   let maximo = 0;
+  /** "+path" as each call leaves, "-path" as it is answered. */
+  const registro: string[] = [];
   const retraso = (path: string) => 1 + ((Number(/\d+$/.exec(path)?.[0]) * 7) % 5);
   for (const [path, reply] of Object.entries(replies)) {
     http.on('GET', path, () => {
       maximo = Math.max(maximo, ++enVuelo);
+      registro.push(`+${path}`);
       return new Promise<FakeReply>((resolve) =>
         setTimeout(() => {
           enVuelo--;
+          registro.push(`-${path}`);
           resolve(reply);
         }, retraso(path)),
       );
     });
   }
-  return { maximo: () => maximo };
+  return { maximo: () => maximo, registro };
 }
 
 const filasDe = (events: unknown[]) => events.filter((e) => typeof e === 'object').map((e) => (e as { fila: FilaOrden }).fila);
@@ -155,6 +159,24 @@ describe('ObtenerListaOrdenes', () => {
     await ObtenerListaOrdenes(ctx, 1, tabla);
     expect(peer.maximo()).toBe(limite);
     expect(filasDe(events).map((f) => [f.orden.Id, f.activo?.Id])).toEqual(ordenes.map((o, i) => [o.Id, 40 + i]));
+  });
+
+  it('over HTTP/2 keeps six calls side by side until the first six orders are in, then sixteen', async () => {
+    const ctx = await createTestContext(LOGGED_IN);
+    const { ordenes, replies } = listaDe(40);
+    ctx.platform.http.on('GET', LIST_PATH, { json: { ResponseStatus: { ErrorCode: 0 }, ListaOrdenes: ordenes }, protocolo: 'h2' });
+    const peer = conRetrasos(ctx.platform.http, replies);
+    await ObtenerListaOrdenes(ctx, 1, table(ctx).tabla);
+    const primeras = [0, 1, 2, 3, 4, 5].flatMap((i) => [`-/solicitud/${120 + i}`, `-/activo/${40 + i}`]);
+    const ultimaDeLasPrimeras = Math.max(...primeras.map((r) => peer.registro.indexOf(r)));
+    let enVuelo = 0;
+    let maximoAntes = 0;
+    for (const r of peer.registro.slice(0, ultimaDeLasPrimeras)) {
+      enVuelo += r.startsWith('+') ? 1 : -1;
+      maximoAntes = Math.max(maximoAntes, enVuelo);
+    }
+    expect(maximoAntes).toBe(6);
+    expect(peer.maximo()).toBe(16);
   });
 
   it('reads an asset named by several orders once per load, even while its first read is on its way', async () => {

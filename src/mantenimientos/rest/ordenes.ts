@@ -4,7 +4,7 @@ import type { RestContext } from '../../session/context.ts';
 import { codigoResultado, esRespuestaAjena, registrosDe } from './answers.ts';
 import { llamar, respuestaDe, sobreLogin } from './call.ts';
 import { activoPorId } from './consultas.ts';
-import { llamadasEnVuelo, Turnos } from './enVuelo.ts';
+import { EN_VUELO_HTTP1, llamadasEnVuelo, Turnos } from './enVuelo.ts';
 import { type Activo, type Orden, type Solicitud, sinPin } from './records.ts';
 import { aceptada, avisarError, claveSegmento, consultarDetallado, type Identificador, idSegmento } from './retrieval.ts';
 import { solicitudPorId } from './solicitudes.ts';
@@ -64,13 +64,17 @@ async function listar(ctx: RestContext, ruta: string, tabla: TablaOrdenes): Prom
     return false;
   }
   const ordenes = registros as unknown as Orden[];
-  const carga: Carga = {
-    turnos: new Turnos(llamadasEnVuelo(ctx.settings, 'protocolo' in desenlace ? desenlace.protocolo : undefined)),
-    activos: new Map(),
-  };
+  const limite = llamadasEnVuelo(ctx.settings, 'protocolo' in desenlace ? desenlace.protocolo : undefined);
+  // The first page's orders share the service with few others: over HTTP/2 the chains run
+  // six at a time until the first six orders are in, then as many as allowed (sixteen from
+  // the start made the first page 0.2 to 0.5 round trips slower than over HTTP/1.1).
+  const primeras = Math.min(limite, EN_VUELO_HTTP1);
+  const carga: Carga = { turnos: new Turnos(primeras), activos: new Map() };
   // Every order's chain asks for its turn at once, in the list's order; the first ones leave
   // before the table is emptied, which then takes nothing from the calls.
   const filas = ordenes.map((orden) => filaDe(ctx, orden, carga));
+  const ampliar = () => carga.turnos.ampliar(limite);
+  if (limite > primeras) void Promise.all(filas.slice(0, primeras)).then(ampliar, ampliar);
   await tabla.vaciar();
   for (const fila of filas) tabla.anadir(await fila);
   await tabla.terminar();

@@ -156,9 +156,12 @@ describe("the catalogue's options", () => {
     });
 
   // Every list holding the whole catalogue made each row added cost more than the one before.
-  it('are held by one list at a time: the last row built, then the list pressed or focused, each other keeping its choice', async () => {
+  it('are held by one list at a time: the last row once the panel is shown, then the list pressed or focused, each other keeping its choice', async () => {
     // Consumable 7 is no longer in the catalogue: its row keeps an entry of its own.
     const t = await abierto('5,2.35,1,2.35;7,4,1,4;8,10,2,20');
+    // The panel is shown and laid out without the catalogue, which comes in a task after.
+    expect(listas(t)[2]).toEqual(['8', '0,8']);
+    t.app.platform.timers.advance(0);
     expect(listas(t)).toEqual([
       ['5', '0,5'],
       ['7', '0,7'],
@@ -186,6 +189,18 @@ describe("the catalogue's options", () => {
     t.elegir(3, 9);
     await t.pulsar('cerrarParte');
     expect(enviado(t)[0]![0]).toBe('5,2.35,1,2.35;7,4,1,4;8,10,2,20;9,12.5,1,12.5');
+  });
+
+  it('stay with a list pressed before the panel hands them to the last row', async () => {
+    const t = await abierto('5,2.35,1,2.35;8,10,2,20');
+    t.filas()[0]!
+      .querySelector('select')!
+      .dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    t.app.platform.timers.advance(0);
+    expect(listas(t)).toEqual([
+      ['5', '0,catálogo'],
+      ['8', '0,8'],
+    ]);
   });
 });
 

@@ -233,14 +233,44 @@ export function construirFilas(p: ContextoParte, fungibles: string, catalogo: Fu
   const entradas = leerFungibles(fungibles);
   const opciones = new OpcionesFungibles(doc, catalogo);
   const filas = entradas.length > 0 ? entradas.map((e) => crearFila(doc, opciones, e, forma)) : [crearFila(doc, opciones, undefined, forma)];
-  // The last row, where the next consumable is likely chosen, holds the catalogue.
-  if (!forma.bloqueada) opciones.dar(filas[filas.length - 1]!.descripcion);
+  // The last row, where the next consumable is likely chosen, takes the catalogue once the
+  // panel is shown (`mostrarPanelParte`): three hundred options double the layout that shows it.
   v.filas.replaceChildren(...filas.map((c) => c.fila));
   v.totales.replaceChildren();
   p.parte.catalogo = catalogo;
   p.parte.opciones = opciones;
   p.parte.CosteTotalParte = entradas.reduce((suma, e) => suma + numeroDe(e.coste), 0);
   p.parte.plantilla = filas[filas.length - 1]!.fila;
+}
+
+/**
+ * Shows the report panel built last in place of the list, in three tasks, each well short
+ * of a long one on a slow phone: the panel shown; then the focus on its close cross (and,
+ * `desdeArriba`, its body scrolled to the top), which lays the panel out; then the catalogue
+ * handed to the last row's list, unless a list took it meanwhile, the rows are locked or the
+ * panel is gone.
+ */
+export function mostrarPanelParte(p: ContextoParte, opciones: { desdeArriba?: boolean } = {}): void {
+  const v = p.vista.parte;
+  const { timers } = p.app.platform;
+  p.ocultarLista();
+  v.panel.hidden = false;
+  timers.once({
+    delayMs: 0,
+    callback: () => {
+      if (v.panel.hidden) return;
+      if (!v.panel.contains(v.panel.ownerDocument.activeElement)) v.cerrar.focus();
+      if (opciones.desdeArriba) v.panel.querySelector('.panel-body')?.scrollTo?.(0, 0);
+    },
+  });
+  timers.once({ delayMs: 0, callback: () => darCatalogoALaUltima(p) });
+}
+
+function darCatalogoALaUltima(p: ContextoParte): void {
+  const v = p.vista.parte;
+  const ultima = v.filas.querySelector<HTMLSelectElement>('tr.fila-fungible:last-of-type select');
+  if (v.panel.hidden || !ultima || ultima.disabled) return;
+  p.parte.opciones?.darSiLibre(ultima);
 }
 
 /** Leaves the report panel's state as on entering the screen. */

@@ -4,11 +4,18 @@
  */
 import { mostrar_loading, ocultar_loading } from '../../../session/busy.ts';
 import { leerEntero } from '../../../session/codes.ts';
-import { abrirPanel } from '../../../session/panels.ts';
 import { ObtenerPartexId } from '../../rest/partes.ts';
 import type { ContextoParte, FilaDelParte } from './contexto.ts';
 import { abrirEnEspera } from './guardado.ts';
-import { avisarLectura, condicionDe, enEsperaDe, IniciarModalParte, IniciarModalParteDelDispositivo, olvidarParte } from './modalparte.ts';
+import {
+  avisarLectura,
+  condicionDe,
+  enEsperaDe,
+  IniciarModalParte,
+  IniciarModalParteDelDispositivo,
+  mostrarPanelParte,
+  olvidarParte,
+} from './modalparte.ts';
 import { abrirPinCreacion, PARTE_NUEVO_SIN_CONEXION } from './pin.ts';
 
 const SOLICITUD_EN_PROCESO = 6;
@@ -19,7 +26,7 @@ const SOLICITUD_EN_PROCESO = 6;
  */
 async function mostrarParte(p: ContextoParte, leido: boolean, delDispositivo?: number): Promise<boolean> {
   if (!(await (delDispositivo === undefined ? IniciarModalParte(p, leido) : IniciarModalParteDelDispositivo(p, delDispositivo)))) return false;
-  abrirPanel(p, p.vista.parte.panel);
+  mostrarPanelParte(p);
   return true;
 }
 

@@ -15,7 +15,7 @@ import { sinConexion } from '../../rest/retrieval.ts';
 import { leerSolicitud } from '../../rest/solicitudes.ts';
 import type { ContextoParte } from './contexto.ts';
 import { entradasDe, filasDe } from './filas.ts';
-import { avisarLectura, IniciarModalParte, mostrarCondicion } from './modalparte.ts';
+import { avisarLectura, IniciarModalParte, mostrarCondicion, mostrarPanelParte } from './modalparte.ts';
 import { bloquearFila, filasTotales } from './view.ts';
 
 export const CAMPOS_VACIOS = 'No se han rellenado los campos';
@@ -103,7 +103,7 @@ async function crearParte(p: ContextoParte, nombre: string, pin: string): Promis
   p.parte.ParteSoloLectura = 0;
   const lectura = await ObtenerPartexId(app, leerEntero(respuesta.IdParte) ?? 0);
   if (lectura === 'ok' && (await IniciarModalParte(p, true))) {
-    abrirPanel(p, p.vista.parte.panel);
+    mostrarPanelParte(p);
     return;
   }
   avisarLectura(p, lectura);
@@ -146,9 +146,8 @@ async function admitirFirmante(p: ContextoParte, nombre: string, pin: string): P
   p.vista.parte.firmante.textContent = FIRMA_DE + nombre;
   ocultarPin(p);
   ocultar_loading(app.platform);
-  abrirPanel(p, p.vista.parte.panel);
   // The signer reads from the top: the dates, then what is charged.
-  p.vista.parte.panel.querySelector('.panel-body')?.scrollTo?.(0, 0);
+  mostrarPanelParte(p, { desdeArriba: true });
 }
 
 /**

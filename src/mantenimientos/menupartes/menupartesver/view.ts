@@ -227,23 +227,26 @@ function opcion(doc: Document, valor: string, texto: string): HTMLOptionElement 
  * form controls (a form filler's, say) with it, so that each row added would cost more.
  */
 export class OpcionesFungibles {
-  private readonly opciones: HTMLOptionElement[];
-  private readonly porId = new Map<string, HTMLOptionElement>();
+  /** Made when a list first takes them: the panel shows without them. */
+  private hechas: HTMLOptionElement[] | undefined;
   private titular: HTMLSelectElement | undefined;
 
   constructor(
     private readonly doc: Document,
     readonly catalogo: readonly Fungible[],
-  ) {
-    this.opciones = catalogo.map((f) => opcion(doc, String(f.Id), String(f.Nombre ?? '')));
-    for (const o of this.opciones) if (!this.porId.has(o.value)) this.porId.set(o.value, o);
+  ) {}
+
+  private get opciones(): HTMLOptionElement[] {
+    this.hechas ??= this.catalogo.map((f) => opcion(this.doc, String(f.Id), String(f.Nombre ?? '')));
+    return this.hechas;
   }
 
   /** A list holding the blank entry and, when `valor` names a consumable of the catalogue, that one. */
   propias(select: HTMLSelectElement, valor: string): void {
     const fuera = [...select.options].filter((o) => o.dataset.precio !== undefined);
-    const elegida = this.porId.get(valor);
-    select.replaceChildren(opcion(this.doc, '0', ''), ...fuera, ...(elegida ? [elegida.cloneNode(true) as HTMLOptionElement] : []));
+    const f = valor === '' ? undefined : this.catalogo.find((item) => String(item.Id) === valor);
+    const elegida = f && opcion(this.doc, String(f.Id), String(f.Nombre ?? ''));
+    select.replaceChildren(opcion(this.doc, '0', ''), ...fuera, ...(elegida ? [elegida] : []));
     select.value = fuera.some((o) => o.value === valor) || elegida ? valor : '0';
   }
 
@@ -256,6 +259,11 @@ export class OpcionesFungibles {
     select.replaceChildren(opcion(this.doc, '0', ''), ...fuera, ...this.opciones);
     select.value = valor === '' ? '0' : valor;
     this.titular = select;
+  }
+
+  /** `dar`, unless a list holds the catalogue already. */
+  darSiLibre(select: HTMLSelectElement): void {
+    if (!this.titular?.isConnected) this.dar(select);
   }
 
   /** Chooses consumable `id` in `select`, whether or not it holds the catalogue. */
