@@ -6,8 +6,8 @@
 
 import type { RestContext } from './context.ts';
 
-/** A signed report's finishing send, with what the report panel shows of it while it waits. */
-export interface EnvioPendiente {
+/** The report a kept step belongs to, as the order list and the report panel name it. */
+export interface ParteDelPaso {
   /** The report's `Id` at the service. */
   parte: number;
   /** The report's `Codigo`. */
@@ -20,6 +20,23 @@ export interface EnvioPendiente {
   codigoOrden: string;
   /** When the report was opened, as the service wrote it. */
   fechaAlta: string | null;
+}
+
+/** What became of a kept step that no retry by itself would change. */
+export interface MarcasDelPaso {
+  /**
+   * The `ErrorCode` with which the service refused it, or with `rechazoHttp` the HTTP
+   * status that refused it; from then on it is sent only by hand, or discarded.
+   */
+  rechazo?: number;
+  /** Set when `rechazo` is an HTTP status (a 4xx other than 408 and 429), not an `ErrorCode`. */
+  rechazoHttp?: true;
+  /** Set when the service's report changed since the device read it: never sent, only discarded. */
+  conflicto?: true;
+}
+
+/** A signed report's finishing send, with what the report panel shows of it while it waits. */
+export interface EnvioPendiente extends ParteDelPaso, MarcasDelPaso {
   /** 1 when the asset was under warranty as it was signed for. */
   garantia: 0 | 1;
   /** The consumables text that was signed for. */
@@ -29,38 +46,21 @@ export interface EnvioPendiente {
   /** When it was kept, in milliseconds since 1970. */
   guardado: number;
   /**
-   * The `ErrorCode` with which the service refused it, or with `rechazoHttp` the HTTP
-   * status that refused it; from then on it is sent only by hand, or discarded.
-   */
-  rechazo?: number;
-  /** Set when `rechazo` is an HTTP status (a 4xx other than 408 and 429), not an `ErrorCode`. */
-  rechazoHttp?: true;
-  /**
    * The consumables text that the service's report held as the device last read it, when
    * known: a report that holds another one by the time this is sent has changed at the
    * service (`conflicto`), and nothing is sent over it.
    */
   base?: string;
-  /** Set when the service's report changed since the device read it: never sent, only discarded. */
-  conflicto?: true;
 }
 
 /** A save of a report's consumables that got no answer, kept to be sent in its turn. */
-export interface GuardadoPendiente {
-  parte: number;
-  codigo: string;
-  orden: number;
-  solicitud: string;
-  codigoOrden: string;
-  fechaAlta: string | null;
+export interface GuardadoPendiente extends ParteDelPaso, MarcasDelPaso {
   /** The consumables text saved. */
   fungibles: string;
   /** The consumables text the service's report held before this save, as the device knew it. */
   base: string;
+  /** When it was kept, in milliseconds since 1970. */
   guardado: number;
-  rechazo?: number;
-  rechazoHttp?: true;
-  conflicto?: true;
 }
 
 /** A new repair request that got no answer, kept with its photo to be filed once, later. */
@@ -88,13 +88,7 @@ export interface SolicitudPendiente {
 }
 
 /** Everything kept for one report, in the order it will be sent: its saves, then its finish. */
-export interface ParteEnEspera {
-  parte: number;
-  codigo: string;
-  orden: number;
-  solicitud: string;
-  codigoOrden: string;
-  fechaAlta: string | null;
+export interface ParteEnEspera extends ParteDelPaso {
   /** The consumables text of the last step kept: what the report holds on the device. */
   fungibles: string;
   /** The saves kept. */

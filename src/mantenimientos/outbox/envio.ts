@@ -1,6 +1,6 @@
 /* The kept work as the outbox's store holds it: JSON text under the user it belongs to, one record per step. */
 import type { OutboxRecord } from '../../platform/outbox/types.ts';
-import type { EnvioPendiente, GuardadoPendiente, SolicitudPendiente } from '../../session/outbox.ts';
+import type { EnvioPendiente, GuardadoPendiente, MarcasDelPaso, SolicitudPendiente } from '../../session/outbox.ts';
 
 /** One step of the queue: a report's signed finish, a save of its consumables, or a new request. */
 export type Paso =
@@ -43,17 +43,17 @@ function leer(registro: OutboxRecord): Record<string, unknown> | undefined {
 }
 
 /** The refusal and conflict marks a step may carry. */
-function marcas(v: Record<string, unknown>): Pick<EnvioPendiente, 'rechazo' | 'rechazoHttp' | 'conflicto'> {
+function marcas(v: Record<string, unknown>): MarcasDelPaso {
   return {
     ...(esEntero(v.rechazo) ? { rechazo: v.rechazo, ...(v.rechazoHttp === true ? { rechazoHttp: true as const } : {}) } : {}),
     ...(v.conflicto === true ? { conflicto: true as const } : {}),
   };
 }
 
-function finDe(v: Record<string, unknown>): EnvioPendiente | undefined {
+/** The report a step belongs to, with the consumables text and the time it carries and its marks; undefined when one cannot be read. */
+function pasoDelParte(v: Record<string, unknown>) {
   const fechaAlta = v.fechaAlta === null || esTexto(v.fechaAlta) ? v.fechaAlta : undefined;
-  if (!esEntero(v.parte) || !esEntero(v.orden) || !esTexto(v.solicitud) || !esTexto(v.fungibles) || !esTexto(v.firma) || fechaAlta === undefined)
-    return undefined;
+  if (!esEntero(v.parte) || !esEntero(v.orden) || !esTexto(v.solicitud) || !esTexto(v.fungibles) || fechaAlta === undefined) return undefined;
   return {
     parte: v.parte,
     codigo: esTexto(v.codigo) ? v.codigo : '',
@@ -61,31 +61,21 @@ function finDe(v: Record<string, unknown>): EnvioPendiente | undefined {
     solicitud: v.solicitud,
     codigoOrden: esTexto(v.codigoOrden) ? v.codigoOrden : '',
     fechaAlta,
-    garantia: v.garantia === 1 ? 1 : 0,
     fungibles: v.fungibles,
-    firma: v.firma,
     guardado: typeof v.guardado === 'number' ? v.guardado : 0,
-    ...(esTexto(v.base) ? { base: v.base } : {}),
     ...marcas(v),
   };
 }
 
+function finDe(v: Record<string, unknown>): EnvioPendiente | undefined {
+  const paso = pasoDelParte(v);
+  if (!paso || !esTexto(v.firma)) return undefined;
+  return { ...paso, garantia: v.garantia === 1 ? 1 : 0, firma: v.firma, ...(esTexto(v.base) ? { base: v.base } : {}) };
+}
+
 function guardadoDe(v: Record<string, unknown>): GuardadoPendiente | undefined {
-  const fechaAlta = v.fechaAlta === null || esTexto(v.fechaAlta) ? v.fechaAlta : undefined;
-  if (!esEntero(v.parte) || !esEntero(v.orden) || !esTexto(v.solicitud) || !esTexto(v.fungibles) || !esTexto(v.base) || fechaAlta === undefined)
-    return undefined;
-  return {
-    parte: v.parte,
-    codigo: esTexto(v.codigo) ? v.codigo : '',
-    orden: v.orden,
-    solicitud: v.solicitud,
-    codigoOrden: esTexto(v.codigoOrden) ? v.codigoOrden : '',
-    fechaAlta,
-    fungibles: v.fungibles,
-    base: v.base,
-    guardado: typeof v.guardado === 'number' ? v.guardado : 0,
-    ...marcas(v),
-  };
+  const paso = pasoDelParte(v);
+  return paso && esTexto(v.base) ? { ...paso, base: v.base } : undefined;
 }
 
 function solicitudDe(v: Record<string, unknown>): SolicitudPendiente | undefined {
