@@ -6,7 +6,7 @@
 
 import { mostrar_loading, ocultar_loading } from '../../../session/busy.ts';
 import { leerEntero } from '../../../session/codes.ts';
-import type { Entrega, EnvioPendiente, GuardadoPendiente } from '../../../session/outbox.ts';
+import type { Entrega, EnvioPendiente, GuardadoPendiente, ParteDelPaso } from '../../../session/outbox.ts';
 import { cerrarPanel } from '../../../session/panels.ts';
 import { abrirParteFirmado } from '../../../session/parteFirmado.ts';
 import { olvidarPin } from '../../../session/pinCopia.ts';
@@ -69,19 +69,12 @@ async function guardar(p: ContextoParte): Promise<boolean> {
 /** Keeps a save of the rows in the outbox, over what the service holds as far as the device knows. */
 async function guardarEnDispositivo(p: ContextoParte, fungibles: string): Promise<boolean> {
   const { app } = p;
-  const parte = p.parte.parte;
-  const id = leerEntero(parte?.Id);
-  const orden = leerEntero(parte?.Orden);
-  if (!parte || id === undefined || orden === undefined) return false;
+  const delParte = parteDelPaso(p);
+  if (!delParte) return false;
   // Nothing changed since the last save: nothing to keep.
   if (p.parte.origen === 'dispositivo' && fungibles === p.parte.base) return true;
   const guardado: GuardadoPendiente = {
-    parte: id,
-    codigo: String(parte.Codigo ?? ''),
-    orden,
-    solicitud: app.session.read('IdSolicitudSeleccionada') ?? '',
-    codigoOrden: app.session.read('CabeceraOrden') ?? '',
-    fechaAlta: typeof parte.FechaAlta === 'string' ? parte.FechaAlta : null,
+    ...delParte,
     fungibles,
     base: p.parte.base,
     guardado: app.platform.clock.now(),
@@ -190,9 +183,9 @@ function mensajeEnvio(entrega: Entrega, guardado: boolean): string {
   return PARTE_GUARDADO;
 }
 
-/** The finishing send of the report the panel was built from, as the outbox keeps it. */
-function envioFirmado(p: ContextoParte, fungibles: string, firma: string): EnvioPendiente | undefined {
-  const { app } = p;
+/** The report the panel was built from, as the outbox names it; undefined without its id or order. */
+function parteDelPaso(p: ContextoParte): ParteDelPaso | undefined {
+  const { session } = p.app;
   const parte = p.parte.parte;
   const id = leerEntero(parte?.Id);
   const orden = leerEntero(parte?.Orden);
@@ -201,9 +194,19 @@ function envioFirmado(p: ContextoParte, fungibles: string, firma: string): Envio
     parte: id,
     codigo: String(parte.Codigo ?? ''),
     orden,
-    solicitud: app.session.read('IdSolicitudSeleccionada') ?? '',
-    codigoOrden: app.session.read('CabeceraOrden') ?? '',
+    solicitud: session.read('IdSolicitudSeleccionada') ?? '',
+    codigoOrden: session.read('CabeceraOrden') ?? '',
     fechaAlta: typeof parte.FechaAlta === 'string' ? parte.FechaAlta : null,
+  };
+}
+
+/** The finishing send of the report the panel was built from, as the outbox keeps it. */
+function envioFirmado(p: ContextoParte, fungibles: string, firma: string): EnvioPendiente | undefined {
+  const { app } = p;
+  const delParte = parteDelPaso(p);
+  if (!delParte) return undefined;
+  return {
+    ...delParte,
     garantia: leerEntero(app.session.read('EnGarantia')) === 1 ? 1 : 0,
     fungibles,
     firma,
