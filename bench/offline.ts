@@ -24,6 +24,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { cuentaDemo } from '../server/seed/accounts.ts';
+import { enCopia } from '../tests/e2e/copia.ts';
 import { dibujarFirma } from '../tests/e2e/firma.ts';
 import { abrirNavegador, borrarPerfil, cerrar, matar, type Navegador, perfilNuevo } from '../tests/e2e/navegador.ts';
 import { freePort } from './setup.ts';
@@ -93,24 +94,6 @@ async function entrar(page: Page): Promise<void> {
   await page.locator('#btnAcceder').click();
   await page.locator('.screen[data-screen="menuPartes"]').waitFor({ timeout: 30_000 });
   await ocioso(page);
-}
-
-/** Whether the device's copy holds an entry whose key ends so. */
-function enCopia(page: Page, clave: string): Promise<boolean> {
-  return page.evaluate(async (sufijo) => {
-    if (!(await indexedDB.databases()).some((d) => d.name === 'halvo-copia')) return false;
-    return new Promise<boolean>((resolve) => {
-      const req = indexedDB.open('halvo-copia');
-      req.onerror = () => resolve(false);
-      req.onsuccess = () => {
-        const keys = req.result.transaction('tamanos').objectStore('tamanos').getAllKeys();
-        keys.onsuccess = () => {
-          req.result.close();
-          resolve((keys.result as string[]).some((k) => k.endsWith(`\u0000${sufijo}`)));
-        };
-      };
-    });
-  }, clave);
 }
 
 async function esperar(condicion: () => Promise<boolean>, ms: number): Promise<boolean> {

@@ -9,6 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { cuentaDemo } from '../server/seed/accounts.ts';
 import { ORDENES_DEMO } from '../server/seed/demo.ts';
+import { enCopia } from '../tests/e2e/copia.ts';
 // @ts-expect-error plain ES module without type declarations
 import { findChromium } from './chromium-path.mjs';
 import { entrarComo } from './screenshots-login.ts';
@@ -24,21 +25,8 @@ async function idle(page: Page) {
 }
 
 /** Waits until the device's copy holds an entry whose key ends so. */
-async function enCopia(page: Page, clave: string): Promise<void> {
-  await page.waitForFunction(async (sufijo) => {
-    if (!(await indexedDB.databases()).some((d) => d.name === 'halvo-copia')) return false;
-    return new Promise<boolean>((resolve) => {
-      const req = indexedDB.open('halvo-copia');
-      req.onerror = () => resolve(false);
-      req.onsuccess = () => {
-        const keys = req.result.transaction('tamanos').objectStore('tamanos').getAllKeys();
-        keys.onsuccess = () => {
-          req.result.close();
-          resolve((keys.result as string[]).some((k) => k.endsWith(`\u0000${sufijo}`)));
-        };
-      };
-    });
-  }, clave);
+async function guardadoEnCopia(page: Page, clave: string): Promise<void> {
+  while (!(await enCopia(page, clave))) await page.waitForTimeout(100);
 }
 
 /** A page under the app's service worker, so that the screens whose code is fetched when first opened open offline too. */
@@ -59,7 +47,7 @@ async function tecnica(context: BrowserContext, shot: (page: Page, name: string)
   await idle(page);
   await page.locator('#filtroEstado').selectOption({ label: 'Pendientes' });
   await idle(page);
-  await enCopia(page, 'pin/20');
+  await guardadoEnCopia(page, 'pin/20');
   await context.setOffline(true);
   // The list read again without an answer: what the device kept, dated.
   await page.locator('#filtroEstado').selectOption({ label: 'Todo' });

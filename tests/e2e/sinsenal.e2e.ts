@@ -7,6 +7,7 @@ import { pngDataUrl } from '../../server/seed/png.ts';
 import { AVISO_CAMBIADO, CAMBIADO_EN_SERVICIO, PARTE_ENVIADO, PARTE_GUARDADO } from '../../src/mantenimientos/menupartes/menupartesver/envios.ts';
 import { SOLICITUD_GUARDADA } from '../../src/mantenimientos/solicitud/controller.ts';
 import { camaraConQR } from './camara.ts';
+import { enCopia } from './copia.ts';
 import { dibujarFirma } from './firma.ts';
 import { answerDialog, fila, idle, login, screen } from './helpers.ts';
 
@@ -25,26 +26,6 @@ async function instalar(page: Page): Promise<void> {
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   await page.reload();
   await expect(screen(page, 'index')).toBeVisible();
-}
-
-/** Whether the device's copy holds an entry whose key ends so, for any user. */
-function enCopia(page: Page, clave: string): Promise<boolean> {
-  return page.evaluate(async (sufijo) => {
-    // Opening a database that does not exist yet would create it empty, under the app's feet.
-    if (!(await indexedDB.databases()).some((d) => d.name === 'halvo-copia')) return false;
-    return new Promise<boolean>((resolve) => {
-      const req = indexedDB.open('halvo-copia');
-      req.onerror = () => resolve(false);
-      req.onsuccess = () => {
-        const db = req.result;
-        const keys = db.transaction('tamanos').objectStore('tamanos').getAllKeys();
-        keys.onsuccess = () => {
-          db.close();
-          resolve((keys.result as string[]).some((k) => k.endsWith(`\u0000${sufijo}`)));
-        };
-      };
-    });
-  }, clave);
 }
 
 /** Logs the technician in on the order list and waits until the device has what closing `solicitud` offline needs. */
