@@ -9,6 +9,7 @@ import { type Browser, chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium-path.mjs';
 import type { Carga } from '../server/seed/carga.ts';
 import { loadEnv } from '../server/settings.ts';
+import { certificadoLocal } from '../server/testing/certificado.ts';
 
 /** Ports other people's servers use on this machine: never ours. */
 const TAKEN = new Set([2016, 2017, 2117, 2217, 2317, 2417, 2517]);
@@ -38,40 +39,6 @@ export interface Bench {
   stop(): Promise<void>;
 }
 
-/**
- * A self-signed certificate for 127.0.0.1, made for the run with openssl: the service then
- * speaks TLS with HTTP/2, and Chromium (told to take the certificate) sends its calls over
- * one connection.
- */
-function certificado(dir: string): { cert: string; key: string } {
-  const cert = join(dir, 'cert.pem');
-  const key = join(dir, 'key.pem');
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=127.0.0.1',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1',
-      '-keyout',
-      key,
-      '-out',
-      cert,
-    ],
-    { stdio: 'ignore' },
-  );
-  return { cert, key };
-}
-
 /** Builds the client for a service on a free port, starts that service with load data, and launches Chromium. */
 export async function startBench(options: {
   ordenes: number[];
@@ -82,7 +49,7 @@ export async function startBench(options: {
   tls?: boolean;
 }): Promise<Bench> {
   const [port, otherPort] = [await freePort(), await freePort()];
-  const tls = options.tls ? certificado(mkdtempSync(join(tmpdir(), 'halvo-bench-tls-'))) : undefined;
+  const tls = options.tls ? certificadoLocal(mkdtempSync(join(tmpdir(), 'halvo-bench-tls-'))) : undefined;
   // The bench's own reads of the service (its counts) take the certificate made for the run.
   if (tls) process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
   const origin = `${tls ? 'https' : 'http'}://127.0.0.1:${port}`;

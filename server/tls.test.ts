@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect } from 'node:http2';
 import { request } from 'node:https';
@@ -8,35 +7,12 @@ import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 import { cuentaDemo } from './seed/accounts.ts';
+import { certificadoLocal } from './testing/certificado.ts';
 import { envelopeHeader, type Harness, signingHeaders, startHarness } from './testing/harness.ts';
 
 // A throwaway certificate for 127.0.0.1, made with openssl as docs/service.md tells.
 const dir = mkdtempSync(join(tmpdir(), 'halvo-tls-'));
-const certFile = join(dir, 'cert.pem');
-const keyFile = join(dir, 'key.pem');
-execFileSync(
-  'openssl',
-  [
-    'req',
-    '-x509',
-    '-newkey',
-    'ec',
-    '-pkeyopt',
-    'ec_paramgen_curve:prime256v1',
-    '-nodes',
-    '-days',
-    '1',
-    '-subj',
-    '/CN=127.0.0.1',
-    '-addext',
-    'subjectAltName=IP:127.0.0.1',
-    '-keyout',
-    keyFile,
-    '-out',
-    certFile,
-  ],
-  { stdio: 'ignore' },
-);
+const { cert: certFile, key: keyFile } = certificadoLocal(dir);
 const ca = readFileSync(certFile);
 
 const SOLICITANTE = cuentaDemo('solicitante@halvo.demo');
