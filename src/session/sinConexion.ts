@@ -22,7 +22,7 @@ export function pintarSinConexion(contenedor: HTMLElement, guardado: number | un
   }
   if (!tira) {
     tira = contenedor.ownerDocument.createElement('p');
-    tira.className = 'sin-conexion';
+    tira.className = 'tira-aviso sin-conexion';
     tira.setAttribute('role', 'status');
     tira.innerHTML = `${ICONS.offline}<span></span>`;
     const titulo = contenedor.querySelector(':scope > .panel-title');

@@ -1,5 +1,5 @@
 /* What the technician is told about the signed reports kept on the device. */
-import type { Entrega, EnvioPendiente, Rechazo } from '../../../session/outbox.ts';
+import type { Entrega, EnvioPendiente, MarcasDelPaso, Rechazo } from '../../../session/outbox.ts';
 import type { MarcaCelda } from '../../../session/table.ts';
 
 export const PARTE_ENVIADO = 'Parte enviado correctamente';
@@ -59,7 +59,7 @@ export function rechazoDe(envio: Pick<EnvioPendiente, 'rechazo' | 'rechazoHttp'>
 }
 
 /** The notice over a kept report: waiting, refused and why, or changed at the service. */
-export function avisoEnvio(envio: Pick<EnvioPendiente, 'rechazo' | 'rechazoHttp' | 'conflicto'>): string {
+export function avisoEnvio(envio: MarcasDelPaso): string {
   if (envio.conflicto) return AVISO_CAMBIADO;
   const rechazo = rechazoDe(envio);
   return rechazo === undefined ? AVISO_PENDIENTE : textoRechazo(rechazo);

@@ -65,7 +65,7 @@ export const HTML_PARTE = `
         <button id="rechazarorden" type="button" class="btn danger-outline">RECHAZAR ORDEN</button>
       </div>
       <p class="parte-fechas"><span>Fecha inicio: <span id="fechainicioparte"></span></span><span>Fecha fin: <span id="fechafinparte"></span></span></p>
-      <p id="avisoenvio" class="aviso-envio" role="status" hidden></p>
+      <p id="avisoenvio" class="tira-aviso aviso-envio" role="status" hidden></p>
       <p id="motivorechazo" class="motivo-rechazo" hidden></p>
       <h3 class="parte-banda">LISTADO DE FUNGIBLES</h3>
       <table id="tablafungibles" class="fungibles">
