@@ -11,48 +11,20 @@
  * (nothing held: wherever the write before the send, the send or its answer happens to be).
  * Prints one line per run and the totals, and writes them to bench/caidas.json.
  */
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import type { Page, Route } from 'playwright-core';
-import { cuentaDemo } from '../server/seed/accounts.ts';
 import { dibujarFirma } from '../tests/e2e/firma.ts';
 import { abrirNavegador, borrarPerfil, cerrar, matar, type Navegador, perfilNuevo } from '../tests/e2e/navegador.ts';
-import { freePort } from './setup.ts';
+import { arrancarCierres, entrar, ocioso } from './cierres.ts';
 
 const RUNS = Number(process.argv[2] ?? 20);
 const PIN_CAIDAS = '7319';
 const MOMENTOS = ['antes de salir', 'tras llegar, sin respuesta', 'al azar'] as const;
 type Momento = (typeof MOMENTOS)[number];
 
-const port = await freePort();
-const origen = `http://127.0.0.1:${port}`;
-const dist = mkdtempSync(join(tmpdir(), 'halvo-caidas-dist-'));
-const env = {
-  ...process.env,
-  VITE_URL: origen,
-  VITE_URL_ACCESO: origen,
-  HALVO_OUT_DIR: dist,
-  // Kept reports are tried again within seconds, as in the end-to-end build.
-  VITE_OUTBOX_RETRY_MS: '1000',
-  VITE_OUTBOX_RETRY_MAX_MS: '4000',
-  SERVICE_PORT: String(port),
-  SERVICE_CLIENT_DIR: dist,
-  SERVICE_ORIGINS: origen,
+const { origen, partes, parar } = await arrancarCierres<{ orden: string; parte: number }>('caidas', 'bench/servicioCaidas.ts', {
   BENCH_CAIDAS: String(RUNS),
   BENCH_CAIDAS_PIN: PIN_CAIDAS,
-};
-execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit', env });
-const servicio = spawn(process.execPath, ['--import', 'tsx', 'bench/servicioCaidas.ts'], { env, stdio: ['pipe', 'pipe', 'inherit'] });
-const partes = await new Promise<{ orden: string; parte: number }[]>((resolve, reject) => {
-  let texto = '';
-  servicio.stdout!.on('data', (chunk: Buffer) => {
-    texto += chunk.toString();
-    const linea = texto.split('\n').find((l) => l.startsWith('{"ready"'));
-    if (linea) resolve((JSON.parse(linea) as { partes: { orden: string; parte: number }[] }).partes);
-  });
-  servicio.once('exit', (code) => reject(new Error(`the service ended (${code}) before it was ready`)));
 });
 
 const esFin = (method: string, url: string, body: string | null) =>
@@ -60,20 +32,6 @@ const esFin = (method: string, url: string, body: string | null) =>
   new URL(url).pathname === '/parte/' &&
   body !== null &&
   (JSON.parse(body) as { Parte: { Finalizar: number } }).Parte.Finalizar === 1;
-
-async function ocioso(page: Page): Promise<void> {
-  await page.locator('.busy-overlay').waitFor({ state: 'hidden', timeout: 30_000 });
-}
-
-async function entrar(page: Page): Promise<void> {
-  const c = cuentaDemo('tecnica3@halvo.demo');
-  await page.goto(`${origen}/`);
-  await page.locator('#inputUsuario').fill(c.usuario);
-  await page.locator('#inputPassword').fill(c.password);
-  await page.locator('#btnAcceder').click();
-  await page.locator('.screen[data-screen="menuPartes"]').waitFor({ timeout: 30_000 });
-  await ocioso(page);
-}
 
 /** Opens the order's report from the list, page by page, admits the signer and signs. */
 async function firmar(page: Page, orden: string): Promise<void> {
@@ -149,12 +107,12 @@ try {
     const perfil = perfilNuevo();
     let n = await abrirNavegador(perfil);
     try {
-      await entrar(n.page);
+      await entrar(n.page, origen);
       await firmar(n.page, orden);
       const hasta = await enviarYMatar(n, momento);
       const inicio = Date.now();
       n = await abrirNavegador(perfil);
-      await entrar(n.page);
+      await entrar(n.page, origen);
       let e = await estado(parte);
       while (!(e.terminado && e.firmado) && Date.now() - inicio < 20_000) {
         await new Promise((r) => setTimeout(r, 250));
@@ -182,8 +140,7 @@ try {
     }
   }
 } finally {
-  servicio.kill('SIGTERM');
-  rmSync(dist, { recursive: true, force: true });
+  parar();
 }
 
 const perdidos = filas.filter((f) => f.perdido).length;

@@ -18,16 +18,12 @@
  * as a replay (4), as when another device of the same user sent the same sum; written to
  * bench/offline-repetida.json.
  */
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { cuentaDemo } from '../server/seed/accounts.ts';
 import { enCopia } from '../tests/e2e/copia.ts';
 import { dibujarFirma } from '../tests/e2e/firma.ts';
 import { abrirNavegador, borrarPerfil, cerrar, matar, type Navegador, perfilNuevo } from '../tests/e2e/navegador.ts';
-import { freePort } from './setup.ts';
+import { arrancarCierres, entrar, ocioso } from './cierres.ts';
 
 const RUNS = Number(process.argv[2] ?? 50);
 const SEED = Number(process.argv[3] ?? Date.now() % 100_000);
@@ -53,48 +49,10 @@ const MUERTES = ['ninguna', 'tras enviar, sin red', 'al volver la red', 'antes d
 type Vuelta = (typeof VUELTAS)[number];
 type Muerte = (typeof MUERTES)[number];
 
-const port = await freePort();
-const origen = `http://127.0.0.1:${port}`;
-const dist = mkdtempSync(join(tmpdir(), 'halvo-offline-dist-'));
-const env = {
-  ...process.env,
-  VITE_URL: origen,
-  VITE_URL_ACCESO: origen,
-  HALVO_OUT_DIR: dist,
-  // Kept work is tried again within seconds, as in the end-to-end build.
-  VITE_OUTBOX_RETRY_MS: '1000',
-  VITE_OUTBOX_RETRY_MAX_MS: '4000',
-  SERVICE_PORT: String(port),
-  SERVICE_CLIENT_DIR: dist,
-  SERVICE_ORIGINS: origen,
+const { origen, partes, parar } = await arrancarCierres<{ orden: string; parte: number; solicitud: number }>('offline', 'bench/offlineServicio.ts', {
   BENCH_OFFLINE: String(RUNS),
   BENCH_OFFLINE_PIN: PIN,
-};
-execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit', env });
-const servicio = spawn(process.execPath, ['--import', 'tsx', 'bench/offlineServicio.ts'], { env, stdio: ['pipe', 'pipe', 'inherit'] });
-const partes = await new Promise<{ orden: string; parte: number; solicitud: number }[]>((resolve, reject) => {
-  let texto = '';
-  servicio.stdout!.on('data', (chunk: Buffer) => {
-    texto += chunk.toString();
-    const linea = texto.split('\n').find((l) => l.startsWith('{"ready"'));
-    if (linea) resolve((JSON.parse(linea) as { partes: { orden: string; parte: number; solicitud: number }[] }).partes);
-  });
-  servicio.once('exit', (code) => reject(new Error(`the service ended (${code}) before it was ready`)));
 });
-
-async function ocioso(page: Page): Promise<void> {
-  await page.locator('.busy-overlay').waitFor({ state: 'hidden', timeout: 30_000 });
-}
-
-async function entrar(page: Page): Promise<void> {
-  const c = cuentaDemo('tecnica3@halvo.demo');
-  await page.goto(`${origen}/`);
-  await page.locator('#inputUsuario').fill(c.usuario);
-  await page.locator('#inputPassword').fill(c.password);
-  await page.locator('#btnAcceder').click();
-  await page.locator('.screen[data-screen="menuPartes"]').waitFor({ timeout: 30_000 });
-  await ocioso(page);
-}
 
 async function esperar(condicion: () => Promise<boolean>, ms: number): Promise<boolean> {
   const hasta = Date.now() + ms;
@@ -234,10 +192,10 @@ try {
       log.push(`${new Date().toISOString().slice(11, 23)} killed`);
       n = await abrirNavegador(perfil);
       escuchar(n, log);
-      await entrar(n.page);
+      await entrar(n.page, origen);
     };
     try {
-      await entrar(n.page);
+      await entrar(n.page, origen);
       const listo = await esperar(async () => (await enCopia(n.page, `parte/${parte}`)) && enCopia(n.page, `pin/${solicitud}`), 30_000);
       if (!listo) throw new Error(`the device did not keep report ${parte} and its PIN`);
       const red = (online: boolean) => n.page.context().setOffline(!online);
@@ -327,8 +285,7 @@ try {
   repeticiones = (await (await fetch(`${origen}/__bench/repeticiones`)).json()) as string[];
   llamadasTotales = ((await (await fetch(`${origen}/__bench/llamadas`)).json()) as { total: number }).total;
 } finally {
-  servicio.kill('SIGTERM');
-  rmSync(dist, { recursive: true, force: true });
+  parar();
 }
 
 const cuenta = (f: (x: (typeof filas)[number]) => boolean) => filas.filter(f).length;
