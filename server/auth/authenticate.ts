@@ -146,7 +146,7 @@ export function leerFirmaLlamada(deps: AuthDeps, headers: IncomingHttpHeaders): 
   const { password, firmada, sobre } = clavesDe(deps.box, usuario.password_cifrada);
   const valida = { login: digestDe(deps, firma, password), firmada: digestDe(deps, firma, firmada) };
   const now = deps.clock.now();
-  // A wrong digest is written as already expired, so it never counts as seen (nor is it read back after a restart).
+  // A wrong digest is remembered as already expired: it never counts as seen, and nothing of it is written.
   const hasta = valida.login || valida.firmada ? finDelAlcance(firma, deps.window.backMs) : now - 1;
   const { nueva, escrita } = deps.replay.remember(usuario.id, firma.digest, hasta, now);
   return { firma, usuario, password, sobreEsperado: { login: firmada, firmada: sobre }, valida, nueva, escrita };

@@ -76,6 +76,13 @@ describe('ReplayCache', () => {
     expect(replay.remember(1, D(1), NOW + 60_000, NOW + 1).nueva).toBe(false);
   });
 
+  it('writes nothing for a digest expired on arrival, so that wrong passwords cost no sync', async () => {
+    const replay = nuevo();
+    await replay.remember(1, D(1), NOW - 1, NOW).escrita;
+    await replay.remember(1, D(2), NOW + 60_000, NOW).escrita;
+    expect(lineas()).toEqual([`1 ${D(2)} ${NOW + 60_000}`]);
+  });
+
   it('writes the digests read in one turn together, and only then lets their answers go', async () => {
     const replay = nuevo();
     const escritas = [1, 2, 3].map((n) => replay.remember(1, D(n), NOW + 60_000, NOW).escrita);

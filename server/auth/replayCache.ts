@@ -72,10 +72,12 @@ export class ReplayCache {
 
   /** Records a digest until `expires`; not new when this user sent it before and it has not expired. */
   remember(usuario: number, digest: string, expires: number, now: number): Recuerdo {
+    // Expired on arrival (a wrong digest): counts as never seen, so nothing to keep or sync.
+    if (expires < now) return { nueva: true, escrita: YA_ESCRITA };
     const clave = `${usuario}:${digest}`;
     for (const g of this.generaciones) {
       const hasta = g.vistos.get(clave);
-      // An entry that expired (a wrong digest is recorded expired at once) counts as never seen.
+      // An entry that expired counts as never seen.
       if (hasta !== undefined && hasta >= now) return { nueva: false, escrita: YA_ESCRITA };
     }
     let actual = this.generaciones.at(-1)!;
@@ -85,7 +87,7 @@ export class ReplayCache {
       this.generaciones.push(actual);
     }
     const e = { usuario, digest, expires };
-    if (expires >= now) this.anotar(actual, e);
+    this.anotar(actual, e);
     return { nueva: true, escrita: this.log.append(e, now) };
   }
 
@@ -96,11 +98,6 @@ export class ReplayCache {
     if (--abierta.usos > 0) return;
     abiertas.delete(this.carpeta);
     await this.log.close();
-  }
-
-  /** The log's segment files, for tests. */
-  files(): string[] {
-    return this.log.files();
   }
 
   private anotar(g: Generacion, e: DigestLeido): void {
