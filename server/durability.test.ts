@@ -115,7 +115,8 @@ describe('a power cut in the middle of writes', () => {
     try {
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
       expect(acknowledged.length).toBeGreaterThanOrEqual(ROUNDS);
-      expect(acknowledged.filter((text) => !stored().includes(text))).toEqual([]);
+      const guardadas = new Set(stored());
+      expect(acknowledged.filter((text) => !guardadas.has(text))).toEqual([]);
       // Some requests were cut off unanswered: the kill came in the middle of writes.
       expect(lost).toBeGreaterThan(0);
 

@@ -142,6 +142,7 @@ export function presentarSolicitud(deps: LifecycleDeps, u: UsuarioRow, d: DatosS
   const previa = solicitudConHuella(db, u.id, huella, now - VENTANA_DUPLICADA_MS);
   if (previa !== undefined) return { codigo: Codigo.OK, id: previa };
   const enseguida = deps.acceptDelayMs === 0;
+  const aceptarEn = now + deps.acceptDelayMs;
   const id = db.transaction(() => {
     const solicitud = insertSolicitud(db, {
       usuario: u.id,
@@ -157,14 +158,14 @@ export function presentarSolicitud(deps: LifecycleDeps, u: UsuarioRow, d: DatosS
       adjunto: d.adjunto,
       pinCifrado: deps.box.seal(nuevoPin(), PURPOSE_PIN),
       fechaAlta: now,
-      aceptarEn: now + deps.acceptDelayMs,
+      aceptarEn,
       fechaAceptacion: enseguida ? now : null,
       huella,
     });
     insertOrden(db, { solicitud, empresa: tienda.contrata!, usuario: responsable, estado: ORDEN.PENDIENTE, fechaAlta: now });
     return solicitud;
   })();
-  if (!enseguida) deps.aceptaciones.presentada(now + deps.acceptDelayMs);
+  if (!enseguida) deps.aceptaciones.presentada(aceptarEn);
   return { codigo: Codigo.OK, id };
 }
 

@@ -89,11 +89,11 @@ function clavesDe(box: SecretBox, sealed: string): Claves {
 }
 
 /**
- * How long a user read by its user name serves the calls that follow. Users change only
- * by the seed and by another tool over the file; their calls come in runs (a list is 1 + 2N
- * calls), and the lookup was a tenth of what a signed call cost.
+ * How long a user read by its user name serves the calls that follow: their calls come in
+ * runs (a list is 1 + 2N calls), and the lookup was a tenth of what a signed call cost. What
+ * the service itself writes of a user (its notification token at login) is never read here.
  */
-export const USUARIO_VIGENCIA_MS = 1_000;
+const USUARIO_VIGENCIA_MS = 1_000;
 const USUARIOS_MAX = 1_000;
 const usuariosLeidos = new WeakMap<Db, Map<string, { usuario: Readonly<UsuarioRow>; en: number }>>();
 

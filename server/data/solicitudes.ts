@@ -88,11 +88,9 @@ export function solicitudesDeTienda(db: Db, tienda: number): SolicitudListadaRow
 
 /**
  * Accepts every issued request whose acceptance is due; it is accepted at the moment it fell
- * due. Writes only when a request is due (looked up in the index of issued requests).
+ * due. Its caller runs it only when one is due.
  */
 export function aceptarVencidas(db: Db, now: number): number {
-  const due = statement(db, 'SELECT 1 FROM solicitudes WHERE estado = 1 AND aceptar_en <= ? LIMIT 1').get(now);
-  if (due === undefined) return 0;
   return statement(
     db,
     'UPDATE solicitudes SET estado = 3, fecha_aceptacion = aceptar_en WHERE estado = 1 AND aceptar_en IS NOT NULL AND aceptar_en <= ?',

@@ -10,7 +10,7 @@
  */
 import { PURPOSE_PASSWORD } from '../auth/authenticate.ts';
 import type { Db } from '../data/database.ts';
-import { insertOrden } from '../data/ordenes.ts';
+import { findOrden, insertOrden } from '../data/ordenes.ts';
 import { insertParte } from '../data/partes.ts';
 import { insertSolicitud } from '../data/solicitudes.ts';
 import { statement } from '../data/statements.ts';
@@ -219,7 +219,7 @@ export function sembrarCarga(db: Db, box: SecretBox, now: number, opciones: Opci
         fechaAlta: now - DIA,
       });
       insertParte(db, { orden, nombreUsuarioPin: 'Encargado de carga', fechaAlta: now - HORA, fungibles: '' });
-      const codigo = statement(db, 'SELECT codigo FROM ordenes WHERE id = ?').pluck().get(orden) as string;
+      const codigo = findOrden(db, orden)!.codigo;
       return { usuario: 'responsable.parte@carga.demo', gemelo: 'gemelo.parte@carga.demo', orden: codigo, pin: PIN_PARTE_CARGA, fungibles };
     }
 
