@@ -194,6 +194,28 @@ describe('NonceGuard across a reload', () => {
     expect(kept(storage.values)).toEqual([lost, T + 5 + 1_234_567].sort());
   });
 
+  it('goes on keeping sums after a write that threw, those of the failed write included', async () => {
+    const values = new Map<string, string>();
+    let lanzar = true;
+    const memoria: MemoriaSumas = {
+      read: (key) => values.get(key),
+      write: async (key, value) => {
+        if (lanzar) throw new Error('disk gone');
+        values.set(key, value);
+        return true;
+      },
+    };
+    const guard = NonceGuard.restaurar(memoria, T);
+    const random = new FakeRandomSource();
+    random.queue(fraccion(1_000), fraccion(2_000));
+    guard.draw(random, T);
+    await expect(guard.guardar()).rejects.toThrow('disk gone');
+    lanzar = false;
+    guard.draw(random, T + 1);
+    await guard.guardar();
+    expect(kept(values)).toEqual([T + 1_000, T + 1 + 2_000]);
+  });
+
   it('loses no sum drawn while a compaction is being written', async () => {
     // A memory whose writes wait until the test lets them through, as IndexedDB's do.
     const values = new Map<string, string>();

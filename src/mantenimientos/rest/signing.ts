@@ -114,8 +114,12 @@ export class NonceGuard implements NonceSource {
     this.turno ??= new Promise<void>((resolve) =>
       queueMicrotask(() => {
         this.turno = undefined;
-        this.escrituras = this.escrituras.then(() => this.escribir());
-        resolve(this.escrituras);
+        const escritura = this.escrituras.then(() => this.escribir());
+        // A write that threw is told to its callers; the writes after it still run, with its sums.
+        this.escrituras = escritura.catch(() => {
+          this.pendiente = true;
+        });
+        resolve(escritura);
       }),
     );
     return this.turno;
