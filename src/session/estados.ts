@@ -40,7 +40,11 @@ export function familiaOrden(estado: unknown): FamiliaEstado {
   return familia(ORDEN, estado);
 }
 
-/** A signed report kept on the device: still on its way, or refused by the service. */
+/** The state shown for work kept on the device: still on its way, or refused by the service. */
+export const PENDIENTE_DE_ENVIO = 'Pendiente de envío';
+export const ENVIO_RECHAZADO = 'Envío rechazado';
+
+/** Work kept on the device: still on its way, or refused by the service. */
 export function familiaEnvio(rechazado: boolean): FamiliaEstado {
   return rechazado ? 'rechazado' : 'proceso';
 }

@@ -1,6 +1,6 @@
 import type { App, ScreenHandle } from '../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
-import { claseEstado } from '../../session/estados.ts';
+import { claseEstado, ENVIO_RECHAZADO, PENDIENTE_DE_ENVIO } from '../../session/estados.ts';
 import { mountFrame } from '../../session/frame.ts';
 import { ICONS } from '../../session/icons.ts';
 import type { TiendaContrataCache, UsuarioCache, UsuarioEmpresaCache } from '../../session/lists.ts';
@@ -14,17 +14,7 @@ import { type FilaOrden, ObtenerListaOrdenes, type TablaOrdenes } from '../rest/
 import { sinConexion } from '../rest/retrieval.ts';
 import { abrirAsignarTecnico, aceptarAsignarTecnico, cancelarAsignarTecnico } from './asignartecnico.ts';
 import { guardarLista, listaDeCopia, mostrarCopia, prepararSinConexion, registrando } from './copiaLista.ts';
-import {
-  COLUMNA_ESTADO,
-  COLUMNA_VISITA,
-  conEnvio,
-  construirFila,
-  ENVIO_RECHAZADO,
-  estadoEnvio,
-  type FilaPartes,
-  type ListasNombres,
-  PENDIENTE_ENVIO,
-} from './fila.ts';
+import { COLUMNA_ESTADO, COLUMNA_VISITA, conEnvio, construirFila, estadoEnvio, type FilaPartes, type ListasNombres } from './fila.ts';
 import { type PanelConfirmacion, pulsarConfirmarSolicitud } from './menupartessolicitud/confirmar.ts';
 import { estadoParteInicial } from './menupartesver/contexto.ts';
 import { enlazarParte } from './menupartesver/controller.ts';
@@ -123,7 +113,7 @@ function mostrarEnvios(
   const botones = partes.map((e) => ({ orden: e.codigoOrden, estado: estadoEnvio(e), rechazado: e.rechazo !== undefined || e.conflicto === true }));
   const otras = solicitudes.map((s) => ({
     orden: `Solicitud ${s.codigoActivo}`.trim(),
-    estado: s.rechazo === undefined ? PENDIENTE_ENVIO : ENVIO_RECHAZADO,
+    estado: s.rechazo === undefined ? PENDIENTE_DE_ENVIO : ENVIO_RECHAZADO,
     rechazado: s.rechazo !== undefined,
     abre: false,
   }));

@@ -2,7 +2,7 @@
 
 import { DevolverGravedad, leerEntero } from '../../session/codes.ts';
 import { diasEnteros, formatoFechaHora, horasEnteras, leerFecha, mostrarFechaHora } from '../../session/dates.ts';
-import { type FamiliaEstado, familiaEnvio, familiaOrden } from '../../session/estados.ts';
+import { ENVIO_RECHAZADO, type FamiliaEstado, familiaEnvio, familiaOrden, PENDIENTE_DE_ENVIO } from '../../session/estados.ts';
 import type { TiendaContrataCache, UsuarioCache, UsuarioEmpresaCache } from '../../session/lists.ts';
 import { buscarPorId } from '../../session/lookup.ts';
 import type { ParteEnEspera } from '../../session/outbox.ts';
@@ -88,13 +88,11 @@ export interface FilaPartes {
 export const COLUMNA_ESTADO = 5;
 /** The "Visita prevista" cell, a date. */
 export const COLUMNA_VISITA = 9;
-export const PENDIENTE_ENVIO = 'Pendiente de envío';
-export const ENVIO_RECHAZADO = 'Envío rechazado';
 
 /** The state of an order whose report's work is kept on the device. */
 export function estadoEnvio(envio: { rechazo?: unknown; conflicto?: true }): string {
   if (envio.conflicto) return CAMBIADO_EN_SERVICIO;
-  return envio.rechazo === undefined ? PENDIENTE_ENVIO : ENVIO_RECHAZADO;
+  return envio.rechazo === undefined ? PENDIENTE_DE_ENVIO : ENVIO_RECHAZADO;
 }
 
 /**

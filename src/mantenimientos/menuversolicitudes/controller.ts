@@ -3,7 +3,7 @@ import { mostrar_loading, ocultar_loading } from '../../session/busy.ts';
 import { DevolverEstado, DevolverGravedad, leerEntero } from '../../session/codes.ts';
 import { guardarCopia, leerCopia } from '../../session/copia.ts';
 import { formatoFecha, formatoHora, formatoMinuto, leerFecha, leerInstante, mostrarFechaHora } from '../../session/dates.ts';
-import { claseEstado, familiaEnvio, familiaSolicitud } from '../../session/estados.ts';
+import { claseEstado, ENVIO_RECHAZADO, familiaEnvio, familiaSolicitud, PENDIENTE_DE_ENVIO } from '../../session/estados.ts';
 import { ICONS } from '../../session/icons.ts';
 import type { ActivoCache, AveriaCache, UsuarioEmpresaCache } from '../../session/lists.ts';
 import { buscarPorId } from '../../session/lookup.ts';
@@ -28,9 +28,7 @@ export const COLUMNAS = ['Código', 'Alta', 'Fin', 'Aceptación', 'Prevista', 'C
 export const LISTA_NO_CARGADA =
   'No se ha podido cargar la lista de solicitudes: no hay respuesta del servicio. Compruebe la conexión y vuelva a intentarlo.';
 
-/** A request filed on this device and kept until the service has it. */
-export const PENDIENTE_DE_ENVIO = 'Pendiente de envío';
-export const ENVIO_RECHAZADO = 'Envío rechazado';
+/** A request filed on this device and kept until the service has it, discarded after a refusal. */
 export const DESCARTAR_SOLICITUD = '¿Descartar la solicitud guardada? Se perderán sus datos y su foto.';
 export const SOLICITUD_NO_DESCARTADA = 'No se ha podido descartar la solicitud guardada en este dispositivo';
 

@@ -25,10 +25,10 @@ import type {
   SolicitudPendiente,
 } from '../../session/outbox.ts';
 import { conCopia, copiarGuardado, copiarTerminado } from './copia.ts';
-import { ENTREGADO, entregar, entregarGuardado, enviarTerminado, SIN_USUARIO } from './entrega.ts';
+import { entregar, entregarGuardado, enviarTerminado } from './entrega.ts';
 import { clavePaso, enOrden, type Paso, pasoDe, registroDePaso } from './envio.ts';
 import { esperaTras } from './espera.ts';
-import { CONFLICTO, repetido, SIN_RESPUESTA } from './resultado.ts';
+import { CONFLICTO, ENTREGADO, repetido, SIN_RESPUESTA, SIN_USUARIO } from './resultado.ts';
 import { entregarSolicitud, enviarSolicitudGuardada } from './solicitud.ts';
 
 /** What the outbox keeps its work in, what tells it when to try again, and the copy it keeps up to date. */

@@ -1,8 +1,9 @@
 /* What the outbox changes in the user's device copy when the service takes a kept step. */
 import type { Platform } from '../../platform/platform.ts';
 import type { RestContext } from '../../session/context.ts';
-import { CLAVES_COPIA, type ConCopia, guardarCopia, leerCopia, olvidarCopia } from '../../session/copia.ts';
+import { CLAVES_COPIA, type ConCopia, guardarCopia, leerCopia } from '../../session/copia.ts';
 import type { EnvioPendiente, GuardadoPendiente } from '../../session/outbox.ts';
+import { olvidarPin } from '../../session/pinCopia.ts';
 import { isObject } from '../rest/answers.ts';
 
 export function conCopia(ctx: RestContext, platform: Pick<Platform, 'deviceCopy'>): ConCopia {
@@ -24,7 +25,7 @@ export async function copiarGuardado(ctx: ConCopia, g: GuardadoPendiente): Promi
  * signed for it any more.
  */
 export async function copiarTerminado(ctx: ConCopia, envio: EnvioPendiente): Promise<void> {
-  await olvidarCopia(ctx, CLAVES_COPIA.pin(envio.solicitud));
+  await olvidarPin(ctx, envio.solicitud);
   const copia = await leerCopia(ctx, CLAVES_COPIA.parte(envio.parte));
   if (!copia || !isObject(copia.datos)) return;
   const fin = new Date(ctx.platform.clock.now()).toISOString();

@@ -9,8 +9,6 @@ import { consultarParte, terminarParte } from '../rest/partes.ts';
 import { parteEnviado } from '../rest/records.ts';
 import { CONFLICTO, ENTREGADO, SIN_USUARIO, segun } from './resultado.ts';
 
-export { ENTREGADO, rechazoHttpDefinitivo, SIN_USUARIO, sinRespuesta } from './resultado.ts';
-
 type ParteLeido = Record<string, unknown>;
 
 const terminado = (parte: ParteLeido) => parte.FechaFin !== undefined && parte.FechaFin !== null && parte.FechaFin !== '';

@@ -26,10 +26,6 @@ export function registroDePaso(usuario: string, paso: Paso): OutboxRecord {
   return { id: clavePaso(usuario, paso), owner: usuario, data: JSON.stringify(datos) };
 }
 
-export function registroDe(usuario: string, envio: EnvioPendiente, seq = 0): OutboxRecord {
-  return registroDePaso(usuario, { tipo: 'fin', envio, seq });
-}
-
 const esTexto = (v: unknown): v is string => typeof v === 'string';
 const esEntero = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
@@ -116,12 +112,6 @@ export function pasoDe(registro: OutboxRecord): Paso | undefined {
   if (v.tipo !== undefined) return undefined;
   const envio = finDe(v);
   return envio && { tipo: 'fin', envio, seq };
-}
-
-/** The kept signed report of a record, or undefined when it holds none (or another step). */
-export function envioDe(registro: OutboxRecord): EnvioPendiente | undefined {
-  const paso = pasoDe(registro);
-  return paso?.tipo === 'fin' ? paso.envio : undefined;
 }
 
 /** The queue's order: oldest first, ties by when they were put in the queue. */

@@ -11,8 +11,6 @@ import { codigoDe, esExito, registrosDe } from '../rest/answers.ts';
 import type { Solicitud } from '../rest/records.ts';
 import { EnviarSolicitud, ObtenerListaSolicitudesxTienda } from '../rest/solicitudes.ts';
 
-export { MARGEN_RELOJ_MS, solicitudEnviada } from '../outbox/solicitud.ts';
-
 /** The form's request as it is sent. */
 export interface Envio {
   activo: string | undefined;

@@ -3,7 +3,7 @@
 import type { App } from '../../../session/app.ts';
 import { mostrar_loading, ocultar_loading } from '../../../session/busy.ts';
 import { leerEntero } from '../../../session/codes.ts';
-import { sinRespuesta } from '../../outbox/entrega.ts';
+import { sinRespuesta } from '../../outbox/resultado.ts';
 import { sinConexion } from '../../rest/retrieval.ts';
 import { ConfirmarSolicitud } from '../../rest/solicitudes.ts';
 

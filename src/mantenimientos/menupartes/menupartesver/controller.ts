@@ -11,6 +11,7 @@ import { cerrarPanel } from '../../../session/panels.ts';
 import { abrirParteFirmado } from '../../../session/parteFirmado.ts';
 import { olvidarPin } from '../../../session/pinCopia.ts';
 import { signatureClear, signatureIsBlank, signatureSave } from '../../../session/signature.ts';
+import { SIN_RESPUESTA } from '../../outbox/resultado.ts';
 import { textoFungibles } from '../../rest/fungibles.ts';
 import { EnviarParte } from '../../rest/partes.ts';
 import { sinConexion } from '../../rest/retrieval.ts';
@@ -172,8 +173,6 @@ export async function validarparte(p: ContextoParte): Promise<void> {
   app.platform.dialogs.alert({ message: mensajeEnvio(entrega, guardado) });
   await volverALista(p, true);
 }
-
-const SIN_RESPUESTA: Entrega = { tipo: 'sin respuesta' };
 
 /** What the technician is told of the first send of a signed report. */
 function mensajeEnvio(entrega: Entrega, guardado: boolean): string {

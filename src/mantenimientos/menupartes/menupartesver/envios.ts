@@ -15,7 +15,7 @@ export const CAMBIADO_EN_SERVICIO = 'Envío rechazado: el parte ha cambiado en e
 /** Over a report whose saves, not yet a signed finish, wait on the device. */
 export const AVISO_CAMBIOS_PENDIENTES =
   'Pendiente de envío: los cambios del parte están guardados en este dispositivo y se enviarán cuando haya conexión.';
-export const AVISO_CAMBIADO = `${CAMBIADO_EN_SERVICIO}. No se enviará sobre lo que tiene el servicio; sigue guardado en este dispositivo y puede borrarlo con "DESCARTAR".`;
+export const AVISO_CAMBIADO = `${CAMBIADO_EN_SERVICIO}. No se enviará sobre lo que tiene el servicio; sigue guardado en este dispositivo y puede borrarlo con "Descartar".`;
 
 /** What the service's refusal codes mean to a technician. */
 const MOTIVOS: Record<number, string> = {

@@ -52,17 +52,6 @@ function mostrarGuardado(p: ContextoParte, g: VistaGuardado): void {
   v.panel.querySelector('.panel-body')?.scrollTo?.(0, 0);
 }
 
-/** Shows the kept report: what was signed for, its totals, the signature, and whether it waits or was refused. */
-export function abrirGuardado(p: ContextoParte, envio: EnvioPendiente): void {
-  mostrarGuardado(p, {
-    ...envio,
-    garantia: envio.garantia === 1,
-    aviso: avisoEnvio(envio),
-    rechazado: envio.rechazo !== undefined,
-    conflicto: envio.conflicto === true,
-  });
-}
-
 /**
  * Shows what waits on the device for a report, read-only: its signed finish, or only the
  * consumables saved, and why it waits (a step before the finish may be what the service
