@@ -209,6 +209,8 @@ export class Tabla {
   private readonly dt: DataTable;
   private readonly wrapper: HTMLElement;
   private readonly search: HTMLInputElement | null;
+  /** The marked cells and the badge, which carry their row's index. */
+  private readonly marcadas: readonly number[];
   private count = 0;
 
   /** Builds the table in place of `table` once the table library is loaded. */
@@ -221,6 +223,9 @@ export class Tabla {
     table: HTMLTableElement,
     private readonly options: TablaOptions,
   ) {
+    const marcadas = (options.marks ?? []).map((m) => m.column);
+    if (options.badgeClass && options.badgeColumn !== undefined) marcadas.push(options.badgeColumn);
+    this.marcadas = [...new Set(marcadas)];
     table.classList.add('data');
     if (options.actions) table.classList.add('with-actions');
     const headings = options.actions ? [...options.columns, ''] : options.columns;
@@ -376,9 +381,7 @@ export class Tabla {
       cells[column] = ms === undefined ? { data: '', text: '', order: Number.NEGATIVE_INFINITY } : { data: ms, text: '', order: ms };
     }
     // A marked cell and the badge carry their row's index (the library's own index follows the sort).
-    const marcadas = (this.options.marks ?? []).map((m) => m.column);
-    if (this.options.badgeClass && this.options.badgeColumn !== undefined) marcadas.push(this.options.badgeColumn);
-    for (const marked of new Set(marcadas)) {
+    for (const marked of this.marcadas) {
       const cell = cells[marked];
       cells[marked] = { ...(typeof cell === 'object' ? cell : { data: cell ?? '' }), attributes: { 'data-row': String(index) } };
     }
