@@ -31,6 +31,15 @@ describe('the ordered queue of a report closed without an answer', () => {
     expect(await t.outbox.enEspera()).toEqual({ partes: [], solicitudes: [] });
   });
 
+  it('tells the screens once when a pass has delivered its three steps, not once per step', async () => {
+    const t = await cerradoSinRed();
+    let avisos = 0;
+    t.outbox.alCambiar(() => avisos++);
+    await t.esperar(1_000);
+    expect(t.partesEnviados()).toHaveLength(3);
+    expect(avisos).toBe(1);
+  });
+
   it('stops at the first step without an answer and sends nothing behind it, then goes on from there', async () => {
     const t = await cerradoSinRed();
     // The first save arrives; the second gets no answer.

@@ -60,6 +60,8 @@ export class ReportOutbox implements Outbox {
   private intento: Promise<void> | undefined;
   /** Automatic tries in a row that got no answer. */
   private fallos = 0;
+  /** Steps settled so far: a pass tells the listeners once when it settled any. */
+  private asentados = 0;
   /** Only the last scheduled resend runs. */
   private turno = 0;
   /** Reports whose first send is under way: no other try touches them meanwhile. */
@@ -301,23 +303,25 @@ export class ReportOutbox implements Outbox {
   }
 
   reintentar(parte: number): Promise<Entrega> {
-    return this.enCola(async () => {
-      const usuario = this.firmante();
-      if (usuario === undefined) return SIN_USUARIO;
-      const pasos = (await this.pasos(usuario)).filter((p) => parteDe(p) === parte);
-      // Nothing kept any more: an automatic try delivered it meanwhile.
-      if (pasos.length === 0) return ENTREGADO;
-      if (this.enVuelo.has(parte)) return SIN_RESPUESTA;
-      let entrega: Entrega = ENTREGADO;
-      for (const paso of pasos) {
-        // Nothing is ever sent over a report that changed at the service.
-        if ('conflicto' in paso.envio && paso.envio.conflicto) return CONFLICTO;
-        entrega = await this.entregarPaso(usuario, paso);
-        if (entrega.tipo === 'sin respuesta' && !parado(paso)) this.esperarMas();
-        if (entrega.tipo !== 'entregado') return entrega;
-      }
-      return entrega;
-    });
+    return this.enCola(() =>
+      this.avisandoAlFinal(async () => {
+        const usuario = this.firmante();
+        if (usuario === undefined) return SIN_USUARIO;
+        const pasos = (await this.pasos(usuario)).filter((p) => parteDe(p) === parte);
+        // Nothing kept any more: an automatic try delivered it meanwhile.
+        if (pasos.length === 0) return ENTREGADO;
+        if (this.enVuelo.has(parte)) return SIN_RESPUESTA;
+        let entrega: Entrega = ENTREGADO;
+        for (const paso of pasos) {
+          // Nothing is ever sent over a report that changed at the service.
+          if ('conflicto' in paso.envio && paso.envio.conflicto) return CONFLICTO;
+          entrega = await this.entregarPaso(usuario, paso);
+          if (entrega.tipo === 'sin respuesta' && !parado(paso)) this.esperarMas();
+          if (entrega.tipo !== 'entregado') return entrega;
+        }
+        return entrega;
+      }),
+    );
   }
 
   alCambiar(listener: () => void): () => void {
@@ -335,7 +339,11 @@ export class ReportOutbox implements Outbox {
    * Sends the signed-in user's queue in its order until a step gets no answer; a report
    * stopped at a refusal or a change keeps the rest of its steps. Gives how each step tried went.
    */
-  private async vaciar(): Promise<Map<string, Entrega>> {
+  private vaciar(): Promise<Map<string, Entrega>> {
+    return this.avisandoAlFinal(() => this.vaciarCola());
+  }
+
+  private async vaciarCola(): Promise<Map<string, Entrega>> {
     const resultados = new Map<string, Entrega>();
     const usuario = this.firmante();
     if (usuario === undefined) return resultados;
@@ -374,8 +382,21 @@ export class ReportOutbox implements Outbox {
     }
     if (entrega.tipo === 'sin respuesta' || entrega.tipo === 'sin usuario') return entrega;
     await this.asentar(usuario, paso, entrega);
-    this.avisar();
+    this.asentados++;
     return entrega;
+  }
+
+  /**
+   * Runs a pass over kept steps, then tells the listeners once if it settled any: a pass of
+   * many steps makes the screens read their lists again once, not once per step.
+   */
+  private async avisandoAlFinal<T>(pasada: () => Promise<T>): Promise<T> {
+    const antes = this.asentados;
+    try {
+      return await pasada();
+    } finally {
+      if (this.asentados !== antes) this.avisar();
+    }
   }
 
   /** One try of a step as `usuario`: its read first, then its send unless the service has it. */
