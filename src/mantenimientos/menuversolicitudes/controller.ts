@@ -309,8 +309,11 @@ export async function startMenuVerSolicitudes(app: App, root: HTMLElement): Prom
   const descartar = async (row: number) => {
     const p = pendientes[row];
     if (!p || !(await app.platform.dialogs.confirm({ message: DESCARTAR_SOLICITUD }))) return;
-    if (!(await app.outbox.descartarSolicitud(p.id))) app.platform.dialogs.alert({ message: SOLICITUD_NO_DESCARTADA });
+    if (await app.outbox.descartarSolicitud(p.id)) descartadas.add(p.id);
+    else app.platform.dialogs.alert({ message: SOLICITUD_NO_DESCARTADA });
   };
+  // Kept requests discarded here: their leaving the outbox changes nothing at the service.
+  const descartadas = new Set<string>();
   const idTienda = app.session.read('IdTienda');
   const leer = async () => {
     const sinTienda: { lista: Registro[]; deCopia?: number } = { lista: [] };
@@ -342,10 +345,12 @@ export async function startMenuVerSolicitudes(app: App, root: HTMLElement): Prom
       onAction: (action, row, button) => void (action === 'descartar' ? descartar(row) : abrir(row, button)),
     }),
   ]);
+  const activos = activosPorId(app.session.readList<ActivoCache>('Activos'));
+  let deCopia: number | undefined;
   const mostrar = async (lectura: Awaited<ReturnType<typeof leer>>) => {
     solicitudes = lectura.lista;
     pendientes = lectura.pendientes;
-    const activos = activosPorId(app.session.readList<ActivoCache>('Activos'));
+    deCopia = lectura.deCopia;
     tabla.clear();
     pintarSinConexion(frame.content, lectura.deCopia);
     // The first page shows at once; the screen takes no input until the last row is in.
@@ -360,21 +365,33 @@ export async function startMenuVerSolicitudes(app: App, root: HTMLElement): Prom
   await mostrar(primera);
   ocultar_loading(app.platform);
 
+  /**
+   * What the outbox now keeps for this store; with the store's list as shown, unless a kept
+   * request left the outbox other than by a discard here (the service has it now): then the
+   * list is read again.
+   */
+  const leerTrasOutbox = async () => {
+    const espera = (await app.outbox.enEspera()).solicitudes.filter((p) => p.tienda === idTienda);
+    const siguen = new Set(espera.map((p) => p.id));
+    const entregada = pendientes.some((p) => !siguen.has(p.id) && !descartadas.has(p.id));
+    return entregada ? leer() : { lista: solicitudes, deCopia, pendientes: espera };
+  };
+
   // One reload at a time, and none while a detail covers the list.
   let recargando = false;
-  let pendiente = false;
-  const recargar = async () => {
+  let pendiente: 'lista' | 'outbox' | undefined;
+  const recargar = async (que: 'lista' | 'outbox') => {
     if (recargando || !v.panel.hidden) {
-      pendiente = true;
+      pendiente = pendiente === 'lista' ? pendiente : que;
       return;
     }
     recargando = true;
-    pendiente = false;
+    pendiente = undefined;
     try {
-      await mostrar(await leer());
+      await mostrar(await (que === 'lista' ? leer() : leerTrasOutbox()));
     } finally {
       recargando = false;
-      if (pendiente) void recargar();
+      if (pendiente) void recargar(pendiente);
     }
   };
 
@@ -389,11 +406,11 @@ export async function startMenuVerSolicitudes(app: App, root: HTMLElement): Prom
     fundidoEntrada(v.lista);
     fundidoEntrada(frame.header);
     retorno.devolver();
-    if (pendiente) void recargar();
+    if (pendiente) void recargar(pendiente);
   });
   cerrarPanelesConEscape(frame.content);
-  const dejarOutbox = app.outbox.alCambiar(() => void recargar());
-  const dejarRed = app.platform.network.onOnline({ handler: () => void recargar() });
+  const dejarOutbox = app.outbox.alCambiar(() => void recargar('outbox'));
+  const dejarRed = app.platform.network.onOnline({ handler: () => void recargar('lista') });
   return {
     leave: () => {
       dejarOutbox();

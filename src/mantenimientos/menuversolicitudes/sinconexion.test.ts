@@ -107,6 +107,27 @@ describe('menuVerSolicitudes with requests kept on the device', () => {
     expect(rows()).toEqual([]);
     expect((await app.outbox.enEspera()).solicitudes).toEqual([]);
   });
+
+  it('marks one refused behind the screen, and takes a discarded one away, without reading the store’s list again', async () => {
+    const { app, rows, boton } = await pantalla(ok({ ListaSolicitudes: [S1] }), async (app) => {
+      app.platform.http.on('POST', '/solicitud/', NO_ANSWER);
+      await guardada(app);
+    });
+    const lecturas = () => app.platform.http.paths().filter((p) => p === 'GET /tienda/17/solicitud/').length;
+    const antes = lecturas();
+    app.platform.http.on('POST', '/solicitud/', refused(10));
+    await app.outbox.enviar();
+    await app.platform.http.idle();
+    expect(rows().map((r) => r[7])).toEqual(['Envío rechazado', 'Emitida']);
+    boton(0, 'descartar')!.click();
+    await app.platform.http.idle();
+    const pregunta = app.platform.dialogs.last();
+    if (pregunta?.kind === 'confirm') pregunta.answer(true);
+    await app.platform.http.idle();
+    expect(rows().map((r) => r[0])).toEqual(['S-0101']);
+    // Only the outbox's own look into the list, before it sent the kept request.
+    expect(lecturas()).toBe(antes + 1);
+  });
 });
 
 describe('menuVerSolicitudes without an answer from the service', () => {
