@@ -5,18 +5,7 @@
 import type { Camera } from './camera/types.ts';
 import type { DatePicker } from './datepicker/types.ts';
 import type { Scanner, ScannerPreparation, ScanResult } from './scanner/types.ts';
-
-/** The implementation, fetched once; a failed fetch is tried again at the next use. */
-function unaVez<T>(cargar: () => Promise<T>): () => Promise<T> {
-  let carga: Promise<T> | undefined;
-  return () => {
-    carga ??= cargar().catch((error: unknown) => {
-      carga = undefined;
-      throw error;
-    });
-    return carga;
-  };
-}
+import { unaVez } from './unaVez.ts';
 
 const mensaje = (error: unknown) => `code not loaded: ${String(error)}`;
 

@@ -1,5 +1,6 @@
 import './table.css';
 import type { DataTable } from 'simple-datatables';
+import { unaVez } from '../platform/unaVez.ts';
 import { formatoFechaHora } from './dates.ts';
 import { plegarTexto } from './text.ts';
 
@@ -181,17 +182,7 @@ function textoPlegado(cell: CeldaBuscada, instante: boolean): string {
 }
 
 /** The table library is fetched by the first screen that shows a table, not with the first screen. */
-let biblioteca: Promise<DataTableClass> | undefined;
-function cargarBiblioteca(): Promise<DataTableClass> {
-  biblioteca ??= import('simple-datatables').then(
-    (m) => m.DataTable,
-    (error: unknown) => {
-      biblioteca = undefined;
-      throw error;
-    },
-  );
-  return biblioteca;
-}
+const cargarBiblioteca = unaVez(() => import('simple-datatables').then((m): DataTableClass => m.DataTable));
 
 /** Fetches the table library ahead of the first table, as when the login screen has shown; a failure waits for that table. */
 export function precargarTabla(): Promise<void> {

@@ -1,5 +1,6 @@
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { nombreError } from '../errors.ts';
+import { unaVez } from '../unaVez.ts';
 import type { Scanner, ScannerPreparation, ScanResult } from './types.ts';
 
 /** How often a frame of the preview is handed to the decoder. */
@@ -13,22 +14,15 @@ type Lector = typeof import('zxing-wasm/reader').readBarcodes;
  * The decoder ships with the app: its wasm file is served by our own build, never from a
  * CDN. Its code is fetched when a scan is first prepared, not with the first screen.
  */
-let decoder: Promise<Lector> | undefined;
-function cargarDecodificador(): Promise<Lector> {
-  decoder ??= import('zxing-wasm/reader')
-    .then(async ({ prepareZXingModule, readBarcodes }) => {
-      await prepareZXingModule({
-        overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
-        fireImmediately: true,
-      });
-      return readBarcodes;
-    })
-    .catch((error: unknown) => {
-      decoder = undefined;
-      throw error;
+const cargarDecodificador = unaVez(() =>
+  import('zxing-wasm/reader').then(async ({ prepareZXingModule, readBarcodes }): Promise<Lector> => {
+    await prepareZXingModule({
+      overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
+      fireImmediately: true,
     });
-  return decoder;
-}
+    return readBarcodes;
+  }),
+);
 
 function texto(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
